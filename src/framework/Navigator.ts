@@ -1,0 +1,40 @@
+import type { BuildContext } from './BuildContext';
+import type { DialogSpec } from './NavigatorHost';
+import type { PageDef } from './pages';
+
+/** The one way screens move between pages and open dialogs. */
+export const Navigator = {
+  /** Shows a page over the current one; completes with what it hands back when it closes. */
+  push<A extends object, R>(context: BuildContext, page: PageDef<A, R>, args: A): Promise<R | undefined> {
+    return context.navigator.push(page, args);
+  },
+
+  /** Replaces the top page; the replaced page completes with `result`. */
+  pushReplacement<A extends object, R>(
+    context: BuildContext,
+    page: PageDef<A, R>,
+    args: A,
+    result?: unknown,
+  ): Promise<R | undefined> {
+    return context.navigator.pushReplacement(page, args, result);
+  },
+
+  /** Replaces every page and dialog by one page. */
+  pushAndRemoveAll<A extends object, R>(context: BuildContext, page: PageDef<A, R>, args: A): Promise<R | undefined> {
+    return context.navigator.pushAndRemoveAll(page, args);
+  },
+
+  /** Closes the top route (the top dialog first), handing `result` to whoever opened it. */
+  pop(context: BuildContext, result?: unknown): void {
+    context.navigator.pop(result);
+  },
+
+  canPop(context: BuildContext): boolean {
+    return context.navigator.canPop();
+  },
+
+  /** Shows a dialog as a route of the same navigator. */
+  showDialog<R>(context: BuildContext, spec: DialogSpec): Promise<R | undefined> {
+    return context.navigator.showDialog<R>(spec);
+  },
+};

@@ -1,0 +1,184 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import type { PageDef } from './pages';
+
+export const DIALOG_ROUTE = '__dialog';
+
+export interface DialogSpec {
+  /** Draws the dialog's panel. */
+  builder: () => ReactNode;
+  /** Whether a tap on the barrier closes it. */
+  barrierDismissible: boolean;
+  /** Whether the system back action closes it (true unless said otherwise). */
+  closableByBack?: boolean;
+  /** The colour drawn over the page below. */
+  barrierColor?: string;
+}
+
+export interface DialogHandle<R> {
+  /** Completes when the dialog has closed, with what it was closed with. */
+  result: Promise<R | undefined>;
+  isOpen(): boolean;
+  close(result?: unknown): void;
+}
+
+interface Entry {
+  args: object;
+  dialog: DialogSpec | null;
+  result: unknown;
+  /** Set once the route has been seen in the navigation state. */
+  shown: boolean;
+  /** Our own code is removing it (a pop or a stack replacement). */
+  removing: boolean;
+  resolve: (result: unknown) => void;
+}
+
+export interface RouteParams {
+  entryId: string;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Page results and arguments for the app's one stack navigator. Arguments may hold
+ * live objects and callbacks, so routes carry only an id into this table.
+ */
+export class NavigatorHost {
+  readonly container = createNavigationContainerRef<Record<string, RouteParams>>();
+  private readonly entries = new Map<string, Entry>();
+  private nextId = 1;
+
+  /** The route table entry for the first page, shown before any navigation. */
+  initialEntry(args: object): RouteParams {
+    return this.addEntry(args, null).params;
+  }
+
+  entryArgs(entryId: string): object | undefined {
+    return this.entries.get(entryId)?.args;
+  }
+
+  entryDialog(entryId: string): DialogSpec | null {
+    return this.entries.get(entryId)?.dialog ?? null;
+  }
+
+  /** Whether a route may go now: always, unless it is a dialog the back action may not close. */
+  mayRemove(entryId: string): boolean {
+    const entry = this.entries.get(entryId);
+    if (!entry || entry.removing || !entry.dialog) return true;
+    return entry.dialog.closableByBack !== false;
+  }
+
+  push<A extends object, R>(page: PageDef<A, R>, args: A): Promise<R | undefined> {
+    const { params, promise } = this.addEntry(args, null);
+    this.container.dispatch(StackActions.push(page.name, params));
+    return promise as Promise<R | undefined>;
+  }
+
+  pushReplacement<A extends object, R>(page: PageDef<A, R>, args: A, result?: unknown): Promise<R | undefined> {
+    const top = this.topEntry();
+    if (top) {
+      top.result = result;
+      top.removing = true;
+    }
+    const { params, promise } = this.addEntry(args, null);
+    this.container.dispatch(StackActions.replace(page.name, params));
+    return promise as Promise<R | undefined>;
+  }
+
+  /** Replaces the whole stack, dialogs included, by one page. */
+  pushAndRemoveAll<A extends object, R>(page: PageDef<A, R>, args: A): Promise<R | undefined> {
+    for (const entry of this.entries.values()) entry.removing = true;
+    const { params, promise } = this.addEntry(args, null);
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page.name, params }] }));
+    return promise as Promise<R | undefined>;
+  }
+
+  showDialog<R>(spec: DialogSpec): Promise<R | undefined> {
+    return this.openDialog<R>(spec).result;
+  }
+
+  /** Shows a dialog and keeps a handle that can close that dialog, wherever it stands. */
+  openDialog<R>(spec: DialogSpec): DialogHandle<R> {
+    const { params, promise } = this.addEntry({}, spec);
+    let open = true;
+    const result = promise.then((value) => {
+      open = false;
+      return value as R | undefined;
+    });
+    this.container.dispatch(StackActions.push(DIALOG_ROUTE, params));
+    return {
+      result,
+      isOpen: () => open,
+      close: (value?: unknown) => {
+        if (open) this.remove(params.entryId, value);
+      },
+    };
+  }
+
+  canPop(): boolean {
+    return this.container.isReady() && (this.container.getRootState()?.routes.length ?? 0) > 1;
+  }
+
+  /** Closes the top route (a dialog before the page under it) with a result. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this.topEntry();
+    if (top) {
+      top.result = result;
+      top.removing = true;
+    }
+    this.container.dispatch(StackActions.pop());
+  }
+
+  /** Follows the navigation state: a route that has left it hands its result back. */
+  onStateChange(state: AnyState | undefined): void {
+    const present = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const id = (route.params as RouteParams | undefined)?.entryId;
+      if (id) present.add(id);
+    }
+    for (const [id, entry] of this.entries) {
+      if (present.has(id)) {
+        entry.shown = true;
+      } else if (entry.shown) {
+        this.entries.delete(id);
+        entry.resolve(entry.result);
+      }
+    }
+  }
+
+  /** Removes one route, leaving the routes above it in place. */
+  private remove(entryId: string, result: unknown): void {
+    const state = this.container.getRootState();
+    const route = state?.routes.find((r) => (r.params as RouteParams | undefined)?.entryId === entryId);
+    const entry = this.entries.get(entryId);
+    if (!state || !route || !entry) return;
+    entry.result = result;
+    entry.removing = true;
+    this.container.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  }
+
+  private topEntry(): Entry | undefined {
+    if (!this.container.isReady()) return undefined;
+    const routes = this.container.getRootState()?.routes ?? [];
+    const top = routes[routes.length - 1];
+    const id = (top?.params as RouteParams | undefined)?.entryId;
+    return id ? this.entries.get(id) : undefined;
+  }
+
+  private addEntry(args: object, dialog: DialogSpec | null): { params: RouteParams; promise: Promise<unknown> } {
+    const entryId = String(this.nextId++);
+    let resolve: (result: unknown) => void = () => {};
+    const promise = new Promise<unknown>((done) => {
+      resolve = done;
+    });
+    this.entries.set(entryId, { args, dialog, result: undefined, shown: false, removing: false, resolve });
+    return { params: { entryId }, promise };
+  }
+}

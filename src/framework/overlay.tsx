@@ -1,0 +1,62 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+export interface BannerOptions {
+  backgroundColor: string;
+  textColor?: string;
+}
+
+/** Top banners and short toasts drawn above every page. */
+export interface OverlayHandle {
+  showBanner(text: string, options: BannerOptions): void;
+  showToast(text: string): void;
+}
+
+interface BannerProps {
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+const config: ToastConfig = {
+  banner: ({ text1, props }) => {
+    const { backgroundColor, textColor } = (props ?? {}) as BannerProps;
+    return (
+      <View accessibilityRole="alert" style={[styles.banner, { backgroundColor }]}>
+        <Text style={[styles.bannerText, { color: textColor ?? '#FFFFFF' }]}>{text1}</Text>
+      </View>
+    );
+  },
+  toast: ({ text1 }) => (
+    <View accessibilityRole="alert" style={styles.toast}>
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+};
+
+export const overlay: OverlayHandle = {
+  showBanner(text, { backgroundColor, textColor }) {
+    Toast.show({
+      type: 'banner',
+      text1: text,
+      position: 'top',
+      visibilityTime: 3000,
+      props: { backgroundColor, textColor },
+    });
+  },
+  showToast(text) {
+    Toast.show({ type: 'toast', text1: text, position: 'bottom', visibilityTime: 2000 });
+  },
+};
+
+/** Mounted once, after the navigator, so banners cover every page. */
+export function OverlayHost(): React.ReactElement {
+  return <Toast config={config} topOffset={0} />;
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', paddingTop: 40, paddingBottom: 14, paddingHorizontal: 16 },
+  bannerText: { fontSize: 15, fontFamily: 'Helvetica' },
+  toast: { backgroundColor: 'rgba(0, 0, 0, 0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
+  toastText: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,16 @@
+import { CommonControl } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import type { BuildContext } from '../framework/BuildContext';
+import { platform } from '../platform/registry';
+
+/**
+ * Whether a request may go out: only on mobile data or Wi-Fi. Otherwise `onOffline`
+ * runs (to clear the screen's busy flag) and the no-internet message is shown.
+ */
+export async function isConnected(context: BuildContext, onOffline?: () => void): Promise<boolean> {
+  const kind = await platform().connectivity.current();
+  if (kind === 'mobile' || kind === 'wifi') return true;
+  onOffline?.();
+  CommonControl.showAlert(context, ConstantMessages.noInternet);
+  return false;
+}

@@ -1,0 +1,49 @@
+/**
+ * Turns a 32-bit ARGB number (0xAARRGGBB) into an 'rgba(r, g, b, a)' colour
+ * string. Alpha is written with three decimals, enough to tell all 256 alpha
+ * steps apart (0x80 gives 0.502, 0xFF gives 1).
+ */
+export function argb(value: number): string {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+    throw new RangeError(`not a 32-bit ARGB colour: ${value}`);
+  }
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  const alpha = Number((a / 255).toFixed(3));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** The app's main colour: theme, buttons, cursor, links, dividers. */
+export const BRAND_COLOR = argb(0xff566272);
+
+/** Background of the green top banners. */
+export const GREEN_BANNER = argb(0xff4caf50);
+
+/** The shared colour table. Never instantiated. */
+export class ColorAsset {
+  private constructor() {}
+
+  static readonly grey_placeholder = argb(0xfff1f1f1);
+  static readonly grey_like_count = argb(0xff556171);
+  static readonly username_otheruserprofile = argb(0xff4e5761);
+  static readonly chat_bubble_left = argb(0xffdddfe3);
+  static readonly chat_bubble_right = argb(0xff566272);
+  static readonly border_search_grey = argb(0xffdadada);
+  static readonly chat_divider = argb(0xffdfdfdf);
+  static readonly chat_user_name = argb(0xff616161);
+  static readonly colorEmail = argb(0xff6bc1a7);
+  static readonly colorFacebook = argb(0xff425895);
+  static readonly colorGoogle = argb(0xffbe2828);
+  static readonly tabTextSelected = argb(0xff99a0aa);
+  static readonly tabText = argb(0xff747e8b);
+  static readonly tab_bg = argb(0xfff3f4f6);
+  static readonly grey_username = argb(0xff636363);
+  static readonly white_color = argb(0xffffffff);
+  /** The brand colour, same as `chat_bubble_right`. */
+  static readonly appGrayColor = BRAND_COLOR;
+  static readonly tabSelected = argb(0xff556171);
+  static readonly grey1 = argb(0xff636363);
+  static readonly login_text_color = argb(0xff616161);
+}

@@ -1,0 +1,45 @@
+import type {
+  ConnectionKind,
+  Connectivity,
+  OSInfo,
+  OSName,
+  PackageInfo,
+  StatusBarControl,
+  StatusBarStyle,
+  StoreIds,
+  StoreRedirect,
+} from '../../src/platform/types';
+
+export class FakePackageInfo implements PackageInfo {
+  version = '2.3.4';
+  calls = 0;
+  async versionName(): Promise<string> {
+    this.calls++;
+    return this.version;
+  }
+}
+
+export class FakeOS implements OSInfo {
+  constructor(public os: OSName = 'ios') {}
+}
+
+export class FakeConnectivity implements Connectivity {
+  kind: ConnectionKind = 'wifi';
+  async current(): Promise<ConnectionKind> {
+    return this.kind;
+  }
+}
+
+export class FakeStatusBar implements StatusBarControl {
+  readonly applied: StatusBarStyle[] = [];
+  apply(style: StatusBarStyle): void {
+    this.applied.push(style);
+  }
+}
+
+export class FakeStoreRedirect implements StoreRedirect {
+  readonly opened: StoreIds[] = [];
+  async open(ids: StoreIds): Promise<void> {
+    this.opened.push(ids);
+  }
+}

@@ -1,0 +1,35 @@
+import type { Attribution, AttributionOptions, CrashReporter } from '../../src/platform/types';
+
+export class FakeCrashReporter implements CrashReporter {
+  collectionEnabled: boolean | null = null;
+  readonly errors: { error: Error; source: string }[] = [];
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+  recordError(error: Error, source: string): void {
+    this.errors.push({ error, source });
+  }
+}
+
+export interface SentEvent {
+  name: string;
+  values: Record<string, unknown> | undefined;
+  options: AttributionOptions;
+}
+
+/** Attribution that records what it was asked; it can be told to fail. */
+export class FakeAttribution implements Attribution {
+  startFails = false;
+  readonly starts: AttributionOptions[] = [];
+  readonly events: SentEvent[] = [];
+
+  async start(options: AttributionOptions): Promise<unknown> {
+    this.starts.push(options);
+    if (this.startFails) throw new Error('attribution is offline');
+    return { status: 'started' };
+  }
+  async logEvent(options: AttributionOptions, name: string, values?: Record<string, unknown>): Promise<unknown> {
+    this.events.push({ name, values, options });
+    return 'ok';
+  }
+}

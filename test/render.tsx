@@ -1,0 +1,59 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { overrideSettings } from '../src/config/settings';
+import { AppRoot } from '../src/framework/AppRoot';
+import type { BuildContext } from '../src/framework/BuildContext';
+import type { NavigatorHost } from '../src/framework/NavigatorHost';
+import { overlay } from '../src/framework/overlay';
+import type { PageDef } from '../src/framework/pages';
+import { registeredPages } from '../src/framework/pages';
+import { platform } from '../src/platform/registry';
+import '../src/pages/routes';
+import type { Fakes } from './fakes';
+import type { ScriptedServer } from './ScriptedServer';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export interface Rendered extends Awaited<ReturnType<typeof render>> {
+  host: NavigatorHost;
+  /** A context above every page, for moving around as a test. */
+  context: BuildContext;
+  fakes: Fakes;
+  /** The names of the routes on the stack, bottom first. */
+  stack(): string[];
+}
+
+/** Mounts the app's navigator with `page` as its first page, against `server` when given. */
+export async function renderPage<A extends object>(
+  page: PageDef<A, unknown>,
+  args: A,
+  server?: ScriptedServer,
+): Promise<Rendered> {
+  if (server) overrideSettings({ wsUrl: server.url });
+  let host: NavigatorHost | null = null;
+  const screen = await render(
+    <AppRoot
+      home={page as PageDef<object, unknown>}
+      homeArgs={args}
+      title="Tivra"
+      initialMetrics={metrics}
+      onHost={(h) => {
+        host = h;
+      }}
+    />,
+  );
+  if (host === null) throw new Error('the navigator did not start');
+  const started: NavigatorHost = host;
+  return {
+    ...screen,
+    host: started,
+    context: { navigator: started, overlay, routeKey: null },
+    fakes: platform() as Fakes,
+    stack: () => started.container.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
+
+export { registeredPages };
