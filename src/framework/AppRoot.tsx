@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { type BuildContext, BuildContextReact, useBuildContext } from './BuildContext';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DIALOG_ROUTE, NavigatorHost, type RouteParams } from './NavigatorHost';
@@ -104,7 +104,7 @@ export function AppRoot({ home, homeArgs, title, theme, initialMetrics, onHost }
   useEffect(() => onHost?.(host), [host, onHost]);
   const pages = registeredPages();
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <BuildContextReact.Provider value={context}>
         <ErrorBoundary>
           <NavigationContainer

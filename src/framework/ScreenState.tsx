@@ -64,7 +64,8 @@ export abstract class ScreenState<P extends object = object> {
   }
 }
 
-type StateClass<P extends object, S extends ScreenState<P>> = new () => S;
+/** The props a screen state class is written for. */
+export type PropsOf<S> = S extends ScreenState<infer P> ? P : object;
 
 export interface StatefulProps<S> {
   /** Receives the screen's state object while it is mounted (null after). */
@@ -72,9 +73,10 @@ export interface StatefulProps<S> {
 }
 
 /** Makes the component of a screen whose behaviour lives in a ScreenState class. */
-export function statefulScreen<P extends object, S extends ScreenState<P>>(
-  Class: StateClass<P, S>,
-): (props: P & StatefulProps<S>) => ReactNode {
+export function statefulScreen<S extends ScreenState<object>>(
+  Class: new () => S,
+): (props: PropsOf<S> & StatefulProps<S>) => ReactNode {
+  type P = PropsOf<S>;
   function Screen(props: P & StatefulProps<S>): ReactNode {
     const context = useBuildContext();
     const [, force] = useReducer((n: number) => n + 1, 0);
