@@ -28,6 +28,25 @@ export const settingsFromEnv = () => ({
 
 export type AppSettings = ReturnType<typeof settingsFromEnv>;
 
+// Native builds only: the ad network's app ids (its published test apps by default) and,
+// when their files are given, the push, analytics and crash services' configuration.
+function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
+  const plugins: NonNullable<ExpoConfig['plugins']> = [
+    'expo-secure-store',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+        iosAppId: env('ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
+      },
+    ],
+  ];
+  if (process.env.GOOGLE_SERVICES_JSON && process.env.GOOGLE_SERVICE_INFO_PLIST) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');
+  }
+  return plugins;
+}
+
 export default (): ExpoConfig => ({
   name: 'Tivra',
   slug: 'tivra',
@@ -35,10 +54,21 @@ export default (): ExpoConfig => ({
   orientation: 'portrait',
   scheme: 'tivra',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'com.tivra.app', supportsTablet: false },
-  android: { package: 'com.tivra.app' },
-  web: { name: 'Tivra', shortName: 'Tivra', lang: 'en-US', output: 'single', bundler: 'metro' },
-  locales: {},
-  plugins: ['expo-secure-store'],
+  ios: {
+    bundleIdentifier: 'com.tivra.app',
+    supportsTablet: false,
+    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
+  },
+  android: { package: 'com.tivra.app', googleServicesFile: process.env.GOOGLE_SERVICES_JSON },
+  web: {
+    name: 'Tivra',
+    shortName: 'Tivra',
+    lang: 'en-US',
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/favicon.png',
+  },
+  icon: './assets/icon.png',
+  plugins: nativePlugins(),
   extra: { settings: settingsFromEnv() },
 });

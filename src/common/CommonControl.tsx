@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
 import { LoginPage } from '../pages/Login';
@@ -8,8 +8,11 @@ import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import type { AttributionOptions } from '../platform/types';
 import { settings } from '../config/settings';
+import { ColorAsset } from '../styles/ColorAsset';
 import { ConstantMessages } from './ConstantMessages';
 import { DialogLayout } from './DialogLayout';
+import { ImageAssets } from './ImageAssets';
+import { imageSource } from './imageSources';
 import { myPrint } from './myPrint';
 
 export const UPDATE_MESSAGE = 'Newer version of this app is available, please update!';
@@ -90,9 +93,48 @@ function ReportForm({ onConfirm, onCancel }: ReportFieldProps): React.ReactEleme
   );
 }
 
-/** The shared dialogs, attribution start and events. */
+const WATCH_VIDEO_COUNT = 'watchVideoCount';
+const ADS_EVERY = 10;
+
+function NativeAdRow(): React.ReactElement {
+  const { ads, os } = platform();
+  const unitId = os.os === 'ios' ? ConstantMessages.iosNativeAdUnitId : ConstantMessages.androidNativeAdUnitId;
+  return <ads.NativeAd unitId={unitId} />;
+}
+
+/** The shared dialogs, the ad view and pacing, attribution, and the avatar placeholder. */
 export class CommonControl {
   private constructor() {}
+
+  /** A native ad view, made fresh on every call. */
+  static nativeAds(): React.ReactElement {
+    return <NativeAdRow />;
+  }
+
+  /** Whether to show a rewarded ad now: every tenth call, counted across launches. */
+  static async isShowAds(): Promise<boolean> {
+    const prefs = await Preferences.getInstance();
+    const count = prefs.getInt(WATCH_VIDEO_COUNT) ?? 1;
+    myPrint('watch count==' + count);
+    if (count >= ADS_EVERY) {
+      await prefs.setInt(WATCH_VIDEO_COUNT, 1);
+      return true;
+    }
+    await prefs.setInt(WATCH_VIDEO_COUNT, count + 1);
+    return false;
+  }
+
+  /** The round avatar placeholder, as large as its image. */
+  static getPlaceHolder({ height = 40, width = 40 }: { height?: number; width?: number } = {}): React.ReactElement {
+    return (
+      <View
+        style={[styles.placeholder, { borderRadius: Math.max(height, width) / 2 }]}
+        accessibilityLabel="No profile picture"
+      >
+        <Image source={imageSource(ImageAssets.profile_placeholder)} style={{ height, width }} />
+      </View>
+    );
+  }
 
   /** The message dialog: the text and one "Confirm". */
   static showAlert(context: BuildContext, message: string): void {
@@ -196,6 +238,7 @@ export class CommonControl {
 }
 
 const styles = StyleSheet.create({
+  placeholder: { borderWidth: 1, borderColor: ColorAsset.appGrayColor, overflow: 'hidden', alignSelf: 'flex-start' },
   reportInset: { padding: 10 },
   reportField: {
     borderWidth: 1,

@@ -125,7 +125,15 @@ export function AppRoot({ home, homeArgs, title, theme, initialMetrics, onHost }
                   {(props) => <PageRoute {...props} page={page} />}
                 </Stack.Screen>
               ))}
-              <Stack.Screen name={DIALOG_ROUTE} component={DialogRoute} options={dialogOptions} />
+              <Stack.Screen
+                name={DIALOG_ROUTE}
+                component={DialogRoute}
+                options={({ route }) =>
+                  host.entryDialog(route.params.entryId)?.instant
+                    ? { ...dialogOptions, animation: 'none' }
+                    : dialogOptions
+                }
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </ErrorBoundary>

@@ -19,6 +19,8 @@ export interface DialogSpec {
   closableByBack?: boolean;
   /** The colour drawn over the page below. */
   barrierColor?: string;
+  /** Shown and removed without a transition. */
+  instant?: boolean;
 }
 
 export interface DialogHandle<R> {

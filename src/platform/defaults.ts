@@ -1,9 +1,17 @@
+import { ads } from './ads';
+import { analytics } from './analytics';
 import { attribution } from './attribution';
+import { cameraChannel } from './cameraChannel';
 import { connectivity } from './connectivity';
 import { crashReporter } from './crashReporter';
+import { http } from './http';
+import { imageDecoder } from './imageDecoder';
+import { keyboard } from './keyboard';
 import { osInfo } from './os';
 import { packageInfo } from './packageInfo';
+import { permissions } from './permissions';
 import type { PlatformServices } from './registry';
+import { screen } from './screen';
 import { secureStore } from './secureStore';
 import { statusBar } from './statusBar';
 import { asyncStorage } from './storage';
@@ -21,5 +29,13 @@ export function defaultPlatform(): PlatformServices {
     attribution,
     statusBar,
     store: storeRedirect,
+    camera: cameraChannel,
+    permissions,
+    images: imageDecoder,
+    keyboard,
+    screen,
+    ads,
+    analytics,
+    http,
   };
 }

@@ -1,5 +1,13 @@
 import type {
+  Ads,
+  Analytics,
+  HttpClient,
   Attribution,
+  CameraChannel,
+  ImageDecoder,
+  Keyboard,
+  Permissions,
+  Screen,
   Connectivity,
   CrashReporter,
   KeyValueStorage,
@@ -21,6 +29,14 @@ export interface PlatformServices {
   attribution: Attribution;
   statusBar: StatusBarControl;
   store: StoreRedirect;
+  camera: CameraChannel;
+  permissions: Permissions;
+  images: ImageDecoder;
+  keyboard: Keyboard;
+  screen: Screen;
+  ads: Ads;
+  analytics: Analytics;
+  http: HttpClient;
 }
 
 let services: PlatformServices | null = null;

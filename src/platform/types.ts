@@ -70,3 +70,67 @@ export interface StoreRedirect {
   /** Opens the app's page in the platform's app store. */
   open(ids: StoreIds): Promise<void>;
 }
+
+/** The "camera_utils" channel: records or picks a video and makes its thumbnail. */
+export type CameraMethod = 'captureVideo' | 'pickVideo' | 'getThumbnail';
+
+export interface CameraChannel {
+  /** Runs one method with its arguments; resolves with the method's raw result. */
+  invokeMethod(method: CameraMethod, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export type PermissionGroup = 'camera' | 'photos';
+export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'unknown';
+
+export interface Permissions {
+  status(group: PermissionGroup): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+export interface ImageDecoder {
+  /** The pixel size of an image file; fails when the file cannot be decoded. */
+  size(uri: string): Promise<{ width: number; height: number }>;
+}
+
+export interface Keyboard {
+  dismiss(): void;
+}
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  pixelRatio: number;
+  /** Top inset (status bar). */
+  top: number;
+  /** Bottom inset (home indicator). */
+  bottom: number;
+  textScale: number;
+}
+
+export interface Screen {
+  metrics(): ScreenMetrics;
+}
+
+export interface NativeAdProps {
+  unitId: string;
+}
+
+export interface Ads {
+  /** The native ad view of the ad network, or an empty slot of the same place where there is none. */
+  NativeAd: import('react').ComponentType<NativeAdProps>;
+}
+
+export interface Analytics {
+  logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body, decoded with the character set the response names (UTF-8 otherwise). */
+  text: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}

@@ -81,11 +81,11 @@ export class ServerChannel {
     return this.socket !== null && this.socket.readyState === WebSocket.OPEN;
   }
 
-  /** Wraps the body in the envelope and writes it. */
-  async sendRequest(body: JsonMap, method: string): Promise<void> {
+  /** Wraps the body in the envelope and writes it; `tag` replaces the channel's debug tag for this request. */
+  async sendRequest(body: JsonMap, method: string, tag?: string): Promise<void> {
     const envelope = await SocketManager.getJsonRequest(body, method, 'en');
     if (this.closed) return;
-    printRedacted(this.requestTag, envelope, '}');
+    printRedacted(tag ?? this.requestTag, envelope, '}');
     this.write(JSON.stringify(envelope));
   }
 

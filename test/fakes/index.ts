@@ -1,9 +1,11 @@
 import { installPlatform, type PlatformServices } from '../../src/platform/registry';
 import { FakeConnectivity, FakeOS, FakePackageInfo, FakeStatusBar, FakeStoreRedirect } from './device';
-import { FakeAttribution, FakeCrashReporter } from './services';
+import { FakeAds, FakeCameraChannel, FakeImageDecoder, FakeKeyboard, FakePermissions, FakeScreen } from './media';
+import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeHttp } from './services';
 import { FakeSecureStorage, FakeStorage } from './storage';
 
 export * from './device';
+export * from './media';
 export * from './services';
 export * from './storage';
 
@@ -17,6 +19,14 @@ export interface Fakes extends PlatformServices {
   attribution: FakeAttribution;
   statusBar: FakeStatusBar;
   store: FakeStoreRedirect;
+  camera: FakeCameraChannel;
+  permissions: FakePermissions;
+  images: FakeImageDecoder;
+  keyboard: FakeKeyboard;
+  screen: FakeScreen;
+  ads: FakeAds;
+  analytics: FakeAnalytics;
+  http: FakeHttp;
 }
 
 /** A fresh set of fakes, installed as the app's platform services. */
@@ -31,6 +41,14 @@ export function installFakes(): Fakes {
     attribution: new FakeAttribution(),
     statusBar: new FakeStatusBar(),
     store: new FakeStoreRedirect(),
+    camera: new FakeCameraChannel(),
+    permissions: new FakePermissions(),
+    images: new FakeImageDecoder(),
+    keyboard: new FakeKeyboard(),
+    screen: new FakeScreen(),
+    ads: new FakeAds(),
+    analytics: new FakeAnalytics(),
+    http: new FakeHttp(),
   };
   installPlatform(fakes);
   return fakes;

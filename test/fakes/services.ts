@@ -1,4 +1,11 @@
-import type { Attribution, AttributionOptions, CrashReporter } from '../../src/platform/types';
+import type {
+  Analytics,
+  Attribution,
+  AttributionOptions,
+  CrashReporter,
+  HttpClient,
+  HttpResponse,
+} from '../../src/platform/types';
 
 export class FakeCrashReporter implements CrashReporter {
   collectionEnabled: boolean | null = null;
@@ -31,5 +38,26 @@ export class FakeAttribution implements Attribution {
   async logEvent(options: AttributionOptions, name: string, values?: Record<string, unknown>): Promise<unknown> {
     this.events.push({ name, values, options });
     return 'ok';
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly events: string[] = [];
+  readonly params: (Record<string, unknown> | undefined)[] = [];
+  async logEvent(name: string, params?: Record<string, unknown>): Promise<void> {
+    this.events.push(name);
+    this.params.push(params);
+  }
+}
+
+/** HTTP that answers from a table of URLs; a URL it does not know fails like a dead network. */
+export class FakeHttp implements HttpClient {
+  readonly requested: string[] = [];
+  readonly answers = new Map<string, HttpResponse | (() => Promise<HttpResponse>)>();
+  async get(url: string): Promise<HttpResponse> {
+    this.requested.push(url);
+    const answer = this.answers.get(url);
+    if (!answer) throw new Error(`network request failed: ${url}`);
+    return typeof answer === 'function' ? answer() : answer;
   }
 }

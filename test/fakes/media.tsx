@@ -1,0 +1,71 @@
+import React from 'react';
+import { View } from 'react-native';
+import type {
+  Ads,
+  CameraChannel,
+  CameraMethod,
+  ImageDecoder,
+  Keyboard,
+  NativeAdProps,
+  PermissionGroup,
+  Permissions,
+  PermissionStatus,
+  Screen,
+  ScreenMetrics,
+} from '../../src/platform/types';
+
+/** The camera channel: records each call and answers what the test says. */
+export class FakeCameraChannel implements CameraChannel {
+  readonly calls: { method: CameraMethod; args: Record<string, unknown> | undefined }[] = [];
+  readonly answers: Partial<Record<CameraMethod, unknown>> = {};
+  failure: Error | null = null;
+
+  async invokeMethod(method: CameraMethod, args?: Record<string, unknown>): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (this.failure) throw this.failure;
+    return this.answers[method] ?? null;
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly statuses: Record<PermissionGroup, PermissionStatus> = { camera: 'granted', photos: 'granted' };
+  settingsOpened = 0;
+  async status(group: PermissionGroup): Promise<PermissionStatus> {
+    return this.statuses[group];
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+/** Decodes the images it was told about; any other file fails. */
+export class FakeImageDecoder implements ImageDecoder {
+  readonly sizes = new Map<string, { width: number; height: number }>();
+  async size(uri: string): Promise<{ width: number; height: number }> {
+    const size = this.sizes.get(uri);
+    if (!size) throw new Error(`cannot decode ${uri}`);
+    return size;
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  dismissed = 0;
+  dismiss(): void {
+    this.dismissed++;
+  }
+}
+
+export class FakeScreen implements Screen {
+  current: ScreenMetrics = { width: 390, height: 844, pixelRatio: 3, top: 47, bottom: 34, textScale: 1 };
+  metrics(): ScreenMetrics {
+    return this.current;
+  }
+}
+
+function FakeNativeAd({ unitId }: NativeAdProps): React.ReactElement {
+  return <View testID={`native-ad ${unitId}`} style={{ height: 300 }} />;
+}
+
+export class FakeAds implements Ads {
+  NativeAd = FakeNativeAd;
+}
