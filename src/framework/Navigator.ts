@@ -5,7 +5,7 @@ import type { PageDef } from './pages';
 /** The one way screens move between pages and open dialogs. */
 export const Navigator = {
   /** Shows a page over the current one; completes with what it hands back when it closes. */
-  push<A extends object, R>(context: BuildContext, page: PageDef<A, R>, args: A): Promise<R | undefined> {
+  push<A extends object, R>(context: BuildContext, page: PageDef<A, R>, args: NoInfer<A>): Promise<R | undefined> {
     return context.navigator.push(page, args);
   },
 
@@ -13,14 +13,18 @@ export const Navigator = {
   pushReplacement<A extends object, R>(
     context: BuildContext,
     page: PageDef<A, R>,
-    args: A,
+    args: NoInfer<A>,
     result?: unknown,
   ): Promise<R | undefined> {
     return context.navigator.pushReplacement(page, args, result);
   },
 
   /** Replaces every page and dialog by one page. */
-  pushAndRemoveAll<A extends object, R>(context: BuildContext, page: PageDef<A, R>, args: A): Promise<R | undefined> {
+  pushAndRemoveAll<A extends object, R>(
+    context: BuildContext,
+    page: PageDef<A, R>,
+    args: NoInfer<A>,
+  ): Promise<R | undefined> {
     return context.navigator.pushAndRemoveAll(page, args);
   },
 

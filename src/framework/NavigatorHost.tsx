@@ -76,13 +76,17 @@ export class NavigatorHost {
     return entry.dialog.closableByBack !== false;
   }
 
-  push<A extends object, R>(page: PageDef<A, R>, args: A): Promise<R | undefined> {
+  push<A extends object, R>(page: PageDef<A, R>, args: NoInfer<A>): Promise<R | undefined> {
     const { params, promise } = this.addEntry(args, null);
     this.container.dispatch(StackActions.push(page.name, params));
     return promise as Promise<R | undefined>;
   }
 
-  pushReplacement<A extends object, R>(page: PageDef<A, R>, args: A, result?: unknown): Promise<R | undefined> {
+  pushReplacement<A extends object, R>(
+    page: PageDef<A, R>,
+    args: NoInfer<A>,
+    result?: unknown,
+  ): Promise<R | undefined> {
     const top = this.topEntry();
     if (top) {
       top.result = result;
@@ -94,7 +98,7 @@ export class NavigatorHost {
   }
 
   /** Replaces the whole stack, dialogs included, by one page. */
-  pushAndRemoveAll<A extends object, R>(page: PageDef<A, R>, args: A): Promise<R | undefined> {
+  pushAndRemoveAll<A extends object, R>(page: PageDef<A, R>, args: NoInfer<A>): Promise<R | undefined> {
     for (const entry of this.entries.values()) entry.removing = true;
     const { params, promise } = this.addEntry(args, null);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page.name, params }] }));

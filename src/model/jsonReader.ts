@@ -121,10 +121,28 @@ export const Field = {
   object: scalar('an object', isJsonObject),
   /** A nested JSON object read with another record's table and written with it. */
   record<R>(schema: RecordSchema<R>): FieldKind<R> {
+    const expected = `a ${schema.name} object`;
     return {
-      expected: `a ${schema.name} object`,
+      expected,
       whenMissing: null,
-      read: (value, at) => readAt(schema, value, at.path, at),
+      read: (value, at) => {
+        if (!isJsonObject(value)) throw new JsonFieldError(at.record, at.key, expected, value, at.path);
+        try {
+          return readFields(schema, value);
+        } catch (error) {
+          // The inner record names its path from itself: put this field's path in front.
+          if (error instanceof JsonFieldError && error.path.startsWith(schema.name)) {
+            throw new JsonFieldError(
+              error.record,
+              error.key,
+              error.expected,
+              error.actual,
+              at.path + error.path.slice(schema.name.length),
+            );
+          }
+          throw error;
+        }
+      },
       write: (value) => writeRecord(schema, value),
     };
   },
@@ -142,34 +160,55 @@ export function defineRecord<R>(name: string, create: () => R, fields: FieldTabl
 // table guarantees that each kind matches its field.
 type LooseTable = Record<string, FieldKind<unknown>>;
 
-function readAt<R>(schema: RecordSchema<R>, json: unknown, path: string, at: FieldAt | null): R {
-  if (!isJsonObject(json)) {
-    const expected = `a ${schema.name} object`;
-    if (at === null) throw new JsonFieldError(schema.name, null, expected, json, path);
-    throw new JsonFieldError(at.record, at.key, expected, json, path);
+interface FieldPlan {
+  key: string;
+  kind: FieldKind<unknown>;
+  at: FieldAt;
+  /** The key is also a property every object inherits, so only an own property counts. */
+  inherited: boolean;
+}
+
+// Each table is walked the same way for every record read: its fields, with the
+// places that errors name, are worked out once.
+const plans = new WeakMap<object, FieldPlan[]>();
+
+function planOf<R>(schema: RecordSchema<R>): FieldPlan[] {
+  let plan = plans.get(schema);
+  if (!plan) {
+    plan = Object.entries(schema.fields as LooseTable).map(([key, kind]) => ({
+      key,
+      kind,
+      at: { record: schema.name, key, path: `${schema.name}.${key}` },
+      inherited: key in Object.prototype,
+    }));
+    plans.set(schema, plan);
   }
+  return plan;
+}
+
+function readFields<R>(schema: RecordSchema<R>, json: JsonObject): R {
   const record = schema.create();
   const target = record as unknown as JsonObject;
-  for (const [key, kind] of Object.entries(schema.fields as LooseTable)) {
-    const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-    target[key] =
-      value === undefined || value === null
-        ? kind.whenMissing
-        : kind.read(value, { record: schema.name, key, path: `${path}.${key}` });
+  const plan = planOf(schema);
+  for (let i = 0; i < plan.length; i++) {
+    const { key, kind, at, inherited } = plan[i];
+    const value = !inherited || Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+    target[key] = value === undefined || value === null ? kind.whenMissing : kind.read(value, at);
   }
   return record;
 }
 
 /** Reads a record from a decoded JSON object; throws JsonFieldError on a value of the wrong kind. */
 export function readRecord<R>(schema: RecordSchema<R>, json: unknown): R {
-  return readAt(schema, json, schema.name, null);
+  if (!isJsonObject(json)) throw new JsonFieldError(schema.name, null, `a ${schema.name} object`, json, schema.name);
+  return readFields(schema, json);
 }
 
 /** Writes every field of the record, nulls included, in the table's key order. */
 export function writeRecord<R>(schema: RecordSchema<R>, record: R): JsonObject {
   const source = record as unknown as JsonObject;
   const json: JsonObject = {};
-  for (const [key, kind] of Object.entries(schema.fields as LooseTable)) {
+  for (const { key, kind } of planOf(schema)) {
     const value = source[key];
     json[key] = value === null || value === undefined ? null : kind.write(value);
   }

@@ -1,0 +1,63 @@
+import React, { useState } from 'react';
+import { Image, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  /** The picture's address; without one only the placeholder is drawn. */
+  uri: string | null;
+  /** Drawn while the picture loads, when it fails, and when there is no address. */
+  placeholder: React.ReactElement;
+  /** The box the picture fills (size, shape, border). */
+  style?: StyleProp<ViewStyle>;
+  imageStyle?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+}
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from the network, cropped to fill its box, with a placeholder until it
+ * has loaded and in its place when it fails. The platform's image cache keeps what
+ * was loaded once.
+ */
+export function NetworkImage({
+  uri,
+  placeholder,
+  style,
+  imageStyle,
+  accessibilityLabel,
+}: NetworkImageProps): React.ReactElement {
+  // The status belongs to one address: a new address starts loading again.
+  const [loading, setLoading] = useState<{ uri: string | null; status: Status }>({ uri, status: 'loading' });
+  const status: Status = loading.uri === uri ? loading.status : 'loading';
+  const settle = (next: Status) => setLoading({ uri, status: next });
+  const withPlaceholder = uri === null || status !== 'loaded';
+  return (
+    <View style={[styles.box, style]}>
+      {uri !== null ? (
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel={accessibilityLabel}
+          style={[StyleSheet.absoluteFill, imageStyle]}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+        />
+      ) : null}
+      {withPlaceholder ? (
+        <View
+          style={styles.placeholder}
+          accessibilityRole={uri === null ? 'image' : undefined}
+          accessibilityLabel={uri === null ? accessibilityLabel : undefined}
+        >
+          {placeholder}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,339 @@
+import React from 'react';
+import { FlatList, Image, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { NetworkImage } from '../common/NetworkImage';
+import { useBuildContext } from '../framework/BuildContext';
+import { Navigator } from '../framework/Navigator';
+import { type ChallengerUser, type DuelUserData, type Post, User } from '../model';
+import { DuelInfoPopup } from '../pages/DuelInfoPopup';
+import { OtherUserProfilePage } from '../pages/OtherUserProfileScreen';
+import { VideoPlayPage } from '../pages/VideoPlay';
+import { platform } from '../platform/registry';
+import { ColorAsset } from '../styles/ColorAsset';
+import { SessionInfo } from '../utils/SessionInfo';
+import type { CellActionName } from './ItemHomeList';
+
+/** Whether a stored picture key names a picture (the server writes "null" for none). */
+export function hasPicture(key: string | null | undefined): key is string {
+  return key !== null && key !== undefined && key !== '' && key !== 'null';
+}
+
+/** First and last name, leaving out the parts that are missing. */
+export function fullName(person: { firstName: string | null; lastName: string | null }): string {
+  return [person.firstName, person.lastName].filter((part) => part !== null && part !== '').join(' ');
+}
+
+const PRIVACY = [
+  { icon: ImageAssets.public_icon, label: 'Public post' },
+  { icon: ImageAssets.followers_icon, label: 'Followers only' },
+  { icon: ImageAssets.private_icon, label: 'Private post' },
+];
+
+/** The 12 by 12 audience icon: public for 0, followers for 1, private for anything else. */
+export function PrivacyIcon({
+  privacy,
+  style,
+}: {
+  privacy: number | null;
+  style?: StyleProp<ImageStyle>;
+}): React.ReactElement {
+  const { icon, label } = PRIVACY[privacy === 0 ? 0 : privacy === 1 ? 1 : 2];
+  return (
+    <Image
+      source={imageSource(icon)}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.privacy, style]}
+    />
+  );
+}
+
+/** The challenger as a profile to open: names, id and counts; no e-mail or picture. */
+export function challengerAsUser(challenger: ChallengerUser): User {
+  return new User({
+    firstName: challenger.firstName,
+    lastName: challenger.lastName,
+    userId: challenger.userId,
+    address: challenger.address,
+    userStatus: challenger.userStatus,
+    followedBy: challenger.followedBy,
+    following: challenger.following,
+    userName: challenger.userName,
+  });
+}
+
+/** One card of the row: 0 is the post's own video, i is reply i - 1. */
+export interface DuelCardItem {
+  key: string;
+  position: number;
+}
+
+export interface DuelRowProps {
+  post: Post;
+  /** The duel's replies, in order; the row draws one card more. */
+  duelUserDataList: DuelUserData[];
+  showDuelButton: boolean;
+  postTimeText: string;
+  /** Hands an action to the cell's owner (a no-op when the cell has no owner callback). */
+  report: (action: CellActionName) => void;
+  /** Asks a guest to sign in. */
+  showDialogWhenNoLogin: () => void;
+  /** Called on every change of the row's scroll position. */
+  onScroll: () => void;
+  scrollRef: React.Ref<FlatList<DuelCardItem>>;
+}
+
+const HEADER_HEIGHT = 40;
+const HEADER_GAP = 10;
+const CARD_GAP = 20;
+
+const BADGES = [
+  { image: ImageAssets.waitingDuel_button, state: 'Waiting' },
+  { image: ImageAssets.approved_button_green, state: 'Accepted' },
+  { image: ImageAssets.rejectedDuel_button, state: 'Rejected' },
+];
+
+interface CardProps {
+  width: number;
+  height: number;
+  name: string;
+  avatarUri: string | null;
+  thumbUri: string | null;
+  /** Play and full-screen icons over the thumbnail. */
+  videoIcons: boolean;
+  fullScreenRight: number;
+  onAuthor: () => void;
+  onPlay: () => void;
+}
+
+function DuelCard(props: CardProps): React.ReactElement {
+  const placeholder = CommonControl.getPlaceHolder({ height: 28, width: 28 });
+  return (
+    <View style={{ width: props.width, height: props.height }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open profile"
+        style={styles.author}
+        onPress={props.onAuthor}
+      >
+        {props.avatarUri !== null ? (
+          <NetworkImage
+            uri={props.avatarUri}
+            placeholder={placeholder}
+            style={styles.avatar}
+            accessibilityLabel="Profile picture"
+          />
+        ) : (
+          placeholder
+        )}
+        <Text numberOfLines={1} style={styles.name}>
+          {props.name}
+        </Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Play video" style={styles.thumb} onPress={props.onPlay}>
+        <NetworkImage
+          uri={props.thumbUri}
+          placeholder={<View style={styles.grey} />}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Video thumbnail"
+        />
+        {props.videoIcons ? (
+          <>
+            <View style={styles.centre}>
+              <Image source={imageSource(ImageAssets.play_video)} style={styles.play} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Full screen"
+              style={[styles.fullScreen, { right: props.fullScreenRight }]}
+              onPress={props.onPlay}
+            >
+              <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
+            </Pressable>
+          </>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The duel layout of a post cell: the duel's header and a horizontal row of its
+ * videos, the post's own first and then every reply. The cards open the player and
+ * the authors' profiles themselves; the header reports to the cell's owner.
+ */
+export function DuelRow({
+  post,
+  duelUserDataList,
+  showDuelButton,
+  postTimeText,
+  report,
+  showDialogWhenNoLogin,
+  onScroll,
+  scrollRef,
+}: DuelRowProps): React.ReactElement {
+  const context = useBuildContext();
+  const { width: screenWidth, height: screenHeight } = platform().screen.metrics();
+  const rowHeight = screenHeight / 2;
+  const cardWidth = (screenWidth - 35) * 0.5;
+  const cardHeight = Math.max(0, rowHeight - HEADER_HEIGHT - HEADER_GAP);
+  // The row is drawn only for a post whose owner carries the challenger.
+  const owner = post.user ?? new User();
+  const challenger = owner.challangeUser;
+
+  const play = (position: number) => {
+    void platform().analytics.logEvent(position === 0 ? 'first_duel_video_view' : 'second_duel_video_view');
+    void Navigator.push(context, VideoPlayPage, { post, index: position, duelList: duelUserDataList });
+  };
+
+  const openAuthor = async (user: User) => {
+    if ((await SessionInfo.isUserLogin()) !== true) {
+      showDialogWhenNoLogin();
+      return;
+    }
+    void Navigator.push(context, OtherUserProfilePage, { user });
+  };
+
+  const build_poster_user_item = (): React.ReactElement => (
+    <DuelCard
+      width={cardWidth}
+      height={cardHeight}
+      name={fullName(owner)}
+      avatarUri={hasPicture(owner.profilePic) ? (owner.baseURL ?? '') + owner.profilePic : null}
+      thumbUri={post.videoThumb ? (post.baseURL ?? '') + post.videoThumb : null}
+      videoIcons={post.typeOfPost === 9}
+      fullScreenRight={1}
+      onAuthor={() => void openAuthor(owner)}
+      onPlay={() => play(0)}
+    />
+  );
+
+  const build_duel_post = (index: number): React.ReactElement => {
+    const reply = duelUserDataList[index];
+    const byChallenger = reply?.u === 1 && challenger !== null;
+    const picture = byChallenger ? challenger.profilePic : owner.profilePic;
+    return (
+      <DuelCard
+        width={cardWidth}
+        height={cardHeight}
+        name={byChallenger ? fullName(challenger) : fullName(owner)}
+        avatarUri={hasPicture(picture) ? (owner.baseURL ?? '') + picture : null}
+        thumbUri={reply?.videoThumb ? (owner.baseURL ?? '') + reply.videoThumb : null}
+        videoIcons={post.typeOfPost === 9}
+        fullScreenRight={5}
+        onAuthor={() => void openAuthor(byChallenger ? challengerAsUser(challenger) : owner)}
+        onPlay={() => play(index + 1)}
+      />
+    );
+  };
+
+  // A fresh array at each drawing: the reply list itself is changed in place.
+  const cards: DuelCardItem[] = [{ key: 'post', position: 0 }];
+  duelUserDataList.forEach((_, i) => cards.push({ key: `reply-${i}`, position: i + 1 }));
+
+  const badgeIndex = post.isAccepted === 0 ? 0 : post.isAccepted === 1 ? 1 : 2;
+  const badge = BADGES[badgeIndex];
+
+  return (
+    <View style={{ height: rowHeight }}>
+      <View style={styles.header}>
+        <View style={styles.headerLeft}>
+          <Text numberOfLines={1} style={styles.title}>
+            Video Debating Feed
+          </Text>
+          <View style={styles.timeLine}>
+            {postTimeText !== '' ? (
+              <Text numberOfLines={1} style={styles.time}>
+                {postTimeText}
+              </Text>
+            ) : null}
+            <PrivacyIcon privacy={post.privacy} style={postTimeText !== '' ? styles.afterTime : null} />
+          </View>
+        </View>
+        {showDuelButton ? (
+          <View style={styles.headerRight}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Duel info"
+              style={styles.questionBox}
+              onPress={() => report('post_info_popup')}
+            >
+              <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
+            </Pressable>
+            {post.typeOfPost === 2 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Duel"
+                style={styles.duelButton}
+                onPress={() => report('add_duel')}
+              >
+                <Image source={imageSource(ImageAssets.duel_button)} style={styles.fill} />
+              </Pressable>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Duel status"
+                accessibilityValue={{ text: badge.state }}
+                style={styles.duelButton}
+                onPress={() => void DuelInfoPopup.show(context, badgeIndex)}
+              >
+                <Image source={imageSource(badge.image)} style={styles.fill} />
+              </Pressable>
+            )}
+          </View>
+        ) : null}
+      </View>
+      <FlatList
+        ref={scrollRef}
+        accessibilityLabel="Duel videos"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        data={cards}
+        keyExtractor={(card) => card.key}
+        renderItem={({ item }) => (item.position === 0 ? build_poster_user_item() : build_duel_post(item.position - 1))}
+        ItemSeparatorComponent={CardGap}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      />
+    </View>
+  );
+}
+
+function CardGap(): React.ReactElement {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerLeft: { flex: 1 },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  time: { fontSize: 12, fontWeight: '400', color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  afterTime: { marginLeft: 10 },
+  privacy: { width: 12, height: 12 },
+  questionBox: { width: 30, height: 30, alignItems: 'flex-end', justifyContent: 'center' },
+  question: { width: 18, height: 18 },
+  duelButton: { width: 80, height: 40, marginLeft: 10 },
+  fill: { width: '100%', height: '100%' },
+  row: { marginTop: HEADER_GAP, flexGrow: 0 },
+  gap: { width: CARD_GAP },
+  author: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15, borderWidth: 1, borderColor: ColorAsset.appGrayColor },
+  title: { fontSize: 15, fontWeight: '700', color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  name: {
+    flexShrink: 1,
+    marginLeft: 10,
+    fontSize: 15,
+    fontWeight: '700',
+    color: ColorAsset.grey_username,
+    fontFamily: 'Helvetica',
+  },
+  thumb: { flex: 1, marginTop: 10 },
+  grey: { ...StyleSheet.absoluteFill, backgroundColor: ColorAsset.grey_placeholder },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  play: { width: 80, height: 80 },
+  fullScreen: { position: 'absolute', bottom: 1, width: 35, height: 50, padding: 5 },
+});
