@@ -5,6 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -122,6 +123,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   searchText = '';
   pendingDuelList: DuelUserData[] = [];
   refreshing = false;
+  /** The first page never went out (the device was offline): the empty view offers to try again. */
+  retryOffered = false;
 
   /** Bumped for a post changed in place, so that only its cell redraws. */
   private readonly revisions = new WeakMap<Post, number>();
@@ -173,6 +176,16 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   /** Whether the list shows a spinner over itself and ignores taps while busy (the search). */
   protected get coversListWhileBusy(): boolean {
     return false;
+  }
+
+  /** Whether the list offers pull-to-refresh. */
+  protected get hasPullToRefresh(): boolean {
+    return true;
+  }
+
+  /** What becomes of the text an edit screen closes with: the shell's green banner by default. */
+  protected onEditResult(result: unknown): void {
+    this.props.showMessage?.(result);
   }
 
   /** A gate before each page request (connectivity); false sends nothing. */
@@ -242,8 +255,18 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
   /** Sends one "getPosts" for the current page number; false when the gate refused it. */
   async getMyPostsAPI(searchText: string = this.searchText): Promise<boolean> {
-    if (!(await this.mayRequestPage())) return false;
+    if (!(await this.mayRequestPage())) {
+      // A first page that never went out must not leave the spinner up for good.
+      if (this.mounted && !this.firstReply) {
+        this.setState(() => {
+          this.firstReply = true;
+          this.retryOffered = true;
+        });
+      }
+      return false;
+    }
     if (!this.mounted) return false;
+    if (this.retryOffered) this.setState(() => (this.retryOffered = false));
     this.pageLoading = true;
     myPrint('true ');
     const page = this.pageNumber;
@@ -627,13 +650,9 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
       case 'add_duel':
         return this.duelGate(post);
       case 'edit':
-        return void Navigator.push(this.context, EditPostPage, { post }).then((result) =>
-          this.props.showMessage?.(result),
-        );
+        return void Navigator.push(this.context, EditPostPage, { post }).then((result) => this.onEditResult(result));
       case 'edit_duel':
-        return void Navigator.push(this.context, EditDuelPage, { post }).then((result) =>
-          this.props.showMessage?.(result),
-        );
+        return void Navigator.push(this.context, EditDuelPage, { post }).then((result) => this.onEditResult(result));
       case 'delete':
         return this.deletePostApi(post, false);
       case 'challanger_delete':
@@ -701,7 +720,11 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
           renderItem={this.renderRow}
           onScroll={(event) => this.onScroll(event)}
           scrollEventThrottle={16}
-          refreshControl={<RefreshControl refreshing={this.refreshing} onRefresh={() => void this._refresh()} />}
+          refreshControl={
+            this.hasPullToRefresh ? (
+              <RefreshControl refreshing={this.refreshing} onRefresh={() => void this._refresh()} />
+            ) : undefined
+          }
         />
       </View>
     );
@@ -715,9 +738,30 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     );
   }
 
+  /** The empty view after a first page that never went out: pulling or scrolling tries again. */
+  private buildRetry(): React.ReactElement {
+    return (
+      <ScrollView
+        testID="feed-retry"
+        contentContainerStyle={styles.grow}
+        onScroll={() => {
+          if (!this.pageLoading) void this.reload();
+        }}
+        scrollEventThrottle={16}
+        refreshControl={
+          this.hasPullToRefresh ? (
+            <RefreshControl refreshing={this.refreshing} onRefresh={() => void this._refresh()} />
+          ) : undefined
+        }
+      >
+        {this.buildEmpty()}
+      </ScrollView>
+    );
+  }
+
   build(): ReactNode {
     if (!this.firstReply) return this.buildSpinner();
-    if (this.rows.length === 0) return this.buildEmpty();
+    if (this.rows.length === 0) return this.retryOffered ? this.buildRetry() : this.buildEmpty();
     return (
       <View style={styles.fill}>
         {this.buildList()}
@@ -729,6 +773,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill },
 });

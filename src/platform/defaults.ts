@@ -7,6 +7,7 @@ import { crashReporter } from './crashReporter';
 import { http } from './http';
 import { imageDecoder } from './imageDecoder';
 import { keyboard } from './keyboard';
+import { orientation } from './orientation';
 import { osInfo } from './os';
 import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
@@ -37,5 +38,6 @@ export function defaultPlatform(): PlatformServices {
     ads,
     analytics,
     http,
+    orientation,
   };
 }

@@ -6,6 +6,7 @@ import type {
   CameraChannel,
   ImageDecoder,
   Keyboard,
+  Orientation,
   Permissions,
   Screen,
   Connectivity,
@@ -37,6 +38,7 @@ export interface PlatformServices {
   ads: Ads;
   analytics: Analytics;
   http: HttpClient;
+  orientation: Orientation;
 }
 
 let services: PlatformServices | null = null;

@@ -134,3 +134,10 @@ export interface HttpResponse {
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
 }
+
+export interface Orientation {
+  /** Portrait, up and down. */
+  lockPortrait(): Promise<void>;
+  /** Every orientation (the video players). */
+  unlock(): Promise<void>;
+}

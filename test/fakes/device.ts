@@ -2,6 +2,7 @@ import type {
   ConnectionKind,
   Connectivity,
   OSInfo,
+  Orientation,
   OSName,
   PackageInfo,
   StatusBarControl,
@@ -41,5 +42,15 @@ export class FakeStoreRedirect implements StoreRedirect {
   readonly opened: StoreIds[] = [];
   async open(ids: StoreIds): Promise<void> {
     this.opened.push(ids);
+  }
+}
+
+export class FakeOrientation implements Orientation {
+  readonly calls: string[] = [];
+  async lockPortrait(): Promise<void> {
+    this.calls.push('portrait');
+  }
+  async unlock(): Promise<void> {
+    this.calls.push('unlock');
   }
 }

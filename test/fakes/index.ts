@@ -1,5 +1,12 @@
 import { installPlatform, type PlatformServices } from '../../src/platform/registry';
-import { FakeConnectivity, FakeOS, FakePackageInfo, FakeStatusBar, FakeStoreRedirect } from './device';
+import {
+  FakeConnectivity,
+  FakeOrientation,
+  FakeOS,
+  FakePackageInfo,
+  FakeStatusBar,
+  FakeStoreRedirect,
+} from './device';
 import { FakeAds, FakeCameraChannel, FakeImageDecoder, FakeKeyboard, FakePermissions, FakeScreen } from './media';
 import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeHttp } from './services';
 import { FakeSecureStorage, FakeStorage } from './storage';
@@ -27,6 +34,7 @@ export interface Fakes extends PlatformServices {
   ads: FakeAds;
   analytics: FakeAnalytics;
   http: FakeHttp;
+  orientation: FakeOrientation;
 }
 
 /** A fresh set of fakes, installed as the app's platform services. */
@@ -49,6 +57,7 @@ export function installFakes(): Fakes {
     ads: new FakeAds(),
     analytics: new FakeAnalytics(),
     http: new FakeHttp(),
+    orientation: new FakeOrientation(),
   };
   installPlatform(fakes);
   return fakes;
