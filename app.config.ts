@@ -42,7 +42,11 @@ function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
     ],
   ];
   if (process.env.GOOGLE_SERVICES_JSON && process.env.GOOGLE_SERVICE_INFO_PLIST) {
-    plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');
+    plugins.push(
+      '@react-native-firebase/app',
+      '@react-native-firebase/crashlytics',
+      '@react-native-firebase/messaging',
+    );
   }
   return plugins;
 }
@@ -58,6 +62,7 @@ export default (): ExpoConfig => ({
     bundleIdentifier: 'com.tivra.app',
     supportsTablet: false,
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   android: { package: 'com.tivra.app', googleServicesFile: process.env.GOOGLE_SERVICES_JSON },
   web: {

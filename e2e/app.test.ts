@@ -19,7 +19,7 @@ after(async () => {
 test('the web build opens on the root screen, titled Tivra', async () => {
   const { page } = session;
   await page.goto(site.url);
-  await page.getByText('Tivra', { exact: true }).first().waitFor({ timeout: 15000 });
+  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 15000 });
   assert.equal(await page.title(), 'Tivra');
   assert.deepEqual(session.blocked, [], 'requests left the machine');
 });
@@ -43,5 +43,5 @@ test('errors nobody caught reach the crash reporter and the app keeps running', 
     reports.some((line) => line.includes('unhandled promise') && line.includes('rejected and never handled')),
     reports.join('\n'),
   );
-  assert.ok(await page.getByText('Tivra', { exact: true }).first().isVisible());
+  assert.ok(await page.getByRole('tab', { name: 'Trending' }).isVisible());
 });

@@ -24,6 +24,8 @@ export interface Rendered extends Awaited<ReturnType<typeof render>> {
   fakes: Fakes;
   /** The names of the routes on the stack, bottom first. */
   stack(): string[];
+  /** The arguments the top page was opened with. */
+  topArgs(): object | undefined;
 }
 
 /** Mounts the app's navigator with `page` as its first page, against `server` when given. */
@@ -53,6 +55,11 @@ export async function renderPage<A extends object>(
     context: { navigator: started, overlay, routeKey: null },
     fakes: platform() as Fakes,
     stack: () => started.container.getRootState()?.routes.map((r) => r.name) ?? [],
+    topArgs: () => {
+      const routes = started.container.getRootState()?.routes ?? [];
+      const id = (routes[routes.length - 1]?.params as { entryId?: string } | undefined)?.entryId;
+      return id ? started.entryArgs(id) : undefined;
+    },
   };
 }
 

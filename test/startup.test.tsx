@@ -17,7 +17,7 @@ describe('start-up', () => {
   ] as const)('on %s the status bar is set before the root screen shows', async (os, style) => {
     fakes().os.os = os;
     await render(<MyApp />);
-    expect(await screen.findByText('Tivra')).toBeTruthy();
+    expect(await screen.findByLabelText('Trending')).toBeTruthy();
     expect(fakes().statusBar.applied[0]).toEqual(style);
   });
 

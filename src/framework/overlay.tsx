@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 export interface BannerOptions {
@@ -7,9 +7,19 @@ export interface BannerOptions {
   textColor?: string;
 }
 
+/** A two-line banner with a button on its right (a push message's reply). */
+export interface NoticeOptions {
+  title: string;
+  line: string;
+  backgroundColor: string;
+  actionLabel: string;
+  onAction: () => void;
+}
+
 /** Top banners and short toasts drawn above every page. */
 export interface OverlayHandle {
   showBanner(text: string, options: BannerOptions): void;
+  showNotice(options: NoticeOptions): void;
   showToast(text: string): void;
 }
 
@@ -24,6 +34,28 @@ const config: ToastConfig = {
     return (
       <View accessibilityRole="alert" style={[styles.banner, { backgroundColor }]}>
         <Text style={[styles.bannerText, { color: textColor ?? '#FFFFFF' }]}>{text1}</Text>
+      </View>
+    );
+  },
+  notice: ({ props }) => {
+    const { title, line, backgroundColor, actionLabel, onAction } = props as NoticeOptions;
+    return (
+      <View accessibilityRole="alert" style={[styles.banner, styles.notice, { backgroundColor }]}>
+        <View style={styles.noticeText}>
+          <Text style={[styles.bannerText, styles.white]}>{title}</Text>
+          <Text style={[styles.noticeLine, styles.white]}>{line}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          style={styles.noticeAction}
+          onPress={() => {
+            Toast.hide();
+            onAction();
+          }}
+        >
+          <Text style={[styles.white, styles.noticeActionText]}>↩</Text>
+        </Pressable>
       </View>
     );
   },
@@ -44,6 +76,9 @@ export const overlay: OverlayHandle = {
       props: { backgroundColor, textColor },
     });
   },
+  showNotice(options) {
+    Toast.show({ type: 'notice', position: 'top', visibilityTime: 4000, props: options });
+  },
   showToast(text) {
     Toast.show({ type: 'toast', text1: text, position: 'bottom', visibilityTime: 2000 });
   },
@@ -57,6 +92,12 @@ export function OverlayHost(): React.ReactElement {
 const styles = StyleSheet.create({
   banner: { width: '100%', paddingTop: 40, paddingBottom: 14, paddingHorizontal: 16 },
   bannerText: { fontSize: 15, fontFamily: 'Helvetica' },
+  notice: { flexDirection: 'row', alignItems: 'center' },
+  noticeText: { flex: 1 },
+  noticeLine: { fontSize: 12, marginTop: 2 },
+  noticeAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  noticeActionText: { fontSize: 22 },
+  white: { color: '#FFFFFF' },
   toast: { backgroundColor: 'rgba(0, 0, 0, 0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
   toastText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -269,7 +269,7 @@ export function DuelRow({
                 style={styles.duelButton}
                 onPress={() => report('add_duel')}
               >
-                <Image source={imageSource(ImageAssets.duel_button)} style={styles.fill} />
+                <Image source={imageSource(ImageAssets.duel_button)} style={styles.fill} resizeMode="contain" />
               </Pressable>
             ) : (
               <Pressable
@@ -279,7 +279,7 @@ export function DuelRow({
                 style={styles.duelButton}
                 onPress={() => void DuelInfoPopup.show(context, badgeIndex)}
               >
-                <Image source={imageSource(badge.image)} style={styles.fill} />
+                <Image source={imageSource(badge.image)} style={styles.fill} resizeMode="contain" />
               </Pressable>
             )}
           </View>

@@ -418,6 +418,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
               <Image
                 source={imageSource(post.typeOfPost === 2 ? ImageAssets.duel_button : ImageAssets.waitingDuel_button)}
                 style={styles.fill}
+                resizeMode="contain"
               />
             </Pressable>
           </View>

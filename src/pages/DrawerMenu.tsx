@@ -1,6 +1,30 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { myPrint } from '../common/myPrint';
+import { NetworkImage } from '../common/NetworkImage';
 import { definePage } from '../framework/pages';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import { Navigator } from '../framework/Navigator';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { SideDrawer } from '../framework/SideDrawer';
+import { isJsonObject, User } from '../model';
+import { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import { isConnected } from '../socket/connectivityGate';
+import { handleResultCode } from '../socket/resultCodes';
+import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import { fetchIp } from '../utils/ipLookup';
+import { EditprofilePage } from './Editprofile';
+import { FollowTabBarPage } from './FollowTabBar';
+import { HomeTab } from './HomeTab';
+import { LoginOptionsPage } from './LoginOptionsScreen';
+import { OtherUserProfilePage } from './OtherUserProfileScreen';
+import { SettingPage } from './Setting';
+import { WebContentPage } from './WebContentScreen';
 
 export interface DrawerMenuArgs {
   /** The two optional flags the tab shell reads as its selected position. */
@@ -8,9 +32,303 @@ export interface DrawerMenuArgs {
   second?: boolean;
 }
 
-/** The root screen: the tab shell with the side drawer. */
-export function DrawerMenu(_args: DrawerMenuArgs): React.ReactElement {
-  return <TitleOnlyPage title="Tivra" />;
+function shown(value: string | null): boolean {
+  return value !== null && value !== '' && value !== 'null';
 }
 
+function text(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function whole(map: Record<string, unknown>, key: string): number | null {
+  const value = map[key];
+  return typeof value === 'number' ? value : null;
+}
+
+/** The root screen: the tab shell, with the side drawer while someone is signed in. */
+export class HomePageState extends ScreenState<DrawerMenuArgs> {
+  user: User | null = null;
+  signedIn: boolean | null = null;
+  prefs: Preferences | null = null;
+  channel: ServerChannel | null = null;
+  firstName: string | null = null;
+  lastName: string | null = null;
+  userName: string | null = null;
+  address: string | null = null;
+  status: string | null = null;
+  pictureUrl = '';
+  following: number | null = null;
+  followedBy: number | null = null;
+  country: string | null = '';
+  regionName: string | null = '';
+  city: string | null = '';
+  drawerOpen = false;
+
+  override initState(): void {
+    void platform().orientation.lockPortrait();
+    this.initSocket();
+    void Preferences.getInstance().then((prefs) => {
+      if (!this.mounted) return;
+      this.prefs = prefs;
+      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
+      this.setUserData();
+      void this.storeLocation(prefs);
+    });
+  }
+
+  override dispose(): void {
+    void platform().orientation.lockPortrait();
+    this.channel?.close();
+  }
+
+  initSocket(): void {
+    this.channel = new ServerChannel({ onFrame: (frame) => this.onFrame(frame) });
+  }
+
+  private async storeLocation(prefs: Preferences): Promise<void> {
+    let ip;
+    try {
+      ip = await fetchIp();
+    } catch (error) {
+      // The stored location stays as it was.
+      myPrint('ip look-up failed: ' + String(error));
+      return;
+    }
+    this.country = ip.country;
+    this.city = ip.city;
+    this.regionName = ip.regionName;
+    const store = async (key: string, value: string | null) =>
+      value === null ? prefs.remove(key) : prefs.setString(key, value);
+    await Promise.all([
+      store(ApiConstants.COUNTRY_NAME, ip.country),
+      store(ApiConstants.CITY_NAME, ip.city),
+      store(ApiConstants.STATE_NAME, ip.regionName),
+    ]);
+  }
+
+  /** Loads the drawer's fields from the stored profile. */
+  setUserData(): void {
+    const prefs = this.prefs;
+    if (!prefs || this.signedIn !== true) {
+      this.setState();
+      return;
+    }
+    let profile: unknown = null;
+    try {
+      profile = JSON.parse(prefs.getString(ApiConstants.KEY_USER_DATA) ?? 'null');
+    } catch {
+      profile = null;
+    }
+    if (!this.mounted) return;
+    const map = isJsonObject(profile) ? profile : {};
+    this.setState(() => {
+      this.firstName = text(map, 'firstName');
+      this.lastName = text(map, 'lastName');
+      this.userName = text(map, 'userName');
+      this.address = text(map, 'address');
+      this.status = text(map, 'userStatus');
+      this.following = whole(map, 'following');
+      this.followedBy = whole(map, 'followedBy');
+      if ('profilePic' in map && map.profilePic !== null) {
+        this.pictureUrl = `${text(map, 'baseURL') ?? ''}${String(map.profilePic)}`;
+      }
+    });
+    try {
+      this.user = User.fromJson(map);
+    } catch (error) {
+      myPrint('stored profile unreadable: ' + String(error));
+    }
+  }
+
+  async getProfileAPI(): Promise<void> {
+    if (!(await isConnected(this.context))) return;
+    await this.channel?.sendRequest({}, ApiConstants.getProfile);
+  }
+
+  private onFrame(frame: ServerFrame): void {
+    if (frame.method !== ApiConstants.getProfile) return;
+    if (!handleResultCode(this.context, frame) || !frame.data) return;
+    void this.prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(frame.data)).then(() => {
+      if (this.mounted) this.setUserData();
+    });
+  }
+
+  /** Asks for a fresh profile and opens or closes the drawer. */
+  openDrawer(): void {
+    void this.getProfileAPI();
+    this.setState(() => (this.drawerOpen = !this.drawerOpen));
+  }
+
+  /** The top bars' avatar or "Log In". */
+  callback = (): void => {
+    this.setUserData();
+    if (this.signedIn === true) this.openDrawer();
+    else void Navigator.push(this.context, LoginOptionsPage, {});
+  };
+
+  openFollowFollowingScreen(tab: number, user: User | null): void {
+    this.openDrawer();
+    if (!user) return;
+    void Navigator.push(this.context, FollowTabBarPage, { tab, user }).then(() => this.setUserData());
+  }
+
+  private openProfile(): void {
+    if (this.user) void Navigator.push(this.context, OtherUserProfilePage, { user: this.user });
+  }
+
+  private editProfile(): void {
+    this.openDrawer();
+    void platform().analytics.logEvent('edit_profile');
+    void Navigator.push(this.context, EditprofilePage, { backPressed: () => this.setUserData() }).then((result) => {
+      if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
+    });
+  }
+
+  private onRow(title: string): void {
+    const log = (name: string) => void platform().analytics.logEvent(name);
+    if (title === 'Settings') {
+      log('settings_click');
+      void Navigator.push(this.context, SettingPage, {});
+    } else if (title === 'Terms of Service') {
+      log('terms_of_service_click');
+      void Navigator.push(this.context, WebContentPage, { title: 'Terms of Service', isTermsOfService: true });
+    } else if (title === 'Help') {
+      log('help_click');
+      void Navigator.push(this.context, WebContentPage, {
+        title: 'Help',
+        isPrivacyPolicy: false,
+        isTermsOfService: false,
+      });
+    }
+  }
+
+  buildItem(title: string, icon: string): ReactNode {
+    return (
+      <Pressable key={title} accessibilityRole="button" style={styles.row} onPress={() => this.onRow(title)}>
+        <View style={styles.rowIcon}>
+          <Image source={imageSource(icon)} style={styles.fill} resizeMode="contain" />
+        </View>
+        <Text style={styles.rowTitle}>{title}</Text>
+      </Pressable>
+    );
+  }
+
+  circleAvatar(): ReactNode {
+    const placeholder = <Image source={imageSource(ImageAssets.profile_placeholder)} style={styles.avatar} />;
+    if (!this.pictureUrl) return placeholder;
+    return (
+      <NetworkImage
+        uri={this.pictureUrl}
+        placeholder={placeholder}
+        style={styles.avatar}
+        accessibilityLabel="Profile picture"
+      />
+    );
+  }
+
+  private _drawerView(): ReactNode {
+    const name = [this.firstName, this.lastName].filter((part) => part !== null).join(' ');
+    return (
+      <SafeAreaView style={styles.drawer} edges={['top', 'bottom', 'left']}>
+        <ScrollView contentContainerStyle={styles.drawerContent}>
+          <View style={styles.header}>
+            <Pressable accessibilityRole="button" style={styles.headerButton} onPress={() => this.editProfile()}>
+              <Image source={imageSource(ImageAssets.edit)} style={styles.editIcon} />
+              <Text style={styles.line}>Edit profile</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => this.openDrawer()}>
+              <Image source={imageSource(ImageAssets.close)} style={styles.closeIcon} />
+            </Pressable>
+          </View>
+          <View style={styles.userBlock}>
+            <Pressable accessibilityLabel="Open my profile" onPress={() => this.openProfile()}>
+              {this.circleAvatar()}
+            </Pressable>
+            <Pressable onPress={() => this.openProfile()}>
+              <Text style={styles.name}>{name}</Text>
+            </Pressable>
+            {shown(this.userName) ? <Text style={styles.line}>{`@${this.userName}`}</Text> : null}
+            {shown(this.address) ? (
+              <View style={styles.address}>
+                <Image source={imageSource(ImageAssets.location)} style={styles.smallIcon} />
+                <Text style={styles.line}>{this.address}</Text>
+              </View>
+            ) : null}
+            <View style={styles.counts}>
+              <Pressable onPress={() => this.openFollowFollowingScreen(0, this.user)}>
+                <Text style={styles.line}>{`${this.followedBy ?? 0} Followers`}</Text>
+              </Pressable>
+              <Pressable onPress={() => this.openFollowFollowingScreen(1, this.user)}>
+                <Text style={styles.line}>{`${this.following ?? 0} Followings`}</Text>
+              </Pressable>
+            </View>
+            {shown(this.status) ? <Text style={styles.status}>{this.status}</Text> : null}
+          </View>
+          <View style={styles.rows}>
+            {this.buildItem('Settings', ImageAssets.setting)}
+            {this.buildItem('Terms of Service', ImageAssets.privacy_poilcy)}
+            {this.buildItem('Help', ImageAssets.help)}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    );
+  }
+
+  private selectedPosition(): number {
+    if (this.props.first) return 1;
+    if (this.props.second) return 4;
+    return 0;
+  }
+
+  build(): ReactNode {
+    const drawer = this.signedIn === true;
+    return (
+      <SideDrawer
+        enabled={drawer}
+        open={drawer && this.drawerOpen}
+        onOpenChange={(open) => this.setState(() => (this.drawerOpen = open))}
+        panel={drawer ? this._drawerView() : null}
+      >
+        <HomeTab
+          callback={this.callback}
+          userProfileImage={this.pictureUrl}
+          selectedPosition={this.selectedPosition()}
+        />
+      </SideDrawer>
+    );
+  }
+}
+
+export const DrawerMenu = statefulScreen(HomePageState);
+
 export const DrawerMenuPage = definePage<DrawerMenuArgs, void>('DrawerMenu', DrawerMenu);
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  drawer: { flex: 1, backgroundColor: ColorAsset.grey1 },
+  drawerContent: { flexGrow: 1, paddingHorizontal: 16 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
+  headerButton: { flexDirection: 'row', alignItems: 'center' },
+  editIcon: { width: 20, height: 20, marginRight: 8 },
+  closeIcon: { width: 30, height: 20 },
+  userBlock: { alignItems: 'center' },
+  avatar: { width: 120, height: 120, borderRadius: 60, borderWidth: 1, borderColor: '#FFFFFF', overflow: 'hidden' },
+  name: { color: '#FFFFFF', fontSize: 21, fontWeight: '700', fontFamily: 'ProximaNova', marginTop: 10 },
+  line: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Helvetica', marginTop: 4 },
+  address: { flexDirection: 'row', alignItems: 'center' },
+  smallIcon: { width: 20, height: 20, marginRight: 4 },
+  counts: { flexDirection: 'row', gap: 16, marginTop: 6 },
+  status: {
+    color: '#FFFFFF',
+    fontSize: 15,
+    lineHeight: 18,
+    fontFamily: 'Helvetica',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  rows: { flex: 1, justifyContent: 'flex-end', marginBottom: 50 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  rowIcon: { width: 40, height: 40, padding: 7 },
+  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', fontFamily: 'SemiBoldfont', marginLeft: 8 },
+});

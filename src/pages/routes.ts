@@ -1,12 +1,19 @@
 // Every page of the app, registered with the navigator by being imported here.
 export { AddDuelPage } from './AddDuelScreen';
+export { ChatListPage } from './ChatListScreen';
+export { ChatPage } from './ChatScreen';
 export { CreatepostPage } from './Createpost';
 export { DrawerMenuPage } from './DrawerMenu';
 export { EditDuelPage } from './EditDuelScreen';
 export { EditPostPage } from './EditPost';
+export { EditprofilePage } from './Editprofile';
+export { FollowHashTagsPage } from './FollowHashTags';
+export { FollowTabBarPage } from './FollowTabBar';
 export { LoginPage } from './Login';
 export { LoginOptionsPage } from './LoginOptionsScreen';
 export { OtherUserProfilePage } from './OtherUserProfileScreen';
 export { PostDetailPage } from './PostDetail';
+export { SettingPage } from './Setting';
 export { UserReactedPage } from './UserReacted';
 export { VideoPlayPage } from './VideoPlay';
+export { WebContentPage } from './WebContentScreen';

@@ -7,10 +7,12 @@ import { crashReporter } from './crashReporter';
 import { http } from './http';
 import { imageDecoder } from './imageDecoder';
 import { keyboard } from './keyboard';
+import { lifecycle } from './lifecycle';
 import { orientation } from './orientation';
 import { osInfo } from './os';
 import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
+import { push } from './push';
 import type { PlatformServices } from './registry';
 import { screen } from './screen';
 import { secureStore } from './secureStore';
@@ -39,5 +41,7 @@ export function defaultPlatform(): PlatformServices {
     analytics,
     http,
     orientation,
+    lifecycle,
+    push,
   };
 }

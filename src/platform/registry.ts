@@ -1,5 +1,6 @@
 import type {
   Ads,
+  AppLifecycle,
   Analytics,
   HttpClient,
   Attribution,
@@ -8,6 +9,7 @@ import type {
   Keyboard,
   Orientation,
   Permissions,
+  Push,
   Screen,
   Connectivity,
   CrashReporter,
@@ -39,6 +41,8 @@ export interface PlatformServices {
   analytics: Analytics;
   http: HttpClient;
   orientation: Orientation;
+  lifecycle: AppLifecycle;
+  push: Push;
 }
 
 let services: PlatformServices | null = null;

@@ -141,3 +141,36 @@ export interface Orientation {
   /** Every orientation (the video players). */
   unlock(): Promise<void>;
 }
+
+/**
+ * A push message as the platform delivers it. On iOS the payload keys stand at
+ * the top level; on Android they stand inside its "data" or "notification" map.
+ */
+export interface PushMessage {
+  data?: Record<string, unknown>;
+  notification?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export type PushHandler = (message: PushMessage) => void;
+
+/** What the user allowed; 'notAvailable' where the platform has no push service. */
+export type PushPermission = 'authorized' | 'provisional' | 'ephemeral' | 'denied' | 'notDetermined' | 'notAvailable';
+
+export interface Push {
+  /** The device's push token, or null where there is none. */
+  getToken(): Promise<string | null>;
+  /** Asks to show alerts, play sounds and set the badge (a no-op grant on Android). */
+  requestPermission(): Promise<PushPermission>;
+  /** Messages that arrive while the app is in the foreground. Replaces the earlier handler. */
+  onForeground(handler: PushHandler): () => void;
+  /** Messages whose notification the user opened, bringing the app back from the background. Replaces the earlier handler. */
+  onOpened(handler: PushHandler): () => void;
+  /** The message whose notification launched the app, if one did. */
+  initialMessage(): Promise<PushMessage | null>;
+}
+
+export interface AppLifecycle {
+  /** Calls `handler` each time the app returns to the foreground; returns the unsubscribe. */
+  onResume(handler: () => void): () => void;
+}

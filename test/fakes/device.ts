@@ -1,4 +1,5 @@
 import type {
+  AppLifecycle,
   ConnectionKind,
   Connectivity,
   OSInfo,
@@ -52,5 +53,17 @@ export class FakeOrientation implements Orientation {
   }
   async unlock(): Promise<void> {
     this.calls.push('unlock');
+  }
+}
+
+/** The app's lifecycle; `resume()` brings the app back to the foreground. */
+export class FakeLifecycle implements AppLifecycle {
+  private handlers = new Set<() => void>();
+  onResume(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  resume(): void {
+    for (const handler of this.handlers) handler();
   }
 }

@@ -1,6 +1,7 @@
 import { installPlatform, type PlatformServices } from '../../src/platform/registry';
 import {
   FakeConnectivity,
+  FakeLifecycle,
   FakeOrientation,
   FakeOS,
   FakePackageInfo,
@@ -8,11 +9,13 @@ import {
   FakeStoreRedirect,
 } from './device';
 import { FakeAds, FakeCameraChannel, FakeImageDecoder, FakeKeyboard, FakePermissions, FakeScreen } from './media';
+import { FakePush } from './push';
 import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeHttp } from './services';
 import { FakeSecureStorage, FakeStorage } from './storage';
 
 export * from './device';
 export * from './media';
+export * from './push';
 export * from './services';
 export * from './storage';
 
@@ -35,6 +38,8 @@ export interface Fakes extends PlatformServices {
   analytics: FakeAnalytics;
   http: FakeHttp;
   orientation: FakeOrientation;
+  lifecycle: FakeLifecycle;
+  push: FakePush;
 }
 
 /** A fresh set of fakes, installed as the app's platform services. */
@@ -58,6 +63,8 @@ export function installFakes(): Fakes {
     analytics: new FakeAnalytics(),
     http: new FakeHttp(),
     orientation: new FakeOrientation(),
+    lifecycle: new FakeLifecycle(),
+    push: new FakePush(),
   };
   installPlatform(fakes);
   return fakes;

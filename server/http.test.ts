@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { settingsFromEnv } from '../app.config';
+import { startStandIn, type StandIn } from './index';
+import { decodeAwsChunked, parseObjectPath } from './objectStore';
+import { serveStatic } from './staticSite';
+
+const { ipLookupKey, s3Bucket } = settingsFromEnv();
+
+let standIn: StandIn;
+let webRoot: string;
+
+before(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'tivra-web-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tivra</title>');
+  writeFileSync(join(webRoot, 'app.js'), 'console.log("app")');
+  standIn = await startStandIn({ port: 0, webRoot });
+});
+
+after(async () => {
+  await standIn.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+interface RawResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** An HTTP request whose path goes out exactly as written (fetch would tidy up "..", for one). */
+function raw(
+  method: string,
+  path: string,
+  body?: Buffer | string,
+  headers: Record<string, string> = {},
+): Promise<RawResponse> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: standIn.port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+describe('IP look-up', () => {
+  test("with the app's key it answers the demo place, with real numbers for the position", async () => {
+    const res = await raw('GET', `/json/?key=${encodeURIComponent(ipLookupKey)}`);
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /application\/json/);
+    const text = res.body.toString();
+    const place = JSON.parse(text) as Record<string, unknown>;
+    assert.equal(place.status, 'success');
+    for (const key of [
+      'country',
+      'countryCode',
+      'region',
+      'regionName',
+      'city',
+      'zip',
+      'timezone',
+      'isp',
+      'org',
+      'as',
+      'query',
+    ]) {
+      assert.equal(typeof place[key], 'string', key);
+    }
+    // The app reads "lat" and "lon" only when they are written with a fraction.
+    assert.match(text, /"lat":-?\d+\.\d+/);
+    assert.match(text, /"lon":-?\d+\.\d+/);
+  });
+
+  for (const [name, path] of [
+    ['a wrong key', '/json/?key=not-the-key'],
+    ['no key', '/json/'],
+  ]) {
+    test(`with ${name} it is refused with 403`, async () => {
+      const res = await raw('GET', path);
+      assert.equal(res.status, 403);
+      assert.equal((JSON.parse(res.body.toString()) as { status: string }).status, 'fail');
+    });
+  }
+});
+
+describe('object store', () => {
+  const object = `/s3/${s3Bucket}/uploads/u-dana/clip one.mp4`.replace(' ', '%20');
+
+  test('PUT stores the body; GET and HEAD give it back with its type', async () => {
+    const bytes = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
+    const put = await raw('PUT', object, bytes, { 'content-type': 'video/mp4' });
+    assert.equal(put.status, 200);
+    assert.match(String(put.headers.etag), /^"[0-9a-f]{32}"$/);
+
+    const got = await raw('GET', object);
+    assert.equal(got.status, 200);
+    assert.equal(got.headers['content-type'], 'video/mp4');
+    assert.deepEqual(got.body, bytes);
+    assert.equal(got.headers.etag, put.headers.etag);
+
+    const head = await raw('HEAD', object);
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], '300');
+    assert.equal(head.body.length, 0);
+
+    const part = await raw('GET', object, undefined, { range: 'bytes=10-19' });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers['content-range'], 'bytes 10-19/300');
+    assert.deepEqual(part.body, bytes.subarray(10, 20));
+
+    assert.equal((await raw('DELETE', object)).status, 204);
+    assert.equal((await raw('GET', object)).status, 404);
+  });
+
+  test('a signed streaming upload is stored without its chunk framing', async () => {
+    const framed = '5;chunk-signature=aa\r\nhello\r\n6;chunk-signature=bb\r\n world\r\n0;chunk-signature=cc\r\n\r\n';
+    const key = `/s3/${s3Bucket}/uploads/greeting.txt`;
+    const put = await raw('PUT', key, framed, {
+      'content-encoding': 'aws-chunked',
+      'x-amz-content-sha256': 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD',
+      'content-type': 'text/plain',
+    });
+    assert.equal(put.status, 200);
+    assert.equal((await raw('GET', key)).body.toString(), 'hello world');
+    assert.throws(() => decodeAwsChunked(Buffer.from('a;x\r\nshort')));
+  });
+
+  test('the seeded media are there, and a missing key is a 404', async () => {
+    const photo = await raw('GET', `/s3/${s3Bucket}/photos/harbour.jpg`);
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
+    assert.deepEqual([...photo.body.subarray(0, 2)], [0xff, 0xd8]);
+    const avatar = await raw('HEAD', `/s3/${s3Bucket}/avatars/dana.png`);
+    assert.equal(avatar.headers['content-type'], 'image/png');
+    assert.equal((await raw('GET', `/s3/${s3Bucket}/photos/nothing.jpg`)).status, 404);
+    assert.equal(
+      (await raw('GET', `/s3/other-bucket/photos/harbour.jpg`)).status,
+      404,
+      'only the media bucket has them',
+    );
+  });
+
+  const escapes = [
+    `/s3/${s3Bucket}/../../package.json`,
+    `/s3/${s3Bucket}/%2e%2e/%2e%2e/package.json`,
+    `/s3/${s3Bucket}/photos/..%2f..%2f..%2fpackage.json`,
+    `/s3/${s3Bucket}/photos/..%5c..%5cseed.ts`,
+    `/s3/${s3Bucket}/./photos/harbour.jpg`,
+    `/s3/${s3Bucket}//photos/harbour.jpg`,
+    `/s3/${s3Bucket}/photos/harbour.jpg%00.png`,
+    `/s3/${s3Bucket}/%E0%A4%A`,
+    `/s3/..%2fserver/seed.ts`,
+  ];
+  for (const path of escapes) {
+    test(`${path} is refused`, async () => {
+      for (const method of ['GET', 'PUT']) {
+        const res = await raw(method, path, method === 'PUT' ? 'x' : undefined);
+        assert.equal(res.status, 400, `${method} ${path}`);
+        assert.ok(!res.body.toString().includes('"name"'), 'no file content');
+      }
+    });
+  }
+
+  test('keys are read per segment, and a bucket name must look like one', () => {
+    assert.deepEqual(parseObjectPath('tivra-media/a/b%20c.jpg'), { bucket: 'tivra-media', key: 'a/b c.jpg' });
+    assert.equal(parseObjectPath('tivra-media'), null);
+    assert.equal(parseObjectPath('Tivra_Media/a.jpg'), null);
+  });
+
+  test('the web build may call in from another origin', async () => {
+    const res = await raw('OPTIONS', `/s3/${s3Bucket}/uploads/x.jpg`, undefined, {
+      origin: 'http://127.0.0.1:8081',
+      'access-control-request-method': 'PUT',
+      'access-control-request-headers': 'content-type,authorization,x-amz-date',
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.match(String(res.headers['access-control-allow-methods']), /PUT/);
+    assert.equal(res.headers['access-control-allow-headers'], 'content-type,authorization,x-amz-date');
+  });
+});
+
+describe('web build', () => {
+  test('files are served from the web root, other paths get index.html, and ".." stays inside', async () => {
+    const script = await raw('GET', '/app.js');
+    assert.equal(script.body.toString(), 'console.log("app")');
+    assert.match(String(script.headers['content-type']), /javascript/);
+    for (const path of ['/', '/profile/u-dana', '/../../package.json']) {
+      const page = await raw('GET', path);
+      assert.equal(page.status, 200, path);
+      assert.match(page.body.toString(), /<title>Tivra<\/title>/, path);
+    }
+  });
+
+  test('serveStatic still serves the folder on a port of its own', async () => {
+    const site = await serveStatic(webRoot, 0);
+    try {
+      const res = await fetch(`${site.url}deep/link`);
+      assert.match(await res.text(), /<title>Tivra<\/title>/);
+    } finally {
+      site.close();
+    }
+  });
+});

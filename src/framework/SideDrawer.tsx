@@ -1,0 +1,61 @@
+import React, { type ReactNode, useMemo } from 'react';
+import { PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+interface Props {
+  /** Whether the page has a drawer at all. */
+  enabled: boolean;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** The drawer's panel. */
+  panel: ReactNode;
+  /** The page under the drawer. */
+  children: ReactNode;
+  /** The panel's share of the screen width. */
+  widthFraction?: number;
+}
+
+const EDGE = 20;
+
+/**
+ * A page with a side drawer from the left: opened by the page's own control or by
+ * a swipe from the left edge, closed by a tap beside it.
+ */
+export function SideDrawer({ enabled, open, onOpenChange, panel, children, widthFraction = 0.8 }: Props) {
+  const { width } = useWindowDimensions();
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.x0 <= EDGE && gesture.dx > 10,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx > 40) onOpenChange(true);
+        },
+      }),
+    [onOpenChange],
+  );
+  return (
+    <View style={styles.fill}>
+      {children}
+      {enabled && !open ? <View testID="drawer-edge" style={styles.edge} {...edgeSwipe.panHandlers} /> : null}
+      {enabled && open ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="drawer-scrim"
+            accessibilityLabel="Dismiss menu"
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={() => onOpenChange(false)}
+          />
+          <View testID="drawer-panel" style={[styles.panel, { width: width * widthFraction }]}>
+            {panel}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+});

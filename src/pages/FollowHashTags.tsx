@@ -1,0 +1,368 @@
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { myPrint } from '../common/myPrint';
+import { SimpleClickableDialog } from '../common/SimpleClickableDialog';
+import { Navigator } from '../framework/Navigator';
+import { definePage } from '../framework/pages';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { isJsonObject, TagCounts, Tags } from '../model';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import { isConnected } from '../socket/connectivityGate';
+import { handleResultCode } from '../socket/resultCodes';
+import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { ColorAsset } from '../styles/ColorAsset';
+import { Methods } from '../utils/Methods';
+
+const TITLE = 'Follow Hashtags';
+const HEADING = 'Which topics are you interested in?';
+const POPULAR_LABEL = 'Popular Hashtags';
+const FIELD_HINT = 'Add hashtags';
+
+/** The characters a hashtag may not hold; typed or pasted, they are taken out of the field. */
+const REFUSED_CHARACTERS = /[!"%&()*,\-./:;@^|]/g;
+
+/** The field's text with every refused character taken out. */
+export function filterHashtagInput(text: string): string {
+  return text.replace(REFUSED_CHARACTERS, '');
+}
+
+function asText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function whole(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** One entry of a tag list; null for an entry that is not a tag. */
+function tagFrom(entry: unknown, withCounts: boolean): Tags | null {
+  if (!isJsonObject(entry)) return null;
+  const tagName = asText(entry.tagName);
+  const tagId = asText(entry.tagId);
+  if (tagName === null || tagId === null) return null;
+  if (!withCounts) return new Tags(tagName, tagId);
+  const counts = isJsonObject(entry.tagCounts) ? entry.tagCounts : {};
+  return new Tags(tagName, tagId, new TagCounts(whole(counts.low), whole(counts.high)));
+}
+
+function tagsFrom(list: unknown, withCounts: boolean): Tags[] {
+  if (!Array.isArray(list)) return [];
+  const tags: Tags[] = [];
+  for (const entry of list) {
+    const tag = tagFrom(entry, withCounts);
+    if (tag) tags.push(tag);
+    else myPrint('skipped a tag entry: ' + JSON.stringify(entry));
+  }
+  return tags;
+}
+
+/**
+ * The hashtags a signed-in user follows: their own, which they can remove, a
+ * field to add one, and the service's popular hashtags, which they can add.
+ *
+ * A removed tag leaves the page at once but stays in `userTags` until the
+ * server agrees, so that a refusal puts it back exactly where it stood.
+ * Replies carry no request identity: adds and removes are matched to their
+ * replies in the order they were sent.
+ */
+export class FollowHashTagsState extends ScreenState<Record<string, never>> {
+  userTags: Tags[] = [];
+  popularTags: Tags[] = [];
+  /** The text of the input field. */
+  hashtagText = '';
+  channel: ServerChannel | null = null;
+  /** Set until the first frame, and while an add is out. */
+  busy = true;
+
+  /** The removes still waiting for their reply, oldest first; their tags are not shown. */
+  private pendingRemoves: Tags[] = [];
+  /** The adds still waiting for their reply, oldest first: the field text it came from, or null for a popular tag. */
+  private pendingAdds: (string | null)[] = [];
+
+  override initState(): void {
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    this.initSocket();
+  }
+
+  override dispose(): void {
+    this.channel?.close();
+  }
+
+  initSocket(): void {
+    this.channel = new ServerChannel({
+      onFrame: (frame) => this.onFrame(frame),
+      onError: () => this.setState(() => (this.busy = false)),
+      onDone: () => this.onChannelLost(),
+    });
+    this.getTagAPI();
+  }
+
+  // ----- requests -----
+
+  getTagAPI(): void {
+    void this.channel?.sendRequest({ pageNo: 1, limit: 100 }, ApiConstants.getTags);
+  }
+
+  /** Follows `tagName`, trimmed; `fromField` is the field text the name came from, null for a popular tag. */
+  async addUserTagAPI(tagName: string, fromField: string | null = null): Promise<void> {
+    const name = tagName.trim();
+    // A popular tag whose name is only "#" leaves nothing to follow.
+    if (name.length === 0) return;
+    if (!(await isConnected(this.context))) return;
+    if (!this.mounted) return;
+    this.pendingAdds.push(fromField);
+    this.setState(() => (this.busy = true));
+    await this.channel?.sendRequest({ tagName: name }, ApiConstants.addUserTag);
+  }
+
+  async removeUserTagAPI(tag: Tags): Promise<void> {
+    if (!(await isConnected(this.context))) return;
+    if (!this.mounted || this.pendingRemoves.includes(tag)) return;
+    this.setState(() => this.pendingRemoves.push(tag));
+    await this.channel?.sendRequest({ tagId: tag.tagId }, ApiConstants.removeUserTag);
+  }
+
+  /** Whether the field holds a tag: blanks alone do not count. */
+  isValid(): boolean {
+    if (this.hashtagText.trim().length === 0) {
+      CommonControl.showAlert(this.context, ConstantMessages.emptyHashtag);
+      return false;
+    }
+    return true;
+  }
+
+  private addFromField(): void {
+    if (!this.isValid()) return;
+    Methods.hideKeyboard(this.context);
+    const typed = this.hashtagText;
+    void this.addUserTagAPI(typed, typed);
+  }
+
+  private addPopular(tag: Tags): void {
+    void this.addUserTagAPI((tag.tagName ?? '').replace(/#/g, ''));
+  }
+
+  private onChangeText(value: string): void {
+    this.setState(() => (this.hashtagText = filterHashtagInput(value)));
+  }
+
+  // ----- frames -----
+
+  private onFrame(frame: ServerFrame): void {
+    if (!this.mounted) return;
+    switch (frame.method) {
+      case ApiConstants.getTags:
+        this.onTags(frame);
+        break;
+      case ApiConstants.addUserTag:
+        this.onAdded(frame);
+        break;
+      case ApiConstants.removeUserTag:
+        this.onRemoved(frame);
+        break;
+    }
+    // Any frame at all, a pushed event too, ends the wait.
+    this.setState(() => (this.busy = false));
+  }
+
+  private onTags(frame: ServerFrame): void {
+    if (!handleResultCode(this.context, frame) || !frame.data) return;
+    const { userTags, popularTags } = frame.data;
+    this.setState(() => {
+      this.userTags = [...this.userTags, ...tagsFrom(userTags, false)];
+      this.popularTags = [...this.popularTags, ...tagsFrom(popularTags, true)];
+    });
+  }
+
+  private onAdded(frame: ServerFrame): void {
+    const fromField = this.pendingAdds.shift() ?? null;
+    const ok = handleResultCode(this.context, frame, {
+      failure: () => new SimpleClickableDialog().showAlert(this.context, frame.message ?? ''),
+    });
+    if (!ok) return;
+    const tag = frame.data ? tagFrom(frame.data, false) : null;
+    this.setState(() => {
+      if (tag) this.userTags = [...this.userTags, tag];
+      // The field empties once its own tag is in, unless the user has typed something new since.
+      if (fromField !== null && this.hashtagText === fromField) this.hashtagText = '';
+    });
+  }
+
+  private onRemoved(frame: ServerFrame): void {
+    const tag = this.pendingRemoves.shift();
+    this.setState(() => {
+      if (frame.code === 1 && tag) this.userTags = this.userTags.filter((t) => t !== tag);
+      // Otherwise the tag shows again, in its old place.
+    });
+    handleResultCode(this.context, frame);
+  }
+
+  /** The channel dropped: what was written before gets no reply, so nothing may wait for one. */
+  private onChannelLost(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      const removed = this.pendingRemoves;
+      this.userTags = this.userTags.filter((t) => !removed.includes(t));
+      this.pendingRemoves = [];
+      this.pendingAdds = [];
+      this.busy = false;
+    });
+  }
+
+  // ----- drawing -----
+
+  private _buildChips(): ReactNode[] {
+    return this.userTags
+      .filter((tag) => !this.pendingRemoves.includes(tag))
+      .map((tag, index) => (
+        <View key={`${tag.tagId ?? ''}-${index}`} style={[styles.chip, styles.userChip]}>
+          <Text style={styles.userChipText}>{tag.tagName}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${tag.tagName ?? ''}`}
+            hitSlop={8}
+            onPress={() => void this.removeUserTagAPI(tag)}
+          >
+            <Image source={imageSource(ImageAssets.remove_tag)} style={styles.chipIcon} />
+          </Pressable>
+        </View>
+      ));
+  }
+
+  private _buildChipsPopular(): ReactNode[] {
+    return this.popularTags.map((tag, index) => (
+      <View key={`${tag.tagId ?? ''}-${index}`} style={[styles.chip, styles.popularChip]}>
+        <Text style={styles.popularChipText}>{tag.tagName}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${tag.tagName ?? ''}`}
+          hitSlop={8}
+          onPress={() => this.addPopular(tag)}
+        >
+          <Image source={imageSource(ImageAssets.add_tag_popular)} style={styles.chipIcon} />
+        </Pressable>
+      </View>
+    ));
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              style={styles.backButton}
+              onPress={() => Navigator.pop(this.context, false)}
+            >
+              <Text style={styles.back}>‹</Text>
+            </Pressable>
+            <Text accessibilityRole="header" style={styles.title}>
+              {TITLE}
+            </Text>
+          </View>
+          <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+            {/* A tap that no control takes closes the keyboard. */}
+            <Pressable accessible={false} style={styles.column} onPress={() => platform().keyboard.dismiss()}>
+              <Text style={styles.heading}>{HEADING}</Text>
+              <View style={styles.fieldRow}>
+                <TextInput
+                  accessibilityLabel="Hashtag"
+                  style={styles.field}
+                  placeholder={FIELD_HINT}
+                  placeholderTextColor={ColorAsset.tabText}
+                  value={this.hashtagText}
+                  onChangeText={(value) => this.onChangeText(value)}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Add hashtag"
+                  hitSlop={8}
+                  onPress={() => this.addFromField()}
+                >
+                  <Image source={imageSource(ImageAssets.add_tag)} style={styles.addIcon} />
+                </Pressable>
+              </View>
+              <View style={styles.rule} />
+              <View testID="user-tags" style={styles.chips}>
+                {this._buildChips()}
+              </View>
+              <View style={styles.rule} />
+              <Text style={styles.label}>{POPULAR_LABEL}</Text>
+              <View testID="popular-tags" style={styles.chips}>
+                {this._buildChipsPopular()}
+              </View>
+            </Pressable>
+          </ScrollView>
+        </View>
+        {this.busy ? (
+          <View style={styles.cover}>
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+          </View>
+        ) : null}
+      </SafeAreaView>
+    );
+  }
+}
+
+export const FollowHashTags = statefulScreen(FollowHashTagsState);
+
+export const FollowHashTagsPage = definePage<Record<string, never>, boolean>('FollowHashTags', FollowHashTags);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  back: { fontSize: 34, color: ColorAsset.tabSelected },
+  title: { fontSize: 20, fontWeight: '500', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+  column: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  heading: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '500',
+    color: ColorAsset.appGrayColor,
+    fontFamily: 'Helvetica',
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  field: {
+    flex: 1,
+    paddingVertical: 8,
+    fontSize: 15,
+    fontWeight: '300',
+    color: ColorAsset.appGrayColor,
+    fontFamily: 'Helvetica',
+  },
+  addIcon: { width: 28, height: 28, marginLeft: 8 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: ColorAsset.border_search_grey, marginVertical: 12 },
+  label: { fontSize: 16, fontWeight: '500', color: ColorAsset.appGrayColor, fontFamily: 'Helvetica' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingLeft: 12,
+    paddingRight: 8,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  userChip: { backgroundColor: ColorAsset.tabSelected },
+  popularChip: { backgroundColor: ColorAsset.white_color, borderWidth: 1, borderColor: ColorAsset.tabSelected },
+  userChipText: { color: ColorAsset.white_color, fontWeight: '700', fontSize: 14, fontFamily: 'Helvetica' },
+  popularChipText: { color: ColorAsset.tabSelected, fontSize: 14, fontFamily: 'Helvetica' },
+  chipIcon: { width: 16, height: 16, marginLeft: 6 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
