@@ -28,8 +28,9 @@ export const settingsFromEnv = () => ({
 
 export type AppSettings = ReturnType<typeof settingsFromEnv>;
 
-// Native builds only: the ad network's app ids (its published test apps by default) and,
-// when their files are given, the push, analytics and crash services' configuration.
+// Native builds only: the ad network's app ids (its published test apps by default),
+// when their files are given, the push, analytics and crash services' configuration, and
+// the Facebook SDK when its ids are given.
 function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     'expo-secure-store',
@@ -47,6 +48,19 @@ function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
     );
+  }
+  // The Facebook SDK (app events) is configured only when the app's Facebook id and client token are given.
+  if (process.env.FACEBOOK_APP_ID && process.env.FACEBOOK_CLIENT_TOKEN) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: process.env.FACEBOOK_APP_ID,
+        clientToken: process.env.FACEBOOK_CLIENT_TOKEN,
+        displayName: 'Tivra',
+        scheme: `fb${process.env.FACEBOOK_APP_ID}`,
+        isAutoInitEnabled: true,
+      },
+    ]);
   }
   return plugins;
 }

@@ -107,3 +107,85 @@ test('when the server wants a newer app, the update dialog shows', async () => {
   }
   assert.deepEqual(session.blocked, [], 'requests left the machine');
 });
+
+// ---------------------------------------------------------------------------
+// Signing in and registering, each from a fresh guest on fresh stand-in data.
+
+const NO_FOLLOWED_POSTS = 'We are happy you joined our community!';
+
+async function asFreshGuest(): Promise<void> {
+  const { page } = session;
+  await fetch(`${standIn.url}__control/reset`, { method: 'POST' });
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await page.goto(standIn.url);
+  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
+}
+
+async function openEmailSignIn(): Promise<void> {
+  const { page } = session;
+  await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 10000 });
+}
+
+async function signInByEmail(email: string, password: string): Promise<void> {
+  const { page } = session;
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The root screen of a signed-in user: the followed-people feed, and the drawer with the user's name. */
+async function expectSignedInRoot(name: string): Promise<void> {
+  const { page } = session;
+  const home = page.getByRole('tab', { name: 'Home' });
+  await home.waitFor({ timeout: 15000 });
+  await until(() => pages().some((body) => body.subCategory === 'people'), 'the followed-people feed');
+  assert.equal(await home.getAttribute('aria-selected'), 'true');
+  await page.getByLabel('Open menu').click();
+  const drawer = page.getByTestId('drawer-panel');
+  await drawer.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
+  await drawer.getByText('Settings', { exact: true }).waitFor();
+}
+
+test('a new user registers and lands on the root screen, signed in', async () => {
+  const { page } = session;
+  await asFreshGuest();
+  await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Register', { exact: true }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Noor');
+  await page.getByLabel('Surname', { exact: true }).fill('New');
+  await page.getByLabel('Email', { exact: true }).fill(' noor@example.com ');
+  await page.getByLabel('Password', { exact: true }).fill('secret1');
+  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).click();
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByText(NO_FOLLOWED_POSTS, { exact: false }).waitFor({ timeout: 15000 });
+  await expectSignedInRoot('Noor New');
+  const register = sent.find((r) => r.method === 'register');
+  assert.equal(register?.body.email, 'noor@example.com');
+  assert.equal(register?.body.deviceType, 0);
+  assert.equal(typeof register?.body.deviceId, 'string');
+  assert.notEqual(register?.body.deviceId, '');
+});
+
+test('a seeded user signs in by e-mail and lands on the root screen', async () => {
+  await asFreshGuest();
+  await openEmailSignIn();
+  await signInByEmail('demo@tivra.local', 'demo1234');
+  await expectSignedInRoot('Dana Demo');
+});
+
+test("a wrong password shows the server's message and stays on the sign-in", async () => {
+  const { page } = session;
+  await asFreshGuest();
+  await openEmailSignIn();
+  await signInByEmail('demo@tivra.local', 'not-the-password');
+  await page.getByText('Invalid email or password').waitFor({ timeout: 10000 });
+  await page.getByText('Confirm', { exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});

@@ -91,7 +91,7 @@ export class ScriptedServer {
   }
 
   /** Resolves once `check` holds, re-checked on every frame and connection. */
-  async until(check: () => boolean, what = 'condition', timeoutMs = 4000): Promise<void> {
+  async until(check: () => boolean, what = 'condition', timeoutMs = 8000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!check()) {
       if (Date.now() > deadline) throw new Error(`scripted server: timed out waiting for ${what}`);

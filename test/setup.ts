@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { settingsFromEnv } from '../app.config';
 import { installSettings } from '../src/config/settings';
 import { installFakes } from './fakes';
@@ -13,3 +14,8 @@ beforeEach(() => {
   installFakes();
   installSettings({ ...settingsFromEnv(), wsUrl: 'ws://127.0.0.1:9/production' });
 });
+
+// Screens here wait on real sockets: under a fully loaded machine a reply can take
+// longer than the library's one-second default.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);

@@ -14,9 +14,11 @@ import { DialogLayout } from './DialogLayout';
 import { ImageAssets } from './ImageAssets';
 import { imageSource } from './imageSources';
 import { myPrint } from './myPrint';
+import type { Focusable } from './SimpleClickableDialog';
 
 export const UPDATE_MESSAGE = 'Newer version of this app is available, please update!';
 const REPORT_EMPTY = 'Please write something';
+const CONFIRMED = 'confirmed';
 
 function attributionOptions(): AttributionOptions {
   const android = platform().os.os === 'android';
@@ -136,16 +138,23 @@ export class CommonControl {
     );
   }
 
-  /** The message dialog: the text and one "Confirm". */
-  static showAlert(context: BuildContext, message: string): void {
+  /**
+   * The message dialog: the text and one "Confirm". With `focusField`, "Confirm" closes the
+   * dialog and then gives that field the focus; a tap outside only closes it.
+   */
+  static showAlert(context: BuildContext, message: string, options: { focusField?: Focusable } = {}): void {
+    const { focusField } = options;
     void Navigator.showDialog(context, {
       barrierDismissible: true,
       builder: () => (
         <DialogLayout
           body={message}
-          footer={{ kind: 'one', label: 'Confirm', onPress: () => Navigator.pop(context) }}
+          footer={{ kind: 'one', label: 'Confirm', onPress: () => Navigator.pop(context, CONFIRMED) }}
         />
       ),
+    }).then((result) => {
+      // Once the dialog has left the stack, so the field under it can take the focus.
+      if (result === CONFIRMED) focusField?.focus();
     });
   }
 

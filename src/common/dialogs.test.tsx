@@ -14,12 +14,19 @@ import { SimpleClickableDialog } from './SimpleClickableDialog';
 const reasons: string[] = [];
 const clicks: number[] = [];
 let focusCalls = 0;
+let onFocus: () => void = () => {};
 
 function Opener(): React.ReactElement {
   const context = useBuildContext();
-  const focusField = { focus: () => focusCalls++ };
+  const focusField = {
+    focus: () => {
+      focusCalls++;
+      onFocus();
+    },
+  };
   const buttons: [string, () => void][] = [
     ['alert', () => CommonControl.showAlert(context, 'Something failed')],
+    ['alert with a field', () => CommonControl.showAlert(context, 'Fix the field', { focusField })],
     ['blocked', () => CommonControl.showBlockUserAlert(context, 'You are blocked')],
     ['update', () => CommonControl.showAppUpdateDialogue(context)],
     ['report', () => CommonControl.showReportAlert(context, (reason) => reasons.push(reason))],
@@ -64,6 +71,7 @@ beforeEach(() => {
   reasons.length = 0;
   clicks.length = 0;
   focusCalls = 0;
+  onFocus = () => {};
 });
 
 describe('every shared dialog is titled "Report"', () => {
@@ -83,6 +91,19 @@ test('message dialog: Confirm and a tap outside both just close it', async () =>
   await tapOutside();
   expect(screen.queryByText('Something failed')).toBeNull();
   expect(rendered.stack()).toEqual(['DialogHome', 'Opener']);
+});
+
+test('message dialog with a field: Confirm closes it and then focuses the field; a tap outside does not', async () => {
+  const rendered = await openerOverHome();
+  const stacksAtFocus: string[][] = [];
+  onFocus = () => stacksAtFocus.push(rendered.stack());
+  await tap('open alert with a field');
+  await tapOutside();
+  expect(screen.queryByText('Fix the field')).toBeNull();
+  expect(focusCalls).toBe(0);
+  await tap('open alert with a field');
+  await tap('Confirm');
+  expect(stacksAtFocus).toEqual([['DialogHome', 'Opener']]);
 });
 
 test('blocked-user dialog: a tap outside leaves the user signed in; Confirm signs out to the e-mail sign-in alone', async () => {

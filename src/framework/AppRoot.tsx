@@ -119,7 +119,7 @@ export function AppRoot({ home, homeArgs, title, theme, initialMetrics, onHost }
                 <Stack.Screen
                   key={page.name}
                   name={page.name}
-                  options={pageOptions(page.options)}
+                  options={({ route }) => pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })}
                   initialParams={page.name === home.name ? initialParams : undefined}
                 >
                   {(props) => <PageRoute {...props} page={page} />}

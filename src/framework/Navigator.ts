@@ -1,12 +1,20 @@
 import type { BuildContext } from './BuildContext';
 import type { DialogSpec } from './NavigatorHost';
-import type { PageDef } from './pages';
+import type { PageDef, PageOptions } from './pages';
 
 /** The one way screens move between pages and open dialogs. */
 export const Navigator = {
-  /** Shows a page over the current one; completes with what it hands back when it closes. */
-  push<A extends object, R>(context: BuildContext, page: PageDef<A, R>, args: NoInfer<A>): Promise<R | undefined> {
-    return context.navigator.push(page, args);
+  /**
+   * Shows a page over the current one; completes with what it hands back when it closes.
+   * `options` override the page's own for this push (a transition of its own).
+   */
+  push<A extends object, R>(
+    context: BuildContext,
+    page: PageDef<A, R>,
+    args: NoInfer<A>,
+    options?: PageOptions,
+  ): Promise<R | undefined> {
+    return context.navigator.push(page, args, options);
   },
 
   /** Replaces the top page; the replaced page completes with `result`. */

@@ -6,7 +6,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import type { PageDef } from './pages';
+import type { PageDef, PageOptions } from './pages';
 
 export const DIALOG_ROUTE = '__dialog';
 
@@ -33,6 +33,8 @@ export interface DialogHandle<R> {
 interface Entry {
   args: object;
   dialog: DialogSpec | null;
+  /** Options of this one push, over the page's own. */
+  options: PageOptions | null;
   result: unknown;
   /** Set once the route has been seen in the navigation state. */
   shown: boolean;
@@ -69,6 +71,10 @@ export class NavigatorHost {
     return this.entries.get(entryId)?.dialog ?? null;
   }
 
+  entryOptions(entryId: string): PageOptions | null {
+    return this.entries.get(entryId)?.options ?? null;
+  }
+
   /** Whether a route may go now: always, unless it is a dialog the back action may not close. */
   mayRemove(entryId: string): boolean {
     const entry = this.entries.get(entryId);
@@ -76,8 +82,8 @@ export class NavigatorHost {
     return entry.dialog.closableByBack !== false;
   }
 
-  push<A extends object, R>(page: PageDef<A, R>, args: NoInfer<A>): Promise<R | undefined> {
-    const { params, promise } = this.addEntry(args, null);
+  push<A extends object, R>(page: PageDef<A, R>, args: NoInfer<A>, options?: PageOptions): Promise<R | undefined> {
+    const { params, promise } = this.addEntry(args, null, options ?? null);
     this.container.dispatch(StackActions.push(page.name, params));
     return promise as Promise<R | undefined>;
   }
@@ -178,13 +184,17 @@ export class NavigatorHost {
     return id ? this.entries.get(id) : undefined;
   }
 
-  private addEntry(args: object, dialog: DialogSpec | null): { params: RouteParams; promise: Promise<unknown> } {
+  private addEntry(
+    args: object,
+    dialog: DialogSpec | null,
+    options: PageOptions | null = null,
+  ): { params: RouteParams; promise: Promise<unknown> } {
     const entryId = String(this.nextId++);
     let resolve: (result: unknown) => void = () => {};
     const promise = new Promise<unknown>((done) => {
       resolve = done;
     });
-    this.entries.set(entryId, { args, dialog, result: undefined, shown: false, removing: false, resolve });
+    this.entries.set(entryId, { args, dialog, options, result: undefined, shown: false, removing: false, resolve });
     return { params: { entryId }, promise };
   }
 }

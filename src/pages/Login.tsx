@@ -1,10 +1,209 @@
-import React from 'react';
+import React, { createRef, type ReactNode } from 'react';
+import { Pressable, Text, type TextInput } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { myPrint, printRedacted } from '../common/myPrint';
+import {
+  EMAIL_PATTERN,
+  type FieldRef,
+  focusOf,
+  formStyles,
+  FormRow,
+  InputTextField,
+  SignInFooter,
+  SignInPage,
+  TickBox,
+} from '../common/SignInForm';
 import { definePage } from '../framework/pages';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import { Navigator } from '../framework/Navigator';
+import { statefulScreen } from '../framework/ScreenState';
+import { Preferences } from '../platform/preferences';
+import { onPlatformInstalled, platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import { isConnected } from '../socket/connectivityGate';
+import { handleResultCode } from '../socket/resultCodes';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { type RememberMe, writeSession } from '../utils/session';
+import { DrawerMenuPage } from './DrawerMenu';
+import { ForgotpassPage } from './Forgotpass';
+import { RegisterPage } from './Register';
+import { SignInFormState } from './SignInFormState';
 
-/** The e-mail sign-in screen. */
-export function Login(): React.ReactElement {
-  return <TitleOnlyPage title="Login" />;
+/** What a sign-in was sent with, kept for its reply. */
+type SentSignIn = RememberMe;
+
+/** The e-mail sign-in. */
+export class LoginScreenState extends SignInFormState {
+  /**
+   * The device's id once any sign-in screen of this run has looked it up; null before.
+   * It outlives the screen: a later one sends it until its own look-up completes.
+   */
+  static deviceId: string | null = null;
+
+  /** The "Remember me" box is ticked. */
+  rememberMe = false;
+  readonly emailFocus: FieldRef = createRef<TextInput>();
+  readonly passwordFocus: FieldRef = createRef<TextInput>();
+  email = '';
+  password = '';
+
+  private sent: SentSignIn | null = null;
+
+  protected get currentDeviceId(): string | null {
+    return LoginScreenState.deviceId;
+  }
+
+  protected keepDeviceId(id: string | null): void {
+    LoginScreenState.deviceId = id;
+  }
+
+  protected override onPreferences(prefs: Preferences): void {
+    super.onPreferences(prefs);
+    void this.prefill(prefs);
+  }
+
+  /** Fills the form from "Remember me" when it was ticked at the last sign-in. */
+  private async prefill(prefs: Preferences): Promise<void> {
+    if (prefs.getBool(ApiConstants.IS_Rememberme) !== true) {
+      this.setState(() => (this.rememberMe = false));
+      return;
+    }
+    const password = await prefs.getSecret('userPass');
+    this.setState(() => {
+      this.rememberMe = true;
+      this.email = prefs.getString(ApiConstants.User_Email) ?? '';
+      this.password = password ?? '';
+    });
+  }
+
+  /** The first rule the form breaks is shown, and its field takes the focus once the dialog closes. */
+  isValid(): boolean {
+    const email = this.email.trim();
+    const fail = (message: string, field: FieldRef) => {
+      CommonControl.showAlert(this.context, message, { focusField: focusOf(field) });
+      return false;
+    };
+    if (email.length === 0) return fail(ConstantMessages.emptyEmail, this.emailFocus);
+    if (!EMAIL_PATTERN.test(email)) return fail(ConstantMessages.invalidEmail, this.emailFocus);
+    if (this.password.trim().length === 0) return fail(ConstantMessages.emptyPassword, this.passwordFocus);
+    return true;
+  }
+
+  async loginAPI(): Promise<void> {
+    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = true));
+    this.sent = { remember: this.rememberMe, email: this.email, password: this.password };
+    const body: JsonMap = {
+      email: this.email.trim(),
+      password: this.password.trim(),
+      ...this.deviceFields(),
+    };
+    printRedacted('data ', body);
+    await this.channel?.sendRequest(body, ApiConstants.login);
+  }
+
+  private signIn(): void {
+    if (this.busy) return;
+    if (this.isValid()) void this.loginAPI();
+  }
+
+  protected handleFrame(frame: ServerFrame): void {
+    printRedacted('--.', frame.raw);
+    printRedacted('login screen==>', frame.raw);
+    if (frame.method === ApiConstants.login && handleResultCode(this.context, frame) && frame.data) {
+      void this.onSignedIn(frame.data);
+    }
+  }
+
+  /** Stores the session, then leaves the root screen alone on the stack. */
+  private async onSignedIn(data: JsonMap): Promise<void> {
+    const sent = this.sent ?? { remember: this.rememberMe, email: this.email, password: this.password };
+    const prefs = this.prefs ?? (await Preferences.getInstance());
+    try {
+      await writeSession(prefs, data, { rememberMe: sent, changePasswordDefault: true });
+    } catch (error) {
+      myPrint('session not stored: ' + String(error));
+      return;
+    }
+    const userId = typeof data.userId === 'string' ? data.userId : '';
+    myPrint('>>>ID>>>>>>>> ' + userId);
+    void platform().analytics.logEvent('log_in', { user_email: sent.email, userId });
+    Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, {});
+  }
+
+  private openRegister(): void {
+    void platform().analytics.logEvent('sign_up_click');
+    void Navigator.pushReplacement(this.context, RegisterPage, {});
+  }
+
+  _registerFormField(): ReactNode {
+    return (
+      <>
+        <InputTextField
+          hint="Email"
+          field={this.emailFocus}
+          value={this.email}
+          onChangeText={(text) => this.setState(() => (this.email = text))}
+          returnKeyType="next"
+          keyboardType="email-address"
+          onSubmit={() => this._fieldFocusChange(this.emailFocus, this.passwordFocus)}
+        />
+        <InputTextField
+          hint="Password"
+          field={this.passwordFocus}
+          value={this.password}
+          onChangeText={(text) => this.setState(() => (this.password = text))}
+          returnKeyType="done"
+          keyboardType="default"
+          secure
+          onSubmit={() => this._fieldFocusChange(this.passwordFocus, null)}
+        />
+        <FormRow spread>
+          <FormRow inner>
+            <TickBox
+              checked={this.rememberMe}
+              label="Remember me"
+              onPress={() => this.setState(() => (this.rememberMe = !this.rememberMe))}
+            />
+            <Text style={formStyles.label}>Remember me</Text>
+          </FormRow>
+          <Pressable
+            accessibilityRole="link"
+            hitSlop={8}
+            onPress={() => void Navigator.push(this.context, ForgotpassPage, {})}
+          >
+            <Text style={formStyles.link}>Forgot Password?</Text>
+          </Pressable>
+        </FormRow>
+      </>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <SignInPage
+        busy={this.busy}
+        footer={
+          <SignInFooter
+            button="Sign In"
+            onButton={() => this.signIn()}
+            question="Don't have an account?"
+            link="Register"
+            onLink={() => this.openRegister()}
+          />
+        }
+      >
+        {this._registerFormField()}
+      </SignInPage>
+    );
+  }
 }
+
+// A new set of platform services is a new run of the app: no device has been looked up yet.
+onPlatformInstalled(() => (LoginScreenState.deviceId = null));
+
+export const Login = statefulScreen(LoginScreenState);
 
 export const LoginPage = definePage<Record<string, never>, void>('Login', Login);

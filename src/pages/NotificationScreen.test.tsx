@@ -6,11 +6,12 @@ import { definePage } from '../framework/pages';
 import type { CountMap } from '../socket/counts';
 import { renderPage, type Rendered } from '../../test/render';
 import { ScriptedServer } from '../../test/ScriptedServer';
-import { LoginPage } from './Login';
 import { NotificationScreen, NotificationScreenState } from './NotificationScreen';
 
 let list: NotificationScreenState | null = null;
 const counts: CountMap[] = [];
+// A page without a channel of its own.
+const Elsewhere = definePage('Elsewhere', () => null);
 const NotificationHost = definePage('NotificationHost', () => (
   <NotificationScreen updateParentCount={(c) => counts.push(c)} stateRef={(state) => (list = state)} />
 ));
@@ -82,6 +83,6 @@ describe('a pushed "messageDeleted"', () => {
 
 test('leaving the screen closes its channel', async () => {
   const rendered = await mount();
-  await act(async () => void Navigator.pushAndRemoveAll(rendered.context, LoginPage, {}));
+  await act(async () => void Navigator.pushAndRemoveAll(rendered.context, Elsewhere, {}));
   await server.until(() => server.openSockets === 0, 'the channel to close');
 });

@@ -4,6 +4,8 @@ import { attribution } from './attribution';
 import { cameraChannel } from './cameraChannel';
 import { connectivity } from './connectivity';
 import { crashReporter } from './crashReporter';
+import { device } from './device';
+import { fbEvents } from './fbEvents';
 import { http } from './http';
 import { imageDecoder } from './imageDecoder';
 import { keyboard } from './keyboard';
@@ -43,5 +45,7 @@ export function defaultPlatform(): PlatformServices {
     orientation,
     lifecycle,
     push,
+    device,
+    fbEvents,
   };
 }

@@ -13,6 +13,8 @@ import type {
   Screen,
   Connectivity,
   CrashReporter,
+  DeviceInfo,
+  FbEvents,
   KeyValueStorage,
   OSInfo,
   PackageInfo,
@@ -43,6 +45,8 @@ export interface PlatformServices {
   orientation: Orientation;
   lifecycle: AppLifecycle;
   push: Push;
+  device: DeviceInfo;
+  fbEvents: FbEvents;
 }
 
 let services: PlatformServices | null = null;

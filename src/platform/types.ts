@@ -174,3 +174,20 @@ export interface AppLifecycle {
   /** Calls `handler` each time the app returns to the foreground; returns the unsubscribe. */
   onResume(handler: () => void): () => void;
 }
+
+/** What the app reads of the device's identity. */
+export interface DeviceInfo {
+  /**
+   * The device's id: the Android id on Android, the identifier for vendor on iOS,
+   * and on the web an id this browser keeps for the app. Null when there is none.
+   */
+  id(): Promise<string | null>;
+}
+
+/** Parameter values Facebook app events take. */
+export type FbEventParams = Record<string, string | number>;
+
+/** Facebook app events. Logging is fire-and-forget: the SDK queues and sends the events itself. */
+export interface FbEvents {
+  logEvent(name: string, params: FbEventParams): void;
+}

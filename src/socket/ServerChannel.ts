@@ -16,6 +16,8 @@ export interface ServerFrame {
 
 export interface ChannelListener {
   onFrame(frame: ServerFrame): void;
+  /** A frame arrived that is not handed on: not JSON, not an object, or without "method". */
+  onIgnoredFrame?(): void;
   /** The connection ended; requests written to it get no reply. */
   onDone?(): void;
   /** The connection failed. */
@@ -139,6 +141,7 @@ export class ServerChannel {
       if (typeof text === 'string') printFrame('msg==', text);
       const frame = decodeFrame(text);
       if (frame) this.listener.onFrame(frame);
+      else this.listener.onIgnoredFrame?.();
     };
     socket.onerror = (event: Event) => {
       if (this.socket !== socket) return;

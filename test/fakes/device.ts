@@ -2,6 +2,7 @@ import type {
   AppLifecycle,
   ConnectionKind,
   Connectivity,
+  DeviceInfo,
   OSInfo,
   Orientation,
   OSName,
@@ -65,5 +66,27 @@ export class FakeLifecycle implements AppLifecycle {
   }
   resume(): void {
     for (const handler of this.handlers) handler();
+  }
+}
+
+/** The device's id; `hold()` keeps every look-up waiting until the release it returns is called. */
+export class FakeDeviceInfo implements DeviceInfo {
+  deviceId: string | null = 'fake-device-id';
+  lookups = 0;
+  private gate: Promise<void> | null = null;
+
+  async id(): Promise<string | null> {
+    this.lookups++;
+    if (this.gate) await this.gate;
+    return this.deviceId;
+  }
+
+  hold(): () => void {
+    let release: () => void = () => {};
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = null;
+      release();
+    };
   }
 }

@@ -1,6 +1,7 @@
 import { installPlatform, type PlatformServices } from '../../src/platform/registry';
 import {
   FakeConnectivity,
+  FakeDeviceInfo,
   FakeLifecycle,
   FakeOrientation,
   FakeOS,
@@ -10,7 +11,7 @@ import {
 } from './device';
 import { FakeAds, FakeCameraChannel, FakeImageDecoder, FakeKeyboard, FakePermissions, FakeScreen } from './media';
 import { FakePush } from './push';
-import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeHttp } from './services';
+import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeFbEvents, FakeHttp } from './services';
 import { FakeSecureStorage, FakeStorage } from './storage';
 
 export * from './device';
@@ -40,6 +41,8 @@ export interface Fakes extends PlatformServices {
   orientation: FakeOrientation;
   lifecycle: FakeLifecycle;
   push: FakePush;
+  device: FakeDeviceInfo;
+  fbEvents: FakeFbEvents;
 }
 
 /** A fresh set of fakes, installed as the app's platform services. */
@@ -65,6 +68,8 @@ export function installFakes(): Fakes {
     orientation: new FakeOrientation(),
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
+    device: new FakeDeviceInfo(),
+    fbEvents: new FakeFbEvents(),
   };
   installPlatform(fakes);
   return fakes;

@@ -3,6 +3,8 @@ import type {
   Attribution,
   AttributionOptions,
   CrashReporter,
+  FbEventParams,
+  FbEvents,
   HttpClient,
   HttpResponse,
 } from '../../src/platform/types';
@@ -59,5 +61,12 @@ export class FakeHttp implements HttpClient {
     const answer = this.answers.get(url);
     if (!answer) throw new Error(`network request failed: ${url}`);
     return typeof answer === 'function' ? answer() : answer;
+  }
+}
+
+export class FakeFbEvents implements FbEvents {
+  readonly events: { name: string; params: FbEventParams }[] = [];
+  logEvent(name: string, params: FbEventParams): void {
+    this.events.push({ name, params });
   }
 }

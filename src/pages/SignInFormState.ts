@@ -1,0 +1,110 @@
+import { myPrint } from '../common/myPrint';
+import { fieldFocusChange, type FieldRef } from '../common/SignInForm';
+import { ScreenState } from '../framework/ScreenState';
+import { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+
+/**
+ * What the sign-in and registration forms share: the portrait lock, their own
+ * channel with a busy flag that every frame and a dropped connection clear, and
+ * the device fields that close every "login" and "register" body.
+ */
+export abstract class SignInFormState extends ScreenState<Record<string, never>> {
+  prefs: Preferences | null = null;
+  channel: ServerChannel | null = null;
+  /** A request is on its way. */
+  busy = false;
+  // The device fields of the next request, at their start values until known.
+  readonly allowNotification = true;
+  deviceToken = '';
+  deviceType = 0;
+
+  /** The device id the next request carries. */
+  protected abstract get currentDeviceId(): string | null;
+
+  /** Keeps the device's id once it is known. */
+  protected abstract keepDeviceId(id: string | null): void;
+
+  /** The preference store has loaded. */
+  protected onPreferences(prefs: Preferences): void {
+    this.prefs = prefs;
+  }
+
+  /** A frame of this form's channel; the busy flag is cleared after it whatever it held. */
+  protected abstract handleFrame(frame: ServerFrame): void;
+
+  override initState(): void {
+    this.lockPortrait();
+    void Preferences.getInstance().then((prefs) => this.onPreferences(prefs));
+    this.initSocket();
+    void platform()
+      .push.getToken()
+      .then((token) => {
+        if (token !== null) this.deviceToken = token;
+      })
+      .catch((error: unknown) => myPrint('push token unavailable: ' + String(error)));
+    void this.deviceID();
+  }
+
+  override dispose(): void {
+    this.channel?.close();
+    this.lockPortrait();
+  }
+
+  private lockPortrait(): void {
+    void platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+  }
+
+  initSocket(): void {
+    this.channel = new ServerChannel({
+      onFrame: (frame) => {
+        this.handleFrame(frame);
+        // Whatever the frame held, the wait is over.
+        this.clearBusy();
+      },
+      onIgnoredFrame: () => this.clearBusy(),
+      onError: () => this.clearBusy(),
+      onDone: () => this.clearBusy(),
+    });
+  }
+
+  async deviceID(): Promise<void> {
+    let id: string | null;
+    try {
+      id = await platform().device.id();
+    } catch (error) {
+      myPrint('device id unavailable: ' + String(error));
+      return;
+    }
+    const os = platform().os.os;
+    this.setState(() => {
+      this.keepDeviceId(id);
+      if (os === 'android') this.deviceType = 0;
+      else if (os === 'ios') this.deviceType = 1;
+    });
+    myPrint('deviceId>>> ' + String(id));
+    if (os === 'android') myPrint('devicetype>>> ' + this.deviceType);
+  }
+
+  protected clearBusy(): void {
+    if (this.mounted) this.setState(() => (this.busy = false));
+  }
+
+  _fieldFocusChange(current: FieldRef, next: FieldRef | null): void {
+    fieldFocusChange(current, next);
+  }
+
+  /** The four keys that close every "login" and "register" body. */
+  protected deviceFields(): JsonMap {
+    return {
+      allowNotification: this.allowNotification,
+      deviceToken: this.deviceToken,
+      deviceId: this.currentDeviceId,
+      deviceType: this.deviceType,
+    };
+  }
+}

@@ -1,0 +1,73 @@
+import type { Preferences } from '../platform/preferences';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { JsonMap } from '../socket/SocketManager';
+
+/** What the e-mail sign-in's "Remember me" keeps for the next visit. */
+export interface RememberMe {
+  /** The box was ticked: keep the e-mail and the password; clear: forget them. */
+  remember: boolean;
+  /** The e-mail field's text as typed. */
+  email: string;
+  /** The password field's text as typed. */
+  password: string;
+}
+
+export interface SessionOptions {
+  /** The e-mail sign-in's "Remember me"; absent for registration and the social sign-ins. */
+  rememberMe?: RememberMe | null;
+  /**
+   * "shouldShowChangePassword" when the reply has no "hasPassword": true for the e-mail
+   * sign-in; without it the stored value is left as it was.
+   */
+  changePasswordDefault?: boolean;
+}
+
+// The reply members that are credentials: they go to the secure store and never into "user_data".
+const CREDENTIALS = ['authToken', 'refreshToken'];
+
+function text(data: JsonMap, key: string): string {
+  const value = data[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The user record as "user_data" keeps it: the reply's "data" without its tokens. */
+export function storedUserData(data: JsonMap): string {
+  const record: JsonMap = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (!CREDENTIALS.includes(key)) record[key] = value;
+  }
+  return JSON.stringify(record);
+}
+
+/**
+ * Stores the session of a successful "login" or "register" reply ("data": the user with
+ * "authToken", "refreshToken", "userId" and maybe "hasPassword"). The writes start in turn;
+ * the returned promise completes once all of them have, so the caller can move on to a
+ * screen whose first request must go out signed in.
+ */
+export async function writeSession(prefs: Preferences, data: JsonMap, options: SessionOptions = {}): Promise<void> {
+  const writes: Promise<void>[] = [
+    prefs.setBool(ApiConstants.IS_USER_LOGGED_IN, true),
+    prefs.setSecret('AUTH_TOKEN', text(data, 'authToken')),
+    prefs.setSecret('refreshToken', text(data, 'refreshToken')),
+    prefs.setString(ApiConstants.KEY_USER_ID, text(data, 'userId')),
+    prefs.setString(ApiConstants.KEY_USER_DATA, storedUserData(data)),
+  ];
+  // Only an account without a password of its own is spared the change-password offer.
+  const showChangePassword = 'hasPassword' in data ? data.hasPassword !== false : options.changePasswordDefault;
+  if (showChangePassword !== undefined) {
+    writes.push(prefs.setBool(ApiConstants.shouldShowChangePassword, showChangePassword));
+  }
+  const remember = options.rememberMe;
+  if (remember) {
+    writes.push(prefs.setBool(ApiConstants.IS_Rememberme, remember.remember));
+    if (remember.remember) {
+      writes.push(prefs.setString(ApiConstants.User_Email, remember.email));
+      writes.push(prefs.setSecret('userPass', remember.password));
+    } else {
+      writes.push(prefs.remove(ApiConstants.User_Email));
+      writes.push(prefs.removeSecret('userPass'));
+    }
+  }
+  await Promise.all(writes);
+}
