@@ -238,17 +238,9 @@ export class View {
   ) {}
 
   user(user: UserRecord): JsonObject {
+    // A user's form is the challenger's form followed by the viewer's relation to them.
     return {
-      firstName: user.firstName,
-      lastName: user.lastName,
-      userId: user.userId,
-      email: user.email,
-      profilePic: user.profilePic,
-      address: user.address,
-      userStatus: user.userStatus,
-      followedBy: this.store.followersOf(user.userId),
-      following: this.store.follows.get(user.userId)?.size ?? 0,
-      userName: user.userName,
+      ...this.challenger(user),
       isFollowing: this.store.isFollowing(this.viewerId, user.userId) ? 1 : 0,
       baseURL: this.baseURL,
       isBlocked: this.store.isBlocking(this.viewerId, user.userId) ? 1 : 0,

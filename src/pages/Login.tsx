@@ -2,7 +2,7 @@ import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint, printRedacted } from '../common/myPrint';
+import { myPrint } from '../common/myPrint';
 import {
   EMAIL_PATTERN,
   type FieldRef,
@@ -20,9 +20,6 @@ import { statefulScreen } from '../framework/ScreenState';
 import { Preferences } from '../platform/preferences';
 import { onPlatformInstalled, platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../socket/connectivityGate';
-import { handleResultCode } from '../socket/resultCodes';
-import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { type RememberMe, writeSession } from '../utils/session';
 import { DrawerMenuPage } from './DrawerMenu';
@@ -90,18 +87,13 @@ export class LoginScreenState extends SignInFormState {
     return true;
   }
 
-  async loginAPI(): Promise<void> {
-    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
-    if (!this.mounted) return;
-    this.setState(() => (this.busy = true));
-    this.sent = { remember: this.rememberMe, email: this.email, password: this.password };
-    const body: JsonMap = {
-      email: this.email.trim(),
-      password: this.password.trim(),
-      ...this.deviceFields(),
-    };
-    printRedacted('data ', body);
-    await this.channel?.sendRequest(body, ApiConstants.login);
+  protected readonly formMethod = ApiConstants.login;
+
+  loginAPI(): Promise<void> {
+    return this.sendForm(() => {
+      this.sent = { remember: this.rememberMe, email: this.email, password: this.password };
+      return { email: this.email.trim(), password: this.password.trim() };
+    });
   }
 
   private signIn(): void {
@@ -109,12 +101,8 @@ export class LoginScreenState extends SignInFormState {
     if (this.isValid()) void this.loginAPI();
   }
 
-  protected handleFrame(frame: ServerFrame): void {
-    printRedacted('--.', frame.raw);
-    printRedacted('login screen==>', frame.raw);
-    if (frame.method === ApiConstants.login && handleResultCode(this.context, frame) && frame.data) {
-      void this.onSignedIn(frame.data);
-    }
+  protected onSuccess(data: JsonMap): void {
+    void this.onSignedIn(data);
   }
 
   /** Stores the session, then leaves the root screen alone on the stack. */

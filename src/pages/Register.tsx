@@ -2,7 +2,7 @@ import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint, printRedacted } from '../common/myPrint';
+import { myPrint } from '../common/myPrint';
 import {
   EMAIL_PATTERN,
   type FieldRef,
@@ -21,9 +21,6 @@ import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import type { FbEvents } from '../platform/types';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../socket/connectivityGate';
-import { handleResultCode } from '../socket/resultCodes';
-import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { writeSession } from '../utils/session';
 import { DrawerMenuPage } from './DrawerMenu';
@@ -92,20 +89,18 @@ export class RegisterScreenState extends SignInFormState {
     return true;
   }
 
-  async registerAPI(): Promise<void> {
-    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
-    if (!this.mounted) return;
-    this.setState(() => (this.busy = true));
-    this.sent = { firstName: this.name, lastName: this.surname, email: this.email };
-    const body: JsonMap = {
-      firstName: this.name.trim(),
-      lastName: this.surname.trim(),
-      email: this.email.trim(),
-      password: this.password.trim(),
-      ...this.deviceFields(),
-    };
-    printRedacted('data ', body);
-    await this.channel?.sendRequest(body, ApiConstants.register);
+  protected readonly formMethod = ApiConstants.register;
+
+  registerAPI(): Promise<void> {
+    return this.sendForm(() => {
+      this.sent = { firstName: this.name, lastName: this.surname, email: this.email };
+      return {
+        firstName: this.name.trim(),
+        lastName: this.surname.trim(),
+        email: this.email.trim(),
+        password: this.password.trim(),
+      };
+    });
   }
 
   private register(): void {
@@ -113,12 +108,8 @@ export class RegisterScreenState extends SignInFormState {
     if (this.isValid()) void this.registerAPI();
   }
 
-  protected handleFrame(frame: ServerFrame): void {
-    printRedacted('--.', frame.raw);
-    printRedacted('login screen==>', frame.raw);
-    if (frame.method === ApiConstants.register && handleResultCode(this.context, frame) && frame.data) {
-      void this.onRegistered(frame.data);
-    }
+  protected onSuccess(data: JsonMap): void {
+    void this.onRegistered(data);
   }
 
   /** Stores the session, reports the sign-up, then leaves the root screen alone on the stack. */

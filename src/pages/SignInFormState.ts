@@ -1,8 +1,10 @@
-import { myPrint } from '../common/myPrint';
+import { myPrint, printRedacted } from '../common/myPrint';
 import { fieldFocusChange, type FieldRef } from '../common/SignInForm';
 import { ScreenState } from '../framework/ScreenState';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
+import { isConnected } from '../socket/connectivityGate';
+import { handleResultCode } from '../socket/resultCodes';
 import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 
@@ -32,8 +34,33 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
     this.prefs = prefs;
   }
 
-  /** A frame of this form's channel; the busy flag is cleared after it whatever it held. */
-  protected abstract handleFrame(frame: ServerFrame): void;
+  /** The method this form sends: "login" or "register". */
+  protected abstract readonly formMethod: string;
+
+  /** A reply of `formMethod` with code 1 and "data". */
+  protected abstract onSuccess(data: JsonMap): void;
+
+  /** A frame of this form's channel: its own reply goes through the result-code ladder. */
+  protected handleFrame(frame: ServerFrame): void {
+    printRedacted('--.', frame.raw);
+    printRedacted('login screen==>', frame.raw);
+    if (frame.method === this.formMethod && handleResultCode(this.context, frame) && frame.data) {
+      this.onSuccess(frame.data);
+    }
+  }
+
+  /**
+   * Sends the form once the device is online: sets the busy flag, then builds the body
+   * (its device fields close it) and writes it.
+   */
+  protected async sendForm(makeBody: () => JsonMap): Promise<void> {
+    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = true));
+    const body: JsonMap = { ...makeBody(), ...this.deviceFields() };
+    printRedacted('data ', body);
+    await this.channel?.sendRequest(body, this.formMethod);
+  }
 
   override initState(): void {
     this.lockPortrait();
