@@ -2,10 +2,12 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import React, { Component, type ReactNode } from 'react';
 import { CommonControl } from './src/common/CommonControl';
 import { AppRoot } from './src/framework/AppRoot';
-import { DrawerMenuPage } from './src/pages/DrawerMenu';
 import './src/pages/routes';
+import { loadAppFonts } from './src/platform/fonts';
 import { platform } from './src/platform/registry';
 import { BRAND_COLOR, ColorAsset } from './src/styles/ColorAsset';
+import { afterFirstScreen } from './src/utils/afterFirstScreen';
+import { DrawerMenuPage } from './src/framework/pageRefs';
 
 export const APP_TITLE = 'Tivra';
 export const OPEN_APP_EVENT = 'open app';
@@ -18,13 +20,30 @@ const theme: Theme = {
 const homeArgs = { first: true };
 
 /** The app object: attribution start, the status bar and the navigator. */
-export class MyApp extends Component {
+export class MyApp extends Component<object, { fontsReady: boolean }> {
   readonly eventName = OPEN_APP_EVENT;
   readonly eventValues = { [OPEN_APP_EVENT]: OPEN_APP_EVENT };
+  override state = { fontsReady: false };
+
+  private cancelAttribution: (() => void) | null = null;
 
   override componentDidMount(): void {
-    // "open app" goes out once the start has finished, whether it worked or not.
-    void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues));
+    // Attribution waits until the first feed row is up; "open app" goes out once the start
+    // has finished, whether it worked or not.
+    this.cancelAttribution = afterFirstScreen(
+      () => void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues)),
+    );
+    // The first screen waits for the app's font, so no text shows in another family first;
+    // a font that fails to load leaves the platform's own.
+    void loadAppFonts()
+      .catch((error: unknown) =>
+        platform().crash.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts'),
+      )
+      .then(() => this.setState({ fontsReady: true }));
+  }
+
+  override componentWillUnmount(): void {
+    this.cancelAttribution?.();
   }
 
   override render(): ReactNode {
@@ -34,6 +53,7 @@ export class MyApp extends Component {
         ? { backgroundColor: BRAND_COLOR, content: 'light' }
         : { backgroundColor: ColorAsset.white_color, content: 'dark' },
     );
+    if (!this.state.fontsReady) return null;
     return <AppRoot home={DrawerMenuPage} homeArgs={homeArgs} title={APP_TITLE} theme={theme} />;
   }
 }

@@ -16,6 +16,9 @@ export const settingsFromEnv = () => ({
   s3IdentityPool: env('EXPO_PUBLIC_S3_IDENTITY_POOL', 'us-east-1:00000000-0000-4000-8000-000000000000'),
   s3Endpoint: env('EXPO_PUBLIC_S3_ENDPOINT', 'http://127.0.0.1:8080/s3'),
   s3Region: env('EXPO_PUBLIC_S3_REGION', 'us-east-1'),
+  // The identity pool's endpoint: empty for AWS itself. Left unset, it sits beside an S3
+  // endpoint of the stand-in's kind (http://host:port/s3 -> http://host:port/cognito).
+  cognitoEndpoint: cognitoEndpointFromEnv(),
   androidPackage: env('EXPO_PUBLIC_ANDROID_PACKAGE', 'com.tivra.app'),
   appleAppId: env('EXPO_PUBLIC_APPLE_APP_ID', '1000000000'),
   appsflyerKey: env('EXPO_PUBLIC_APPSFLYER_KEY', 'localAttributionDevKey'),
@@ -24,9 +27,82 @@ export const settingsFromEnv = () => ({
   iosNativeAdUnitId: env('EXPO_PUBLIC_IOS_NATIVE_AD_UNIT', 'ca-app-pub-3940256099942544/3986624511'),
   androidRewardedAdUnitId: env('EXPO_PUBLIC_ANDROID_REWARDED_AD_UNIT', 'ca-app-pub-3940256099942544/5224354917'),
   iosRewardedAdUnitId: env('EXPO_PUBLIC_IOS_REWARDED_AD_UNIT', 'ca-app-pub-3940256099942544/1712485313'),
+  // The Facebook Graph API host of the profile request after a Facebook log-in.
+  facebookGraphUrl: env('EXPO_PUBLIC_FACEBOOK_GRAPH_URL', 'https://graph.facebook.com'),
+  // The web client id whose ID tokens the server checks after a Google sign-in.
+  googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
+  // How long a request may wait for its reply before the connection counts as dead.
+  replyTimeoutMs: positiveInt('EXPO_PUBLIC_REPLY_TIMEOUT_MS', 20000),
 });
 
 export type AppSettings = ReturnType<typeof settingsFromEnv>;
+
+function cognitoEndpointFromEnv(): string {
+  const given = process.env.EXPO_PUBLIC_COGNITO_ENDPOINT;
+  if (given !== undefined) return given;
+  const s3 = env('EXPO_PUBLIC_S3_ENDPOINT', 'http://127.0.0.1:8080/s3');
+  return s3.endsWith('/s3') ? `${s3.slice(0, -'/s3'.length)}/cognito` : '';
+}
+
+function positiveInt(name: string, fallback: number): number {
+  const text = env(name, String(fallback));
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above 0, not "${text}"`);
+  }
+  return value;
+}
+
+// The endpoints a build talks to, by the variable that sets each.
+const ENDPOINTS = [
+  ['EXPO_PUBLIC_WS_URL', 'wsUrl'],
+  ['EXPO_PUBLIC_IP_LOOKUP_URL', 'ipLookupUrl'],
+  ['EXPO_PUBLIC_S3_ENDPOINT', 's3Endpoint'],
+  ['EXPO_PUBLIC_COGNITO_ENDPOINT', 'cognitoEndpoint'],
+] as const;
+
+function isLoopback(hostname: string): boolean {
+  // The URL parser has already written every IPv4 form (127.1, 0x7f.0.0.1) as a dotted quad.
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * What is wrong with the endpoints of a build: each one must use TLS (wss:, https:)
+ * unless it stays on this machine. An empty S3 or Cognito endpoint means AWS itself.
+ */
+export function cleartextProblems(
+  all: Pick<AppSettings, 'wsUrl' | 'ipLookupUrl' | 's3Endpoint'> & Partial<Pick<AppSettings, 'cognitoEndpoint'>>,
+): string[] {
+  const problems: string[] = [];
+  for (const [variable, field] of ENDPOINTS) {
+    const text = all[field] ?? '';
+    if ((field === 's3Endpoint' || field === 'cognitoEndpoint') && text === '') continue;
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      problems.push(`${variable} is not a URL: "${text}"`);
+      continue;
+    }
+    if ((url.protocol === 'ws:' || url.protocol === 'http:') && !isLoopback(url.hostname)) {
+      const secure = url.protocol === 'ws:' ? 'wss:' : 'https:';
+      problems.push(`${variable} sends in clear text to ${url.host}: use ${secure}// (${text})`);
+    }
+  }
+  return problems;
+}
+
+/** Fails the build when an endpoint would send in clear text off this machine, unless allowed. */
+export function checkEndpoints(all: AppSettings, environment: NodeJS.ProcessEnv = process.env): void {
+  if (environment.EXPO_PUBLIC_ALLOW_CLEARTEXT === '1') return;
+  const problems = cleartextProblems(all);
+  if (problems.length > 0) {
+    throw new Error(
+      `Refusing to build with clear-text endpoints:\n  ${problems.join('\n  ')}\n` +
+        'Set EXPO_PUBLIC_ALLOW_CLEARTEXT=1 to build with them anyway (a development build only).',
+    );
+  }
+}
 
 // Native builds only: the ad network's app ids (its published test apps by default),
 // when their files are given, the push, analytics and crash services' configuration, and
@@ -34,6 +110,24 @@ export type AppSettings = ReturnType<typeof settingsFromEnv>;
 function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     'expo-secure-store',
+    // Android draws bold from its own typeface unless the family's bold file is built in:
+    // both weights of the app's font, under the family name the text styles use.
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Helvetica',
+              fontDefinitions: [
+                { path: './assets/fonts/LiberationSans-Regular.ttf', weight: 400 },
+                { path: './assets/fonts/LiberationSans-Bold.ttf', weight: 700 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
     [
       'react-native-google-mobile-ads',
       {
@@ -65,7 +159,13 @@ function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
   return plugins;
 }
 
-export default (): ExpoConfig => ({
+export default (): ExpoConfig => {
+  const settings = settingsFromEnv();
+  checkEndpoints(settings);
+  return appConfig(settings);
+};
+
+const appConfig = (settings: AppSettings): ExpoConfig => ({
   name: 'Tivra',
   slug: 'tivra',
   version: '1.0.0',
@@ -89,5 +189,5 @@ export default (): ExpoConfig => ({
   },
   icon: './assets/icon.png',
   plugins: nativePlugins(),
-  extra: { settings: settingsFromEnv() },
+  extra: { settings },
 });

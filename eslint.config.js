@@ -4,11 +4,50 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The layers of the app, top first: a file may import from its own layer and the ones
+// below it, never from one above (docs/ARCHITECTURE.md).
+const LAYERS = [
+  ['./App.tsx', './index.ts'],
+  ['./src/pages'],
+  ['./src/items'],
+  ['./src/common', './src/utils'],
+  ['./src/framework'],
+  ['./src/socket'],
+  ['./src/model', './src/styles', './src/config'],
+  ['./src/platform'],
+  ['./src/log'],
+];
+
+const layerZones = LAYERS.slice(1).flatMap((targets, i) => {
+  const above = LAYERS.slice(0, i + 1).flat();
+  return targets.map((target) => ({
+    target,
+    from: above,
+    message: 'imports point down the layers (docs/ARCHITECTURE.md): move the shared piece down instead',
+  }));
+});
+
+// Libraries of platform services: only their adapters in src/platform/ import them.
+const PLATFORM_LIBRARIES = [
+  '@react-native-firebase/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  '@react-native-community/datetimepicker',
+  '@react-native-google-signin/*',
+  '@aws-sdk/*',
+  'react-native-appsflyer',
+  'react-native-fbsdk-next',
+  'react-native-google-mobile-ads',
+  'react-native-webview',
+  'react-native-image-crop-picker',
+  'expo-*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/bare/*'],
   },
   {
     rules: { 'no-console': 'error' },
@@ -16,6 +55,30 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['App.tsx', 'index.ts', 'src/**', 'test/**', 'bench/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['App.tsx', 'index.ts', 'src/**', 'test/**', 'bench/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBRARIES,
+              message: 'platform libraries are used through their adapter in src/platform/',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', 'test/**', 'bench/**', '*.config.*'],

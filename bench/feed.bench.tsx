@@ -1,70 +1,155 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// The trending feed on screen, against the scripted server: what one vote redraws,
+// and what stays mounted once a long feed has been scrolled to its end. Both go
+// through what the user sees (the list, its rows and their buttons).
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { definePage } from '../src/framework/pages';
+import type { TestInstance } from 'test-renderer';
+import { PAGE_SIZE } from '../server/methods';
+import { pageWithScreen } from '../src/framework/pages';
 import { ItemHomeListState } from '../src/items/ItemHomeList';
 import { Home, type HomeProps } from '../src/pages/Home';
-import { postFromEntry } from '../src/pages/PagedFeedState';
 import { platform } from '../src/platform/registry';
 import type { Fakes } from '../test/fakes';
-import { entries, entry, page } from '../test/feedFixtures';
+import { entries, page } from '../test/feedFixtures';
 import { renderPage } from '../test/render';
 import { ScriptedServer } from '../test/ScriptedServer';
+import { recordFigure } from './figures';
 
-function report(line: string): void {
-  process.stdout.write(line + '\n');
-}
-
-/** The median of `runs` timings of `work`, in milliseconds. */
-function median(runs: number, work: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    work();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+// The ratios these figures had when the benchmarks were set up.
+const BEFORE = { vote: '1.00x', scroll: '0.0056x' };
 
 jest.setTimeout(120000);
 
-test('decoding a 500-post page', () => {
-  const posts = Array.from({ length: 500 }, (_, i) =>
-    entry(i, {
-      post: { typeOfPost: i % 3 === 0 ? 9 : 1, duels: [{ u: 1, postImage: 'a.mp4', videoThumb: 'a.jpg' }] },
-      challengerUser: i % 3 === 0 ? { firstName: 'C', lastName: 'D', userId: 'c1' } : undefined,
-    }),
-  );
-  const text = JSON.stringify({ method: 'getPosts', code: 1, message: 'ok', ...page(posts) });
-  const parseOnly = median(60, () => JSON.parse(text));
-  const parseAndDecode = median(60, () => {
-    const frame = JSON.parse(text) as { data: { baseURL: string; totalPosts: unknown[] } };
-    for (const item of frame.data.totalPosts) postFromEntry(item, frame.data.baseURL);
-  });
-  report(`getPosts, 500 posts (${(text.length / 1024).toFixed(0)} KiB):`);
-  report(`  JSON.parse alone      ${parseOnly.toFixed(2)} ms`);
-  report(`  parse + decode Posts  ${parseAndDecode.toFixed(2)} ms`);
-  report(`  ratio                 ${(parseAndDecode / parseOnly).toFixed(2)} x JSON.parse`);
+const FeedHost = pageWithScreen<HomeProps, void>('BenchFeed', (props) => <Home {...props} />);
+
+const VIEWPORT = { width: 390, height: 844 };
+/** The height every row is laid out with: about one post cell on that screen. */
+const ROW_HEIGHT = 520;
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await ScriptedServer.start();
 });
+afterEach(() => server.close());
+
+/** The trending feed, its first page shown and the list laid out. */
+async function mountTrending(signedIn: boolean): Promise<TestInstance> {
+  if (signedIn) (platform() as Fakes).storage.seed({ isUserLoggedIn: true, userId: 'me' });
+  // No IP look-up answer: the first page goes out with the stored location.
+  await renderPage(FeedHost, { feedType: 'trending' }, server);
+  await screen.findByText('post number 1');
+  const list = screen.getByTestId('feed-list');
+  await fireEvent.layout(list, { x: 0, y: 0, ...VIEWPORT });
+  return list;
+}
+
+/** The list's mounted cells: the children of its scroll content that take a layout. */
+function mountedCells(list: TestInstance): TestInstance[] {
+  const content = list.children.find(
+    (child): child is TestInstance => typeof child !== 'string' && child.type === 'View',
+  );
+  if (!content) throw new Error('the feed list has no content');
+  return content.children.filter(
+    (child): child is TestInstance => typeof child !== 'string' && typeof child.props.onLayout === 'function',
+  );
+}
+
+const textOf = (node: TestInstance): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
+/** Lets the app take in what arrived (channel frames, timers) until `done` holds. */
+async function settle(done: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
+  }
+}
 
 test('cell renders caused by one vote in a 200-row feed', async () => {
-  const server = await ScriptedServer.start();
-  try {
-    server.on('getPosts', page(entries(1, 200)));
-    const fakes = platform() as Fakes;
-    fakes.storage.seed({ isUserLoggedIn: true, userId: 'me' });
-    const Host = definePage<HomeProps, void>('BenchFeed', (props) => <Home {...props} />);
-    await renderPage(Host, { feedType: 'duels' }, server);
-    await screen.findByText('post number 1');
-    const list = screen.getByTestId('feed-list');
-    await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+  server.on('getPosts', page(entries(1, 200)));
+  await mountTrending(true);
+  const builds = jest.spyOn(ItemHomeListState.prototype, 'build');
+  await fireEvent.press(screen.getAllByLabelText('Upvote')[2]);
+  await server.request('vote');
+  recordFigure({
+    order: 3,
+    name: 'one vote in a 200-row feed: cell renders vs cells changed',
+    measured: builds.mock.calls.length,
+    baseline: 1,
+    unit: 'renders',
+    before: BEFORE.vote,
+  });
+  builds.mockRestore();
+});
+
+test('cells mounted after scrolling a 5,000-post feed to its end', async () => {
+  const total = 5000;
+  // Pages of the server's size, then an empty one that ends the list.
+  let asked = 0;
+  server.on('getPosts', (request) => {
+    asked++;
+    const first = ((request.data.body.page as number) - 1) * PAGE_SIZE + 1;
+    return page(first > total ? [] : entries(first, Math.min(PAGE_SIZE, total - first + 1)));
+  });
+  // A guest's feed: a signed-in user's also asks after every page whether they may
+  // challenge, which this server would leave unanswered.
+  const list = await mountTrending(false);
+  const laidOut = new WeakSet<TestInstance>();
+  let rows = PAGE_SIZE;
+  let clock = 0;
+
+  // What the device does between two pages: it lays out the cells mounted since
+  // (each at its row's place), reports the content's new height, and the user
+  // drags the list to its end.
+  const layOutAndScroll = () => {
+    for (const cell of mountedCells(list)) {
+      if (laidOut.has(cell)) continue;
+      laidOut.add(cell);
+      const label = within(cell).queryByText(/^post number \d+$/);
+      // The one row without a post is the paging placeholder at the end.
+      const index = label ? Number(textOf(label).slice('post number '.length)) - 1 : rows;
+      const layout = { x: 0, y: index * ROW_HEIGHT, width: VIEWPORT.width, height: ROW_HEIGHT };
+      cell.props.onLayout({ nativeEvent: { layout } });
+    }
+    const height = rows * ROW_HEIGHT;
+    list.props.onContentSizeChange(VIEWPORT.width, height);
+    list.props.onScroll({
+      timeStamp: (clock += 500),
+      nativeEvent: {
+        contentOffset: { x: 0, y: height - VIEWPORT.height },
+        contentSize: { width: VIEWPORT.width, height },
+        layoutMeasurement: VIEWPORT,
+        contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+        zoomScale: 1,
+      },
     });
-    const mounted = screen.getAllByLabelText('Upvote').length;
-    const builds = jest.spyOn(ItemHomeListState.prototype, 'build');
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Upvote')[2]));
-    report(`one vote in a 200-row feed (${mounted} cells mounted): ${builds.mock.calls.length} cell render(s)`);
-  } finally {
-    await server.close();
+  };
+  // Scrolls to the end and waits for the request of the next page.
+  const scrollForPage = (pageNumber: number) =>
+    act(async () => {
+      layOutAndScroll();
+      await server.until(() => asked >= pageNumber, `request of page ${pageNumber}`);
+    });
+
+  for (let pageNumber = 2; (pageNumber - 1) * PAGE_SIZE < total; pageNumber++) {
+    await scrollForPage(pageNumber);
+    await settle(() => screen.queryByText(`post number ${rows + 1}`) !== null, `page ${pageNumber}`);
+    rows += PAGE_SIZE;
   }
+  // The empty page after the last ends the list: its placeholder goes.
+  await scrollForPage(total / PAGE_SIZE + 1);
+  await settle(() => screen.queryByLabelText('Loading') === null, 'the end of the list');
+  await act(layOutAndScroll);
+  // The list's batched updates run on a short timer.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByText(`post number ${total}`)).toBeTruthy();
+  recordFigure({
+    order: 4,
+    name: `a ${total}-post feed scrolled to its end: cells mounted vs rows held`,
+    measured: mountedCells(list).length,
+    baseline: rows,
+    unit: 'rows',
+    before: BEFORE.scroll,
+  });
 });

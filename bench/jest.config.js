@@ -1,4 +1,5 @@
-// Benchmarks run under the same environment as the tests, one file at a time.
+// Benchmarks run under the same environment as the tests, one file at a time; the
+// figures of all files are printed together at the end.
 const base = require('../jest.config');
 
 module.exports = {
@@ -6,4 +7,6 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
+  globalSetup: '<rootDir>/bench/globalSetup.ts',
+  globalTeardown: '<rootDir>/bench/globalTeardown.ts',
 };

@@ -14,7 +14,7 @@ let session: BrowserSession;
 const sent: { method: string; body: Record<string, unknown> }[] = [];
 
 before(async () => {
-  standIn = await startStandIn({ port: PORT, webRoot: 'dist' });
+  standIn = await startStandIn({ port: PORT, webRoot: 'dist', controls: true });
   session = await openBrowser();
   session.page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
@@ -45,9 +45,15 @@ async function until(check: () => boolean, what: string, timeoutMs = 15000): Pro
 
 test('a guest opens the app on the trending feed with the seeded posts', async () => {
   const { page } = session;
-  await page.goto(standIn.url);
+  const response = await page.goto(standIn.url);
   await page.getByText('Golden hour at the harbour', { exact: false }).first().waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('tab', { name: 'Trending' }).getAttribute('aria-selected'), 'true');
+  // The app runs under the stand-in's Content-Security-Policy, and breaks none of it.
+  assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
+  assert.deepEqual(
+    session.console.filter((line) => line.includes('Content Security Policy')),
+    [],
+  );
   assert.deepEqual(pages()[0], { page: 1, isTrending: true, country: 'Portugal', postState: 'Lisbon', city: 'Lisbon' });
   mkdirSync('docs', { recursive: true });
   await page.screenshot({ path: 'docs/trending-feed.png' });
@@ -155,6 +161,7 @@ test('a new user registers and lands on the root screen, signed in', async () =>
   const { page } = session;
   await asFreshGuest();
   await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
   await page.getByText('Register', { exact: true }).click();
   await page.getByLabel('Name', { exact: true }).fill('Noor');
   await page.getByLabel('Surname', { exact: true }).fill('New');

@@ -9,8 +9,12 @@
 // No dependencies: shapes are signed distance functions, rasterised with
 // supersampled anti-aliasing on edge pixels and encoded with node:zlib.
 //
-// Icons are drawn on a 24-unit grid and rendered at 96x96 (4 px per unit);
-// illustrations use a 100-unit grid.
+// Icons are drawn on a 24-unit grid and illustrations on a 100-unit grid. An image
+// that the app draws (DRAWN below gives the largest box it is drawn in, in points) is
+// written at three times that size: sharp on screens up to 3x and no bigger. One file
+// serves every screen, since the web export hands out only an image's base file (it
+// ignores @2x/@3x variants). An image not drawn anywhere yet keeps its design size
+// (icons 96x96).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,7 +31,7 @@ const GREEN = '#2E7D32'; // selected / active state
 const GREEN_LIGHT = '#4CAF50'; // banner green, used as an accent
 const RED = '#C62828';
 const FLAG_RED = '#D32F2F';
-const AMBER = '#E8930C';
+const AMBER = '#B36200'; // dark enough for white text and for the page behind it
 const WHITE = '#FFFFFF';
 const FACEBOOK = '#425895';
 const GOOGLE = '#BE2828';
@@ -597,6 +601,75 @@ function padlockParts(cx, bodyTop, bodyW, bodyH, shackleR, w) {
 const jobs = [];
 const icon = (name, draw, file = `assets/icons/${name}.png`) => jobs.push({ file, width: 96, height: 96, k: 4, draw });
 const image = (file, width, height, k, draw) => jobs.push({ file, width, height, k, draw });
+
+// The largest box (points, the longer side) that the app draws each image in, by file
+// name. Change it with the style that draws the image.
+const DRAWN = {
+  // post cell and duel row
+  upvote: 20,
+  upvote_active: 20,
+  downvote: 20,
+  downvote_active: 20,
+  comment: 20,
+  flag: 20,
+  flag_active: 20,
+  more: 25,
+  question_mark: 18,
+  duel_button: 40, // a square icon in the 80 by 40 duel button
+  waitingDuel_button: 80,
+  approved_button_green: 80,
+  rejectedDuel_button: 80,
+  play_video: 80,
+  full_screen_icon: 25,
+  public: 12,
+  private: 12,
+  followers: 12,
+  profilepic_placeholder: 40,
+  profilepic_placeholder_large: 120,
+  // top bars and tab bar
+  chat_icon: 25,
+  search: 15,
+  home_active: 25,
+  home_disable: 25,
+  tranding_active: 25,
+  tranding_disable: 25,
+  open_duel_active: 25,
+  open_duel_disable: 25,
+  notification_active: 25,
+  notification_disable: 25,
+  add_post_new: 25,
+  // side drawer
+  close: 30,
+  edit: 20,
+  location: 20,
+  setting: 26,
+  privacy_policy: 26,
+  help: 26,
+  // follow-hashtags screen and sign-in forms
+  add_tag: 28,
+  add_tag_popular: 16,
+  remove_tag: 16,
+  remember_sel: 16,
+  remember_unsel: 16,
+  logo_3x: 150,
+};
+
+/** Pixels per point of the files: the densest phone screens. */
+const DENSITY = 3;
+
+/** The file of a job: its design size, or three times the size the app draws it at. */
+function outputOf(job) {
+  const drawn = DRAWN[path.basename(job.file, '.png')];
+  if (drawn === undefined) return job;
+  const units = Math.max(job.width, job.height) / job.k;
+  const k = (drawn * DENSITY) / units;
+  return {
+    file: job.file,
+    width: Math.round((job.width / job.k) * k),
+    height: Math.round((job.height / job.k) * k),
+    k,
+  };
+}
 
 const SW = 2; // icon stroke width in grid units
 
@@ -1346,12 +1419,15 @@ icon('Chack-diselect', (c) => checkbox(c, false), 'assets/images/Chack-diselect.
 // ---------------------------------------------------------------------------
 // Illustrations (100-unit grid at 300x300)
 
-image('assets/images/profilepic_placeholder.png', 300, 300, 3, (c) => {
+function profilePlaceholder(c) {
   const disc = circle(50, 50, 50);
   c.fill(disc, '#E6E9EE');
   c.fill(circle(50, 39, 17), '#A8B1BD');
   c.fill(intersect(ellipse(50, 96, 34, 31), disc), '#A8B1BD');
-});
+}
+// The same picture twice: the avatar size of the lists and bars, and the drawer's large one.
+image('assets/images/profilepic_placeholder.png', 300, 300, 3, profilePlaceholder);
+image('assets/images/profilepic_placeholder_large.png', 300, 300, 3, profilePlaceholder);
 
 function bigPadlock(c, cx, top, keyhole = true) {
   const { body, shackle } = padlockParts(cx, top, 44, 34, 13.5, 7);
@@ -1518,14 +1594,15 @@ const filter = process.argv[2];
 let written = 0;
 for (const job of jobs) {
   if (filter && !job.file.includes(filter)) continue;
-  const canvas = new Canvas(job.width, job.height, job.k);
+  const output = outputOf(job);
+  const canvas = new Canvas(output.width, output.height, output.k);
   job.draw(canvas);
   const png = encodePng(canvas);
-  const out = path.join(ROOT, job.file);
+  const out = path.join(ROOT, output.file);
   mkdirSync(path.dirname(out), { recursive: true });
   writeFileSync(out, png);
   written++;
-  console.log(`${job.file}  ${job.width}x${job.height}  ${png.length} bytes`);
+  console.log(`${output.file}  ${output.width}x${output.height}  ${png.length} bytes`);
 }
 if (written === 0) {
   console.error(`nothing matched ${filter}`);

@@ -1,33 +1,128 @@
-// Runs the app on this machine: the stand-in server (server/index.ts) on 127.0.0.1, which
-// also serves the web build in dist/ at "/". One port carries everything, so the build's
-// default settings (ws://127.0.0.1:8080/production, http://127.0.0.1:8080 for the IP look-up
-// and the object store) reach it without cross-origin calls.
+// Runs the app on this machine: builds the web app for the stand-in's port, then starts the
+// stand-in server (server/index.ts) on 127.0.0.1, which also serves the build in dist/ at "/".
+// One port carries everything (the server channel, the IP look-up, the object store and the
+// web build), so the app calls no other origin.
 //
-//   STANDIN_PORT   the port (8080); the app's EXPO_PUBLIC_ settings must name the same one
-//   WEB_PORT       when set to another port, the web build is also served there on its own
-//   STANDIN_QUIET=1, STANDIN_FORCE_UPDATE=1, STANDIN_MIN_APP_VERSION: see server/index.ts
+//   npm start                        build for port 8080 and run there, carrying on with the saved data
+//   STANDIN_PORT=8090 npm start      the same on 8090: the build is made to talk to 8090
+//   npm start -- --fresh             start from the seeded data (also: STANDIN_FRESH=1)
+//   npm start -- --no-build          serve the dist/ already there (it must have been built for this port)
 //
-// Build the web app first (npm run build:web); without dist/ the server still runs, and "/"
-// says that the build is missing.
-import { existsSync } from 'node:fs';
+//   STANDIN_PORT       the port (8080; 0 picks a free one). The app's endpoint settings are derived from
+//                      it unless they are set: EXPO_PUBLIC_WS_URL=ws://127.0.0.1:PORT/production,
+//                      EXPO_PUBLIC_IP_LOOKUP_URL=http://127.0.0.1:PORT, EXPO_PUBLIC_S3_ENDPOINT=http://127.0.0.1:PORT/s3
+//   STANDIN_DATA_DIR   where the stand-in keeps its data between runs (.standin-data/ at the repo root)
+//   WEB_PORT           when set to another port, the web build is also served there on its own
+//   STANDIN_QUIET=1, STANDIN_FORCE_UPDATE=1, STANDIN_MIN_APP_VERSION, STANDIN_CONTROLS=1: see server/index.ts
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 import { closeOnSignals, optionsFromEnv, startStandIn } from '../server/index';
-import { serveStatic } from '../server/staticSite';
+import { endpointOriginsIn, serveStatic } from '../server/staticSite';
+
+const ROOT = resolve(__dirname, '..');
+const WEB_ROOT = join(ROOT, 'dist');
+const DATA_DIR = join(ROOT, '.standin-data');
+
+/** The app's endpoint settings for a stand-in on this port; a variable already set is kept. */
+export function endpointSettings(port: number, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const derived: Record<string, string> = {
+    EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/production`,
+    EXPO_PUBLIC_IP_LOOKUP_URL: `http://127.0.0.1:${port}`,
+    EXPO_PUBLIC_S3_ENDPOINT: `http://127.0.0.1:${port}/s3`,
+  };
+  for (const name of Object.keys(derived)) {
+    const given = env[name];
+    if (given !== undefined && given !== '') derived[name] = given;
+  }
+  return derived;
+}
+
+/** Makes sure the port can be listened on (so a busy port fails before a long build), and gives it. */
+function claimPort(port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      fail(new Error(error.code === 'EADDRINUSE' ? `port ${port} is in use (set STANDIN_PORT)` : error.message)),
+    );
+    probe.listen(port, '127.0.0.1', () => {
+      const { port: bound } = probe.address() as { port: number };
+      probe.close(() => done(bound));
+    });
+  });
+}
+
+/** The web export, made with these settings. */
+function buildWeb(settings: Record<string, string>): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  console.log(`Building the web app for ${settings.EXPO_PUBLIC_WS_URL} ...`);
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings },
+    });
+    child.once('error', fail);
+    child.once('exit', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+}
+
+/** The endpoint origins the build in dist/ was made with (read from the scripts its index.html loads). */
+function builtEndpoints(): string[] {
+  const index = join(WEB_ROOT, 'index.html');
+  if (!existsSync(index)) return [];
+  const origins = new Set<string>();
+  for (const [, src] of readFileSync(index, 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)) {
+    const file = join(WEB_ROOT, src);
+    if (existsSync(file))
+      for (const origin of endpointOriginsIn(readFileSync(file, 'utf8')).connect) origins.add(origin);
+  }
+  return [...origins];
+}
 
 async function main(): Promise<void> {
-  const webRoot = 'dist';
-  if (!existsSync(webRoot)) console.warn('No web build in dist/: run "npm run build:web" first.');
-  const standIn = await startStandIn({ ...optionsFromEnv(), webRoot });
+  const args = process.argv.slice(2);
+  const options = optionsFromEnv(args);
+  const port = await claimPort(options.port ?? 8080);
+  const settings = endpointSettings(port);
+  // The stand-in reads the same settings (its page policy names them).
+  Object.assign(process.env, settings);
+
+  if (args.includes('--no-build')) {
+    if (!existsSync(WEB_ROOT)) console.warn('No web build in dist/: run without --no-build.');
+  } else {
+    await buildWeb(settings);
+  }
+  const wanted = new URL(settings.EXPO_PUBLIC_WS_URL);
+  const built = builtEndpoints();
+  if (!built.includes(`${wanted.protocol}//${wanted.host}`)) {
+    console.warn(`The web build in dist/ talks to ${built.join(', ') || 'nothing known'}, not ${wanted.origin}.`);
+  }
+
+  const standIn = await startStandIn({
+    ...options,
+    port,
+    webRoot: WEB_ROOT,
+    dataDir: options.dataDir ?? DATA_DIR,
+  });
   closeOnSignals(standIn);
   const webPort = process.env.WEB_PORT ? Number(process.env.WEB_PORT) : undefined;
   if (webPort !== undefined && webPort !== standIn.port) {
-    const site = await serveStatic(webRoot, webPort);
+    const site = await serveStatic(WEB_ROOT, webPort);
     console.log(`The web build is also served on ${site.url}`);
   }
   console.log(`Tivra is running: open ${standIn.url}`);
+  console.log(`  data kept in ${standIn.dataDir}${options.fresh ? ' (started from the seed)' : ''}`);
   console.log('Sign in with demo@tivra.local / demo1234');
 }
 
-main().catch((error: Error) => {
-  console.error(`Tivra could not start: ${error.message}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(`Tivra could not start: ${error.message}`);
+    process.exit(1);
+  });
+}

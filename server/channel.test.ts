@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
+import { fakeProviderToken } from './accountMethods';
 import { at, Channel, envelope, GUEST_TOKEN } from './channelClient';
 import { startStandIn, type StandIn } from './index';
 import type { Json, JsonObject, Reply } from './protocol';
@@ -9,7 +10,7 @@ let standIn: StandIn;
 let channel: Channel;
 
 before(async () => {
-  standIn = await startStandIn({ port: 0 });
+  standIn = await startStandIn({ port: 0, controls: true });
   channel = await Channel.open(standIn.wsUrl);
 });
 
@@ -312,19 +313,21 @@ describe('signing in', () => {
   }
 
   test('a social registration has no password, and the same identity signs in later', async () => {
-    const known = await channel.request('isRegisteredUser', { googleId: 'g-42', email: 'gia@tivra.local' });
+    const idToken = fakeProviderToken('google', 'g-42', 'gia@tivra.local');
+    const known = await channel.request('isRegisteredUser', { googleId: 'g-42', idToken, email: 'gia@tivra.local' });
     assert.equal(at(known, 'isUser'), 0);
-    assert.deepEqual(at(known, 'body'), { googleId: 'g-42', email: 'gia@tivra.local' });
+    assert.deepEqual(at(known, 'body'), { googleId: 'g-42', idToken, email: 'gia@tivra.local' });
     const reply = await channel.request('register', {
       firstName: 'Gia',
       lastName: 'Rossi',
       email: 'gia@tivra.local',
       googleId: 'g-42',
+      idToken,
       ...device,
     });
     assert.equal(at(reply, 'hasPassword'), false);
-    assert.equal(at(await channel.request('isRegisteredUser', { googleId: 'g-42' }), 'isUser'), 1);
-    assert.equal((await channel.request('login', { email: '', googleId: 'g-42', ...device })).code, 1);
+    assert.equal(at(await channel.request('isRegisteredUser', { googleId: 'g-42', idToken }), 'isUser'), 1);
+    assert.equal((await channel.request('login', { email: '', googleId: 'g-42', idToken, ...device })).code, 1);
   });
 });
 

@@ -1,24 +1,37 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { settingsFromEnv } from '../app.config';
-import { startStandIn, type StandIn } from './index';
+import { issueCredentials, type IssuedCredentials, startStandIn, type StandIn } from './index';
 import { decodeAwsChunked, parseObjectPath } from './objectStore';
+import { sha256Hex, signedStream, signRequest } from './signedRequests';
 import { serveStatic } from './staticSite';
 
 const { ipLookupKey, s3Bucket } = settingsFromEnv();
+const BUNDLE = '_expo/static/js/web/index-13a13bbb88e1e607ffccb127cce318f3.js';
+const BUNDLE_TEXT = `var settings = {"wsUrl":"ws://127.0.0.1:18099/production"};\n${'console.log("a line of the app");\n'.repeat(2000)}`;
 
 let standIn: StandIn;
 let webRoot: string;
+let credentials: IssuedCredentials;
 
 before(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'tivra-web-'));
-  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tivra</title>');
+  writeFileSync(
+    join(webRoot, 'index.html'),
+    `<!doctype html><title>Tivra</title><script src="/${BUNDLE}" defer></script>`,
+  );
   writeFileSync(join(webRoot, 'app.js'), 'console.log("app")');
+  mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
+  mkdirSync(join(webRoot, 'assets'), { recursive: true });
+  writeFileSync(join(webRoot, 'assets', 'logo.35ba0eaec5a4f5ed12ca16fabeae451d.png'), Buffer.alloc(100, 1));
   standIn = await startStandIn({ port: 0, webRoot });
+  credentials = issueCredentials();
 });
 
 after(async () => {
@@ -90,12 +103,17 @@ describe('IP look-up', () => {
   }
 });
 
+/** The headers of a request signed with the stand-in's credentials over this body. */
+function signed(method: string, path: string, body: Buffer, headers: Record<string, string> = {}) {
+  return signRequest({ method, path, port: standIn.port, credentials, payloadHash: sha256Hex(body), headers }).headers;
+}
+
 describe('object store', () => {
   const object = `/s3/${s3Bucket}/uploads/u-dana/clip one.mp4`.replace(' ', '%20');
 
   test('PUT stores the body; GET and HEAD give it back with its type', async () => {
     const bytes = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
-    const put = await raw('PUT', object, bytes, { 'content-type': 'video/mp4' });
+    const put = await raw('PUT', object, bytes, signed('PUT', object, bytes, { 'content-type': 'video/mp4' }));
     assert.equal(put.status, 200);
     assert.match(String(put.headers.etag), /^"[0-9a-f]{32}"$/);
 
@@ -115,20 +133,23 @@ describe('object store', () => {
     assert.equal(part.headers['content-range'], 'bytes 10-19/300');
     assert.deepEqual(part.body, bytes.subarray(10, 20));
 
-    assert.equal((await raw('DELETE', object)).status, 204);
+    const none = Buffer.alloc(0);
+    assert.equal((await raw('DELETE', object, none, signed('DELETE', object, none))).status, 204);
     assert.equal((await raw('GET', object)).status, 404);
   });
 
   test('a signed streaming upload is stored without its chunk framing', async () => {
-    const framed = '5;chunk-signature=aa\r\nhello\r\n6;chunk-signature=bb\r\n world\r\n0;chunk-signature=cc\r\n\r\n';
-    const key = `/s3/${s3Bucket}/uploads/greeting.txt`;
-    const put = await raw('PUT', key, framed, {
-      'content-encoding': 'aws-chunked',
-      'x-amz-content-sha256': 'STREAMING-AWS4-HMAC-SHA256-PAYLOAD',
-      'content-type': 'text/plain',
-    });
+    const key = `/s3/${s3Bucket}/uploads/greeting.png`;
+    const stream = signedStream(
+      { method: 'PUT', path: key, port: standIn.port, credentials, headers: { 'content-type': 'image/png' } },
+      [Buffer.from('hello'), Buffer.from(' world')],
+    );
+    assert.match(stream.body.toString(), /^5;chunk-signature=[0-9a-f]{64}\r\nhello\r\n6;chunk-signature=/);
+    const put = await raw('PUT', key, stream.body, stream.headers);
     assert.equal(put.status, 200);
     assert.equal((await raw('GET', key)).body.toString(), 'hello world');
+    const framed = '5;chunk-signature=aa\r\nhello\r\n6;chunk-signature=bb\r\n world\r\n0;chunk-signature=cc\r\n\r\n';
+    assert.equal(decodeAwsChunked(Buffer.from(framed)).toString(), 'hello world');
     assert.throws(() => decodeAwsChunked(Buffer.from('a;x\r\nshort')));
   });
 
@@ -206,6 +227,75 @@ describe('web build', () => {
       assert.match(await res.text(), /<title>Tivra<\/title>/);
     } finally {
       site.close();
+    }
+  });
+});
+
+describe('web build: policy, compression and caching', () => {
+  test('pages and files carry a Content-Security-Policy the app can run under', async () => {
+    const page = await raw('GET', '/');
+    const policy = String(page.headers['content-security-policy']);
+    const rules = new Map(policy.split('; ').map((rule) => [rule.split(' ')[0], rule.split(' ').slice(1)] as const));
+    assert.deepEqual(rules.get('script-src'), ["'self'"]);
+    assert.deepEqual(rules.get('style-src'), ["'self'", "'unsafe-inline'"]);
+    assert.deepEqual(rules.get('object-src'), ["'none'"]);
+    assert.deepEqual(rules.get('frame-ancestors'), ["'none'"]);
+    assert.deepEqual(rules.get('base-uri'), ["'self'"]);
+    assert.deepEqual(rules.get('frame-src'), ['data:'], "the web view's sandboxed pages");
+    for (const source of ["'self'", 'blob:', 'data:']) assert.ok(rules.get('img-src')?.includes(source), source);
+    for (const source of ["'self'", 'blob:', 'data:']) assert.ok(rules.get('media-src')?.includes(source), source);
+    const connect = rules.get('connect-src') ?? [];
+    assert.ok(connect.includes("'self'") && connect.includes(`ws://127.0.0.1:${standIn.port}`), connect.join(' '));
+    assert.ok(connect.includes('ws://127.0.0.1:18099'), 'the endpoint the bundle was built with');
+    assert.ok(!connect.some((source) => source.includes('*')), 'no wildcards');
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    assert.match(String((await raw('GET', '/app.js')).headers['content-security-policy']), /script-src 'self'/);
+  });
+
+  test('text files come compressed: brotli when accepted, else gzip, else as they are', async () => {
+    const br = await raw('GET', `/${BUNDLE}`, undefined, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers.vary, 'Accept-Encoding');
+    assert.equal(brotliDecompressSync(br.body).toString(), BUNDLE_TEXT);
+    assert.ok(br.body.length < BUNDLE_TEXT.length / 10);
+    assert.equal(Number(br.headers['content-length']), br.body.length);
+
+    const gz = await raw('GET', `/${BUNDLE}`, undefined, { 'accept-encoding': 'gzip' });
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gz.body).toString(), BUNDLE_TEXT);
+
+    const refused = await raw('GET', `/${BUNDLE}`, undefined, { 'accept-encoding': 'br;q=0, gzip;q=0' });
+    assert.equal(refused.headers['content-encoding'], undefined);
+    assert.equal(refused.body.toString(), BUNDLE_TEXT);
+    const plain = await raw('GET', `/${BUNDLE}`);
+    assert.equal(plain.body.toString(), BUNDLE_TEXT);
+
+    const again = await raw('GET', `/${BUNDLE}`, undefined, { 'accept-encoding': 'br' });
+    assert.deepEqual(again.body, br.body, 'the compressed form is kept');
+  });
+
+  test('hashed files are cached for a year, index.html and the fallback are revalidated', async () => {
+    for (const path of [`/${BUNDLE}`, '/assets/logo.35ba0eaec5a4f5ed12ca16fabeae451d.png']) {
+      assert.equal((await raw('GET', path)).headers['cache-control'], 'public, max-age=31536000, immutable', path);
+    }
+    for (const path of ['/', '/index.html', '/profile/u-dana', '/app.js']) {
+      assert.equal((await raw('GET', path)).headers['cache-control'], 'no-cache', path);
+    }
+    assert.equal((await raw('GET', '/_expo/static/js/web/index-0000000000000000.js')).status, 404);
+  });
+
+  test('ETag and Last-Modified are answered with 304', async () => {
+    for (const path of ['/', `/${BUNDLE}`, '/assets/logo.35ba0eaec5a4f5ed12ca16fabeae451d.png']) {
+      const first = await raw('GET', path, undefined, { 'accept-encoding': 'br' });
+      const etag = String(first.headers.etag);
+      assert.match(etag, /^W\/".+"$/, path);
+      const byTag = await raw('GET', path, undefined, { 'if-none-match': etag, 'accept-encoding': 'gzip' });
+      assert.equal(byTag.status, 304, path);
+      assert.equal(byTag.body.length, 0);
+      const byDate = await raw('GET', path, undefined, { 'if-modified-since': String(first.headers['last-modified']) });
+      assert.equal(byDate.status, 304, path);
+      const stale = await raw('GET', path, undefined, { 'if-none-match': 'W/"old"' });
+      assert.equal(stale.status, 200, path);
     }
   });
 });

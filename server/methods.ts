@@ -1,5 +1,9 @@
 // The methods of the server channel: who may call each, and what each answers.
 import { randomBytes } from 'node:crypto';
+import { COMMENT_METHODS, COMMENT_READ_ONLY } from './commentMethods';
+import { accountMethods } from './accountMethods';
+import { freshFirst, POST_METHODS } from './postMethods';
+import { profileMethods } from './profileMethods';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   Body,
@@ -40,7 +44,7 @@ export const Messages = {
   badLogin: 'Invalid email or password',
 } as const;
 
-interface Context {
+export interface Context {
   store: Store;
   body: Body;
   /** The signed-in user, or null for a guest. */
@@ -52,9 +56,20 @@ interface Context {
   baseURL: string;
   /** Sends the user's fresh unread counts to their open connections. */
   pushCounts(userId: string): void;
+  /**
+   * Set by a sign-in (the new session) or a sign-out (null): whom the connection belongs to
+   * from now on. Left unset, it belongs to the request's signed-in user, if any.
+   */
+  becomes?: ConnectionUser | null;
 }
 
-interface Outcome {
+/** The signed-in user of a connection and the session token they use on it. */
+export interface ConnectionUser {
+  userId: string;
+  token: string;
+}
+
+export interface Outcome {
   message: string;
   data: JsonObject;
 }
@@ -65,7 +80,7 @@ interface Outcome {
  */
 type Access = 'open' | 'guest' | 'user';
 
-interface MethodEntry {
+export interface MethodEntry {
   access: Access;
   handle(ctx: Context): Outcome | Promise<Outcome>;
 }
@@ -120,6 +135,7 @@ function startSession(ctx: Context, user: UserRecord): JsonObject {
   const authToken = randomBytes(24).toString('base64url');
   const refreshToken = randomBytes(24).toString('base64url');
   ctx.store.sessions.set(authToken, { userId: user.userId, refreshToken });
+  ctx.becomes = { userId: user.userId, token: authToken };
   return {
     ...new View(ctx.store, user.userId, ctx.baseURL).user(user),
     authToken,
@@ -227,6 +243,7 @@ function isRegisteredUser(ctx: Context): Outcome {
 function logout(ctx: Context): Outcome {
   ctx.body.optionalText('deviceId');
   if (ctx.token !== null) ctx.store.sessions.delete(ctx.token);
+  ctx.becomes = null;
   return { message: 'Signed out', data: {} };
 }
 
@@ -283,7 +300,7 @@ function getPosts(ctx: Context): Outcome {
     const score = (post: PostRecord) => post.upVoters.size - post.downVoters.size;
     posts = visible
       .filter((post) => post.privacy === 0 && matchesSearch(store, post, search))
-      .sort((a, b) => score(b) - score(a) || newest(a, b));
+      .sort((a, b) => freshFirst(a, b) || score(b) - score(a) || newest(a, b));
     isSearch = search !== '';
   } else {
     throw new RequestError('Say which posts to list: "isTrending", "isOpenDuel", "subCategory" or "userId"');
@@ -622,7 +639,38 @@ export const METHODS: Record<string, MethodEntry> = {
   getTags: { access: 'user', handle: getTags },
   addUserTag: { access: 'user', handle: addUserTag },
   removeUserTag: { access: 'user', handle: removeUserTag },
+  ...COMMENT_METHODS,
+  ...POST_METHODS,
+  ...accountMethods({
+    login: { access: 'open', handle: login },
+    register: { access: 'open', handle: register },
+    isRegisteredUser: { access: 'open', handle: isRegisteredUser },
+  }),
+  ...profileMethods({
+    getPosts: { access: 'guest', handle: getPosts },
+    followUser: { access: 'user', handle: followUser(true) },
+  }),
 };
+
+/**
+ * Methods that only read. Every other method may change the data, which are then saved
+ * (a method added later is saved after unless it is listed here).
+ */
+export const READ_ONLY_METHODS: ReadonlySet<string> = new Set([
+  'dummyApi',
+  'getBaseCounts',
+  'getProfile',
+  'getPosts',
+  'getSinglePostById',
+  'getComments',
+  'getNotifications',
+  'getTags',
+  'isRegisteredUser',
+  'isUserAllowedToChallenge',
+  'forgotPassword',
+  'getStaticPagesUser',
+  ...COMMENT_READ_ONLY,
+]);
 
 export interface ServiceOptions {
   store: () => Store;
@@ -635,37 +683,48 @@ export interface ServiceOptions {
   log?: (line: string) => void;
 }
 
-/** Answers one text frame. `userId` is who sent it, when they are signed in. */
-export async function answerFrame(
-  text: string,
-  options: ServiceOptions,
-): Promise<{ reply: Reply; userId: string | null }> {
-  const anonymous = (reply: Reply) => ({ reply, userId: null });
+/** The answer to one frame. */
+export interface FrameOutcome {
+  reply: Reply;
+  /**
+   * Whom the connection belongs to after this frame: a user and their session token, null for
+   * nobody (a guest, a sign-out, a token that is not a session), undefined when the frame did
+   * not get as far as its method (it leaves the connection as it was).
+   */
+  user?: ConnectionUser | null;
+  /** Whether the frame's method may have changed the data. */
+  changed: boolean;
+}
+
+/** Answers one text frame. */
+export async function answerFrame(text: string, options: ServiceOptions): Promise<FrameOutcome> {
+  const unread = (reply: Reply): FrameOutcome => ({ reply, changed: false });
   if (options.updateRequired())
-    return anonymous(failure(methodNamedIn(text), Code.updateRequired, Messages.updateRequired));
+    return unread(failure(methodNamedIn(text), Code.updateRequired, Messages.updateRequired));
   const parsed = parseEnvelope(text);
-  if (!parsed.ok) return anonymous(failure(parsed.method, Code.failed, parsed.message));
+  if (!parsed.ok) return unread(failure(parsed.method, Code.failed, parsed.message));
   const envelope = parsed.envelope;
   const { method } = envelope;
   if (options.minAppVersion && compareVersions(envelope.appVersion, options.minAppVersion) < 0) {
-    return anonymous(failure(method, Code.updateRequired, Messages.updateRequired));
+    return unread(failure(method, Code.updateRequired, Messages.updateRequired));
   }
   const entry = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
-  if (!entry) return anonymous(failure(method, Code.failed, `Unknown method "${method}"`));
+  if (!entry) return unread(failure(method, Code.failed, `Unknown method "${method}"`));
 
   const store = options.store();
+  const nobody = (reply: Reply): FrameOutcome => ({ reply, user: null, changed: false });
   let viewer: UserRecord | null = null;
   if (envelope.authToken !== options.guestToken) {
     const session = envelope.authToken === null ? undefined : store.sessions.get(envelope.authToken);
     const user = session ? store.users.get(session.userId) : undefined;
     if (user?.blocked && entry.access !== 'open') {
-      return anonymous(failure(method, Code.blocked, Messages.accountBlocked));
+      return nobody(failure(method, Code.blocked, Messages.accountBlocked));
     }
     // An unknown token is answered with code 3, which makes the app sign out and offer the sign-in page.
-    if (!user && entry.access !== 'open') return anonymous(failure(method, Code.blocked, Messages.sessionExpired));
+    if (!user && entry.access !== 'open') return nobody(failure(method, Code.blocked, Messages.sessionExpired));
     viewer = user ?? null;
   }
-  if (entry.access === 'user' && !viewer) return anonymous(failure(method, Code.failed, Messages.signInFirst));
+  if (entry.access === 'user' && !viewer) return nobody(failure(method, Code.failed, Messages.signInFirst));
 
   const baseURL = options.baseURL();
   const context: Context = {
@@ -678,13 +737,18 @@ export async function answerFrame(
     baseURL,
     pushCounts: options.pushCounts,
   };
+  const changed = !READ_ONLY_METHODS.has(method);
+  const owner = (): ConnectionUser | null => {
+    if (context.becomes !== undefined) return context.becomes;
+    return viewer && envelope.authToken !== null ? { userId: viewer.userId, token: envelope.authToken } : null;
+  };
   try {
     const outcome = await entry.handle(context);
-    return { reply: success(method, outcome.message, outcome.data), userId: viewer?.userId ?? null };
+    return { reply: success(method, outcome.message, outcome.data), user: owner(), changed };
   } catch (error) {
     if (error instanceof RequestError)
-      return { reply: failure(method, error.code, error.message), userId: viewer?.userId ?? null };
+      return { reply: failure(method, error.code, error.message), user: owner(), changed };
     options.log?.(`"${method}" failed: ${(error as Error).stack ?? String(error)}`);
-    return { reply: failure(method, Code.internal, Messages.internal), userId: viewer?.userId ?? null };
+    return { reply: failure(method, Code.internal, Messages.internal), user: owner(), changed };
   }
 }

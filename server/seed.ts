@@ -27,6 +27,24 @@ export const DEMO_ACCOUNTS = {
   blocked: 'blocked@tivra.local',
 } as const;
 
+/**
+ * The static pages, by their "PK" and "SK" joined with "/": HTML fragments as the app
+ * shows them. The privacy policy holds letters outside ASCII.
+ */
+export const STATIC_PAGES: Readonly<Record<string, string>> = {
+  'TERMS#123/CONDITIONS#123':
+    '<h2>Terms of Service</h2><p>By using Tivra you agree to post only what you have the right to share, ' +
+    'to treat other people with respect and to keep duels about ideas, not people.</p>' +
+    '<p>We may remove posts that break these terms. Read more at <a href="https://tivra.local/terms">tivra.local</a>.</p>',
+  'PRIVACY#123/POLICY#123':
+    '<h2>Privacy Policy</h2><p>Tivra keeps your profile, your posts and the people you follow, and nothing you ' +
+    'did not give it.</p><p>Política de privacidade: a Tivra respeita a sua privacidade. ' +
+    'Datenschutz für alle — 隐私 — خصوصية ✓</p>',
+  'HELP#123/HELP#123':
+    '<h2>Help</h2><p>Open a duel by posting a video open to duels; anyone may answer it with a video of their own.</p>' +
+    '<p>Questions? Write to help@tivra.local.</p>',
+};
+
 interface SeedUser {
   id: string;
   first: string;

@@ -18,6 +18,11 @@ export interface UserRecord {
   blocked: boolean;
   canChallenge: boolean;
   createdAt: number;
+  /** The birthday as day-month-year, once the user gave one. */
+  dob?: string;
+  gender?: string;
+  /** 1 when the birthday's year is shown. */
+  isDOBPrivate?: number;
 }
 
 /** One video of a duel after the post's own: `u` 1 when the challenger made it, 0 when the owner did. */
@@ -225,17 +230,53 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/** Date texts by second: the same few times come up in every page of replies. */
+const dateTexts = new Map<number, string>();
+
 function time(seconds: number): JsonObject {
-  return { date: new Date(seconds * 1000).toISOString(), timestamp: seconds };
+  let date = dateTexts.get(seconds);
+  if (date === undefined) {
+    if (dateTexts.size >= 10000) dateTexts.clear();
+    date = new Date(seconds * 1000).toISOString();
+    dateTexts.set(seconds, date);
+  }
+  return { date, timestamp: seconds };
 }
 
 /** Turns records into the JSON forms that one viewer (null for a guest) is shown. */
 export class View {
+  /**
+   * Counts worked out at their first use and kept for the view's life, which is one reply:
+   * a method changes the data first and then builds its reply.
+   */
+  private followers: Map<string, number> | null = null;
+  private commentCounts: Map<string, number> | null = null;
+
   constructor(
     private readonly store: Store,
     readonly viewerId: string | null,
     readonly baseURL: string,
   ) {}
+
+  private followersOf(userId: string): number {
+    if (!this.followers) {
+      this.followers = new Map();
+      for (const followed of this.store.follows.values()) {
+        for (const id of followed) this.followers.set(id, (this.followers.get(id) ?? 0) + 1);
+      }
+    }
+    return this.followers.get(userId) ?? 0;
+  }
+
+  private commentsOf(postId: string): number {
+    if (!this.commentCounts) {
+      this.commentCounts = new Map();
+      for (const comment of this.store.comments) {
+        this.commentCounts.set(comment.postId, (this.commentCounts.get(comment.postId) ?? 0) + 1);
+      }
+    }
+    return this.commentCounts.get(postId) ?? 0;
+  }
 
   user(user: UserRecord): JsonObject {
     // A user's form is the challenger's form followed by the viewer's relation to them.
@@ -256,7 +297,7 @@ export class View {
       profilePic: user.profilePic,
       address: user.address,
       userStatus: user.userStatus,
-      followedBy: this.store.followersOf(user.userId),
+      followedBy: this.followersOf(user.userId),
       following: this.store.follows.get(user.userId)?.size ?? 0,
       userName: user.userName,
     };
@@ -292,7 +333,7 @@ export class View {
       tags: post.tagIds.map((id) => this.store.tags.get(id)?.tagName ?? id),
       upvote: post.upVoters.size,
       downvote: post.downVoters.size,
-      comment: this.store.commentsOn(post.postId).length,
+      comment: this.commentsOf(post.postId),
       isHorizontal: post.isHorizontal,
       duelUserList: null,
       challengerUserId: post.challengerUserId,
@@ -372,7 +413,7 @@ export class View {
             address: sender.address,
             userStatus: sender.userStatus,
             userName: sender.userName,
-            followedBy: this.store.followersOf(sender.userId),
+            followedBy: this.followersOf(sender.userId),
             following: this.store.follows.get(sender.userId)?.size ?? 0,
             gender: null,
             isDOBPrivate: 1,

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DrawerMenuPage } from '../src/pages/DrawerMenu';
 import { NO_DATA_KEY, NO_POST, NO_POST_DETAILS } from '../src/pages/HomeTab';
 import { Navigator } from '../src/framework/Navigator';
 import { platform } from '../src/platform/registry';
@@ -7,6 +6,7 @@ import type { Fakes } from './fakes';
 import { entries, entry, page } from './feedFixtures';
 import { renderPage, type Rendered } from './render';
 import { ScriptedServer } from './ScriptedServer';
+import { DrawerMenuPage } from '../src/framework/pageRefs';
 
 const LOGIN_PROMPT = 'Please log in or register on tivra app and get benefits to access all features.';
 const IP_URL = 'http://127.0.0.1:8080/json/?key=local-ip-key';
@@ -188,20 +188,41 @@ describe('push messages', () => {
   const user = JSON.stringify({ userId: 'u9', firstName: 'Pat', lastName: 'Pusher' });
   const message = (data: Record<string, string>) => ({ receiverId: 'me', title: 'Hi', text: 'there', ...data });
 
+  /** The root screen, signed in, once the shell listens for push messages (after the first feed row). */
+  async function mountListening(): Promise<Rendered> {
+    const rendered = await mountRoot(true);
+    await waitFor(() => expect(fakes().push.hasOpenedHandler).toBe(true));
+    return rendered;
+  }
+
+  test('push starts only once the first feed row is up', async () => {
+    await server.close();
+    // A server that holds the first page until the test sends it.
+    server = await ScriptedServer.start();
+    await mountRoot(true);
+    await server.request('getPosts');
+    expect(fakes().push.tokenRequests).toBe(0);
+    expect(fakes().push.hasOpenedHandler).toBe(false);
+    server.push({ method: 'getPosts', ...page(entries(1, 2)) });
+    expect(await screen.findByText('post number 1')).toBeTruthy();
+    await waitFor(() => expect(fakes().push.hasOpenedHandler).toBe(true));
+    expect(fakes().push.tokenRequests).toBe(1);
+  });
+
   test.each([
     ['6', { user }, ['DrawerMenu', 'ChatScreen']],
     ['2', { user }, ['DrawerMenu', 'OtherUserProfileScreen']],
     ['11', {}, ['DrawerMenu']],
     ['6', {}, ['DrawerMenu']],
   ])('type %s opens its page', async (type, extra, stack) => {
-    const rendered = await mountRoot(true);
+    const rendered = await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type, ...extra })));
     expect(rendered.stack()).toEqual(stack);
     if (stack.length === 1) expect(lit('Notifications')).toBe(true);
   });
 
   test('a message for someone else shows nothing and opens nothing', async () => {
-    const rendered = await mountRoot(true);
+    const rendered = await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type: '2', user, receiverId: 'someone-else' })));
     await act(async () => void fakes().push.deliverForeground(message({ type: '2', user, receiverId: 'x' })));
     expect(rendered.stack()).toEqual(['DrawerMenu']);
@@ -213,7 +234,7 @@ describe('push messages', () => {
       code: 1,
       data: { baseURL: 'http://127.0.0.1:9/', postDetails: entry(Number(String(request.data.body.postId).slice(1))) },
     }));
-    const rendered = await mountRoot(true);
+    const rendered = await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type: '1', postId: 'p4', receiverId: 'me' })));
     expect((await server.request('getSinglePostById')).data.body).toEqual({ postId: 'p4' });
     await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu', 'PostDetail']));
@@ -228,13 +249,13 @@ describe('push messages', () => {
     [{ data: { postDetails: { post: { postId: 'p1' } } } }, NO_POST],
   ])('a post look-up reply %j says what is missing', async (reply, text) => {
     server.on('getSinglePostById', { code: 1, ...reply });
-    await mountRoot(true);
+    await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type: '3', postId: 'p1' })));
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   test('in the foreground: the banner, the counts, and on the notification tab a reload', async () => {
-    const rendered = await mountRoot(true);
+    const rendered = await mountListening();
     await tap('Notifications');
     const count = JSON.stringify({ notificationCount: 3, messageCount: 1 });
     await act(async () => void fakes().push.deliverForeground(message({ type: '2', user, count })));

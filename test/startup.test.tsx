@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { MyApp } from '../App';
 import { CommonControl } from '../src/common/CommonControl';
 import { ErrorBoundary } from '../src/framework/ErrorBoundary';
 import { platform } from '../src/platform/registry';
+import { FIRST_SCREEN_CAP_MS, firstScreenDrawn } from '../src/utils/afterFirstScreen';
 import { type ErrorScope, installCrashHooks } from '../src/utils/crashHooks';
 import type { Fakes } from './fakes';
 
@@ -30,6 +31,16 @@ describe('start-up', () => {
     await waitFor(() => expect(fakes().attribution.events).toHaveLength(1));
     expect(fakes().attribution.starts).toHaveLength(1);
     expect(fakes().attribution.events[0]).toMatchObject({ name: 'open app', values: { 'open app': 'open app' } });
+  });
+
+  test('attribution starts only after the first feed row, then sends "open app"', async () => {
+    await render(<MyApp />);
+    expect(await screen.findByLabelText('Trending')).toBeTruthy();
+    expect(fakes().attribution.starts).toHaveLength(0);
+    await act(async () => firstScreenDrawn());
+    // Well before the cap that starts it on a launch that never shows a feed.
+    await waitFor(() => expect(fakes().attribution.events).toHaveLength(1), { timeout: FIRST_SCREEN_CAP_MS / 2 });
+    expect(fakes().attribution.starts).toHaveLength(1);
   });
 
   test.each([

@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useScreenMetrics } from '../framework/column';
 import { ColorAsset } from '../styles/ColorAsset';
+import { Tappable } from '../framework/Tappable';
 
 export type DialogFooter =
   | { kind: 'one'; label: string; labelSize?: number; onPress: () => void }
@@ -19,7 +21,7 @@ const TITLE = 'Report';
 
 /** The one layout of the app's dialogs: title, dividers, body and footer. */
 export function DialogLayout({ body, footer, bodyMargin }: Props): React.ReactElement {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenMetrics();
   const margin = bodyMargin === undefined ? { marginVertical: 15, marginHorizontal: 5 } : { margin: bodyMargin };
   return (
     <View accessibilityRole="alert" style={[styles.panel, { width: width / 1.3 }]}>
@@ -28,17 +30,17 @@ export function DialogLayout({ body, footer, bodyMargin }: Props): React.ReactEl
       {typeof body === 'string' ? <Text style={[styles.body, margin]}>{body}</Text> : body}
       <View style={styles.dividerBottom} />
       {footer.kind === 'one' ? (
-        <Pressable accessibilityRole="button" style={styles.oneButton} onPress={footer.onPress}>
+        <Tappable accessibilityRole="button" style={styles.oneButton} onPress={footer.onPress}>
           <Text style={[styles.label, { fontSize: footer.labelSize ?? 22 }]}>{footer.label}</Text>
-        </Pressable>
+        </Tappable>
       ) : (
         <View style={styles.twoButtons}>
-          <Pressable accessibilityRole="button" style={styles.half} onPress={footer.onCancel}>
+          <Tappable accessibilityRole="button" style={styles.half} onPress={footer.onCancel}>
             <Text style={[styles.label, styles.twoLabel]}>Cancel</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={styles.half} onPress={footer.onConfirm}>
+          </Tappable>
+          <Tappable accessibilityRole="button" style={styles.half} onPress={footer.onConfirm}>
             <Text style={[styles.label, styles.twoLabel]}>Confirm</Text>
-          </Pressable>
+          </Tappable>
         </View>
       )}
     </View>

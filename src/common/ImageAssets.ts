@@ -64,6 +64,8 @@ export class ImageAssets {
   static readonly createPost_placeholder = 'assets/images/Creat_Post.png';
   static readonly logo = 'assets/images/logo_3x.png';
   static readonly profile_placeholder = 'assets/images/profilepic_placeholder.png';
+  /** The same picture as `profile_placeholder`, made for the drawer's 120-point avatar. */
+  static readonly profile_placeholder_large = 'assets/images/profilepic_placeholder_large.png';
   static readonly remember_sel = 'assets/images/remember_sel.png';
   static readonly remember_unsel = 'assets/images/remember_unsel.png';
   static readonly selCheck = 'assets/images/Chack-select.png';

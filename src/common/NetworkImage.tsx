@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { CachedImage } from '../platform/cachedImage';
 
 export interface NetworkImageProps {
   /** The picture's address; without one only the placeholder is drawn. */
@@ -16,8 +17,9 @@ type Status = 'loading' | 'loaded' | 'failed';
 
 /**
  * A picture from the network, cropped to fill its box, with a placeholder until it
- * has loaded and in its place when it fails. The platform's image cache keeps what
- * was loaded once.
+ * has loaded and in its place when it fails. It is drawn at the size of its box and
+ * kept in the memory and disk caches; on the web it loads once it nears the screen
+ * (see CachedImage).
  */
 export function NetworkImage({
   uri,
@@ -34,10 +36,8 @@ export function NetworkImage({
   return (
     <View style={[styles.box, style]}>
       {uri !== null ? (
-        <Image
-          source={{ uri }}
-          resizeMode="cover"
-          accessibilityRole="image"
+        <CachedImage
+          uri={uri}
           accessibilityLabel={accessibilityLabel}
           style={[StyleSheet.absoluteFill, imageStyle]}
           onLoad={() => settle('loaded')}

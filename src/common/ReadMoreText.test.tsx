@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ColorAsset } from '../styles/ColorAsset';
-import { setPrint } from './myPrint';
+import { setPrint } from '../log/myPrint';
 import {
   cutPosition,
   LINE_SEPARATOR,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ColorAsset } from '../styles/ColorAsset';
-import { myPrint } from './myPrint';
+import { myPrint } from '../log/myPrint';
 import { layoutTextLines, type TextLine } from './textLines';
 
 /** How a `ReadMoreText` folds: after a number of characters, or after a number of lines. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
 import { renderPage, type Rendered } from '../../test/render';
 import { MyCustomAppBar, type MyCustomAppBarProps, NotificationAppBar, TrendingAppBar } from './TopBars';
 
@@ -47,7 +47,7 @@ function BarHost({ kind, props, later }: HostArgs): React.ReactElement {
     </View>
   );
 }
-const BarHostPage = definePage<HostArgs>('TopBarHost', BarHost);
+const BarHostPage = pageWithScreen<HostArgs>('TopBarHost', BarHost);
 
 beforeEach(() => {
   taps.length = 0;

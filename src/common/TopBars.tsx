@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { platform } from '../platform/registry';
 import { argb, ColorAsset } from '../styles/ColorAsset';
@@ -7,6 +7,7 @@ import { CommonControl } from './CommonControl';
 import { ImageAssets } from './ImageAssets';
 import { imageSource } from './imageSources';
 import { NetworkImage } from './NetworkImage';
+import { Tappable } from '../framework/Tappable';
 
 /** What every top bar is built from; the tab shell fills these in. */
 interface BarProps {
@@ -61,9 +62,11 @@ interface BarLook {
 
 const BAR_HEIGHT = 50;
 const AVATAR = 35;
-/** `ColorAsset.appGrayColor` at half opacity. */
-const HALF_GREY = argb(0x80566272);
-const BADGE_RED = argb(0xfff44336);
+// The search field's hint and underline: lighter than the typed text, still readable on white.
+const HINT_GREY = ColorAsset.chat_user_name;
+const UNDERLINE_GREY = ColorAsset.tabText;
+// A red that white figures stand out on.
+const BADGE_RED = argb(0xffd32f2f);
 
 /** The badge's figure: the count up to 99, "99+" above, "1" without a count. */
 export function badgeText(count: number | null | undefined): string {
@@ -99,19 +102,19 @@ abstract class TopBarState<P extends BarProps> extends ScreenState<P> {
     const { isLogin, userProfileImage, callback } = this.props;
     if (isLogin !== true) {
       return (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Log In"
           onPress={() => callback?.()}
           style={[styles.logIn, { marginLeft: this.look.logInMargin }]}
         >
           <Text style={styles.logInText}>Log In</Text>
-        </Pressable>
+        </Tappable>
       );
     }
     const loading = this.look.loadingPlaceholder;
     return (
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Open menu"
         onPress={() => callback?.()}
@@ -127,7 +130,7 @@ abstract class TopBarState<P extends BarProps> extends ScreenState<P> {
         ) : (
           CommonControl.getPlaceHolder({ height: AVATAR, width: AVATAR })
         )}
-      </Pressable>
+      </Tappable>
     );
   }
 
@@ -151,23 +154,23 @@ abstract class TopBarState<P extends BarProps> extends ScreenState<P> {
     }
     if (this.look.badgeTappable) {
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel="Messages" onPress={onPress} style={styles.chatBox}>
+        <Tappable accessibilityRole="button" accessibilityLabel="Messages" onPress={onPress} style={styles.chatBox}>
           {icon}
           {badge}
-        </Pressable>
+        </Tappable>
       );
     }
     // The badge lies over the icon's corner and swallows the taps that land on it.
     return (
       <View style={styles.chatBox}>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Messages"
           onPress={onPress}
           style={styles.chatIconButton}
         >
           {icon}
-        </Pressable>
+        </Tappable>
         {badge}
       </View>
     );
@@ -201,7 +204,11 @@ export class MyCustomAppBarState extends TopBarState<MyCustomAppBarProps> {
   };
 
   protected centre(): ReactNode {
-    return <Text style={styles.brand}>tivra</Text>;
+    return (
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.brand}>
+        tivra
+      </Text>
+    );
   }
 }
 
@@ -217,7 +224,7 @@ export class NotificationAppBarState extends TopBarState<NotificationAppBarProps
 
   protected centre(): ReactNode {
     return (
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
         Notifications
       </Text>
     );
@@ -251,7 +258,7 @@ export class TrendingAppBarState extends TopBarState<TrendingAppBarProps> {
           accessibilityLabel="Search"
           value={this.searchText}
           placeholder={this.hint}
-          placeholderTextColor={HALF_GREY}
+          placeholderTextColor={HINT_GREY}
           onChangeText={(text) => this.onSearchChanged(text)}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
@@ -314,7 +321,7 @@ const styles = StyleSheet.create({
     height: 35,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: HALF_GREY,
+    borderBottomColor: UNDERLINE_GREY,
   },
   searchIcon: { position: 'absolute', left: 0, width: 15, height: 15 },
   searchField: {

@@ -3,7 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useBuildContext } from '../framework/BuildContext';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
 import { Navigator } from '../framework/Navigator';
 import { Preferences } from '../platform/preferences';
 import { SessionInfo } from '../utils/SessionInfo';
@@ -53,8 +53,8 @@ function Opener(): React.ReactElement {
   );
 }
 
-const Home = definePage('DialogHome', () => <Text>home page</Text>);
-const OpenerPage = definePage('Opener', Opener);
+const Home = pageWithScreen('DialogHome', () => <Text>home page</Text>);
+const OpenerPage = pageWithScreen('Opener', Opener);
 
 async function openerOverHome(): Promise<Rendered> {
   const rendered = await renderPage(Home, {});

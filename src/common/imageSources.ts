@@ -61,6 +61,7 @@ export const imageSources: Record<string, ImageSourcePropType> = {
   'assets/images/Creat_Post.png': require('../../assets/images/Creat_Post.png'),
   'assets/images/logo_3x.png': require('../../assets/images/logo_3x.png'),
   'assets/images/profilepic_placeholder.png': require('../../assets/images/profilepic_placeholder.png'),
+  'assets/images/profilepic_placeholder_large.png': require('../../assets/images/profilepic_placeholder_large.png'),
   'assets/images/remember_sel.png': require('../../assets/images/remember_sel.png'),
   'assets/images/remember_unsel.png': require('../../assets/images/remember_unsel.png'),
   'assets/images/Chack-select.png': require('../../assets/images/Chack-select.png'),

@@ -1,11 +1,11 @@
-import Constants from 'expo-constants';
+import { appConfigExtra } from '../platform/appConfig';
 import type { AppSettings } from '../../app.config';
 
 export type { AppSettings };
 
 // The build-time settings that app.config.ts put into `extra`.
 function readSettings(): AppSettings {
-  const extra = Constants.expoConfig?.extra as { settings?: AppSettings } | undefined;
+  const extra = appConfigExtra() as { settings?: AppSettings } | undefined;
   if (!extra?.settings) {
     throw new Error('app settings are missing from the app config');
   }

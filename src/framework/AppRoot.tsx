@@ -6,13 +6,15 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { type BuildContext, BuildContextReact, useBuildContext } from './BuildContext';
+import { AppColumn } from './column';
 import { ErrorBoundary } from './ErrorBoundary';
+import { webLinking } from './linking';
 import { DIALOG_ROUTE, NavigatorHost, type RouteParams } from './NavigatorHost';
 import { overlay, OverlayHost } from './overlay';
-import { type PageDef, type PageOptions, registeredPages } from './pages';
+import { type BoundPage, type PageDef, type PageOptions, registeredPages } from './pages';
 
 type Routes = Record<string, RouteParams>;
 const Stack = createNativeStackNavigator<Routes>();
@@ -39,9 +41,27 @@ function useRouteContext(routeKey: string): BuildContext {
   return useMemo(() => ({ ...parent, routeKey }), [parent, routeKey]);
 }
 
-function PageRoute({ route, page }: RouteProps & { page: PageDef<object, unknown> }): React.ReactElement {
+/** Takes away, once shown, a route restored from the browser's history that has nothing to draw. */
+function useDropWhen(missing: boolean, host: NavigatorHost, routeKey: string): void {
+  useEffect(() => {
+    if (missing) host.dropRoute(routeKey);
+    // Decided once, when the route is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function PageRoute({
+  route,
+  page,
+  isHome,
+}: RouteProps & { page: BoundPage; isHome: boolean }): React.ReactElement | null {
   const context = useRouteContext(route.key);
-  const args = context.navigator.entryArgs(route.params.entryId) ?? {};
+  const known = context.navigator.entryArgs(route.params.entryId);
+  // A page whose arguments are gone cannot be drawn; the root screen and pages without arguments can.
+  const missing = known === undefined && !isHome && page.options.fromAddress !== true;
+  useDropWhen(missing, context.navigator, route.key);
+  if (missing) return null;
+  const args = known ?? {};
   const Page = page.component;
   return (
     <BuildContextReact.Provider value={context}>
@@ -57,6 +77,8 @@ function DialogRoute({ route, navigation }: RouteProps): React.ReactElement | nu
   const host = context.navigator;
   const { entryId } = route.params;
   const spec = host.entryDialog(entryId);
+  // A dialog brought back by the browser's Forward has closed for good.
+  useDropWhen(spec === null, host, route.key);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -103,41 +125,53 @@ export function AppRoot({ home, homeArgs, title, theme, initialMetrics, onHost }
   const context = useMemo<BuildContext>(() => ({ navigator: host, overlay, routeKey: null }), [host]);
   useEffect(() => onHost?.(host), [host, onHost]);
   const pages = registeredPages();
+  // On the web the pages follow the browser's history; the phones have no addresses.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking({ pages, home: home.name, homeArgs: homeArgs ?? {}, host }) : undefined),
+    // The pages are all bound before the app starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [host, home, homeArgs],
+  );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <BuildContextReact.Provider value={context}>
-        <ErrorBoundary>
-          <NavigationContainer
-            ref={host.container}
-            theme={theme ?? DefaultTheme}
-            documentTitle={{ formatter: () => title }}
-            onReady={() => host.onStateChange(host.container.getRootState())}
-            onStateChange={(state) => host.onStateChange(state)}
-          >
-            <Stack.Navigator initialRouteName={home.name}>
-              {pages.map((page) => (
+        <AppColumn>
+          <ErrorBoundary>
+            <NavigationContainer
+              ref={host.container}
+              linking={linking}
+              theme={theme ?? DefaultTheme}
+              documentTitle={{ formatter: () => title }}
+              onReady={() => host.onStateChange(host.container.getRootState())}
+              onStateChange={(state) => host.onStateChange(state)}
+            >
+              <Stack.Navigator initialRouteName={home.name}>
+                {pages.map((page) => (
+                  <Stack.Screen
+                    key={page.name}
+                    name={page.name}
+                    options={({ route }) =>
+                      pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })
+                    }
+                    initialParams={page.name === home.name ? initialParams : undefined}
+                  >
+                    {(props) => <PageRoute {...props} page={page} isHome={page.name === home.name} />}
+                  </Stack.Screen>
+                ))}
                 <Stack.Screen
-                  key={page.name}
-                  name={page.name}
-                  options={({ route }) => pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })}
-                  initialParams={page.name === home.name ? initialParams : undefined}
-                >
-                  {(props) => <PageRoute {...props} page={page} />}
-                </Stack.Screen>
-              ))}
-              <Stack.Screen
-                name={DIALOG_ROUTE}
-                component={DialogRoute}
-                options={({ route }) =>
-                  host.entryDialog(route.params.entryId)?.instant
-                    ? { ...dialogOptions, animation: 'none' }
-                    : dialogOptions
-                }
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ErrorBoundary>
-        <OverlayHost />
+                  name={DIALOG_ROUTE}
+                  component={DialogRoute}
+                  options={({ route }) =>
+                    host.entryDialog(route.params.entryId)?.instant
+                      ? { ...dialogOptions, animation: 'none' }
+                      : dialogOptions
+                  }
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+          <OverlayHost />
+        </AppColumn>
       </BuildContextReact.Provider>
     </SafeAreaProvider>
   );

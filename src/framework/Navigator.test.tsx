@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { renderPage, type Rendered } from '../../test/render';
 import { useBuildContext } from './BuildContext';
 import { Navigator } from './Navigator';
-import { definePage } from './pages';
+import { pageWithScreen } from './pages';
 import { ScreenState, statefulScreen } from './ScreenState';
 
 const events: string[] = [];
@@ -63,9 +63,9 @@ function Opener(): React.ReactElement {
   );
 }
 
-const OpenerPage = definePage('NavOpener', Opener);
-const PickerPage = definePage<Record<string, never>, string | boolean>('NavPicker', Picker);
-const OtherPage = definePage<{ n: number }, void>('NavOther', ({ n }) => <Text>{`other ${n}`}</Text>);
+const OpenerPage = pageWithScreen('NavOpener', Opener);
+const PickerPage = pageWithScreen<Record<string, never>, string | boolean>('NavPicker', Picker);
+const OtherPage = pageWithScreen<{ n: number }, void>('NavOther', ({ n }) => <Text>{`other ${n}`}</Text>);
 
 const tap = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const systemBack = (r: Rendered) => act(async () => r.host.container.dispatch(CommonActions.goBack()));

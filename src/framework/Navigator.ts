@@ -41,6 +41,11 @@ export const Navigator = {
     context.navigator.pop(result);
   },
 
+  /** What the screen's page hands back when it leaves by the system back; a pop still names its own. */
+  setLeaveResult(context: BuildContext, result: unknown): void {
+    if (context.routeKey !== null) context.navigator.setLeaveResult(context.routeKey, result);
+  },
+
   canPop(context: BuildContext): boolean {
     return context.navigator.canPop();
   },

@@ -40,6 +40,8 @@ interface Entry {
   shown: boolean;
   /** Our own code is removing it (a pop or a stack replacement). */
   removing: boolean;
+  /** Removed with the whole stack: it cannot come back. */
+  replaced?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -49,6 +51,9 @@ export interface RouteParams {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** How many gone pages the browser's Forward can bring back. */
+const DEPARTED_KEPT = 20;
+
 /**
  * Page results and arguments for the app's one stack navigator. Arguments may hold
  * live objects and callbacks, so routes carry only an id into this table.
@@ -56,6 +61,11 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 export class NavigatorHost {
   readonly container = createNavigationContainerRef<Record<string, RouteParams>>();
   private readonly entries = new Map<string, Entry>();
+  /**
+   * Pages that have gone back, newest last. The browser's Forward brings a page back with
+   * the route it had, so its arguments are kept a while; a dialog never comes back.
+   */
+  private readonly departed = new Map<string, Entry>();
   private nextId = 1;
 
   /** The route table entry for the first page, shown before any navigation. */
@@ -63,8 +73,9 @@ export class NavigatorHost {
     return this.addEntry(args, null).params;
   }
 
+  /** The arguments of a route's page; undefined for a route this table does not know. */
   entryArgs(entryId: string): object | undefined {
-    return this.entries.get(entryId)?.args;
+    return (this.entries.get(entryId) ?? this.departed.get(entryId))?.args;
   }
 
   entryDialog(entryId: string): DialogSpec | null {
@@ -72,7 +83,14 @@ export class NavigatorHost {
   }
 
   entryOptions(entryId: string): PageOptions | null {
-    return this.entries.get(entryId)?.options ?? null;
+    return (this.entries.get(entryId) ?? this.departed.get(entryId))?.options ?? null;
+  }
+
+  /** Takes away a route that has nothing to draw (one restored from the browser's history). */
+  dropRoute(routeKey: string): void {
+    const state = this.container.getRootState();
+    if (!state?.routes.some((route) => route.key === routeKey)) return;
+    this.container.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
   }
 
   /** Whether a route may go now: always, unless it is a dialog the back action may not close. */
@@ -105,7 +123,11 @@ export class NavigatorHost {
 
   /** Replaces the whole stack, dialogs included, by one page. */
   pushAndRemoveAll<A extends object, R>(page: PageDef<A, R>, args: NoInfer<A>): Promise<R | undefined> {
-    for (const entry of this.entries.values()) entry.removing = true;
+    for (const entry of this.entries.values()) {
+      entry.removing = true;
+      entry.replaced = true;
+    }
+    this.departed.clear();
     const { params, promise } = this.addEntry(args, null);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page.name, params }] }));
     return promise as Promise<R | undefined>;
@@ -137,6 +159,16 @@ export class NavigatorHost {
     return this.container.isReady() && (this.container.getRootState()?.routes.length ?? 0) > 1;
   }
 
+  /**
+   * The result a page hands back when it leaves by the system back (a pop names its own). A page whose result changes while it is shown keeps it current here.
+   */
+  setLeaveResult(routeKey: string, result: unknown): void {
+    const route = this.container.getRootState()?.routes.find((r) => r.key === routeKey);
+    const id = (route?.params as RouteParams | undefined)?.entryId;
+    const entry = id ? this.entries.get(id) : undefined;
+    if (entry && !entry.removing) entry.result = result;
+  }
+
   /** Closes the top route (a dialog before the page under it) with a result. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
@@ -155,13 +187,31 @@ export class NavigatorHost {
       const id = (route.params as RouteParams | undefined)?.entryId;
       if (id) present.add(id);
     }
+    for (const id of present) {
+      const back = this.departed.get(id);
+      if (back && !this.entries.has(id)) {
+        // Brought back by the browser's Forward: no one waits for its result any more.
+        this.departed.delete(id);
+        this.entries.set(id, { ...back, result: undefined, removing: false, resolve: () => {} });
+      }
+    }
     for (const [id, entry] of this.entries) {
       if (present.has(id)) {
         entry.shown = true;
       } else if (entry.shown) {
         this.entries.delete(id);
         entry.resolve(entry.result);
+        if (!entry.dialog && !entry.replaced) this.keepDeparted(id, entry);
       }
+    }
+  }
+
+  private keepDeparted(id: string, entry: Entry): void {
+    this.departed.set(id, entry);
+    while (this.departed.size > DEPARTED_KEPT) {
+      const oldest = this.departed.keys().next().value;
+      if (oldest === undefined) break;
+      this.departed.delete(oldest);
     }
   }
 

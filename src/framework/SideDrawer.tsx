@@ -1,5 +1,6 @@
 import React, { type ReactNode, useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useScreenMetrics } from './column';
 
 interface Props {
   /** Whether the page has a drawer at all. */
@@ -10,7 +11,7 @@ interface Props {
   panel: ReactNode;
   /** The page under the drawer. */
   children: ReactNode;
-  /** The panel's share of the screen width. */
+  /** The panel's share of the width the app is drawn in. */
   widthFraction?: number;
 }
 
@@ -21,11 +22,12 @@ const EDGE = 20;
  * a swipe from the left edge, closed by a tap beside it.
  */
 export function SideDrawer({ enabled, open, onOpenChange, panel, children, widthFraction = 0.8 }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenMetrics();
   const edgeSwipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.x0 <= EDGE && gesture.dx > 10,
+        // Only a touch that starts on the edge strip gets here, wherever the column stands in the window.
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 10,
         onPanResponderRelease: (_event, gesture) => {
           if (gesture.dx > 40) onOpenChange(true);
         },

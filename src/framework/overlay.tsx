@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { Tappable } from './Tappable';
 
 export interface BannerOptions {
   backgroundColor: string;
@@ -45,9 +46,10 @@ const config: ToastConfig = {
           <Text style={[styles.bannerText, styles.white]}>{title}</Text>
           <Text style={[styles.noticeLine, styles.white]}>{line}</Text>
         </View>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
           style={styles.noticeAction}
           onPress={() => {
             Toast.hide();
@@ -55,7 +57,7 @@ const config: ToastConfig = {
           }}
         >
           <Text style={[styles.white, styles.noticeActionText]}>↩</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   },

@@ -7,30 +7,76 @@ export interface PageOptions {
   animation?: PageAnimation;
   /** Shown over the page below it (full-screen dialogs). */
   fullScreenDialog?: boolean;
+  /**
+   * The page takes no arguments, so its web address (a reload, a typed link) may open
+   * it directly, over the root screen. Any other page's address opens the root screen.
+   */
+  fromAddress?: boolean;
 }
 
-/** A page the navigator can show: its route name, component and what it hands back. */
+/**
+ * What code needs to open a page: its route name, options, argument and result types.
+ * A reference holds no component, so opening a page never imports its screen.
+ */
 export interface PageDef<Args extends object, Result> {
   readonly name: string;
-  readonly component: ComponentType<Args>;
   readonly options: PageOptions;
+  /** Never set: carries the page's argument type. */
+  readonly argsType?: Args;
   /** Never set: carries the page's result type. */
   readonly resultType?: Result;
 }
 
-const registry = new Map<string, PageDef<object, unknown>>();
+/** A page reference with the screen that draws it. */
+export interface BoundPage {
+  readonly name: string;
+  readonly options: PageOptions;
+  readonly component: ComponentType<object>;
+}
+
+const references = new Map<string, PageDef<object, unknown>>();
+const bound = new Map<string, BoundPage>();
 
 export function definePage<Args extends object = Record<string, never>, Result = never>(
+  name: string,
+  options: PageOptions = {},
+): PageDef<Args, Result> {
+  if (references.has(name)) throw new Error(`two pages are named ${name}`);
+  const page: PageDef<Args, Result> = { name, options };
+  references.set(name, page as PageDef<object, unknown>);
+  return page;
+}
+
+/** Gives a page reference the screen that draws it (once, in the routes table). */
+export function bindPage<Args extends object, Result>(
+  page: PageDef<Args, Result>,
+  component: ComponentType<Args>,
+): BoundPage {
+  if (bound.has(page.name)) throw new Error(`the page ${page.name} is bound twice`);
+  const entry: BoundPage = { name: page.name, options: page.options, component: component as ComponentType<object> };
+  bound.set(page.name, entry);
+  return entry;
+}
+
+/** Every page that has a screen, in the order they were bound. */
+export function registeredPages(): BoundPage[] {
+  return [...bound.values()];
+}
+
+/** The bound page of a reference; throws for a page whose screen was never bound. */
+export function boundPage(page: PageDef<object, unknown>): BoundPage {
+  const entry = bound.get(page.name);
+  if (!entry) throw new Error(`no screen is bound to the page ${page.name}`);
+  return entry;
+}
+
+/** A reference bound to its screen at once: for pages outside the app's routes table (test hosts). */
+export function pageWithScreen<Args extends object = Record<string, never>, Result = never>(
   name: string,
   component: ComponentType<Args>,
   options: PageOptions = {},
 ): PageDef<Args, Result> {
-  if (registry.has(name)) throw new Error(`two pages are named ${name}`);
-  const page: PageDef<Args, Result> = { name, component, options };
-  registry.set(name, page as PageDef<object, unknown>);
+  const page = definePage<Args, Result>(name, options);
+  bindPage(page, component);
   return page;
-}
-
-export function registeredPages(): PageDef<object, unknown>[] {
-  return [...registry.values()];
 }

@@ -1,19 +1,14 @@
 import React from 'react';
-import { FlatList, Image, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, type ImageStyle, type StyleProp, StyleSheet, Text, View } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
 import { NetworkImage } from '../common/NetworkImage';
-import { useBuildContext } from '../framework/BuildContext';
-import { Navigator } from '../framework/Navigator';
+import { Tappable } from '../framework/Tappable';
 import { type ChallengerUser, type DuelUserData, type Post, User } from '../model';
-import { DuelInfoPopup } from '../pages/DuelInfoPopup';
-import { OtherUserProfilePage } from '../pages/OtherUserProfileScreen';
-import { VideoPlayPage } from '../pages/VideoPlay';
 import { platform } from '../platform/registry';
 import { ColorAsset } from '../styles/ColorAsset';
-import { SessionInfo } from '../utils/SessionInfo';
-import type { CellActionName } from './ItemHomeList';
+import type { CellAction } from './ItemHomeList';
 
 /** Whether a stored picture key names a picture (the server writes "null" for none). */
 export function hasPicture(key: string | null | undefined): key is string {
@@ -77,9 +72,7 @@ export interface DuelRowProps {
   showDuelButton: boolean;
   postTimeText: string;
   /** Hands an action to the cell's owner (a no-op when the cell has no owner callback). */
-  report: (action: CellActionName) => void;
-  /** Asks a guest to sign in. */
-  showDialogWhenNoLogin: () => void;
+  report: (action: CellAction) => void;
   /** Called on every change of the row's scroll position. */
   onScroll: () => void;
   scrollRef: React.Ref<FlatList<DuelCardItem>>;
@@ -112,7 +105,7 @@ function DuelCard(props: CardProps): React.ReactElement {
   const placeholder = CommonControl.getPlaceHolder({ height: 28, width: 28 });
   return (
     <View style={{ width: props.width, height: props.height }}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Open profile"
         style={styles.author}
@@ -131,8 +124,8 @@ function DuelCard(props: CardProps): React.ReactElement {
         <Text numberOfLines={1} style={styles.name}>
           {props.name}
         </Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Play video" style={styles.thumb} onPress={props.onPlay}>
+      </Tappable>
+      <Tappable accessibilityRole="button" accessibilityLabel="Play video" style={styles.thumb} onPress={props.onPlay}>
         <NetworkImage
           uri={props.thumbUri}
           placeholder={<View style={styles.grey} />}
@@ -144,25 +137,27 @@ function DuelCard(props: CardProps): React.ReactElement {
             <View style={styles.centre}>
               <Image source={imageSource(ImageAssets.play_video)} style={styles.play} />
             </View>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="Full screen"
               style={[styles.fullScreen, { right: props.fullScreenRight }]}
               onPress={props.onPlay}
             >
-              <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
-            </Pressable>
+              <View style={styles.iconBackdrop}>
+                <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
+              </View>
+            </Tappable>
           </>
         ) : null}
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
 
 /**
  * The duel layout of a post cell: the duel's header and a horizontal row of its
- * videos, the post's own first and then every reply. The cards open the player and
- * the authors' profiles themselves; the header reports to the cell's owner.
+ * videos, the post's own first and then every reply. Every tap is reported to the
+ * cell's owner, as the cell's own are.
  */
 export function DuelRow({
   post,
@@ -170,11 +165,9 @@ export function DuelRow({
   showDuelButton,
   postTimeText,
   report,
-  showDialogWhenNoLogin,
   onScroll,
   scrollRef,
 }: DuelRowProps): React.ReactElement {
-  const context = useBuildContext();
   const { width: screenWidth, height: screenHeight } = platform().screen.metrics();
   const rowHeight = screenHeight / 2;
   const cardWidth = (screenWidth - 35) * 0.5;
@@ -185,16 +178,10 @@ export function DuelRow({
 
   const play = (position: number) => {
     void platform().analytics.logEvent(position === 0 ? 'first_duel_video_view' : 'second_duel_video_view');
-    void Navigator.push(context, VideoPlayPage, { post, index: position, duelList: duelUserDataList });
+    report({ type: 'play_duel_video', index: position, duelList: duelUserDataList });
   };
 
-  const openAuthor = async (user: User) => {
-    if ((await SessionInfo.isUserLogin()) !== true) {
-      showDialogWhenNoLogin();
-      return;
-    }
-    void Navigator.push(context, OtherUserProfilePage, { user });
-  };
+  const openAuthor = (user: User) => report({ type: 'duel_author_profile', user });
 
   const build_poster_user_item = (): React.ReactElement => (
     <DuelCard
@@ -205,7 +192,7 @@ export function DuelRow({
       thumbUri={post.videoThumb ? (post.baseURL ?? '') + post.videoThumb : null}
       videoIcons={post.typeOfPost === 9}
       fullScreenRight={1}
-      onAuthor={() => void openAuthor(owner)}
+      onAuthor={() => openAuthor(owner)}
       onPlay={() => play(0)}
     />
   );
@@ -223,7 +210,7 @@ export function DuelRow({
         thumbUri={reply?.videoThumb ? (owner.baseURL ?? '') + reply.videoThumb : null}
         videoIcons={post.typeOfPost === 9}
         fullScreenRight={5}
-        onAuthor={() => void openAuthor(byChallenger ? challengerAsUser(challenger) : owner)}
+        onAuthor={() => openAuthor(byChallenger ? challengerAsUser(challenger) : owner)}
         onPlay={() => play(index + 1)}
       />
     );
@@ -254,33 +241,33 @@ export function DuelRow({
         </View>
         {showDuelButton ? (
           <View style={styles.headerRight}>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="Duel info"
               style={styles.questionBox}
               onPress={() => report('post_info_popup')}
             >
               <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
-            </Pressable>
+            </Tappable>
             {post.typeOfPost === 2 ? (
-              <Pressable
+              <Tappable
                 accessibilityRole="button"
                 accessibilityLabel="Duel"
                 style={styles.duelButton}
                 onPress={() => report('add_duel')}
               >
                 <Image source={imageSource(ImageAssets.duel_button)} style={styles.fill} resizeMode="contain" />
-              </Pressable>
+              </Tappable>
             ) : (
-              <Pressable
+              <Tappable
                 accessibilityRole="button"
                 accessibilityLabel="Duel status"
                 accessibilityValue={{ text: badge.state }}
                 style={styles.duelButton}
-                onPress={() => void DuelInfoPopup.show(context, badgeIndex)}
+                onPress={() => report({ type: 'duel_status_popup', mode: badgeIndex })}
               >
                 <Image source={imageSource(badge.image)} style={styles.fill} resizeMode="contain" />
-              </Pressable>
+              </Tappable>
             )}
           </View>
         ) : null}
@@ -335,5 +322,15 @@ const styles = StyleSheet.create({
   grey: { ...StyleSheet.absoluteFill, backgroundColor: ColorAsset.grey_placeholder },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: { width: 80, height: 80 },
-  fullScreen: { position: 'absolute', bottom: 1, width: 35, height: 50, padding: 5 },
+  // A dark backing under the white icon, so it shows on light pictures and the grey placeholder too.
+  iconBackdrop: { width: 25, height: 25, padding: 2, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  fullScreen: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'absolute',
+    bottom: 1,
+    width: 35,
+    height: 50,
+    padding: 5,
+  },
 });

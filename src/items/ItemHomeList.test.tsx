@@ -1,16 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
-import type { RouteParams } from '../framework/NavigatorHost';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
 import { ChallengerUser, type DuelUserData, ModifiedAt, Post, type RecordFields, User } from '../model';
-import { duelInfoText } from '../pages/DuelInfoPopup';
-import { platform } from '../platform/registry';
 import { postTimeText } from '../utils/dateFormat';
-import type { Fakes } from '../../test/fakes';
 import { renderPage, type Rendered } from '../../test/render';
 import { type CellAction, ItemHomeList } from './ItemHomeList';
 
@@ -49,7 +44,7 @@ function CellHost({ post, currentUserId, valueChanged }: HostArgs): React.ReactE
     </View>
   );
 }
-const CellHostPage = definePage<HostArgs>('CellHost', CellHost);
+const CellHostPage = pageWithScreen<HostArgs>('CellHost', CellHost);
 
 const localSeconds = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime() / 1000;
 const TIME_TEXT = '5 Mar 2026 at 09:07';
@@ -127,10 +122,6 @@ const iconOf = (label: string) => (screen.getByLabelText(label).children[0] as N
 const menuLabels = () => screen.getAllByRole('menuitem').map(textOf);
 const cardCount = () => screen.getAllByLabelText('Play video').length;
 
-function topArgs(rendered: Rendered): object | undefined {
-  const routes = rendered.host.container.getRootState()?.routes ?? [];
-  return rendered.host.entryArgs((routes[routes.length - 1].params as RouteParams).entryId);
-}
 
 beforeEach(() => {
   received.length = 0;
@@ -359,7 +350,7 @@ describe('deleting the last duel video', () => {
   ])('by %s: the full list reaches the owner, then the row loses its last card', async (_name, post, viewer) => {
     const seen: Seen[] = [];
     const handler = (value: CellAction) => {
-      if (typeof value === 'string') return;
+      if (typeof value === 'string' || value.type !== 'deleteLastVideo') return;
       const { type, data } = value;
       seen.push({ type, data, length: data.length, last: data[data.length - 1]?.postImage ?? null });
     };
@@ -541,52 +532,51 @@ describe('duel row', () => {
   test.each([
     [0, 'first_duel_video_view'],
     [2, 'second_duel_video_view'],
-  ])('a guest tapping thumbnail %i gets the player at that index', async (position, event) => {
+  ])('tapping thumbnail %i reports the player at that index, with the reply list', async (position, event) => {
     const post = duelOf([1, 0, 1]);
     const rendered = await show(post, 'guest');
     await fireEvent.press(screen.getAllByLabelText('Play video')[position]);
-    expect(rendered.stack()).toEqual(['CellHost', 'VideoPlay']);
-    const args = topArgs(rendered) as { post: Post; index: number; duelList: DuelUserData[] };
-    expect(args.post).toBe(post);
-    expect(args.index).toBe(position);
-    expect(args.duelList.map((reply) => reply.postImage)).toEqual(['reply0.mp4', 'reply1.mp4', 'reply2.mp4']);
+    // The row opens nothing itself: its owner routes the tap.
+    expect(rendered.stack()).toEqual(['CellHost']);
+    expect(received).toHaveLength(1);
+    const action = received[0] as { type: string; index: number; duelList: DuelUserData[] };
+    expect(action.type).toBe('play_duel_video');
+    expect(action.index).toBe(position);
+    expect(action.duelList.map((reply) => reply.postImage)).toEqual(['reply0.mp4', 'reply1.mp4', 'reply2.mp4']);
     expect(rendered.fakes.analytics.events).toEqual([event]);
-    expect(received).toEqual([]);
   });
 
   test('the full-screen icon of a reply card opens the player too', async () => {
-    const rendered = await show(duelOf([1, 0]), 'other');
+    await show(duelOf([1, 0]), 'other');
     await fireEvent.press(screen.getAllByLabelText('Full screen')[1]);
-    expect((topArgs(rendered) as { index: number }).index).toBe(1);
+    expect(received).toMatchObject([{ type: 'play_duel_video', index: 1 }]);
   });
 
   test('a duel-layout post that is not a duel shows no video icons and still plays', async () => {
-    const rendered = await show(duelOf([1], { typeOfPost: 2 }), 'other');
+    await show(duelOf([1], { typeOfPost: 2 }), 'other');
     expect(screen.queryByLabelText('Full screen')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getAllByLabelText('Play video')[1]);
-    expect(rendered.stack()).toEqual(['CellHost', 'VideoPlay']);
+    expect(received).toMatchObject([{ type: 'play_duel_video', index: 1 }]);
   });
 
-  test('a guest tapping an author sees the login dialog and no profile', async () => {
+  test('a guest tapping an author reports it and opens nothing (the owner asks the guest to sign in)', async () => {
     const rendered = await show(duelOf([1]), 'guest');
     await fireEvent.press(screen.getAllByLabelText('Open profile')[1]);
-    expect(await screen.findByText(ConstantMessages.requestLoginDialog)).toBeOnTheScreen();
-    expect(rendered.stack()).toEqual(['CellHost', '__dialog']);
-    expect(received).toEqual([]);
+    expect(received).toMatchObject([{ type: 'duel_author_profile' }]);
+    expect(rendered.stack()).toEqual(['CellHost']);
   });
 
   test.each([
     [0, 'the owner'],
     [1, 'the challenger'],
     [2, 'the owner'],
-  ])('a signed-in tap on author %i opens the profile of %s', async (position, who) => {
+  ])('a tap on author %i reports the profile of %s', async (position, who) => {
     const post = duelOf([1, 0]);
-    (platform() as Fakes).storage.seed({ isUserLoggedIn: true });
-    const rendered = await show(post, 'other');
+    await show(post, 'other');
     await fireEvent.press(screen.getAllByLabelText('Open profile')[position]);
-    expect(await screen.findByText(who === 'the owner' ? 'Ann Lee' : 'Rita Vega')).toBeOnTheScreen();
-    expect(rendered.stack()).toEqual(['CellHost', 'OtherUserProfileScreen']);
-    const { user } = topArgs(rendered) as { user: User };
+    expect(received).toHaveLength(1);
+    const { type, user } = received[0] as { type: string; user: User };
+    expect(type).toBe('duel_author_profile');
     if (who === 'the owner') {
       expect(user).toBe(post.user);
     } else {
@@ -611,22 +601,14 @@ describe('duel row', () => {
     [1, 1],
     [2, 2],
     [null, 2],
-  ])(
-    'the badge of a duel with isAccepted %p opens the popup in mode %i and reports nothing',
-    async (isAccepted, mode) => {
-      const images = [
-        ImageAssets.waitingDuel_button,
-        ImageAssets.approved_button_green,
-        ImageAssets.rejectedDuel_button,
-      ];
-      const rendered = await show(duelOf([1], { isAccepted }), 'other');
-      expect(iconOf('Duel status')).toEqual(imageSource(images[mode]));
-      await tap('Duel status');
-      expect(await screen.findByText(duelInfoText(mode))).toBeOnTheScreen();
-      expect(rendered.stack()).toEqual(['CellHost', '__dialog']);
-      expect(received).toEqual([]);
-    },
-  );
+  ])('the badge of a duel with isAccepted %p reports the popup in mode %i', async (isAccepted, mode) => {
+    const images = [ImageAssets.waitingDuel_button, ImageAssets.approved_button_green, ImageAssets.rejectedDuel_button];
+    const rendered = await show(duelOf([1], { isAccepted }), 'other');
+    expect(iconOf('Duel status')).toEqual(imageSource(images[mode]));
+    await tap('Duel status');
+    expect(received).toEqual([{ type: 'duel_status_popup', mode }]);
+    expect(rendered.stack()).toEqual(['CellHost']);
+  });
 
   test('scrolling the row logs each move', async () => {
     const rendered = await show(duelOf([1, 0, 1]), 'other');

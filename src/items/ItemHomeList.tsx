@@ -14,13 +14,15 @@ import { DialogLayout } from '../common/DialogLayout';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
 import { NetworkImage } from '../common/NetworkImage';
+import { Tappable } from '../framework/Tappable';
 import { ReadMoreText, TrimMode } from '../common/ReadMoreText';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { DuelUserData, type Post } from '../model';
+import { DuelUserData, type Post, type User } from '../model';
 import { platform } from '../platform/registry';
 import type { Analytics } from '../platform/types';
 import { ColorAsset } from '../styles/ColorAsset';
 import { greyLabelLikeCouunt } from '../styles/textStyles';
+import { firstScreenDrawn } from '../utils/afterFirstScreen';
 import { postTimeText } from '../utils/dateFormat';
 import { SessionInfo } from '../utils/SessionInfo';
 import { type DuelCardItem, DuelRow, fullName, hasPicture, PrivacyIcon } from './DuelRow';
@@ -45,14 +47,21 @@ export type CellActionName =
 
 /**
  * Reported when the user confirms deleting a duel's last video. `data` is the cell's own
- * reply list, last entry still in it: the cell drops that entry once the handler returns.
+ * reply list, last entry still in it: the cell drops that entry once the handler returns,
+ * so the handler records what it needs to undo first.
  */
 export interface DeleteLastVideoMap {
   type: 'deleteLastVideo';
   data: DuelUserData[];
 }
 
-export type CellAction = CellActionName | DeleteLastVideoMap;
+/** The taps of a duel row: a card's video, a card's author, the duel's status badge. */
+export type DuelRowAction =
+  | { type: 'play_duel_video'; index: number; duelList: DuelUserData[] }
+  | { type: 'duel_author_profile'; user: User }
+  | { type: 'duel_status_popup'; mode: number };
+
+export type CellAction = CellActionName | DeleteLastVideoMap | DuelRowAction;
 
 export interface ItemHomeListProps {
   post: Post;
@@ -95,14 +104,14 @@ function MoreMenu({ entries, top, onSelect }: MoreMenuProps): React.ReactElement
   const panel = (
     <View accessibilityRole="menu" style={[styles.menu, top !== null && { position: 'absolute', right: 10, top }]}>
       {entries.map((entry) => (
-        <Pressable
+        <Tappable
           key={entry.value}
           accessibilityRole="menuitem"
           style={styles.menuEntry}
           onPress={() => onSelect(entry.value)}
         >
           <Text style={styles.menuLabel}>{entry.label}</Text>
-        </Pressable>
+        </Tappable>
       ))}
     </View>
   );
@@ -135,6 +144,8 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
   override initState(): void {
     this.analytics = platform().analytics;
     this.startWith(this.props.post);
+    // The first post on screen is the end of start-up: what waited for it may begin.
+    firstScreenDrawn();
   }
 
   override didUpdateWidget(oldProps: ItemHomeListProps): void {
@@ -262,7 +273,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
 
   _morePopup(): React.ReactElement {
     return (
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="More options"
         hitSlop={8}
@@ -270,7 +281,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
         onPress={(event) => this.openMoreMenu(event)}
       >
         <Image source={imageSource(ImageAssets.more)} style={styles.fill} resizeMode="contain" />
-      </Pressable>
+      </Tappable>
     );
   }
 
@@ -316,6 +327,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
     this.deleteLastVideoMap = map;
     const valueChanged = this.props.valueChanged;
     if (!valueChanged) return;
+    // The owner records what the list and the post hold before the cell trims them.
     valueChanged(map);
     this.setState(() => {
       this.duelUserDataList.pop();
@@ -378,7 +390,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
         CommonControl.getPlaceHolder()
       );
       left = (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Open profile"
           style={styles.ownerLeft}
@@ -391,7 +403,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
             </Text>
             {this.timeLine()}
           </View>
-        </Pressable>
+        </Tappable>
       );
     } else {
       // No owner to show or open: the time and audience stand alone.
@@ -402,14 +414,14 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
         {left}
         {this.showDuelButton ? (
           <View style={styles.duelRight}>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="Duel info"
               onPress={() => this.report('post_info_popup')}
             >
               <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
-            </Pressable>
-            <Pressable
+            </Tappable>
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="Duel"
               style={styles.duelButton}
@@ -420,7 +432,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
                 style={styles.fill}
                 resizeMode="contain"
               />
-            </Pressable>
+            </Tappable>
           </View>
         ) : null}
       </View>
@@ -433,7 +445,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
     const video = isVideo(post);
     const onPress = () => this.report(video ? 'play_video' : 'post_detail');
     return (
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Post media"
         style={[styles.media, { height: this.mediaHeightFor(width) }]}
@@ -455,17 +467,19 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
                 style={styles.play}
               />
             </View>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="Full screen"
               style={styles.fullScreen}
               onPress={onPress}
             >
-              <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
-            </Pressable>
+              <View style={styles.iconBackdrop}>
+                <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
+              </View>
+            </Tappable>
           </>
         ) : null}
-      </Pressable>
+      </Tappable>
     );
   }
 
@@ -478,7 +492,6 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
           showDuelButton={this.showDuelButton}
           postTimeText={this.postTimeText}
           report={(action) => this.report(action)}
-          showDialogWhenNoLogin={() => this.showDialogWhenNoLogin()}
           onScroll={() => this.onDuelScroll()}
           scrollRef={this.duelScrollController}
         />
@@ -503,7 +516,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
   ): React.ReactElement {
     return (
       <View style={styles.pair}>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={iconLabel}
           accessibilityState={active === undefined ? undefined : { selected: active }}
@@ -511,15 +524,15 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
           onPress={() => this.report(iconAction)}
         >
           <Image source={imageSource(icon)} style={styles.fill} />
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={countLabel}
           style={styles.count}
           onPress={() => this.report(countAction)}
         >
           <Text style={greyLabelLikeCouunt}>{String(count ?? 0)}</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   }
@@ -562,7 +575,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
           )}
         </View>
         {showsFlag ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel="Report post"
             accessibilityState={{ selected: reported }}
@@ -575,7 +588,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
               source={imageSource(reported ? ImageAssets.report_flag_active : ImageAssets.report_flag)}
               style={styles.fill}
             />
-          </Pressable>
+          </Tappable>
         ) : (
           this._morePopup()
         )}
@@ -651,7 +664,18 @@ const styles = StyleSheet.create({
   grey: { ...StyleSheet.absoluteFill, backgroundColor: ColorAsset.grey_placeholder },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: { width: 80, height: 80 },
-  fullScreen: { position: 'absolute', right: 1, bottom: 1, width: 35, height: 50, padding: 5 },
+  // A dark backing under the white icon, so it shows on light pictures and the grey placeholder too.
+  iconBackdrop: { width: 25, height: 25, padding: 2, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  fullScreen: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'absolute',
+    right: 1,
+    bottom: 1,
+    width: 35,
+    height: 50,
+    padding: 5,
+  },
   fill: { width: '100%', height: '100%' },
   description: { marginTop: 10 },
   actions: { height: 30, marginTop: 7, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -7,8 +7,8 @@ export class LastMessageTime {
   date: string | null = null;
   timestamp: number | null = null;
 
-  constructor(init: Partial<RecordFields<LastMessageTime>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<LastMessageTime>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<LastMessageTime>('LastMessageTime', () => new LastMessageTime(), timeFields);
@@ -51,8 +51,8 @@ export class Chat {
   isBlockedBySender: number | null = null;
   isBlockedByReceiver: number | null = null;
 
-  constructor(init: Partial<RecordFields<Chat>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<Chat>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<Chat>('Chat', () => new Chat(), {

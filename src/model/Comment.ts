@@ -23,8 +23,8 @@ export class Comment {
   /** The author. */
   user: User | null = null;
 
-  constructor(init: Partial<RecordFields<Comment>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<Comment>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<Comment>('Comment', () => new Comment(), {

@@ -12,8 +12,8 @@ export class CreatedAt {
   date: string | null = null;
   timestamp: number | null = null;
 
-  constructor(init: Partial<RecordFields<CreatedAt>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<CreatedAt>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<CreatedAt>('CreatedAt', () => new CreatedAt(), timeFields);
@@ -32,8 +32,8 @@ export class ModifiedAt {
   date: string | null = null;
   timestamp: number | null = null;
 
-  constructor(init: Partial<RecordFields<ModifiedAt>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<ModifiedAt>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<ModifiedAt>('ModifiedAt', () => new ModifiedAt(), timeFields);

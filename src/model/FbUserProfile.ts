@@ -12,8 +12,8 @@ export class FbUserProfile {
   /** The Facebook user id. */
   id: string | null = null;
 
-  constructor(init: Partial<RecordFields<FbUserProfile>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<FbUserProfile>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<FbUserProfile>('FbUserProfile', () => new FbUserProfile(), {

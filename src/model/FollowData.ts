@@ -18,8 +18,8 @@ export class FollowData {
   following: number | null = null;
   followedBy: number | null = null;
 
-  constructor(init: Partial<RecordFields<FollowData>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<FollowData>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<FollowData>('FollowData', () => new FollowData(), {

@@ -16,8 +16,8 @@ export class GoogleUserProfile {
   email: string | null = null;
   photoUrl: string | null = null;
 
-  constructor(init: Partial<RecordFields<GoogleUserProfile>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<GoogleUserProfile>>) {
+    if (init) assignFields(this, init);
   }
 
   /** Copies the four values of a signed-in account (an account object, not a JSON map). */

@@ -19,8 +19,8 @@ export class IPclass {
   as: string | null = null;
   query: string | null = null;
 
-  constructor(init: Partial<RecordFields<IPclass>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<IPclass>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<IPclass>('IPclass', () => new IPclass(), {

@@ -25,8 +25,8 @@ export class MessageData {
   /** 0 text, 1 image. */
   messageType: number | null = null;
 
-  constructor(init: Partial<RecordFields<MessageData>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<MessageData>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<MessageData>('MessageData', () => new MessageData(), {

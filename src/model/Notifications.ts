@@ -18,8 +18,8 @@ export class Sender {
   /** Birthday. */
   dob: string | null = null;
 
-  constructor(init: Partial<RecordFields<Sender>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<Sender>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<Sender>('Sender', () => new Sender(), {
@@ -72,8 +72,8 @@ export class Duel {
   height: number | null = null;
   width: number | null = null;
 
-  constructor(init: Partial<RecordFields<Duel>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<Duel>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<Duel>('Duel', () => new Duel(), {
@@ -128,8 +128,8 @@ export class Notifications {
   isFollowBack: boolean | null = null;
   isReadByUser: number | null = null;
 
-  constructor(init: Partial<RecordFields<Notifications>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<Notifications>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<Notifications>('Notifications', () => new Notifications(), {

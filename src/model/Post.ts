@@ -56,8 +56,8 @@ export class Post {
   /** Object key of the uncropped full-size image. */
   actualImage: string | null = null;
 
-  constructor(init: Partial<RecordFields<Post>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<Post>>) {
+    if (init) assignFields(this, init);
   }
 
   // A reply's "duels" key is not read here: the screens that get it copy its
@@ -115,8 +115,8 @@ export class DuelUserData {
   postImage: string | null = null;
   videoThumb: string | null = null;
 
-  constructor(init: Partial<RecordFields<DuelUserData>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<DuelUserData>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<DuelUserData>('DuelUserData', () => new DuelUserData(), {

@@ -13,8 +13,8 @@ export class ChallengerUser {
   following: number | null = null;
   userName: string | null = null;
 
-  constructor(init: Partial<RecordFields<ChallengerUser>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<ChallengerUser>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<ChallengerUser>('ChallengerUser', () => new ChallengerUser(), {
@@ -64,8 +64,8 @@ export class User {
   /** On the owner of a duel post: the user who answered with the challenge (the key is spelt so on the wire). */
   challangeUser: ChallengerUser | null = null;
 
-  constructor(init: Partial<RecordFields<User>> = {}) {
-    assignFields(this, init);
+  constructor(init?: Partial<RecordFields<User>>) {
+    if (init) assignFields(this, init);
   }
 
   static readonly schema = defineRecord<User>('User', () => new User(), {

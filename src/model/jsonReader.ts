@@ -5,6 +5,13 @@
 // Reading is strict: a missing key or a JSON null gives null (or the field's
 // stated fallback), a value of the right kind is stored as decoded, and a value
 // of any other kind fails the whole read with a JsonFieldError.
+//
+// A table is read in one of two ways that give the same records. Each table gets
+// a compiled reader, built once on its first read, that walks the keys of the
+// JSON object (a feed page holds hundreds of records of one table, so this is the
+// path that counts); it only checks and stores, and gives up on anything unusual.
+// Whatever it gives up on is read again by walking the table, which is also what
+// names the first wrong field, in table order, in the error.
 
 /** A decoded JSON object: a map from text keys to decoded values. */
 export type JsonObject = Record<string, unknown>;
@@ -68,6 +75,14 @@ export class JsonFieldError extends TypeError {
   }
 }
 
+// The built-ins the readers call, held here: where globals are slow to reach (a
+// sandboxed context, an interpreter), looking one up costs more than the check.
+const isArray = Array.isArray;
+const isInteger = Number.isInteger;
+const getPrototypeOf = Object.getPrototypeOf;
+const objectPrototype = Object.prototype;
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -87,42 +102,70 @@ function describe(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
-function scalar<T>(expected: string, accepts: (value: unknown) => value is T): FieldKind<T> {
-  return {
-    expected,
-    whenMissing: null,
-    read(value, at) {
-      if (accepts(value)) return value;
-      throw new JsonFieldError(at.record, at.key, expected, value, at.path);
+// How the compiled readers check a value: one small number per kind of the tables.
+const TEXT = 0;
+const INTEGER = 1;
+const REAL = 2;
+const BOOLEAN = 3;
+const LIST = 4;
+const OBJECT = 5;
+const RECORD = 6;
+/** A kind made elsewhere: its own `read` decides. */
+const OTHER = 7;
+
+interface KindInfo {
+  check: number;
+  /** The table of a nested record. */
+  schema?: RecordSchema<unknown>;
+}
+
+// What the compiled readers know of each kind that this module makes.
+const kindInfo = new WeakMap<FieldKind<unknown>, KindInfo>();
+
+function known<T>(kind: FieldKind<T>, info: KindInfo): FieldKind<T> {
+  kindInfo.set(kind as FieldKind<unknown>, info);
+  return kind;
+}
+
+function scalar<T>(check: number, expected: string, accepts: (value: unknown) => value is T): FieldKind<T> {
+  return known(
+    {
+      expected,
+      whenMissing: null,
+      read(value, at) {
+        if (accepts(value)) return value;
+        throw new JsonFieldError(at.record, at.key, expected, value, at.path);
+      },
+      write: (value) => value,
     },
-    write: (value) => value,
-  };
+    { check },
+  );
 }
 
 /** The field kinds of the record tables. */
 export const Field = {
   /** A JSON string. */
-  text: scalar('text', (v): v is string => typeof v === 'string'),
+  text: scalar(TEXT, 'text', (v): v is string => typeof v === 'string'),
   /**
    * A whole JSON number. JSON.parse gives 3 for both 3 and 3.0, so a whole
    * number written with a fraction is read too; 3.5 is not.
    */
-  integer: scalar('a whole number', (v): v is number => Number.isInteger(v)),
+  integer: scalar(INTEGER, 'a whole number', (v): v is number => isInteger(v)),
   /** Any JSON number, whole or not. */
-  real: scalar('a number', (v): v is number => typeof v === 'number'),
+  real: scalar(REAL, 'a number', (v): v is number => typeof v === 'number'),
   /** JSON true or false (not 0/1, not "true"). */
-  boolean: scalar('true or false', (v): v is boolean => typeof v === 'boolean'),
+  boolean: scalar(BOOLEAN, 'true or false', (v): v is boolean => typeof v === 'boolean'),
   /** Any JSON array, kept as decoded: its elements are not converted. */
-  list: scalar('a list', (v): v is unknown[] => Array.isArray(v)),
+  list: scalar(LIST, 'a list', (v): v is unknown[] => isArray(v)),
   /** Any JSON object, kept as decoded. */
-  object: scalar('an object', isJsonObject),
+  object: scalar(OBJECT, 'an object', isJsonObject),
   /** A nested JSON object read with another record's table and written with it. */
   record<R>(schema: RecordSchema<R>): FieldKind<R> {
     const expected = `a ${schema.name} object`;
-    return {
+    const kind: FieldKind<R> = {
       expected,
       whenMissing: null,
       read: (value, at) => {
@@ -145,15 +188,19 @@ export const Field = {
       },
       write: (value) => writeRecord(schema, value),
     };
+    return known(kind, { check: RECORD, schema: schema as RecordSchema<unknown> });
   },
   /** The same kind, but a missing key or a JSON null reads as `fallback` instead of null. */
   orWhenMissing<T>(kind: FieldKind<T>, fallback: T): FieldKind<T> {
-    return { ...kind, whenMissing: fallback };
+    const info = kindInfo.get(kind as FieldKind<unknown>);
+    const changed: FieldKind<T> = { ...kind, whenMissing: fallback };
+    return info ? known(changed, info) : changed;
   },
 };
 
 export function defineRecord<R>(name: string, create: () => R, fields: FieldTable<R>): RecordSchema<R> {
-  return { name, create, fields };
+  const schema: Compilable<R> = { name, create, fields, compiled: null };
+  return schema;
 }
 
 // The loose view of a table and a record that the loops below walk; the typed
@@ -192,7 +239,7 @@ function readFields<R>(schema: RecordSchema<R>, json: JsonObject): R {
   const plan = planOf(schema);
   for (let i = 0; i < plan.length; i++) {
     const { key, kind, at, inherited } = plan[i];
-    const value = !inherited || Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+    const value = !inherited || hasOwnProperty.call(json, key) ? json[key] : undefined;
     target[key] = value === undefined || value === null ? kind.whenMissing : kind.read(value, at);
   }
   return record;
@@ -201,7 +248,123 @@ function readFields<R>(schema: RecordSchema<R>, json: JsonObject): R {
 /** Reads a record from a decoded JSON object; throws JsonFieldError on a value of the wrong kind. */
 export function readRecord<R>(schema: RecordSchema<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new JsonFieldError(schema.name, null, `a ${schema.name} object`, json, schema.name);
-  return readFields(schema, json);
+  const read = (schema as Compilable<R>).compiled ?? compiledReader(schema);
+  const record = read(json);
+  // Given up on: the table walk reads it, or throws the error that names the field.
+  return record !== GAVE_UP ? record : readFields(schema, json);
+}
+
+// ----- the compiled readers -----
+
+/** What a compiled reader gives when it leaves a value to the table walk. */
+const GAVE_UP: unique symbol = Symbol('gave up');
+
+type CompiledReader<R> = (json: JsonObject) => R | typeof GAVE_UP;
+
+/** A table as `defineRecord` makes it, with the slot its compiled reader is kept in. */
+interface Compilable<R> extends RecordSchema<R> {
+  compiled?: CompiledReader<R> | null;
+}
+
+// For a table that is not made by `defineRecord`.
+const compiledElsewhere = new WeakMap<object, CompiledReader<unknown>>();
+
+function compiledReader<R>(schema: RecordSchema<R>): CompiledReader<R> {
+  const slot = schema as Compilable<R>;
+  if (slot.compiled) return slot.compiled;
+  let read = compiledElsewhere.get(schema) as CompiledReader<R> | undefined;
+  if (!read) {
+    read = compile(schema);
+    if ('compiled' in slot) slot.compiled = read;
+    else compiledElsewhere.set(schema, read as CompiledReader<unknown>);
+  }
+  return read;
+}
+
+function compile<R>(schema: RecordSchema<R>): CompiledReader<R> {
+  const plan = planOf(schema);
+  const fieldOfKey = new Map<string, number>();
+  const checks: number[] = [];
+  // Filled on first use: a table may nest one that is not compiled yet.
+  const nested: (CompiledReader<unknown> | null)[] = [];
+  // Fields whose missing value is not what a new record holds: they are set after the walk.
+  const fallbacks: FieldPlan[] = [];
+  const fresh = schema.create() as JsonObject;
+  for (let field = 0; field < plan.length; field++) {
+    const { key, kind } = plan[field];
+    fieldOfKey.set(key, field);
+    checks.push(kindInfo.get(kind)?.check ?? OTHER);
+    nested.push(null);
+    if (fresh[key] !== kind.whenMissing) fallbacks.push(plan[field]);
+  }
+  const nestedReader = (field: number): CompiledReader<unknown> =>
+    (nested[field] = compiledReader(kindInfo.get(plan[field].kind)?.schema as RecordSchema<unknown>));
+  // The keys of the last object read, in its order, with their fields: the objects of
+  // one reply list their keys alike, so a key is looked up only where the order differs.
+  const lastKeys: string[] = [];
+  const lastFields: number[] = [];
+  const create = schema.create;
+
+  return (json) => {
+    // Only on a plain object does a walk of its keys see every value a key gives.
+    const prototype = getPrototypeOf(json);
+    if (prototype !== objectPrototype && prototype !== null) return GAVE_UP;
+    const record = create() as JsonObject;
+    let position = 0;
+    for (const key in json) {
+      let field: number;
+      if (lastKeys[position] === key) {
+        field = lastFields[position];
+      } else {
+        field = fieldOfKey.get(key) ?? -1;
+        lastKeys[position] = key;
+        lastFields[position] = field;
+      }
+      position++;
+      if (field < 0) continue;
+      let value = json[key];
+      // The new record holds the missing value already (or gets it after the walk).
+      if (value === null || value === undefined) continue;
+      switch (checks[field]) {
+        case TEXT:
+          if (typeof value !== 'string') return GAVE_UP;
+          break;
+        case INTEGER:
+          if (!isInteger(value)) return GAVE_UP;
+          break;
+        case REAL:
+          if (typeof value !== 'number') return GAVE_UP;
+          break;
+        case BOOLEAN:
+          if (typeof value !== 'boolean') return GAVE_UP;
+          break;
+        case LIST:
+          if (!isArray(value)) return GAVE_UP;
+          break;
+        case OBJECT:
+          if (typeof value !== 'object' || isArray(value)) return GAVE_UP;
+          break;
+        case RECORD:
+          if (typeof value !== 'object' || isArray(value)) return GAVE_UP;
+          value = (nested[field] ?? nestedReader(field))(value as JsonObject);
+          if (value === GAVE_UP) return GAVE_UP;
+          break;
+        default:
+          try {
+            value = plan[field].kind.read(value, plan[field].at);
+          } catch {
+            return GAVE_UP;
+          }
+      }
+      record[key] = value;
+    }
+    for (let i = 0; i < fallbacks.length; i++) {
+      const { key, kind, inherited } = fallbacks[i];
+      const value = !inherited || hasOwnProperty.call(json, key) ? json[key] : undefined;
+      if (value === null || value === undefined) record[key] = kind.whenMissing;
+    }
+    return record as R;
+  };
 }
 
 /** Writes every field of the record, nulls included, in the table's key order. */
@@ -217,7 +380,9 @@ export function writeRecord<R>(schema: RecordSchema<R>, record: R): JsonObject {
 
 /** Sets the given fields of a record, skipping those left undefined. */
 export function assignFields<R extends object>(record: R, init: Partial<RecordFields<R>>): void {
-  for (const [key, value] of Object.entries(init)) {
+  const source = init as JsonObject;
+  for (const key in source) {
+    const value = source[key];
     if (value !== undefined) (record as JsonObject)[key] = value;
   }
 }

@@ -2,15 +2,14 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ConstantMessages } from '../common/ConstantMessages';
 import { platform } from '../platform/registry';
-import { isConnected } from '../socket/connectivityGate';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
 import { type FeedProps, PagedFeedState } from './PagedFeedState';
 
 /**
  * The feeds of a signed-in user's own world, the followed people and the followed
- * hashtags: a "subCategory" on every page, a connectivity check before each page,
- * no guest checks, and the welcome text when there is nothing to show.
+ * hashtags: a "subCategory" on every page, the counts at start, and the welcome text
+ * when there is nothing to show.
  */
 export abstract class CategoryFeedState extends PagedFeedState<FeedProps> {
   protected abstract readonly category: string;
@@ -28,24 +27,6 @@ export abstract class CategoryFeedState extends PagedFeedState<FeedProps> {
 
   protected pageBody(page: number): JsonMap {
     return { page, subCategory: this.category };
-  }
-
-  protected override get guestChecks(): boolean {
-    return false;
-  }
-
-  protected override get challengeCheckNeedsSignIn(): boolean {
-    return false;
-  }
-
-  protected override async mayRequestPage(): Promise<boolean> {
-    return isConnected(this.context);
-  }
-
-  /** The reloads of these feeds carry no search text. */
-  override async reload(): Promise<void> {
-    this.searchText = '';
-    await super.reload();
   }
 
   protected buildEmpty(): ReactNode {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
 import { Navigator } from '../framework/Navigator';
 import { platform } from '../platform/registry';
 import type { Fakes } from '../../test/fakes';
@@ -12,8 +12,8 @@ import { HashTagList } from './HashTagList';
 import type { FeedProps } from './PagedFeedState';
 import { PeopleList } from './PeopleList';
 
-const PeopleHost = definePage<FeedProps, void>('PeopleHost', (props) => <PeopleList {...props} />);
-const HashTagHost = definePage<FeedProps, void>('HashTagHost', (props) => <HashTagList {...props} />);
+const PeopleHost = pageWithScreen<FeedProps, void>('PeopleHost', (props) => <PeopleList {...props} />);
+const HashTagHost = pageWithScreen<FeedProps, void>('HashTagHost', (props) => <HashTagList {...props} />);
 
 const feeds = [
   ['people', PeopleHost],

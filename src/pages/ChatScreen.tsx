@@ -1,20 +1,23 @@
 import React from 'react';
-import { definePage } from '../framework/pages';
-import type { User } from '../model';
+import { Text, View } from 'react-native';
+import { ConstantMessages } from '../common/ConstantMessages';
 import { TitleOnlyPage } from './TitleOnlyPage';
-
-export interface ChatArgs {
-  currentUserId: string | null;
-  /** The other party. */
-  user: User | null;
-  /** False when opened from a push message: the title and avatar then come from `user`. */
-  isFromChatList: boolean;
-}
+import type { ChatArgs } from '../framework/pageRefs';
 
 /** The conversation with one user. */
-export function ChatScreen({ user }: ChatArgs): React.ReactElement {
+export function ChatScreen({ user, isBlocked, isBlock, isBlockedBy }: ChatArgs): React.ReactElement {
   const title = user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
-  return <TitleOnlyPage title={title || 'Chat'} />;
+  // Why nothing can be sent while a block stands, either way.
+  const blockNote =
+    isBlocked === true || isBlock === 1
+      ? ConstantMessages.senderBlockDialog
+      : isBlockedBy === 1
+        ? ConstantMessages.receiverBlockDialog
+        : null;
+  return (
+    <View style={{ flex: 1 }}>
+      <TitleOnlyPage title={title || 'Chat'} />
+      {blockNote ? <Text style={{ padding: 20, textAlign: 'center' }}>{blockNote}</Text> : null}
+    </View>
+  );
 }
-
-export const ChatPage = definePage<ChatArgs, void>('ChatScreen', ChatScreen);

@@ -1,36 +1,34 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import { NetworkImage } from '../common/NetworkImage';
-import { definePage } from '../framework/pages';
 import { Navigator } from '../framework/Navigator';
+import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { SideDrawer } from '../framework/SideDrawer';
+import { Tappable } from '../framework/Tappable';
 import { isJsonObject, User } from '../model';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../socket/connectivityGate';
-import { handleResultCode } from '../socket/resultCodes';
-import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { isConnected } from '../common/connectivityGate';
+import { handleResultCode } from '../common/resultCodes';
+import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
 import { fetchIp } from '../utils/ipLookup';
-import { EditprofilePage } from './Editprofile';
-import { FollowTabBarPage } from './FollowTabBar';
 import { HomeTab } from './HomeTab';
-import { LoginOptionsPage } from './LoginOptionsScreen';
-import { OtherUserProfilePage } from './OtherUserProfileScreen';
-import { SettingPage } from './Setting';
-import { WebContentPage } from './WebContentScreen';
-
-export interface DrawerMenuArgs {
-  /** The two optional flags the tab shell reads as its selected position. */
-  first?: boolean;
-  second?: boolean;
-}
+import type { DrawerMenuArgs } from '../framework/pageRefs';
+import {
+  EditprofilePage,
+  FollowTabBarPage,
+  LoginOptionsPage,
+  OtherUserProfilePage,
+  SettingPage,
+  WebContentPage,
+} from '../framework/pageRefs';
 
 function shown(value: string | null): boolean {
   return value !== null && value !== '' && value !== 'null';
@@ -51,7 +49,7 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
   user: User | null = null;
   signedIn: boolean | null = null;
   prefs: Preferences | null = null;
-  channel: ServerChannel | null = null;
+  readonly channel = new ScreenChannel(this).handle(ApiConstants.getProfile, (frame) => this.onProfile(frame));
   firstName: string | null = null;
   lastName: string | null = null;
   userName: string | null = null;
@@ -79,11 +77,11 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
 
   override dispose(): void {
     void platform().orientation.lockPortrait();
-    this.channel?.close();
+    this.channel.close();
   }
 
   initSocket(): void {
-    this.channel = new ServerChannel({ onFrame: (frame) => this.onFrame(frame) });
+    void this.channel.open();
   }
 
   private async storeLocation(prefs: Preferences): Promise<void> {
@@ -143,11 +141,10 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
 
   async getProfileAPI(): Promise<void> {
     if (!(await isConnected(this.context))) return;
-    await this.channel?.sendRequest({}, ApiConstants.getProfile);
+    await this.channel.send(ApiConstants.getProfile, {});
   }
 
-  private onFrame(frame: ServerFrame): void {
-    if (frame.method !== ApiConstants.getProfile) return;
+  private onProfile(frame: ServerFrame): void {
     if (!handleResultCode(this.context, frame) || !frame.data) return;
     void this.prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(frame.data)).then(() => {
       if (this.mounted) this.setUserData();
@@ -205,17 +202,19 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
 
   buildItem(title: string, icon: string): ReactNode {
     return (
-      <Pressable key={title} accessibilityRole="button" style={styles.row} onPress={() => this.onRow(title)}>
+      <Tappable key={title} accessibilityRole="button" style={styles.row} onPress={() => this.onRow(title)}>
         <View style={styles.rowIcon}>
-          <Image source={imageSource(icon)} style={styles.fill} resizeMode="contain" />
+          <Image source={imageSource(icon)} style={[styles.fill, styles.onDrawer]} resizeMode="contain" />
         </View>
-        <Text style={styles.rowTitle}>{title}</Text>
-      </Pressable>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
+          {title}
+        </Text>
+      </Tappable>
     );
   }
 
   circleAvatar(): ReactNode {
-    const placeholder = <Image source={imageSource(ImageAssets.profile_placeholder)} style={styles.avatar} />;
+    const placeholder = <Image source={imageSource(ImageAssets.profile_placeholder_large)} style={styles.avatar} />;
     if (!this.pictureUrl) return placeholder;
     return (
       <NetworkImage
@@ -233,35 +232,52 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
       <SafeAreaView style={styles.drawer} edges={['top', 'bottom', 'left']}>
         <ScrollView contentContainerStyle={styles.drawerContent}>
           <View style={styles.header}>
-            <Pressable accessibilityRole="button" style={styles.headerButton} onPress={() => this.editProfile()}>
-              <Image source={imageSource(ImageAssets.edit)} style={styles.editIcon} />
+            <Tappable accessibilityRole="button" style={styles.headerButton} onPress={() => this.editProfile()}>
+              <Image source={imageSource(ImageAssets.edit)} style={[styles.editIcon, styles.onDrawer]} />
               <Text style={styles.line}>Edit profile</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={() => this.openDrawer()}>
-              <Image source={imageSource(ImageAssets.close)} style={styles.closeIcon} />
-            </Pressable>
+            </Tappable>
+            <Tappable
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              hitSlop={8}
+              onPress={() => this.openDrawer()}
+            >
+              <Image source={imageSource(ImageAssets.close)} style={[styles.closeIcon, styles.onDrawer]} />
+            </Tappable>
           </View>
           <View style={styles.userBlock}>
-            <Pressable accessibilityLabel="Open my profile" onPress={() => this.openProfile()}>
+            <Tappable
+              accessibilityRole="button"
+              accessibilityLabel="Open my profile"
+              onPress={() => this.openProfile()}
+            >
               {this.circleAvatar()}
-            </Pressable>
-            <Pressable onPress={() => this.openProfile()}>
-              <Text style={styles.name}>{name}</Text>
-            </Pressable>
-            {shown(this.userName) ? <Text style={styles.line}>{`@${this.userName}`}</Text> : null}
+            </Tappable>
+            <Tappable accessibilityRole="button" style={styles.nameButton} onPress={() => this.openProfile()}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                {name}
+              </Text>
+            </Tappable>
+            {shown(this.userName) ? (
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, styles.singleLine]}>
+                {`@${this.userName}`}
+              </Text>
+            ) : null}
             {shown(this.address) ? (
               <View style={styles.address}>
-                <Image source={imageSource(ImageAssets.location)} style={styles.smallIcon} />
-                <Text style={styles.line}>{this.address}</Text>
+                <Image source={imageSource(ImageAssets.location)} style={[styles.smallIcon, styles.onDrawer]} />
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, styles.shrink]}>
+                  {this.address}
+                </Text>
               </View>
             ) : null}
             <View style={styles.counts}>
-              <Pressable onPress={() => this.openFollowFollowingScreen(0, this.user)}>
+              <Tappable accessibilityRole="button" onPress={() => this.openFollowFollowingScreen(0, this.user)}>
                 <Text style={styles.line}>{`${this.followedBy ?? 0} Followers`}</Text>
-              </Pressable>
-              <Pressable onPress={() => this.openFollowFollowingScreen(1, this.user)}>
+              </Tappable>
+              <Tappable accessibilityRole="button" onPress={() => this.openFollowFollowingScreen(1, this.user)}>
                 <Text style={styles.line}>{`${this.following ?? 0} Followings`}</Text>
-              </Pressable>
+              </Tappable>
             </View>
             {shown(this.status) ? <Text style={styles.status}>{this.status}</Text> : null}
           </View>
@@ -302,8 +318,6 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
 
 export const DrawerMenu = statefulScreen(HomePageState);
 
-export const DrawerMenuPage = definePage<DrawerMenuArgs, void>('DrawerMenu', DrawerMenu);
-
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   drawer: { flex: 1, backgroundColor: ColorAsset.grey1 },
@@ -314,9 +328,22 @@ const styles = StyleSheet.create({
   closeIcon: { width: 30, height: 20 },
   userBlock: { alignItems: 'center' },
   avatar: { width: 120, height: 120, borderRadius: 60, borderWidth: 1, borderColor: '#FFFFFF', overflow: 'hidden' },
-  name: { color: '#FFFFFF', fontSize: 21, fontWeight: '700', fontFamily: 'ProximaNova', marginTop: 10 },
+  // The icons are drawn in the brand slate, which does not stand out on the drawer's grey.
+  onDrawer: { tintColor: '#FFFFFF' },
+  // A long name ends in an ellipsis within the drawer instead of running past both edges.
+  nameButton: { alignSelf: 'stretch' },
+  name: {
+    color: '#FFFFFF',
+    fontSize: 21,
+    fontWeight: '700',
+    fontFamily: 'Helvetica',
+    textAlign: 'center',
+    marginTop: 10,
+  },
   line: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Helvetica', marginTop: 4 },
-  address: { flexDirection: 'row', alignItems: 'center' },
+  singleLine: { maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  address: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   smallIcon: { width: 20, height: 20, marginRight: 4 },
   counts: { flexDirection: 'row', gap: 16, marginTop: 6 },
   status: {
@@ -330,5 +357,12 @@ const styles = StyleSheet.create({
   rows: { flex: 1, justifyContent: 'flex-end', marginBottom: 50 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   rowIcon: { width: 40, height: 40, padding: 7 },
-  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', fontFamily: 'SemiBoldfont', marginLeft: 8 },
+  rowTitle: {
+    flexShrink: 1,
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+    fontFamily: 'Helvetica',
+    marginLeft: 8,
+  },
 });

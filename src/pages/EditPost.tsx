@@ -1,16 +1,415 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import type { Post } from '../model';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { isConnected } from '../common/connectivityGate';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { NetworkImage } from '../common/NetworkImage';
+import { handleResultCode } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import type { EditPostArgs } from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { myPrint, printRedacted } from '../log/myPrint';
+import { Post } from '../model';
+import type { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { ColorAsset } from '../styles/ColorAsset';
+import { Methods } from '../utils/Methods';
+import {
+  type HeldMedia,
+  isValidDescription,
+  type MediaForm,
+  type MediaKind,
+  MEDIA_NOT_READY,
+  readPermissions,
+  takePhoto,
+  takeVideo,
+  uploadHeldMedia,
+} from './postForm/PostFormState';
+import {
+  audienceOf,
+  AudienceRadios,
+  DescriptionField,
+  DuelRow,
+  EmptySlot,
+  MediaSlot,
+  PostFormPage,
+  previewHeight,
+  showAllowPermissionDialog,
+  showMediaSheets,
+  showRemoveMediaDialog,
+  SLOT_HEIGHT,
+  SlotLoading,
+  SlotPlaceholder,
+  SlotPreview,
+  slotStyles,
+} from './postForm/PostFormViews';
 
-export interface EditPostArgs {
-  post: Post;
-  backPressed?: () => void;
+const DEFAULT_HEIGHT = 200.0;
+const isVideoKind = (kind: number | null) => kind === 1 || kind === 2;
+
+/**
+ * The edit-post form: the create form filled from the post, with the post's own media or
+ * new media chosen here. The accepted values are written into the opener's `Post`, and the
+ * page closes with the server's message.
+ */
+export class EditPostState extends ScreenState<EditPostArgs> implements MediaForm {
+  post!: Post;
+  description = '';
+  privacy = 0;
+  typeOfPost: number | null = null;
+  duelOpen: number | null = null;
+  isImage = true;
+  isHorizontal = false;
+  mediaWidth: number | null = null;
+  mediaHeight: number | null = null;
+  fullThumbnailWidth: number | null = null;
+  fullThumbnailHeight: number | null = null;
+  postImageKey: string | null = null;
+  videoThumbKey: string | null = null;
+  actualImageKey: string | null = null;
+  previewKey: string | null = null;
+  baseURL: string | null = null;
+  /** New media has been chosen here: Post uploads it before the request. */
+  isMediaSelected = false;
+  isMediaLoading = false;
+  mediaFile: string | null = null;
+  thumbnailFile: string | null = null;
+  fullThumbnailFile: string | null = null;
+  isCameraAllowed: boolean | null = null;
+  isPhotosAllowed: boolean | null = null;
+  preferences: Preferences | null = null;
+  isBusy = false;
+  preparing = 0;
+  /** Uploads or the request of a press are under way: a second press does nothing. */
+  posting = false;
+
+  readonly channel = new ScreenChannel(this)
+    .handle<true>(
+      ApiConstants.editPost,
+      (frame) => this.onEditPostReply(frame),
+      () => this.endPosting(),
+    )
+    .on({
+      onAnyFrame: (frame) => {
+        printRedacted('msg==', frame.raw);
+        this.clearBusy();
+      },
+      onIgnoredFrame: () => this.clearBusy(),
+      onLost: () => this.clearBusy(),
+    });
+
+  /** New media waits to be uploaded. */
+  get isNewMedia(): boolean {
+    return this.isMediaSelected;
+  }
+
+  /** The switch: on exactly for a video open to duels. */
+  get isDuelOpen(): boolean {
+    return this.duelOpen === 1 && this.typeOfPost === 2;
+  }
+
+  override initState(): void {
+    void platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint(`orientation lock failed: ${String(error)}`));
+    this.fillFromPost(this.props.post);
+    this.initSocket();
+    void readPermissions(this);
+  }
+
+  private fillFromPost(post: Post): void {
+    this.post = post;
+    const kind = post.typeOfPost;
+    this.postImageKey = post.postImage;
+    this.description = post.description ?? '';
+    this.duelOpen = post.duelOpen;
+    this.typeOfPost = kind;
+    this.privacy = post.privacy ?? 0;
+    this.isHorizontal = post.isHorizontal ?? false;
+    this.isImage = kind === 0 || kind === 3;
+    this.mediaHeight = post.height;
+    this.mediaWidth = post.width;
+    this.baseURL = post.baseURL;
+    this.previewKey = kind === 0 ? post.postImage : kind === 3 ? null : post.videoThumb;
+  }
+
+  initSocket(): void {
+    void this.channel.open().then((prefs) => {
+      if (prefs && this.mounted) this.preferences = prefs;
+    });
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  private clearBusy(): void {
+    if (this.mounted && this.isBusy) this.setState(() => (this.isBusy = false));
+  }
+
+  private endPosting(): void {
+    this.posting = false;
+    this.clearBusy();
+  }
+
+  // ----- media -----
+
+  onPhotoHeld(): void {
+    this.typeOfPost = 0;
+  }
+
+  onVideoHeld(): void {
+    this.typeOfPost = 2;
+    this.duelOpen = 1;
+  }
+
+  onVideoDropped(before: HeldMedia): void {
+    Object.assign(this, before);
+  }
+
+  /** Takes the post's own media away: the post becomes a text post. */
+  removeMedia(): void {
+    this.setState(() => {
+      this.postImageKey = null;
+      this.previewKey = null;
+      this.videoThumbKey = null;
+      this.actualImageKey = null;
+      this.baseURL = '';
+      this.isImage = true;
+      this.isMediaSelected = false;
+      this.typeOfPost = 3;
+      this.duelOpen = 0;
+      // The sizes belong to the media that went.
+      this.mediaHeight = this.mediaWidth = null;
+      this.fullThumbnailWidth = this.fullThumbnailHeight = null;
+      this.isHorizontal = false;
+    });
+  }
+
+  private openSheets(): void {
+    if (this.isBusy) return;
+    Methods.hideKeyboard();
+    showMediaSheets(this.context, (kind: MediaKind, fromCamera: boolean) => {
+      if (kind === 'image') {
+        void takePhoto(this, fromCamera ? 'camera' : 'gallery', (forCamera) =>
+          showAllowPermissionDialog(this.context, forCamera),
+        );
+      } else {
+        void takeVideo(this, fromCamera);
+      }
+    });
+  }
+
+  /** The address the slot shows for the post's own media: the uncropped thumbnail of a video when it has one. */
+  private ownMediaUrl(): string | null {
+    if (this.previewKey === null) return null;
+    const stored = this.post.typeOfPost;
+    const actual = this.post.actualImage;
+    const key = isVideoKind(stored) && actual ? actual : this.previewKey;
+    return `${this.baseURL ?? ''}${key}`;
+  }
+
+  _addPhotoVideo(): ReactNode {
+    if (this.isMediaLoading) return <SlotLoading />;
+    const width = platform().screen.metrics().width - 40;
+    if (this.isMediaSelected) {
+      const uri = this.isImage ? this.mediaFile : this.thumbnailFile;
+      if (uri !== null) {
+        const height = previewHeight(width, this.mediaWidth, this.mediaHeight, SLOT_HEIGHT);
+        return <SlotPreview uri={uri} height={height} label={this.isImage ? 'Photo' : 'Video thumbnail'} />;
+      }
+    }
+    const url = this.ownMediaUrl();
+    if (url === null) return <EmptySlot />;
+    const stored = this.post;
+    const height =
+      stored.typeOfPost === 2 && stored.actualWidth && stored.actualHeight
+        ? (width * stored.actualHeight) / stored.actualWidth
+        : previewHeight(width, this.mediaWidth, this.mediaHeight, SLOT_HEIGHT);
+    return (
+      <View testID="own-media" style={[slotStyles.bordered, { height }]}>
+        <NetworkImage
+          uri={url}
+          accessibilityLabel="Post media"
+          placeholder={<SlotPlaceholder />}
+          style={[styles.ownMedia, { height: Math.min(height, 155) }]}
+        />
+        {stored.typeOfPost !== 3 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove media"
+            style={styles.remove}
+            onPress={() => showRemoveMediaDialog(this.context, () => this.removeMedia())}
+          >
+            <Image source={imageSource(ImageAssets.close)} style={styles.removeIcon} />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  // ----- posting -----
+
+  private onPostPressed(): void {
+    if (this.isBusy || this.posting) return;
+    if (!isValidDescription(this, this.description)) return;
+    if (this.preparing > 0 || this.isMediaLoading) {
+      CommonControl.showAlert(this.context, MEDIA_NOT_READY);
+      return;
+    }
+    void this.runPost();
+  }
+
+  private async runPost(): Promise<void> {
+    this.posting = true;
+    if (this.isNewMedia && !(await uploadHeldMedia(this))) {
+      this.posting = false;
+      return;
+    }
+    if (this.mounted) await this.editPostAPI();
+  }
+
+  /** The request body: each key only where the post's kind calls for it. */
+  editPostBody(): JsonMap {
+    const screenWidth = platform().screen.metrics().width;
+    const kind = this.typeOfPost;
+    const post = this.post;
+    const body: JsonMap = {
+      privacy: this.privacy,
+      postId: post.postId,
+      description: this.description.trim(),
+      duelOpen: this.isDuelOpen ? 1 : 0,
+    };
+    const withMedia = kind === 0 || kind === 1 || kind === 2;
+    if (withMedia || kind === 3) body.typeOfPost = kind;
+    if (isVideoKind(kind)) body.isHorizontal = this.isHorizontal;
+    if (withMedia) {
+      body.height = this.mediaHeight ?? DEFAULT_HEIGHT;
+      body.width = this.mediaWidth ?? screenWidth;
+    }
+    if (isVideoKind(kind)) {
+      body.actualWidth = this.fullThumbnailWidth ?? post.actualWidth ?? this.mediaWidth ?? screenWidth;
+      body.actualHeight = this.fullThumbnailHeight ?? post.actualHeight ?? this.mediaHeight ?? DEFAULT_HEIGHT;
+    }
+    const image = this.postImageKey ?? this.previewKey;
+    if (image !== null) {
+      body.postImage = image;
+      if (!this.isImage) {
+        if (this.postImageKey === null) body.videoThumb = this.previewKey;
+        else body.videoThumb = this.videoThumbKey ?? (isVideoKind(post.typeOfPost) ? post.videoThumb : post.postImage);
+        if (this.actualImageKey !== null) body.actualImage = this.actualImageKey;
+      }
+    }
+    return body;
+  }
+
+  async editPostAPI(): Promise<void> {
+    this.setState(() => (this.isBusy = true));
+    if (!(await isConnected(this.context, () => this.endPosting()))) return;
+    if (!this.mounted) return;
+    const body = this.editPostBody();
+    printRedacted('data ', body);
+    await this.channel.send(ApiConstants.editPost, body, true);
+  }
+
+  private onEditPostReply(frame: ServerFrame): void {
+    if (!this.mounted) return;
+    if (!handleResultCode(this.context, frame)) {
+      this.posting = false;
+      return;
+    }
+    if (frame.data === null) {
+      this.posting = false;
+      return;
+    }
+    const updated = frame.data.updatedPost;
+    if (updated !== null && typeof updated === 'object' && !Array.isArray(updated)) {
+      this.copyAccepted(Post.fromJson((updated as JsonMap).post ?? {}));
+    }
+    Navigator.pop(this.context, frame.message ?? '');
+  }
+
+  /** Writes the values the server accepted into the opener's post. */
+  private copyAccepted(accepted: Post): void {
+    const post = this.post;
+    post.description = accepted.description;
+    post.postImage = accepted.postImage;
+    post.typeOfPost = accepted.typeOfPost;
+    post.privacy = accepted.privacy;
+    post.videoThumb = accepted.videoThumb;
+    post.duelOpen = accepted.duelOpen;
+    post.height = accepted.height;
+    post.width = accepted.width;
+    // A new video may have turned the other way.
+    post.isHorizontal = accepted.isHorizontal;
+    if (isVideoKind(accepted.typeOfPost)) {
+      post.actualHeight = accepted.actualHeight;
+      post.actualWidth = accepted.actualWidth;
+      post.actualImage = accepted.actualImage;
+    }
+  }
+
+  onRadioSelect(value: number): void {
+    this.setState(() => (this.privacy = audienceOf(value)));
+  }
+
+  private toggleDuel(): void {
+    this.setState(() => {
+      const on = !this.isDuelOpen;
+      this.duelOpen = on ? 1 : 0;
+      this.typeOfPost = on ? 2 : 1;
+    });
+  }
+
+  private onBackArrow(): void {
+    if (this.isBusy) return;
+    Navigator.pop(this.context, false);
+  }
+
+  build(): ReactNode {
+    return (
+      <PostFormPage
+        title="Edit Post"
+        busy={this.isBusy}
+        down={this.channel.isDown}
+        onBack={() => this.onBackArrow()}
+        onPost={() => this.onPostPressed()}
+        keyboardHeight={null}
+      >
+        <MediaSlot onPress={() => this.openSheets()}>{this._addPhotoVideo()}</MediaSlot>
+        <DescriptionField
+          value={this.description}
+          editable={!this.isBusy}
+          returnKeyType="done"
+          onChangeText={(text) => this.setState(() => (this.description = text))}
+        />
+        {!this.isImage ? <DuelRow on={this.isDuelOpen} onToggle={() => this.toggleDuel()} /> : null}
+        <AudienceRadios privacy={this.privacy} onSelect={(value) => this.onRadioSelect(value)} />
+      </PostFormPage>
+    );
+  }
 }
 
 /** The edit-post screen: closes with the server's message once the post is saved. */
-export function EditPost(_args: EditPostArgs): React.ReactElement {
-  return <TitleOnlyPage title="Edit Post" />;
-}
+export const EditPost = statefulScreen(EditPostState);
 
-export const EditPostPage = definePage<EditPostArgs, string>('EditPost', EditPost);
+const styles = StyleSheet.create({
+  ownMedia: { alignSelf: 'stretch', backgroundColor: ColorAsset.white_color },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorAsset.appGrayColor,
+  },
+  removeIcon: { width: 15, height: 15 },
+});

@@ -3,12 +3,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { UPDATE_MESSAGE } from '../common/CommonControl';
 import { Navigator } from '../framework/Navigator';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
 import { renderPage, type Rendered } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { FollowHashTagsPage } from './FollowHashTags';
+import { FollowHashTagsPage } from '../framework/pageRefs';
 
-const HostPage = definePage('TagsHost', () => <Text>settings</Text>);
+const HostPage = pageWithScreen('TagsHost', () => <Text>settings</Text>);
 
 const TAGS: Reply = {
   code: 1,

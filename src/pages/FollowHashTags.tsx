@@ -5,17 +5,17 @@ import { CommonControl } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import { SimpleClickableDialog } from '../common/SimpleClickableDialog';
 import { Navigator } from '../framework/Navigator';
-import { definePage } from '../framework/pages';
+import { ScreenChannel, type SettleReason } from '../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { isJsonObject, TagCounts, Tags } from '../model';
 import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../socket/connectivityGate';
-import { handleResultCode } from '../socket/resultCodes';
-import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { isConnected } from '../common/connectivityGate';
+import { handleResultCode } from '../common/resultCodes';
+import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
 import { Methods } from '../utils/Methods';
 
@@ -76,14 +76,28 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   popularTags: Tags[] = [];
   /** The text of the input field. */
   hashtagText = '';
-  channel: ServerChannel | null = null;
+  readonly channel = new ScreenChannel(this)
+    .handle(ApiConstants.getTags, (frame) => this.onTags(frame))
+    .handle<string | null>(
+      ApiConstants.addUserTag,
+      (frame, fromField) => this.onAdded(frame, fromField ?? null),
+      () => undefined,
+    )
+    .handle<Tags>(
+      ApiConstants.removeUserTag,
+      (frame, tag) => this.onRemoved(frame, tag),
+      (tag, reason) => this.settleRemove(tag, reason),
+    )
+    .on({
+      // Any frame at all, a pushed event too, ends the wait.
+      onAnyFrame: () => this.setState(() => (this.busy = false)),
+      onLost: () => this.setState(() => (this.busy = false)),
+    });
   /** Set until the first frame, and while an add is out. */
   busy = true;
 
-  /** The removes still waiting for their reply, oldest first; their tags are not shown. */
+  /** The removes still waiting for their reply; their tags are not shown. */
   private pendingRemoves: Tags[] = [];
-  /** The adds still waiting for their reply, oldest first: the field text it came from, or null for a popular tag. */
-  private pendingAdds: (string | null)[] = [];
 
   override initState(): void {
     platform()
@@ -93,22 +107,18 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   }
 
   override dispose(): void {
-    this.channel?.close();
+    this.channel.close();
   }
 
   initSocket(): void {
-    this.channel = new ServerChannel({
-      onFrame: (frame) => this.onFrame(frame),
-      onError: () => this.setState(() => (this.busy = false)),
-      onDone: () => this.onChannelLost(),
-    });
+    void this.channel.open();
     this.getTagAPI();
   }
 
   // ----- requests -----
 
   getTagAPI(): void {
-    void this.channel?.sendRequest({ pageNo: 1, limit: 100 }, ApiConstants.getTags);
+    void this.channel.send(ApiConstants.getTags, { pageNo: 1, limit: 100 });
   }
 
   /** Follows `tagName`, trimmed; `fromField` is the field text the name came from, null for a popular tag. */
@@ -118,16 +128,15 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     if (name.length === 0) return;
     if (!(await isConnected(this.context))) return;
     if (!this.mounted) return;
-    this.pendingAdds.push(fromField);
     this.setState(() => (this.busy = true));
-    await this.channel?.sendRequest({ tagName: name }, ApiConstants.addUserTag);
+    await this.channel.send(ApiConstants.addUserTag, { tagName: name }, fromField);
   }
 
   async removeUserTagAPI(tag: Tags): Promise<void> {
     if (!(await isConnected(this.context))) return;
     if (!this.mounted || this.pendingRemoves.includes(tag)) return;
     this.setState(() => this.pendingRemoves.push(tag));
-    await this.channel?.sendRequest({ tagId: tag.tagId }, ApiConstants.removeUserTag);
+    await this.channel.send(ApiConstants.removeUserTag, { tagId: tag.tagId }, tag);
   }
 
   /** Whether the field holds a tag: blanks alone do not count. */
@@ -156,23 +165,6 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   // ----- frames -----
 
-  private onFrame(frame: ServerFrame): void {
-    if (!this.mounted) return;
-    switch (frame.method) {
-      case ApiConstants.getTags:
-        this.onTags(frame);
-        break;
-      case ApiConstants.addUserTag:
-        this.onAdded(frame);
-        break;
-      case ApiConstants.removeUserTag:
-        this.onRemoved(frame);
-        break;
-    }
-    // Any frame at all, a pushed event too, ends the wait.
-    this.setState(() => (this.busy = false));
-  }
-
   private onTags(frame: ServerFrame): void {
     if (!handleResultCode(this.context, frame) || !frame.data) return;
     const { userTags, popularTags } = frame.data;
@@ -182,8 +174,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     });
   }
 
-  private onAdded(frame: ServerFrame): void {
-    const fromField = this.pendingAdds.shift() ?? null;
+  private onAdded(frame: ServerFrame, fromField: string | null): void {
     const ok = handleResultCode(this.context, frame, {
       failure: () => new SimpleClickableDialog().showAlert(this.context, frame.message ?? ''),
     });
@@ -196,8 +187,8 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     });
   }
 
-  private onRemoved(frame: ServerFrame): void {
-    const tag = this.pendingRemoves.shift();
+  private onRemoved(frame: ServerFrame, tag: Tags | undefined): void {
+    if (tag) this.pendingRemoves = this.pendingRemoves.filter((t) => t !== tag);
     this.setState(() => {
       if (frame.code === 1 && tag) this.userTags = this.userTags.filter((t) => t !== tag);
       // Otherwise the tag shows again, in its old place.
@@ -205,15 +196,14 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     handleResultCode(this.context, frame);
   }
 
-  /** The channel dropped: what was written before gets no reply, so nothing may wait for one. */
-  private onChannelLost(): void {
-    if (!this.mounted) return;
+  /**
+   * A remove that will never be answered: lost with its connection, it counts as done
+   * (the page was left showing it gone); refused before it went out, the tag comes back.
+   */
+  private settleRemove(tag: Tags, reason: SettleReason): void {
     this.setState(() => {
-      const removed = this.pendingRemoves;
-      this.userTags = this.userTags.filter((t) => !removed.includes(t));
-      this.pendingRemoves = [];
-      this.pendingAdds = [];
-      this.busy = false;
+      this.pendingRemoves = this.pendingRemoves.filter((t) => t !== tag);
+      if (reason === 'lost') this.userTags = this.userTags.filter((t) => t !== tag);
     });
   }
 
@@ -317,8 +307,6 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 }
 
 export const FollowHashTags = statefulScreen(FollowHashTagsState);
-
-export const FollowHashTagsPage = definePage<Record<string, never>, boolean>('FollowHashTags', FollowHashTags);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

@@ -1,18 +1,90 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import type { User } from '../model';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Navigator } from '../framework/Navigator';
+import type { FollowTabBarArgs } from '../framework/pageRefs';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { myPrint } from '../log/myPrint';
+import { platform } from '../platform/registry';
+import { ColorAsset } from '../styles/ColorAsset';
+import { FollowersFollowingList } from './FollowersFollowingList';
 
-export interface FollowTabBarArgs {
-  /** 1 opens "Following", 0 "Followers". */
-  tab: number;
-  /** Whose lists are shown. */
-  user: User;
+/** The tabs in their order on the strip: whom the user follows, then their followers. */
+const TABS = [
+  { title: 'Following', listType: 1 },
+  { title: 'Followers', listType: 0 },
+] as const;
+
+/**
+ * The two lists of a user, "Following" and "Followers". A list is made anew each time
+ * its tab is shown (a new channel, an empty search, page 1).
+ */
+export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
+  /** The index on the strip: 1 (Followers) when opened with tab 0, else 0 (Following). */
+  index = 0;
+
+  override initState(): void {
+    this.lockPortrait();
+    this.index = this.props.tab === 0 ? 1 : 0;
+  }
+
+  override dispose(): void {
+    this.lockPortrait();
+  }
+
+  private lockPortrait(): void {
+    void platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+  }
+
+  build(): ReactNode {
+    const { user } = this.props;
+    const tab = TABS[this.index];
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => Navigator.pop(this.context, false)}
+          >
+            <Text style={styles.back}>‹</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+            {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+          </Text>
+          <View style={styles.spacer} />
+        </View>
+        <View style={styles.strip} accessibilityRole="tablist">
+          {TABS.map((t, i) => (
+            <Pressable
+              key={t.title}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: i === this.index }}
+              style={[styles.tab, i === this.index ? styles.tabOn : null]}
+              onPress={() => this.setState(() => (this.index = i))}
+            >
+              <Text style={styles.tabText}>{t.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <FollowersFollowingList key={tab.title} listType={tab.listType} user={user} />
+      </SafeAreaView>
+    );
+  }
 }
 
-/** The two lists of a user: the people they follow and their followers. */
-export function FollowTabBar({ tab }: FollowTabBarArgs): React.ReactElement {
-  return <TitleOnlyPage title={tab === 1 ? 'Following' : 'Followers'} />;
-}
+export const FollowTabBar = statefulScreen(FollowTabBarState);
 
-export const FollowTabBarPage = definePage<FollowTabBarArgs, void>('FollowTabBar', FollowTabBar);
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  back: { fontSize: 34, color: ColorAsset.tabSelected, width: 30 },
+  title: { flex: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: ColorAsset.tabSelected },
+  spacer: { width: 30 },
+  strip: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: ColorAsset.appGrayColor },
+  tabText: { fontSize: 15, color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+});

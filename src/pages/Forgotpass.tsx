@@ -1,10 +1,117 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { createRef, type ReactNode } from 'react';
+import { Image, Pressable, Text, type TextInput, View, StyleSheet } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { handleResultCode } from '../common/resultCodes';
+import { EMAIL_PATTERN, type FieldRef, focusOf, formStyles, InputTextField } from '../common/SignInForm';
+import { SimpleClickableDialog } from '../common/SimpleClickableDialog';
+import { Navigator } from '../framework/Navigator';
+import { RegisterPage } from '../framework/pageRefs';
+import { statefulScreen } from '../framework/ScreenState';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import { buttonTextStyle, textStyleLogin } from '../styles/textStyles';
+import { closePage, FormBar, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
 
-/** The password reset screen. */
-export function Forgotpass(): React.ReactElement {
-  return <TitleOnlyPage title="Forgot Password" />;
+/** The password reset: the server e-mails a new password to the address given. */
+export class ForgotpassScreenState extends PasswordFormState {
+  readonly emailFocus: FieldRef = createRef<TextInput>();
+  email = '';
+  /** The page has been closed after a reset, or is being: it closes once. */
+  private closing = false;
+
+  protected readonly formMethod = ApiConstants.forgotPassword;
+
+  /** The address, trimmed, must be there and look like one, as on the sign-in form. */
+  isValid(): boolean {
+    const email = this.email.trim();
+    const fail = (message: string) => {
+      CommonControl.showAlert(this.context, message, { focusField: focusOf(this.emailFocus) });
+      return false;
+    };
+    if (email.length === 0) return fail(ConstantMessages.emptyEmail);
+    if (!EMAIL_PATTERN.test(email)) return fail(ConstantMessages.invalidEmail);
+    return true;
+  }
+
+  forgotPasswordAPI(): Promise<void> {
+    return this.sendForm({ email: this.email.trim() });
+  }
+
+  private submit(): void {
+    if (this.busy) return;
+    if (this.isValid()) void this.forgotPasswordAPI();
+  }
+
+  protected onReply(frame: ServerFrame): void {
+    if (!handleResultCode(this.context, frame)) return;
+    const dialog = new SimpleClickableDialog();
+    dialog.onclick = () => this.closeOnce();
+    dialog.showAlert(this.context, frame.message ?? '');
+  }
+
+  /** Closes this page, wherever it stands on the stack, once. */
+  private closeOnce(): void {
+    if (this.closing || !this.mounted) return;
+    this.closing = true;
+    const key = this.context.routeKey;
+    if (key !== null) this.context.navigator.dropRoute(key);
+  }
+
+  build(): ReactNode {
+    return (
+      <PasswordFormPage
+        busy={this.busy}
+        bar={<FormBar onBack={() => closePage(this)} />}
+        footer={
+          <View style={styles.footer}>
+            <Pressable accessibilityRole="button" style={formPageStyles.submit} onPress={() => this.submit()}>
+              <Text style={buttonTextStyle}>Submit</Text>
+            </Pressable>
+            <View style={styles.line}>
+              <Text style={styles.question}>{"Don't have an account? "}</Text>
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={8}
+                onPress={() => void Navigator.push(this.context, RegisterPage, {})}
+              >
+                <Text style={formStyles.link}>Register</Text>
+              </Pressable>
+            </View>
+          </View>
+        }
+      >
+        <Image
+          source={imageSource(ImageAssets.forgot_pass)}
+          style={[formPageStyles.image, styles.image]}
+          resizeMode="contain"
+        />
+        <Text accessibilityRole="header" style={formPageStyles.heading}>
+          Reset Password
+        </Text>
+        <Text style={formPageStyles.text}>Enter the email address associated with your Account.</Text>
+        <Text style={formPageStyles.text}>we will email you a new password.</Text>
+        <InputTextField
+          hint="Email"
+          field={this.emailFocus}
+          value={this.email}
+          onChangeText={(text) => this.setState(() => (this.email = text))}
+          returnKeyType="done"
+          keyboardType="email-address"
+          onSubmit={() => this.emailFocus.current?.blur()}
+        />
+      </PasswordFormPage>
+    );
+  }
 }
 
-export const ForgotpassPage = definePage<Record<string, never>, void>('Forgotpass', Forgotpass);
+export const Forgotpass = statefulScreen(ForgotpassScreenState);
+
+const styles = StyleSheet.create({
+  image: { height: 150, width: 140 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 12 },
+  question: { ...textStyleLogin, fontSize: 14 },
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
+import { duelInfoText } from '../common/DuelInfoPopup';
 import { Navigator } from '../framework/Navigator';
 import { ItemHomeListState } from '../items/ItemHomeList';
 import { platform } from '../platform/registry';
@@ -14,7 +15,7 @@ import { NO_CHALLENGE_RIGHT } from './PagedFeedState';
 const IP_URL = 'http://127.0.0.1:8080/json/?key=local-ip-key';
 
 let feed: HomeState | null = null;
-const FeedHost = definePage<HomeProps, void>('FeedHost', (props) => (
+const FeedHost = pageWithScreen<HomeProps, void>('FeedHost', (props) => (
   <Home {...props} stateRef={(state) => (feed = state)} />
 ));
 
@@ -390,6 +391,53 @@ describe('cell actions', () => {
     expect(rendered.stack()).toEqual(['FeedHost', 'EditPost']);
     await act(async () => Navigator.pop(rendered.context, 'Post updated'));
     expect(shown).toEqual(['Post updated']);
+  });
+
+  describe('the duel row of a cell', () => {
+    const duel = entry(1, {
+      post: {
+        typeOfPost: 9,
+        duelOpen: 1,
+        isAccepted: 0,
+        challengerUserId: 'rival',
+        duels: [{ u: 1, postImage: 'r0.mp4', videoThumb: 'r0.jpg' }],
+        duelLength: 1,
+      },
+      challengerUser: { userId: 'rival', firstName: 'Rita', lastName: 'Vega' },
+    });
+
+    async function mountDuel(signedIn: boolean): Promise<Rendered> {
+      server.on('getPosts', page([duel]));
+      const rendered = await mount('duels', { signedIn });
+      await screen.findByLabelText('Duel videos');
+      return rendered;
+    }
+
+    test('a card opens the player at its index with the reply list, for a guest too', async () => {
+      const rendered = await mountDuel(false);
+      await tapLabel('Play video', 1);
+      expect(rendered.stack()).toEqual(['FeedHost', 'VideoPlay']);
+      const args = rendered.topArgs() as { index: number; duelList: { postImage: string | null }[] };
+      expect(args.index).toBe(1);
+      expect(args.duelList.map((reply) => reply.postImage)).toEqual(['r0.mp4']);
+    });
+
+    test.each([
+      [false, ['FeedHost', '__dialog']],
+      [true, ['FeedHost', 'OtherUserProfileScreen']],
+    ])('an author tap, signed in %p, opens %j', async (signedIn, stack) => {
+      const rendered = await mountDuel(signedIn);
+      await tapLabel('Open profile', 1);
+      expect(rendered.stack()).toEqual(stack);
+      if (signedIn) expect((rendered.topArgs() as { user: { firstName: string } }).user.firstName).toBe('Rita');
+    });
+
+    test('the status badge opens the popup of its state', async () => {
+      const rendered = await mountDuel(false);
+      await tapLabel('Duel status');
+      expect(rendered.stack()).toEqual(['FeedHost', '__dialog']);
+      expect(screen.getByText(duelInfoText(0))).toBeTruthy();
+    });
   });
 
   test('a vote redraws one cell and keeps the others mounted', async () => {

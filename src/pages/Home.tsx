@@ -1,21 +1,22 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import { Navigator } from '../framework/Navigator';
 import { statefulScreen } from '../framework/ScreenState';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../socket/connectivityGate';
-import { handleResultCode } from '../socket/resultCodes';
+import { isConnected } from '../common/connectivityGate';
+import { handleResultCode } from '../common/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
 import { buttonTextStyle } from '../styles/textStyles';
 import { fetchIp } from '../utils/ipLookup';
-import { CreatepostPage } from './Createpost';
+import { type FeedKind, OPEN_DUEL_FEED, TRENDING_FEED } from './feed/FeedKind';
 import { type FeedProps, PagedFeedState } from './PagedFeedState';
+import { CreatepostPage } from '../framework/pageRefs';
 
 export type FeedType = 'trending' | 'duels';
 
@@ -37,6 +38,15 @@ export class HomeState extends PagedFeedState<HomeProps> {
     return this.props.feedType === 'trending';
   }
 
+  get kind(): FeedKind {
+    return this.trending ? TRENDING_FEED : OPEN_DUEL_FEED;
+  }
+
+  constructor() {
+    super();
+    this.channel.handle(ApiConstants.getProfile, (frame) => this.onProfile(frame));
+  }
+
   override initState(): void {
     super.initState();
     if (this.trending) {
@@ -48,7 +58,11 @@ export class HomeState extends PagedFeedState<HomeProps> {
     }
   }
 
+  /** The look-up answered: its location wins over the stored one, whichever comes first. */
+  private located = false;
+
   protected override onPreferences(prefs: Preferences): void {
+    if (this.located) return;
     this.country = prefs.getString(ApiConstants.COUNTRY_NAME) ?? '';
     this.city = prefs.getString(ApiConstants.CITY_NAME) ?? '';
     this.postState = prefs.getString(ApiConstants.STATE_NAME) ?? '';
@@ -60,6 +74,7 @@ export class HomeState extends PagedFeedState<HomeProps> {
   }
 
   private setLocation(country: string | null, regionName: string | null, city: string | null): void {
+    this.located = true;
     this.country = country;
     this.postState = regionName;
     this.city = city;
@@ -80,20 +95,11 @@ export class HomeState extends PagedFeedState<HomeProps> {
     return body;
   }
 
-  protected override get scrollEvent(): string {
-    return this.trending ? 'scroll_trending' : 'scroll_open duels';
-  }
-
-  protected override get coversListWhileBusy(): boolean {
-    return true;
-  }
-
   protected override onPageData(data: JsonMap): void {
     if (typeof data.isSearch === 'boolean') this.searchResult = data.isSearch;
   }
 
-  protected override onOtherFrame(frame: ServerFrame): void {
-    if (frame.method !== ApiConstants.getProfile || !this.mounted) return;
+  private onProfile(frame: ServerFrame): void {
     if (handleResultCode(this.context, frame) && frame.data) {
       void this.prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(frame.data));
     }
@@ -125,9 +131,8 @@ export class HomeState extends PagedFeedState<HomeProps> {
   /** The trending search: the text from the top bar, or the empty text when it was cleared. */
   callFromParent(text: string): void {
     this.setState(() => {
-      this.endOfList = false;
+      this.pages.restart();
       this.busy = true;
-      this.pageNumber = 1;
       this.searchText = text;
     });
     void this.getMyPostsAPI(text);

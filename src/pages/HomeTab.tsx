@@ -4,33 +4,29 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../common/CommonControl';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
-import { myPrint } from '../common/myPrint';
 import { MyCustomAppBar, NotificationAppBar, TrendingAppBar } from '../common/TopBars';
 import { Navigator } from '../framework/Navigator';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { type PushHost, PushRouter } from './shell/PushRouter';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import type { User } from '../model';
+import { Tappable } from '../framework/Tappable';
 import type { Preferences } from '../platform/preferences';
 import { Preferences as PreferenceStore } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import type { PushMessage } from '../platform/types';
 import { ApiConstants } from '../socket/ApiConstants';
 import { type CountMap, countsOf } from '../socket/counts';
-import { handleResultCode } from '../socket/resultCodes';
-import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { handleResultCode } from '../common/resultCodes';
+import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { pushRoute, readPushMessage } from '../utils/pushPayload';
+import { afterFirstScreen } from '../utils/afterFirstScreen';
 import { SessionInfo } from '../utils/SessionInfo';
-import { ChatListPage } from './ChatListScreen';
-import { ChatPage } from './ChatScreen';
-import { CreatepostPage } from './Createpost';
 import { HashTagList } from './HashTagList';
 import { Home, type HomeState } from './Home';
 import { NotificationScreen, type NotificationScreenState } from './NotificationScreen';
-import { OtherUserProfilePage } from './OtherUserProfileScreen';
 import { postFromEntry } from './PagedFeedState';
 import { PeopleList } from './PeopleList';
-import { PostDetailPage } from './PostDetail';
+import { ChatListPage, CreatepostPage, PostDetailPage } from '../framework/pageRefs';
 
 export interface HomeTabProps {
   /** The root screen's action behind the top bars' avatar or "Log In". */
@@ -46,10 +42,22 @@ export const NO_POST = 'No Post';
 
 type Bar = 'plain' | 'trending' | 'notifications';
 
+/** The tabs of the shell, by the position the bottom bar and the stored state use. */
+export const Tab = {
+  people: 0,
+  trending: 1,
+  createPost: 2,
+  openDuels: 3,
+  notifications: 4,
+  /** Behind the hidden toggle row, in the place of the people feed. */
+  hashtags: 5,
+} as const;
+export type TabIndex = (typeof Tab)[keyof typeof Tab];
+
 interface TabButton {
   label: string;
   icons: [active: string, inactive: string];
-  litOn: number[];
+  litOn: TabIndex[];
   onPress: () => void;
 }
 
@@ -57,8 +65,8 @@ interface TabButton {
  * The hub of the app: the top bar of the selected tab, the tab's screen and the
  * bottom bar; it keeps the unread counts and receives the push messages.
  */
-export class HomeTabState extends ScreenState<HomeTabProps> {
-  selectedTab = 0;
+export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost {
+  selectedTab: TabIndex = Tab.people;
   /** Absent until the preferences have loaded. */
   signedIn: boolean | null = null;
   prefs: Preferences | null = null;
@@ -67,14 +75,16 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
   notificationCount = 0;
   messageCount = 0;
   hashtagMarked = false;
-  channel: ServerChannel | null = null;
+  readonly channel = new ScreenChannel(this)
+    .handle(ApiConstants.getBaseCounts, (frame) => this.onBaseCounts(frame))
+    .handle(ApiConstants.messageDeleted, (frame) => this.onPushedCounts(frame))
+    .handle(ApiConstants.getSinglePostById, (frame) => this.onSinglePost(frame))
+    // The counts may have moved while the connection was down.
+    .on({ onBack: () => this.signedIn === true && void this.getBaseCountsApi() });
   feedState: HomeState | null = null;
   notificationState: NotificationScreenState | null = null;
-  // The last push message read.
-  pushType: string | null = null;
-  pushPostId: string | null = null;
-  pushReceiverId: string | null = null;
-  pushUser: User | null = null;
+  /** The push messages: their banners, and the screens they open. */
+  readonly push = new PushRouter(this);
 
   private unsubscribers: (() => void)[] = [];
 
@@ -89,10 +99,11 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
         this.prefs = prefs;
         this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
         this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN) ?? false;
-        this.selectedTab = this.signedIn ? 0 : 1;
+        this.selectedTab = this.signedIn ? Tab.people : Tab.trending;
       });
       if (this.signedIn) void this.getBaseCountsApi();
-      void this.startPush();
+      // Push is no part of the first page: it starts once the first feed row is up.
+      this.unsubscribers.push(afterFirstScreen(() => void this.push.start((off) => this.unsubscribers.push(off))));
     });
   }
 
@@ -100,15 +111,15 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
     void platform().orientation.lockPortrait();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
-    this.channel?.close();
+    this.channel.close();
   }
 
   initSocket(): void {
-    this.channel = new ServerChannel({ onFrame: (frame) => this.onFrame(frame) });
+    void this.channel.open();
   }
 
-  private send(body: JsonMap, method: string): Promise<void> {
-    return this.channel?.sendRequest(body, method) ?? Promise.resolve();
+  private async send(body: JsonMap, method: string): Promise<void> {
+    await this.channel.send(method, body);
   }
 
   getBaseCountsApi(): Promise<void> {
@@ -122,7 +133,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
   // ----- counts -----
 
   /** The count rule, for the maps the tab screens hand up and for pushed counts. */
-  private applyCounts(counts: CountMap): void {
+  applyCounts(counts: CountMap): void {
     if ('notificationCount' in counts && typeof counts.notificationCount === 'number') {
       if (counts.notificationCount > 0) {
         this.notificationCount = counts.notificationCount;
@@ -149,28 +160,22 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
 
   // ----- frames -----
 
-  private onFrame(frame: ServerFrame): void {
-    switch (frame.method) {
-      case ApiConstants.getBaseCounts:
-        if (frame.code === 1 && frame.data && this.mounted) {
-          const data = frame.data;
-          this.setState(() => {
-            if (!('notificationCount' in data)) this.badgeShown = false;
-            this.applyCounts(data);
-          });
-        } else if (frame.code === 3) {
-          CommonControl.showBlockUserAlert(this.context, frame.message ?? '');
-        }
-        return;
-      case ApiConstants.messageDeleted: {
-        const counts = frame.code === 1 ? countsOf(frame.data) : null;
-        if (counts && this.mounted) this.setState(() => this.applyCounts(counts));
-        else if (frame.code === 3) CommonControl.showBlockUserAlert(this.context, frame.message ?? '');
-        return;
-      }
-      case ApiConstants.getSinglePostById:
-        return this.onSinglePost(frame);
-    }
+  /** The counts are not worth a dialog: only a blocked user hears of a failure. */
+  private static readonly COUNTS_LADDER = { update: null, failure: null } as const;
+
+  private onBaseCounts(frame: ServerFrame): void {
+    if (!handleResultCode(this.context, frame, HomeTabState.COUNTS_LADDER) || !frame.data) return;
+    const data = frame.data;
+    this.setState(() => {
+      if (!('notificationCount' in data)) this.badgeShown = false;
+      this.applyCounts(data);
+    });
+  }
+
+  private onPushedCounts(frame: ServerFrame): void {
+    if (!handleResultCode(this.context, frame, HomeTabState.COUNTS_LADDER)) return;
+    const counts = countsOf(frame.data);
+    if (counts) this.setState(() => this.applyCounts(counts));
   }
 
   private onSinglePost(frame: ServerFrame): void {
@@ -191,102 +196,30 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
     );
   }
 
-  // ----- push messages -----
+  // ----- what the push messages need -----
 
-  private async startPush(): Promise<void> {
-    const { push, os } = platform();
-    const token = await push.getToken().catch(() => null);
-    myPrint('push token ' + (token ? 'received' : 'none'));
-    if (os.os === 'ios') {
-      const settings = await push.requestPermission().catch((error: unknown) => String(error));
-      myPrint('Settings registered: ' + JSON.stringify(settings));
-    }
-    if (!this.mounted) return;
-    this.unsubscribers.push(
-      push.onForeground((message) => this.onForegroundMessage(message)),
-      push.onOpened((message) => this.redirectionFromPushNotification(message, false)),
-    );
-    const initial = await push.initialMessage().catch(() => null);
-    if (initial && this.mounted) this.redirectionFromPushNotification(initial, false);
+  get showingNotifications(): boolean {
+    return this.selectedTab === Tab.notifications;
   }
 
-  private onForegroundMessage(message: PushMessage): void {
-    void platform().analytics.logEvent('push_notification_receive');
-    if (!this.redirectionFromPushNotification(message, true)) return;
-    if (this.selectedTab === 4) {
-      this.notificationState?.getNotificationsFromTabApi();
-      this.setState(() => {
-        this.badgeShown = false;
-        this.notificationCount = 0;
-      });
-    }
-  }
-
-  /**
-   * Reads a message and shows its banner (in the foreground) or opens what it names.
-   * A message meant for someone other than the signed-in user is dropped: false.
-   */
-  redirectionFromPushNotification(message: PushMessage, foreground: boolean): boolean {
-    const read = readPushMessage(message, platform().os.os);
-    if (this.signedIn !== true || !this.currentUserId || read.receiverId !== this.currentUserId) {
-      myPrint('push message for another user dropped');
-      return false;
-    }
+  reloadNotifications(): void {
+    this.notificationState?.getNotificationsFromTabApi();
     this.setState(() => {
-      if (read.counts) this.applyCounts(read.counts);
-      this.pushUser = read.user;
-      this.pushType = read.type;
-      this.pushPostId = read.postId;
-      this.pushReceiverId = read.receiverId;
+      this.badgeShown = false;
+      this.notificationCount = 0;
     });
-    if (foreground) {
-      this.context.overlay.showNotice({
-        title: read.title ?? '',
-        line: [read.senderName, read.text].filter(Boolean).join(' '),
-        backgroundColor: ColorAsset.appGrayColor,
-        actionLabel: 'Reply',
-        onAction: () => this.route(),
-      });
-    } else {
-      this.route();
-    }
-    return true;
   }
 
-  private route(): void {
-    const analytics = platform().analytics;
-    const user = this.pushUser;
-    let target = pushRoute(this.pushType);
-    // A chat or a profile needs the user the message came with.
-    if ((target === 'chat' || target === 'profile') && !user) target = 'notifications';
-    switch (target) {
-      case 'chat':
-        void analytics.logEvent('push_notification_click');
-        void Navigator.push(this.context, ChatPage, {
-          currentUserId: this.currentUserId,
-          user,
-          isFromChatList: false,
-        }).then(() => void this.getBaseCountsApi());
-        return;
-      case 'post':
-        void this.getSinglePostByIdApi(this.pushPostId);
-        return;
-      case 'profile':
-        if (user) void Navigator.push(this.context, OtherUserProfilePage, { user });
-        return;
-      case 'notifications':
-        void analytics.logEvent('push_notification_click');
-        this.selectTab(4);
-        return;
-    }
+  openNotifications(): void {
+    this.selectTab(Tab.notifications);
   }
 
   // ----- taps -----
 
-  selectTab(tab: number): void {
+  selectTab(tab: TabIndex): void {
     this.setState(() => {
       this.selectedTab = tab;
-      if (tab === 4) {
+      if (tab === Tab.notifications) {
         this.badgeShown = false;
         this.notificationCount = 0;
       }
@@ -299,8 +232,8 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
   }
 
   private openCreatePost(): void {
-    this.selectTab(2);
-    const back = () => this.selectTab(this.signedIn === true ? 0 : 1);
+    this.selectTab(Tab.createPost);
+    const back = () => this.selectTab(this.signedIn === true ? Tab.people : Tab.trending);
     void Navigator.push(this.context, CreatepostPage, { updateParentCount: this.updateBadgeCount, back }).then(
       (result) => this.showMessage(result),
     );
@@ -322,34 +255,34 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
       {
         label: 'Home',
         icons: [ImageAssets.home_active, ImageAssets.home_disable],
-        litOn: [0, 5],
-        onPress: () => this.gate(() => (log('home_click'), this.selectTab(0))),
+        litOn: [Tab.people, Tab.hashtags],
+        onPress: () => this.gate(() => (log('home_click'), this.selectTab(Tab.people))),
       },
       {
         label: 'Trending',
         icons: [ImageAssets.tranding_active, ImageAssets.tranding_disable],
-        litOn: [1],
-        onPress: () => (log('trending_click'), this.selectTab(1)),
+        litOn: [Tab.trending],
+        onPress: () => (log('trending_click'), this.selectTab(Tab.trending)),
       },
       {
         label: 'Add Post',
         icons: [ImageAssets.add_post_new, ImageAssets.add_post_new],
-        litOn: [2],
+        litOn: [Tab.createPost],
         onPress: () => this.gate(() => this.openCreatePost()),
       },
       {
         label: 'Open Duels',
         icons: [ImageAssets.open_duel_active, ImageAssets.open_duel_disable],
-        litOn: [3],
-        onPress: () => (log('open_duels_click'), this.selectTab(3)),
+        litOn: [Tab.openDuels],
+        onPress: () => (log('open_duels_click'), this.selectTab(Tab.openDuels)),
       },
       {
         label: 'Notifications',
         icons: [ImageAssets.notification_active, ImageAssets.notification_disable],
-        litOn: [4],
+        litOn: [Tab.notifications],
         onPress: () => {
           log('notifications_click');
-          this.gate(() => this.selectTab(4));
+          this.gate(() => this.selectTab(Tab.notifications));
         },
       },
     ];
@@ -357,18 +290,18 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
 
   // ----- drawing -----
 
-  getScreen(tab: number): ReactNode {
+  getScreen(tab: TabIndex): ReactNode {
     const common = { updateParentCount: this.updateBadgeCount, showMessage: this.showMessage };
     switch (tab) {
-      case 0:
+      case Tab.people:
         return <PeopleList key="people" {...common} />;
-      case 1:
+      case Tab.trending:
         return <Home key="trending" feedType="trending" {...common} stateRef={(state) => (this.feedState = state)} />;
-      case 2:
+      case Tab.createPost:
         return <View key="add-post" style={styles.fill} />;
-      case 3:
+      case Tab.openDuels:
         return <Home key="3" feedType="duels" {...common} />;
-      case 4:
+      case Tab.notifications:
         return (
           <NotificationScreen
             key="notifications"
@@ -392,7 +325,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
       callback: this.props.callback,
       userProfileImage: this.props.userProfileImage,
     };
-    if (this.selectedTab === 1) {
+    if (this.selectedTab === Tab.trending) {
       return (
         <TrendingAppBar
           key="trending-bar"
@@ -402,7 +335,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
         />
       );
     }
-    if (this.selectedTab === 4) {
+    if (this.selectedTab === Tab.notifications) {
       return (
         <NotificationAppBar
           key="notification-bar"
@@ -443,7 +376,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
             onPress={() => {
               if (hashtags) void platform().analytics.logEvent('hashtags_click ');
               this.setState(() => (this.hashtagMarked = Boolean(hashtags)));
-              this.selectTab(hashtags ? 5 : 0);
+              this.selectTab(hashtags ? Tab.hashtags : Tab.people);
             }}
           >
             {hashtags ? null : (
@@ -472,7 +405,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
         {this.buttons().map((button, i) => {
           const lit = button.litOn.includes(this.selectedTab);
           return (
-            <Pressable
+            <Tappable
               key={button.label}
               accessibilityRole="tab"
               accessibilityLabel={button.label}
@@ -485,12 +418,15 @@ export class HomeTabState extends ScreenState<HomeTabProps> {
                 { backgroundColor: lit ? ColorAsset.tabSelected : ColorAsset.tab_bg },
               ]}
             >
-              <Image source={imageSource(lit ? button.icons[0] : button.icons[1])} style={styles.tabIcon} />
-              <Text style={[styles.tabLabel, { color: lit ? ColorAsset.white_color : ColorAsset.tabText }]}>
+              <Image
+                source={imageSource(lit ? button.icons[0] : button.icons[1])}
+                style={[styles.tabIcon, lit && styles.litIcon]}
+              />
+              <Text numberOfLines={1} style={[styles.tabLabel, lit ? styles.litLabel : styles.unlitLabel]}>
                 {button.label}
               </Text>
               {button.label === 'Notifications' ? this.badge() : null}
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>
@@ -524,7 +460,12 @@ const styles = StyleSheet.create({
   tabButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: ColorAsset.tabSelected },
   tabIcon: { width: 25, height: 25 },
+  // On the lit button's slate fill the icon is drawn white, like its label.
+  litIcon: { tintColor: ColorAsset.white_color },
   tabLabel: { fontFamily: 'Helvetica', fontSize: 10, marginTop: 2 },
+  litLabel: { color: ColorAsset.white_color },
+  // The darker slate: the tab bar's own label grey is too faint on its background.
+  unlitLabel: { color: ColorAsset.tabSelected },
   badge: {
     position: 'absolute',
     top: 3,
@@ -533,7 +474,8 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 3,
-    backgroundColor: '#F44336',
+    // A red that white figures stand out on.
+    backgroundColor: '#D32F2F',
     alignItems: 'center',
     justifyContent: 'center',
   },

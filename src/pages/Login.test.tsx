@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UPDATE_MESSAGE } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { setPrint } from '../common/myPrint';
+import { setPrint } from '../log/myPrint';
 import { EMAIL_PATTERN } from '../common/SignInForm';
 import { platform } from '../platform/registry';
 import type { OSName } from '../platform/types';
@@ -9,7 +9,7 @@ import type { Fakes } from '../../test/fakes';
 import { busy, focusedFields, resetFocus, submit, tapOutsideDialog, tapText, ticked, type } from '../../test/forms';
 import { renderPage, type Rendered } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { LoginPage } from './Login';
+import { LoginPage } from '../framework/pageRefs';
 
 const USER = { userId: 'u42', firstName: 'Dana', lastName: 'Demo', userName: 'dana', profilePic: '', userStatus: '' };
 const signedIn = (extra: Record<string, unknown> = {}): Reply => ({

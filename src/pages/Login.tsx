@@ -2,7 +2,7 @@ import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import {
   EMAIL_PATTERN,
   type FieldRef,
@@ -14,7 +14,6 @@ import {
   SignInPage,
   TickBox,
 } from '../common/SignInForm';
-import { definePage } from '../framework/pages';
 import { Navigator } from '../framework/Navigator';
 import { statefulScreen } from '../framework/ScreenState';
 import { Preferences } from '../platform/preferences';
@@ -22,10 +21,8 @@ import { onPlatformInstalled, platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { JsonMap } from '../socket/SocketManager';
 import { type RememberMe, writeSession } from '../utils/session';
-import { DrawerMenuPage } from './DrawerMenu';
-import { ForgotpassPage } from './Forgotpass';
-import { RegisterPage } from './Register';
 import { SignInFormState } from './SignInFormState';
+import { DrawerMenuPage, ForgotpassPage, RegisterPage } from '../framework/pageRefs';
 
 /** What a sign-in was sent with, kept for its reply. */
 type SentSignIn = RememberMe;
@@ -193,5 +190,3 @@ export class LoginScreenState extends SignInFormState {
 onPlatformInstalled(() => (LoginScreenState.deviceId = null));
 
 export const Login = statefulScreen(LoginScreenState);
-
-export const LoginPage = definePage<Record<string, never>, void>('Login', Login);

@@ -1,47 +1,327 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { useBuildContext } from '../framework/BuildContext';
-import { definePage } from '../framework/pages';
+import { isConnected } from '../common/connectivityGate';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { myPrint, printRedacted } from '../log/myPrint';
+import { handleResultCode } from '../common/resultCodes';
+import { settings } from '../config/settings';
 import { Navigator } from '../framework/Navigator';
+import { DrawerMenuPage, LoginPage } from '../framework/pageRefs';
+import { statefulScreen } from '../framework/ScreenState';
+import { FbUserProfile } from '../model/FbUserProfile';
+import { GoogleUserProfile } from '../model/GoogleUserProfile';
+import { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import type { FbEvents } from '../platform/types';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
-import { buttonTextStyle } from '../styles/textStyles';
-import { LoginPage } from './Login';
-import { RegisterPage } from './Register';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import { writeSession } from '../utils/session';
+import { SignInFormState } from './SignInFormState';
 
-/**
- * The sign-in options (Facebook, Google, e-mail) screen.
- *
- * Temporary: until the options screen itself is built, it offers only the ways in that
- * exist so far, the e-mail sign-in and the registration.
- */
-export function LoginOptionsScreen(): React.ReactElement {
-  const context = useBuildContext();
-  return (
-    <View style={styles.page}>
-      <TitleOnlyPage title="Sign In" />
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.email}
-          onPress={() => void Navigator.push(context, LoginPage, {})}
-        >
-          <Text style={buttonTextStyle}>{ConstantMessages.signInWithEmail}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="link" onPress={() => void Navigator.push(context, RegisterPage, {})}>
-          <Text style={styles.register}>Register</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
+/** Shown on a platform without the provider's sign-in (the web build). */
+export const notAvailableHere = (provider: 'Google' | 'Facebook') =>
+  `Sign in with ${provider} is not available in this version of the app. Please sign in with Email.`;
+
+const GOOGLE = 0;
+const FACEBOOK = 1;
+
+/** The fields a Facebook profile request asks for. */
+const GRAPH_FIELDS = 'name,first_name,last_name,email,picture';
+
+const isObject = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The text, trimmed; absent is empty. */
+const trimmed = (text: string | null | undefined) => (text ?? '').trim();
+
+/** The sign-in options: Google, Facebook or e-mail. */
+export class LoginOptionsScreenState extends SignInFormState {
+  /** The Facebook app-events logger, shared by every options screen. */
+  static get facebookAppEvents(): FbEvents {
+    return platform().fbEvents;
+  }
+
+  fbUserProfile: FbUserProfile | null = null;
+  /** The access token of the last Facebook log-in: it proves the Facebook id to the server. */
+  fbAccessToken = '';
+  googleUserProfile = new GoogleUserProfile();
+  /** The ID token of the last Google sign-in: it proves the Google id to the server. */
+  googleIdToken = '';
+  googleFirstName: string | null = null;
+  googleLastName: string | null = null;
+  /** The provider of the sign-in in progress: 0 Google, 1 Facebook. */
+  loginType: number | null = null;
+  /** The last "isUser" an "isRegisteredUser" reply carried. */
+  isUser: number | null = null;
+  deviceId: string | null = '';
+  /** Handed to the root screen as its first flag after a registration. */
+  readonly isSelected = true;
+  /** The install-attribution event of a registration. */
+  readonly eventName = 'sign_up';
+
+  protected readonly formMethod = ApiConstants.login;
+
+  protected get currentDeviceId(): string | null {
+    return this.deviceId;
+  }
+
+  protected keepDeviceId(id: string | null): void {
+    this.deviceId = id;
+  }
+
+  // ---- the providers
+
+  async _handleGoogleSignIn(): Promise<void> {
+    const { google } = platform();
+    if (!google.available) {
+      CommonControl.showAlert(this.context, notAvailableHere('Google'));
+      return;
+    }
+    try {
+      const account = await google.signIn();
+      if (account === null || !this.mounted) return;
+      this.setState(() => {
+        this.googleUserProfile = GoogleUserProfile.fromJson(account);
+        this.googleIdToken = account.idToken ?? '';
+        const pieces = account.displayName === null ? [] : account.displayName.split(' ');
+        this.googleFirstName = pieces[0] ?? '';
+        this.googleLastName = pieces[1] ?? '';
+        this.loginType = GOOGLE;
+      });
+      void this.isRegisteredUserApi(true);
+    } catch (error) {
+      myPrint('google sign-in failed: ' + String(error));
+    }
+  }
+
+  async loginWithFacebook(): Promise<void> {
+    const { facebook, http } = platform();
+    if (!facebook.available) {
+      CommonControl.showAlert(this.context, notAvailableHere('Facebook'));
+      return;
+    }
+    try {
+      const result = await facebook.logIn(['email']);
+      if (result.status === 'error') {
+        myPrint('Error');
+        return;
+      }
+      if (result.status === 'cancelledByUser') {
+        myPrint('CancelledByUser');
+        return;
+      }
+      myPrint('LoggedIn');
+      const url =
+        `${settings().facebookGraphUrl}/v2.12/me?fields=${GRAPH_FIELDS}` +
+        `&access_token=${encodeURIComponent(result.accessToken)}`;
+      const response = await http.get(url);
+      const profile: unknown = JSON.parse(response.text);
+      if (!isObject(profile) || !isObject(profile.picture) || !isObject(profile.picture.data)) return;
+      if (!this.mounted) return;
+      this.fbUserProfile = FbUserProfile.fromJson(profile);
+      this.fbAccessToken = result.accessToken;
+      printRedacted('', profile);
+      myPrint('--> ' + String(this.fbUserProfile.id));
+      myPrint('---> ' + String(profile.picture.data.url));
+      this.setState(() => (this.loginType = FACEBOOK));
+      void this.isRegisteredUserApi(false);
+    } catch (error) {
+      myPrint('facebook log-in failed: ' + String(error));
+    }
+  }
+
+  // ---- the requests
+
+  /** The provider's id and its proof, which follows the id in every body. */
+  private identity(google: boolean, { trim }: { trim: boolean }): JsonMap {
+    if (google) {
+      return { googleId: String(this.googleUserProfile.id ?? ''), idToken: this.googleIdToken };
+    }
+    const id = this.fbUserProfile?.id ?? '';
+    return { facebookId: trim ? id.trim() : id, accessToken: this.fbAccessToken };
+  }
+
+  private email(google: boolean): string | null {
+    return google ? this.googleUserProfile.email : (this.fbUserProfile?.email ?? null);
+  }
+
+  isRegisteredUserApi(google: boolean): Promise<void> {
+    return this.sendSocial(ApiConstants.isRegisteredUser, () => {
+      const email = this.email(google);
+      return { ...this.identity(google, { trim: false }), ...(email ? { email } : {}) };
+    });
+  }
+
+  loginAPI(google: boolean): Promise<void> {
+    return this.sendSocial(ApiConstants.login, () => ({
+      email: trimmed(this.email(google)),
+      ...this.identity(google, { trim: true }),
+      ...this.deviceFields(),
+    }));
+  }
+
+  registerAPI(google: boolean): Promise<void> {
+    return this.sendSocial(ApiConstants.register, () => {
+      const email = this.email(google);
+      const first = google ? this.googleFirstName : (this.fbUserProfile?.first_name ?? null);
+      const last = google ? this.googleLastName : (this.fbUserProfile?.last_name ?? null);
+      return {
+        firstName: trimmed(first),
+        lastName: trimmed(last),
+        ...(email ? { email } : {}),
+        ...this.identity(google, { trim: false }),
+        ...this.deviceFields(),
+      };
+    });
+  }
+
+  private async sendSocial(method: string, makeBody: () => JsonMap): Promise<void> {
+    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = true));
+    const body = makeBody();
+    printRedacted('data ', body);
+    await this.channel.send(method, body);
+  }
+
+  // ---- the replies
+
+  protected override handleFrame(frame: ServerFrame): void {
+    printRedacted('msg==', frame.raw);
+    printRedacted('isRegister==>', frame.raw);
+    switch (frame.method) {
+      case ApiConstants.isRegisteredUser:
+        if (handleResultCode(this.context, frame) && frame.data) this.chooseRequest(frame.data);
+        break;
+      case ApiConstants.register:
+      case ApiConstants.login:
+        if (handleResultCode(this.context, frame) && frame.data) {
+          void this.onSignedIn(frame.data, frame.method === ApiConstants.register);
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** "login" for a known identity, "register" for a new one; the provider is read from the echoed body. */
+  private chooseRequest(data: JsonMap): void {
+    const body = data.body;
+    const isUser = data.isUser;
+    if (!isObject(body)) return;
+    if (isUser !== undefined && isUser !== null && !(typeof isUser === 'number' && Number.isInteger(isUser))) return;
+    this.isUser = typeof isUser === 'number' ? isUser : null;
+    const google = typeof body.googleId === 'string' && body.googleId !== '';
+    if (this.isUser === 0) void this.registerAPI(google);
+    else void this.loginAPI(google);
+  }
+
+  protected onSuccess(): void {
+    // Both replies are handled in handleFrame.
+  }
+
+  /** Stores the session, reports a sign-up, signs out of the provider and leaves the root screen alone. */
+  private async onSignedIn(data: JsonMap, registered: boolean): Promise<void> {
+    const prefs = this.prefs ?? (await Preferences.getInstance());
+    const userId = typeof data.userId === 'string' ? data.userId : '';
+    try {
+      await writeSession(prefs, data);
+    } catch (error) {
+      myPrint('session not stored: ' + String(error));
+      return;
+    }
+    if (registered) {
+      const facebook = this.loginType === FACEBOOK;
+      const params = {
+        first_name: (facebook ? this.fbUserProfile?.first_name : this.googleFirstName) ?? '',
+        last_name: (facebook ? this.fbUserProfile?.last_name : this.googleLastName) ?? '',
+        user_email: (facebook ? this.fbUserProfile?.email : this.googleUserProfile.email) ?? '',
+        userId,
+      };
+      void platform().analytics.logEvent('sign_up', params);
+      LoginOptionsScreenState.facebookAppEvents.logEvent('sign_up', params);
+      void CommonControl.sendEvent(this.eventName, params);
+    }
+    const { facebook, google } = platform();
+    const signOut = this.loginType === FACEBOOK ? facebook.logOut() : google.signOut();
+    signOut.catch((error: unknown) => myPrint('provider sign-out failed: ' + String(error)));
+    if (registered) Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, { first: this.isSelected, second: false });
+    else Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, {});
+  }
+
+  // ---- the view
+
+  _buildLoginButtons(color: string, label: string, icon: string, onPress: () => void): ReactNode {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={[styles.button, { backgroundColor: color }]}
+        onPress={onPress}
+      >
+        <Image source={imageSource(icon)} style={styles.icon} />
+        <View style={styles.divider} />
+        <Text style={styles.label}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={styles.column}>
+          <Image source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
+          {this._buildLoginButtons(
+            ColorAsset.colorGoogle,
+            ConstantMessages.signInWithGoogle,
+            ImageAssets.google_login_icon,
+            () => void this._handleGoogleSignIn(),
+          )}
+          {this._buildLoginButtons(
+            ColorAsset.colorFacebook,
+            ConstantMessages.signInWithFacebook,
+            ImageAssets.facebook_login_icon,
+            () => void this.loginWithFacebook(),
+          )}
+          {this._buildLoginButtons(
+            ColorAsset.colorEmail,
+            ConstantMessages.signInWithEmail,
+            ImageAssets.email_login_icon,
+            () => void Navigator.push(this.context, LoginPage, {}),
+          )}
+        </View>
+        {this.busy ? (
+          // Over the whole screen, taking every touch while a request is on its way.
+          <View style={styles.cover} testID="busy-cover">
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+          </View>
+        ) : null}
+      </SafeAreaView>
+    );
+  }
 }
 
-export const LoginOptionsPage = definePage<Record<string, never>, void>('LoginOptionsScreen', LoginOptionsScreen);
+export const LoginOptionsScreen = statefulScreen(LoginOptionsScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
-  actions: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 20 },
-  email: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: ColorAsset.colorEmail },
-  register: { textAlign: 'center', fontSize: 16, fontWeight: '700', color: ColorAsset.appGrayColor },
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  logo: { width: 200, height: 200, alignSelf: 'center', marginBottom: 24 },
+  button: {
+    height: 50,
+    borderRadius: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  icon: { width: 25, height: 25 },
+  divider: { width: 1, height: 30, marginHorizontal: 14, backgroundColor: 'rgba(255,255,255,0.5)' },
+  label: { color: ColorAsset.white_color, fontWeight: '700', fontSize: 15, fontFamily: 'Helvetica' },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

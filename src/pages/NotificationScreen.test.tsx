@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ConstantMessages } from '../common/ConstantMessages';
 import { Navigator } from '../framework/Navigator';
-import { definePage } from '../framework/pages';
+import { pageWithScreen } from '../framework/pages';
 import type { CountMap } from '../socket/counts';
 import { renderPage, type Rendered } from '../../test/render';
 import { ScriptedServer } from '../../test/ScriptedServer';
@@ -11,8 +11,8 @@ import { NotificationScreen, NotificationScreenState } from './NotificationScree
 let list: NotificationScreenState | null = null;
 const counts: CountMap[] = [];
 // A page without a channel of its own.
-const Elsewhere = definePage('Elsewhere', () => null);
-const NotificationHost = definePage('NotificationHost', () => (
+const Elsewhere = pageWithScreen('Elsewhere', () => null);
+const NotificationHost = pageWithScreen('NotificationHost', () => (
   <NotificationScreen updateParentCount={(c) => counts.push(c)} stateRef={(state) => (list = state)} />
 ));
 

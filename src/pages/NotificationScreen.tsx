@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../socket/connectivityGate';
+import { isConnected } from '../common/connectivityGate';
 import { type CountMap, countsOf } from '../socket/counts';
-import { handleResultCode } from '../socket/resultCodes';
-import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { handleResultCode } from '../common/resultCodes';
+import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
 
@@ -16,7 +17,7 @@ export interface NotificationScreenProps {
 
 /** The notification list of tab 4. The shell reaches its state to reload it. */
 export class NotificationScreenState extends ScreenState<NotificationScreenProps> {
-  channel: ServerChannel | null = null;
+  readonly channel = new ScreenChannel(this).handle(ApiConstants.messageDeleted, (frame) => this.onCounts(frame));
   /** The "lastEvaluatedKey" of the last page that had one; none asks for the first page. */
   lastEvaluatedKey: JsonMap | null = null;
 
@@ -25,20 +26,19 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   override dispose(): void {
-    this.channel?.close();
-    this.channel = null;
+    this.channel.close();
   }
 
   initSocket(): void {
-    this.channel = new ServerChannel({ onFrame: (frame) => this.onFrame(frame) });
+    void this.channel.open();
   }
 
   /** Asks for the page after the stored key, or the first page without one. Offline it says so and sends nothing. */
   async getNotificationsApi(): Promise<void> {
     if (!(await isConnected(this.context))) return;
-    if (!this.mounted || !this.channel) return;
+    if (!this.mounted) return;
     const body: JsonMap = this.lastEvaluatedKey ? { lastEvaluatedKey: this.lastEvaluatedKey } : {};
-    await this.channel.sendRequest(body, ApiConstants.getNotifications);
+    await this.channel.send(ApiConstants.getNotifications, body);
   }
 
   /** The shell's reload: the list starts again from its first page. */
@@ -47,8 +47,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     void this.getNotificationsApi();
   }
 
-  private onFrame(frame: ServerFrame): void {
-    if (frame.method !== ApiConstants.messageDeleted || !this.mounted) return;
+  private onCounts(frame: ServerFrame): void {
     // Only success and a blocked user matter here: the counts are not worth a dialog.
     if (!handleResultCode(this.context, frame, { update: null, failure: null })) return;
     const counts = countsOf(frame.data);

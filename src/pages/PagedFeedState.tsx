@@ -1,38 +1,30 @@
 import React, { type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
-import { Loader } from '../common/Loader';
-import { myPrint } from '../common/myPrint';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { isConnected } from '../common/connectivityGate';
+import { myPrint } from '../log/myPrint';
+import { handleResultCode } from '../common/resultCodes';
+import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState } from '../framework/ScreenState';
-import { Navigator } from '../framework/Navigator';
-import { type CellAction, ItemHomeList } from '../items/ItemHomeList';
-import { ChallengerUser, DuelUserData, isJsonObject, Post, User } from '../model';
-import { Preferences } from '../platform/preferences';
+import type { CellAction } from '../items/ItemHomeList';
+import type { Post } from '../model';
+import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
 import { type CountMap, countsOf } from '../socket/counts';
-import { handleResultCode } from '../socket/resultCodes';
-import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { SessionInfo } from '../utils/SessionInfo';
-import { AddDuelPage } from './AddDuelScreen';
-import { DuelInfoPopup } from './DuelInfoPopup';
-import { EditDuelPage } from './EditDuelScreen';
-import { EditPostPage } from './EditPost';
-import { OtherUserProfilePage } from './OtherUserProfileScreen';
-import { PostDetailPage } from './PostDetail';
-import { UserReactedPage } from './UserReacted';
-import { VideoPlayPage } from './VideoPlay';
+import { GREEN_BANNER } from '../styles/ColorAsset';
+import { type CellActionHost, routeCellAction } from './feed/cellActions';
+import type { FeedKind } from './feed/FeedKind';
+import { FeedPages, postsOfPage } from './feed/FeedPages';
+import { FeedList, FeedRetry, FeedSpinner } from './feed/FeedView';
+import { PostActions } from './feed/PostActions';
+
+export { NO_CHALLENGE_RIGHT } from './feed/cellActions';
+export { PLACEHOLDER_ID, postFromEntry } from './feed/FeedPages';
+export { AD_EVERY } from './feed/FeedView';
 
 /** The callbacks the tab shell gives every feed. */
 export interface FeedProps {
@@ -40,109 +32,59 @@ export interface FeedProps {
   showMessage?: (value: unknown) => void;
 }
 
-/** The id of the row that stands at the end of the list while a page loads. */
-export const PLACEHOLDER_ID = '-11';
-/** A native ad stands above every row whose index is a positive multiple of this. */
-export const AD_EVERY = 15;
-export const NO_CHALLENGE_RIGHT = 'You do not match the critaria to challange the duel';
-
-const GUEST_ACTIONS: readonly string[] = ['play_video', 'post_info_popup', 'post_detail'];
-
-function placeholderRow(): Post {
-  return new Post({ postId: PLACEHOLDER_ID });
-}
-
-/** One entry of a "getPosts" page as a post with its owner and, for a duel, the challenger. */
-export function postFromEntry(entry: unknown, baseURL: string | null): Post {
-  if (!isJsonObject(entry) || !isJsonObject(entry.post) || !isJsonObject(entry.user)) {
-    throw new TypeError('a feed entry needs a "post" and a "user" object');
-  }
-  const post = Post.fromJson(entry.post);
-  post.baseURL = baseURL;
-  const user = User.fromJson(entry.user);
-  user.baseURL = baseURL;
-  post.user = user;
-  if ('challengerUser' in entry && 'duels' in entry.post) {
-    user.challangeUser = ChallengerUser.fromJson(entry.challengerUser);
-    const duels = entry.post.duels;
-    post.duelUserList = Array.isArray(duels) ? [...duels] : [];
-  }
-  return post;
-}
-
-type VoteType = 'UP' | 'DOWN';
-
-interface VoteUndo {
-  post: Post;
-  type: VoteType;
-  flag: number | null;
-  count: number | null;
-}
-
-interface DeleteUndo {
-  post: Post;
-  index: number;
-}
-
-interface VideoUndo {
-  post: Post;
-  list: DuelUserData[];
-  entry: DuelUserData | undefined;
-  rawEntry: unknown;
-  length: number | null;
-}
-
-interface ReportUndo {
-  post: Post;
-  hasReported: number | null;
-}
-
 /**
- * The paged post feed behind every feed tab: its channel, pages with the
- * placeholder row, pull-to-refresh, the post cells with an ad every fifteen
- * rows, and what the feed does with each action a cell reports. The feeds
- * differ only in their page body, gates, texts and log tags.
+ * The paged post feed behind every feed tab. It puts together the paging
+ * (`FeedPages`), the optimistic post changes with their undo (`PostActions`), the
+ * routing of what a cell reports (`routeCellAction`) and the drawing (`FeedList`),
+ * all on one screen channel. A feed says what sets it apart as a `FeedKind`, plus
+ * its page body and its empty view.
  *
- * Optimistic changes (a vote, a removed row, a trimmed duel, a report flag)
- * stand only while the server agrees: a failed reply puts the post back as it was.
+ * When the connection drops, the banner says so; once it is back, a feed that never
+ * got its first page, or lost requests with the connection, asks for page 1 again.
  */
-export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P> {
-  rows: Post[] = [];
-  channel: ServerChannel | null = null;
+export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P> implements CellActionHost {
+  readonly channel = new ScreenChannel(this);
+  readonly pages = new FeedPages();
+  readonly actions = new PostActions(this, this.channel);
   prefs: Preferences | null = null;
   currentUserId: string | null = null;
   /** Only true counts as signed in; null for someone who never signed in. */
   signedIn: boolean | null = false;
   challengeRight: boolean | null = true;
-  pageNumber = 1;
-  pageLoading = false;
-  endOfList = false;
-  firstReply = false;
   busy = false;
-  voteInFlight = false;
   searchText = '';
-  pendingDuelList: DuelUserData[] = [];
   refreshing = false;
   /** The first page never went out (the device was offline): the empty view offers to try again. */
   retryOffered = false;
+  /** Requests were lost with the connection: the rows may not be what the server holds. */
+  private stale = false;
 
   /** Bumped for a post changed in place, so that only its cell redraws. */
   private readonly revisions = new WeakMap<Post, number>();
   private readonly handlers = new WeakMap<Post, (value: CellAction) => void>();
   /** Changes every time the rows or a post change: the list's cue to redraw. */
   private listVersion = 0;
-  /** The page numbers of the "getPosts" requests still out, oldest first. */
-  private pendingPages: number[] = [];
-  private pendingVote: VoteUndo | null = null;
-  private pendingDeletes: DeleteUndo[] = [];
-  private pendingVideoDeletes: VideoUndo[] = [];
-  private pendingReports: ReportUndo[] = [];
-  private channelReady: Promise<ServerChannel>;
-  private resolveChannel: (channel: ServerChannel) => void = () => {};
+
+  /** What sets this feed apart from the others. */
+  abstract get kind(): FeedKind;
 
   constructor() {
     super();
-    this.channelReady = new Promise((resolve) => (this.resolveChannel = resolve));
+    this.channel
+      .handle<number>(
+        ApiConstants.getMyPosts,
+        (frame, page) => this.onPosts(frame, page ?? this.pages.pageNumber),
+        (page) => this.onPageLost(page),
+      )
+      .handle(ApiConstants.isUserAllowedToChallenge, (frame) => this.onChallengeRight(frame))
+      .handle([ApiConstants.getBaseCounts, ApiConstants.messageDeleted], (frame) => this.onCounts(frame))
+      .on({
+        onAnyFrame: (frame) => {
+          if (frame.method === ApiConstants.reportSpam) this.setState(() => (this.busy = false));
+        },
+        onLost: () => this.onChannelLost(),
+        onBack: () => this.onChannelBack(),
+      });
   }
 
   // ----- what each feed says for itself -----
@@ -150,116 +92,78 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   /** The body of a "getPosts" request for `page`, keys in the server's order. */
   protected abstract pageBody(page: number, searchText: string): JsonMap;
 
-  /** The view shown once a first reply has come and there are no rows. */
+  /** The view shown once the server has said there are no rows. */
   protected abstract buildEmpty(): ReactNode;
 
-  /** Whether actions other than playing, the popup and the detail ask a guest to sign in. */
-  protected get guestChecks(): boolean {
-    return true;
-  }
-
-  /** The debug tag of page requests. */
-  protected get pageRequestTag(): string {
-    return 'final data==';
-  }
-
-  /** The analytics event of a scroll to the end, when the feed logs one. */
-  protected get scrollEvent(): string | null {
-    return null;
-  }
-
-  /** Whether the challenge right is asked after a page only while signed in. */
-  protected get challengeCheckNeedsSignIn(): boolean {
-    return true;
-  }
-
-  /** Whether the list shows a spinner over itself and ignores taps while busy (the search). */
-  protected get coversListWhileBusy(): boolean {
-    return false;
-  }
-
-  /** Whether the list offers pull-to-refresh. */
-  protected get hasPullToRefresh(): boolean {
-    return true;
-  }
-
-  /** What becomes of the text an edit screen closes with: the shell's green banner by default. */
-  protected onEditResult(result: unknown): void {
-    this.props.showMessage?.(result);
-  }
-
-  /** A gate before each page request (connectivity); false sends nothing. */
-  protected async mayRequestPage(): Promise<boolean> {
-    return true;
-  }
-
-  /** Runs once the preferences are loaded, before the channel opens. */
+  /** Runs once the preferences are loaded, before the first request. */
   protected onPreferences(_prefs: Preferences): void {}
 
   /** Runs right after the channel has been opened. */
   protected afterChannelOpened(): void {}
-
-  /** Pull-to-refresh: page 1 again, unless the feed does more first. */
-  protected async onRefresh(): Promise<void> {
-    await this.reload();
-  }
-
-  /** A frame of a method the core does not handle. */
-  protected onOtherFrame(_frame: ServerFrame): void {}
-
-  /** Reads the parts of a page reply that only some feeds use. */
-  protected onPageData(_data: JsonMap): void {}
-
-  // ----- life -----
-
-  override initState(): void {
-    void Preferences.getInstance().then((prefs) => {
-      if (!this.mounted) return;
-      this.prefs = prefs;
-      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
-      this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE) ?? true;
-      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
-      this.onPreferences(prefs);
-      this.initSocket();
-      this.afterPreferences();
-    });
-  }
 
   /** What follows the channel once the preferences are in (the counts). */
   protected afterPreferences(): void {
     if (this.signedIn === true) void this.getBaseCountsApi();
   }
 
-  override dispose(): void {
-    this.channel?.close();
+  /** Pull-to-refresh: page 1 again, unless the feed does more first. */
+  protected async onRefresh(): Promise<void> {
+    await this.reload();
   }
 
-  initSocket(): void {
-    this.channel = new ServerChannel({
-      onFrame: (frame) => this.onFrame(frame),
-      onDone: () => this.onChannelLost(),
-      onError: () => this.onChannelLost(),
+  /** Reads the parts of a page reply that only some feeds use. */
+  protected onPageData(_data: JsonMap): void {}
+
+  /** Drawn above the posts and scrolling with them (a profile's header). */
+  protected buildHeader(): React.ReactElement | null {
+    return null;
+  }
+
+  // ----- life -----
+
+  override initState(): void {
+    void this.channel.open().then((prefs) => {
+      if (!prefs) return;
+      this.prefs = prefs;
+      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
+      this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE) ?? true;
+      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
+      this.onPreferences(prefs);
+      this.afterChannelOpened();
+      this.afterPreferences();
     });
-    this.resolveChannel(this.channel);
-    this.afterChannelOpened();
   }
 
-  /** Writes a request once the channel exists. */
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  /** Writes a request once the channel is open. */
   protected async send(body: JsonMap, method: string, tag?: string): Promise<void> {
-    const channel = await this.channelReady;
-    if (!this.mounted) return;
-    await channel.sendRequest(body, method, tag);
+    await this.channel.send(method, body, undefined, tag);
   }
 
   // ----- pages -----
 
+  get rows(): Post[] {
+    return this.pages.rows;
+  }
+
+  get firstReply(): boolean {
+    return this.pages.firstReply;
+  }
+
+  get pageNumber(): number {
+    return this.pages.pageNumber;
+  }
+
   /** Sends one "getPosts" for the current page number; false when the gate refused it. */
   async getMyPostsAPI(searchText: string = this.searchText): Promise<boolean> {
-    if (!(await this.mayRequestPage())) {
+    if (this.kind.onlineGate && !(await isConnected(this.context))) {
       // A first page that never went out must not leave the spinner up for good.
-      if (this.mounted && !this.firstReply) {
+      if (this.mounted && !this.pages.firstReply) {
         this.setState(() => {
-          this.firstReply = true;
+          this.pages.firstReply = true;
           this.retryOffered = true;
         });
       }
@@ -267,20 +171,21 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     }
     if (!this.mounted) return false;
     if (this.retryOffered) this.setState(() => (this.retryOffered = false));
-    this.pageLoading = true;
+    this.pages.pageLoading = true;
     myPrint('true ');
-    const page = this.pageNumber;
-    this.pendingPages.push(page);
-    await this.send(this.pageBody(page, searchText), ApiConstants.getMyPosts, this.pageRequestTag);
-    return true;
+    const page = this.pages.pageNumber;
+    return this.channel.send(
+      ApiConstants.getMyPosts,
+      this.pageBody(page, this.kind.noSearch ? '' : searchText),
+      page,
+      this.kind.pageRequestTag,
+    );
   }
 
   /** Page 1 again, with paging running anew; its reply replaces the rows. */
   async reload(): Promise<void> {
-    this.setState(() => {
-      this.pageNumber = 1;
-      this.endOfList = false;
-    });
+    if (this.kind.noSearch) this.searchText = '';
+    this.setState(() => this.pages.restart());
     await this.getMyPostsAPI(this.searchText);
   }
 
@@ -295,222 +200,84 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
   /** The list's scroll listener: at the very end, the next page. */
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    if (this.pageLoading || this.endOfList) return;
+    if (!this.pages.canLoadMore) return;
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
     if (contentOffset.y < maxExtent - 0.5) return;
-    const scrollEvent = this.scrollEvent;
-    if (scrollEvent) void platform().analytics.logEvent(scrollEvent);
-    this.setState(() => {
-      this.rows = [...this.rows, placeholderRow()];
-      this.pageLoading = true;
-      this.pageNumber += 1;
-    });
+    if (this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
+    this.setState(() => this.pages.beginNext());
     void this.getMyPostsAPI(this.searchText).then((sent) => {
-      if (!sent && this.mounted) this.takeBackNextPage();
+      if (!sent && this.mounted) this.setState(() => this.pages.takeBackNext());
     });
   }
 
-  /** A next page that never went out: its placeholder, flag and number go back. */
-  private takeBackNextPage(): void {
-    this.setState(() => {
-      this.removePlaceholder();
-      this.pageLoading = false;
-      this.pageNumber = Math.max(1, this.pageNumber - 1);
-    });
-  }
-
-  private removePlaceholder(): void {
-    const last = this.rows[this.rows.length - 1];
-    if (last && last.postId === PLACEHOLDER_ID) this.rows = this.rows.slice(0, -1);
-  }
-
-  private onPosts(frame: ServerFrame): void {
-    const answered = this.pendingPages.shift();
-    this.pageLoading = false;
-    if (!this.mounted) return;
+  private onPosts(frame: ServerFrame, page: number): void {
     try {
-      this.removePlaceholder();
       if (frame.code !== 1) {
-        // The page was never seen: the next scroll to the end asks for it again.
-        if (answered !== undefined && answered > 1 && answered === this.pageNumber) this.pageNumber -= 1;
+        this.pages.unanswered(page);
         handleResultCode(this.context, frame);
         return;
       }
       const data = frame.data;
-      if (!data) return;
-      const baseURL = typeof data.baseURL === 'string' ? data.baseURL : null;
-      this.busy = false;
-      this.onPageData(data);
-      if (!('totalPosts' in data)) return;
-      const entries = data.totalPosts;
-      if (!Array.isArray(entries) || entries.length === 0) {
-        if (this.pageNumber === 1) this.rows = [];
-        this.endOfList = true;
+      if (!data) {
+        this.pages.unanswered(page);
         return;
       }
-      const posts: Post[] = [];
-      for (const entry of entries) {
-        try {
-          posts.push(postFromEntry(entry, baseURL));
-        } catch (error) {
-          // One bad entry does not cost the page: it is left out.
-          myPrint('skipped a feed entry: ' + (error instanceof Error ? error.message : String(error)));
-        }
+      const baseURL = typeof data.baseURL === 'string' ? data.baseURL : null;
+      this.onPageData(data);
+      if (!('totalPosts' in data)) {
+        this.pages.unanswered(page);
+        return;
       }
-      this.rows = this.pageNumber === 1 ? posts : [...this.rows, ...posts];
-      if (!this.challengeCheckNeedsSignIn || this.signedIn === true) void this.isUserAllowedToChallengeApi();
+      const entries = data.totalPosts;
+      const posts = Array.isArray(entries) ? postsOfPage(entries, baseURL) : null;
+      const empty = posts === null || (Array.isArray(entries) && entries.length === 0);
+      // A feed whose paging goes on past an empty later page takes it as a page of nothing.
+      const goesOn = empty && page > 1 && this.kind.emptyPageEnds === false;
+      this.pages.accept(page, goesOn ? [] : empty ? null : posts);
+      if (page === 1) this.stale = false;
+      if (
+        posts &&
+        posts.length > 0 &&
+        this.kind.asksChallengeRight !== false &&
+        (this.kind.challengeRightForGuests || this.signedIn === true)
+      ) {
+        void this.isUserAllowedToChallengeApi();
+      }
     } finally {
       this.setState(() => {
-        this.firstReply = true;
+        this.pages.firstReply = true;
         this.busy = false;
       });
     }
   }
 
-  /** The channel dropped: no reply will come to what was out, so nothing may wait for one. */
+  private onPageLost(page: number): void {
+    this.setState(() => {
+      this.pages.unanswered(page);
+      this.stale = true;
+    });
+  }
+
+  /** The channel dropped: nothing may wait for a reply that will not come. */
   private onChannelLost(): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      for (const page of this.pendingPages) {
-        if (page > 1 && page === this.pageNumber) this.pageNumber -= 1;
-      }
-      this.pendingPages = [];
-      this.removePlaceholder();
-      this.pageLoading = false;
-      this.voteInFlight = false;
-      this.pendingVote = null;
-      this.busy = false;
-      this.firstReply = true;
-    });
-  }
-
-  // ----- frames -----
-
-  protected onFrame(frame: ServerFrame): void {
-    switch (frame.method) {
-      case ApiConstants.getMyPosts:
-        return this.onPosts(frame);
-      case ApiConstants.vote:
-      case ApiConstants.unvote:
-        return this.onVote(frame);
-      case ApiConstants.deletePost:
-        return this.onDeletePost(frame);
-      case ApiConstants.deleteVideo:
-        return this.onDeleteVideo(frame);
-      case ApiConstants.reportSpam:
-        return this.onReport(frame);
-      case ApiConstants.isUserAllowedToChallenge:
-        return this.onChallengeRight(frame);
-      case ApiConstants.getBaseCounts:
-      case ApiConstants.messageDeleted:
-        return this.onCounts(frame);
-      default:
-        return this.onOtherFrame(frame);
-    }
-  }
-
-  private onVote(frame: ServerFrame): void {
-    const undo = this.pendingVote;
-    this.pendingVote = null;
-    if (!this.mounted) return;
-    if (frame.code === 1) {
-      this.setState(() => {
-        this.voteInFlight = false;
-        this.mergeUpdatedPost(frame.data?.updatedPost);
-      });
-      return;
-    }
-    this.setState(() => {
-      this.voteInFlight = false;
-      if (undo) this.restoreVote(undo);
-    });
-    handleResultCode(this.context, frame);
-  }
-
-  private mergeUpdatedPost(updated: unknown): void {
-    if (!isJsonObject(updated) || !('user' in updated) || !('post' in updated)) return;
-    let fresh: Post;
-    try {
-      fresh = Post.fromJson(updated.post);
-    } catch (error) {
-      myPrint('unreadable updated post: ' + String(error));
-      return;
-    }
-    const row = this.rows.find((r) => r.postId === fresh.postId);
-    if (!row) return;
-    row.upvote = fresh.upvote;
-    row.downvote = fresh.downvote;
-    row.hasUpVoted = fresh.hasUpVoted;
-    row.hasDownVoted = fresh.hasDownVoted;
-    row.hasReported = fresh.hasReported;
-    row.comment = fresh.comment;
-    this.touch(row);
-  }
-
-  private restoreVote({ post, type, flag, count }: VoteUndo): void {
-    if (type === 'UP') {
-      post.hasUpVoted = flag;
-      post.upvote = count;
-    } else {
-      post.hasDownVoted = flag;
-      post.downvote = count;
-    }
-    this.touch(post);
-  }
-
-  private onDeletePost(frame: ServerFrame): void {
-    const undo = this.pendingDeletes.shift();
-    if (frame.code === 1 || !this.mounted) return;
-    if (undo && !this.rows.includes(undo.post)) {
-      this.setState(() => {
-        const rows = [...this.rows];
-        rows.splice(Math.min(undo.index, rows.length), 0, undo.post);
-        this.rows = rows;
-      });
-    }
-    handleResultCode(this.context, frame);
-  }
-
-  private onDeleteVideo(frame: ServerFrame): void {
-    const undo = this.pendingVideoDeletes.shift();
-    if (frame.code === 1 || !this.mounted) return;
-    if (undo) {
-      this.setState(() => {
-        const { post, list, entry, rawEntry, length } = undo;
-        if (entry && list[list.length - 1] !== entry) list.push(entry);
-        if (
-          rawEntry !== undefined &&
-          post.duelUserList &&
-          post.duelUserList[post.duelUserList.length - 1] !== rawEntry
-        ) {
-          post.duelUserList.push(rawEntry);
-        }
-        post.duelLength = length;
-        this.touch(post);
-      });
-    }
-    handleResultCode(this.context, frame);
-  }
-
-  private onReport(frame: ServerFrame): void {
-    const undo = this.pendingReports.shift();
-    if (!this.mounted) return;
     this.setState(() => {
       this.busy = false;
-      if (frame.code !== 1 && undo) {
-        undo.post.hasReported = undo.hasReported;
-        this.touch(undo.post);
-      }
+      // Changes lost with the connection are checked against the server once it is back.
+      if (this.pages.rows.length > 0 || this.pages.firstReply) this.stale = true;
     });
-    if (frame.code === 1) CommonControl.showAlert(this.context, frame.message ?? '');
-    else handleResultCode(this.context, frame);
+  }
+
+  /** The channel is back: ask again for what never came. */
+  private onChannelBack(): void {
+    this.setState();
+    if (this.channel.pending(ApiConstants.getMyPosts) > 0) return;
+    if (!this.pages.firstReply || this.stale) void this.reload();
   }
 
   private onChallengeRight(frame: ServerFrame): void {
     const prefs = this.prefs;
     if (frame.code === 1) {
-      if (!this.mounted) return;
       this.setState(() => (this.challengeRight = true));
       void prefs?.setBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE, true);
       void prefs?.setString(ApiConstants.USER_ALLOWENSE_MSG, frame.message ?? '');
@@ -542,145 +309,36 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     return this.send({}, ApiConstants.getBaseCounts);
   }
 
-  voteAPI(post: Post, type: VoteType): void {
-    if (this.voteInFlight) return;
-    const flag = type === 'UP' ? post.hasUpVoted : post.hasDownVoted;
-    const count = type === 'UP' ? post.upvote : post.downvote;
-    if (flag !== 0 && flag !== 1) return;
-    const voting = flag === 0;
-    const nextCount = voting ? (count ?? 0) + 1 : count !== null && count > 0 ? count - 1 : count;
-    this.pendingVote = { post, type, flag, count };
-    this.setState(() => {
-      this.voteInFlight = true;
-      if (type === 'UP') {
-        post.hasUpVoted = voting ? 1 : 0;
-        post.upvote = nextCount;
-      } else {
-        post.hasDownVoted = voting ? 1 : 0;
-        post.downvote = nextCount;
-      }
-      this.touch(post);
-    });
-    void this.send(
-      { postUserId: post.userId, postId: post.postId, type },
-      voting ? ApiConstants.vote : ApiConstants.unvote,
-    );
-  }
-
-  deletePostApi(post: Post, byChallenger: boolean): void {
-    const body: JsonMap = { postId: post.postId };
-    if (byChallenger) body.postUserId = post.user?.userId ?? null;
-    const index = this.rows.indexOf(post);
-    this.pendingDeletes.push({ post, index });
-    void this.send(body, ApiConstants.deletePost);
-    this.setState(() => (this.rows = this.rows.filter((row) => row !== post)));
-  }
-
-  deleteLastVideo(post: Post, list: DuelUserData[]): void {
-    this.pendingDuelList = list;
-    const entry = list[list.length - 1];
-    const raw = post.duelUserList;
-    // Read now: the cell trims its list as soon as it has told us.
-    this.pendingVideoDeletes.push({
-      post,
-      list,
-      entry,
-      rawEntry: raw && raw.length > 0 ? raw[raw.length - 1] : undefined,
-      length: post.duelLength,
-    });
-    void this.send({ postId: post.postId, postImage: entry?.postImage ?? null }, ApiConstants.deleteVideo);
-  }
-
-  reportSpamAPI(post: Post, reason: string): void {
-    this.pendingReports.push({ post, hasReported: post.hasReported });
-    void this.send({ postUserId: post.userId, postId: post.postId, text: reason }, ApiConstants.reportSpam);
-    this.setState(() => {
-      post.hasReported = 1;
-      this.touch(post);
-    });
-  }
-
   // ----- cell actions -----
+
+  get guestGate(): boolean {
+    return this.kind.guestGate;
+  }
 
   /** The action handler of one post's cell: the same function for the post's whole life. */
   handlerFor(post: Post): (value: CellAction) => void {
     let handler = this.handlers.get(post);
     if (!handler) {
-      handler = (value) => this.onCellAction(post, value);
+      handler = (value) => routeCellAction(this, post, value);
       this.handlers.set(post, handler);
     }
     return handler;
   }
 
-  protected onCellAction(post: Post, value: CellAction): void {
-    if (typeof value !== 'string') {
-      if (value.type === 'deleteLastVideo') this.deleteLastVideo(post, value.data);
-      return;
-    }
-    if (this.guestChecks && this.signedIn !== true && !GUEST_ACTIONS.includes(value)) {
-      void SessionInfo.showLoginAlertDialog(this.context);
-      return;
-    }
-    const analytics = platform().analytics;
-    switch (value) {
-      case 'post_upvote':
-        void analytics.logEvent('upvote_post');
-        return this.voteAPI(post, 'UP');
-      case 'post_downvote':
-        void analytics.logEvent('downvote_post');
-        return this.voteAPI(post, 'DOWN');
-      case 'upvote_user_count':
-        return void Navigator.push(this.context, UserReactedPage, { post, typeOfPost: 'upvote' });
-      case 'downvote_user_count':
-        return void Navigator.push(this.context, UserReactedPage, { post, typeOfPost: 'downvote' });
-      case 'comment_user_count':
-        return void Navigator.push(this.context, UserReactedPage, { post, typeOfPost: 'comment' });
-      case 'post_detail':
-        return void Navigator.push(this.context, PostDetailPage, { post, currentUserId: this.currentUserId }).then(
-          (result) => {
-            if (result === true && this.mounted) void this.reload();
-          },
-        );
-      case 'play_video':
-        void analytics.logEvent('video_post_view');
-        return void Navigator.push(this.context, VideoPlayPage, { post, index: 0 });
-      case 'post_info_popup':
-        void analytics.logEvent('click_question_duel');
-        return void DuelInfoPopup.show(this.context, post.typeOfPost === 2 ? 3 : 4);
-      case 'add_duel':
-        return this.duelGate(post);
-      case 'edit':
-        return void Navigator.push(this.context, EditPostPage, { post }).then((result) => this.onEditResult(result));
-      case 'edit_duel':
-        return void Navigator.push(this.context, EditDuelPage, { post }).then((result) => this.onEditResult(result));
-      case 'delete':
-        return this.deletePostApi(post, false);
-      case 'challanger_delete':
-        myPrint('inChallanger delete');
-        return this.deletePostApi(post, true);
-      case 'report':
-        return CommonControl.showReportAlert(this.context, (reason) => this.reportSpamAPI(post, reason));
-      case 'other_user_profile':
-        if (!post.user) return;
-        return void Navigator.push(this.context, OtherUserProfilePage, { user: post.user }).then(() => {
-          if (this.mounted) void this.reload();
-        });
-    }
+  /** What becomes of the text an edit page closes with. */
+  onEditResult(result: unknown): void {
+    if (this.kind.editResult === 'shell') this.props.showMessage?.(result);
+    else if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 
-  private duelGate(post: Post): void {
-    const right = this.prefs?.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE) ?? null;
-    if (right === false) {
-      CommonControl.showAlert(this.context, NO_CHALLENGE_RIGHT);
-    } else if (right === true) {
-      void Navigator.push(this.context, AddDuelPage, { post }).then((result) => this.props.showMessage?.(result));
-    }
+  onDuelResult(result: unknown): void {
+    this.props.showMessage?.(result);
   }
 
   // ----- drawing -----
 
   /** Marks a post as changed in place: its cell, and only its cell, redraws. */
-  protected touch(post: Post): void {
+  touch(post: Post): void {
     this.revisions.set(post, (this.revisions.get(post) ?? 0) + 1);
     this.listVersion++;
   }
@@ -692,80 +350,63 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     });
   }
 
-  private renderRow = ({ item, index }: { item: Post; index: number }): React.ReactElement => {
-    if (item.postId === PLACEHOLDER_ID) return <Loader />;
-    return (
-      <View>
-        {index > 0 && index % AD_EVERY === 0 ? CommonControl.nativeAds() : null}
-        <ItemHomeList
-          post={item}
-          index={index}
-          valueChanged={this.handlerFor(item)}
-          currentUserId={this.currentUserId}
-          revision={this.revisions.get(item) ?? 0}
-        />
-      </View>
-    );
-  };
+  private get refreshHandler(): (() => void) | null {
+    return this.kind.pullToRefresh ? () => void this._refresh() : null;
+  }
 
   protected buildList(): React.ReactElement {
-    const covered = this.coversListWhileBusy && this.busy;
+    const covered = this.kind.coverWhileBusy && this.busy;
     return (
       <View style={styles.fill} pointerEvents={covered ? 'none' : 'auto'}>
-        <FlatList
-          testID="feed-list"
-          data={this.rows}
-          extraData={this.listVersion}
-          keyExtractor={(post) => `${post.postId ?? ''}-${post.duelLength ?? ''}`}
-          renderItem={this.renderRow}
+        <FeedList
+          rows={this.pages.rows}
+          version={this.listVersion}
+          currentUserId={this.currentUserId}
+          revisionOf={(post) => this.revisions.get(post) ?? 0}
+          handlerFor={(post) => this.handlerFor(post)}
           onScroll={(event) => this.onScroll(event)}
-          scrollEventThrottle={16}
-          refreshControl={
-            this.hasPullToRefresh ? (
-              <RefreshControl refreshing={this.refreshing} onRefresh={() => void this._refresh()} />
-            ) : undefined
-          }
+          onRefresh={this.refreshHandler}
+          refreshing={this.refreshing}
+          header={this.buildHeader()}
+          rowsAbove={this.kind.rowsAbove ?? 0}
         />
       </View>
     );
   }
 
-  protected buildSpinner(): React.ReactElement {
+  private buildBody(): ReactNode {
+    if (!this.pages.firstReply) return <FeedSpinner />;
+    if (this.pages.rows.length === 0) {
+      if (!this.retryOffered) return this.buildEmpty();
+      return (
+        <FeedRetry
+          onRetry={() => {
+            if (!this.pages.pageLoading) void this.reload();
+          }}
+          onRefresh={this.refreshHandler}
+          refreshing={this.refreshing}
+        >
+          {this.buildEmpty()}
+        </FeedRetry>
+      );
+    }
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+      <View style={styles.fill}>
+        {this.buildList()}
+        {this.kind.coverWhileBusy && this.busy ? (
+          <View style={styles.cover}>
+            <FeedSpinner />
+          </View>
+        ) : null}
       </View>
-    );
-  }
-
-  /** The empty view after a first page that never went out: pulling or scrolling tries again. */
-  private buildRetry(): React.ReactElement {
-    return (
-      <ScrollView
-        testID="feed-retry"
-        contentContainerStyle={styles.grow}
-        onScroll={() => {
-          if (!this.pageLoading) void this.reload();
-        }}
-        scrollEventThrottle={16}
-        refreshControl={
-          this.hasPullToRefresh ? (
-            <RefreshControl refreshing={this.refreshing} onRefresh={() => void this._refresh()} />
-          ) : undefined
-        }
-      >
-        {this.buildEmpty()}
-      </ScrollView>
     );
   }
 
   build(): ReactNode {
-    if (!this.firstReply) return this.buildSpinner();
-    if (this.rows.length === 0) return this.retryOffered ? this.buildRetry() : this.buildEmpty();
     return (
       <View style={styles.fill}>
-        {this.buildList()}
-        {this.coversListWhileBusy && this.busy ? <View style={styles.cover}>{this.buildSpinner()}</View> : null}
+        <ConnectionBanner down={this.channel.isDown} />
+        {this.buildBody()}
       </View>
     );
   }
@@ -773,7 +414,5 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill },
 });

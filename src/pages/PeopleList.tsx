@@ -1,12 +1,13 @@
 import { statefulScreen } from '../framework/ScreenState';
 import { CategoryFeedState } from './CategoryFeedState';
+import { type FeedKind, PEOPLE_FEED } from './feed/FeedKind';
 
 /** The posts of the people the signed-in user follows. */
 export class PeopleListState extends CategoryFeedState {
   protected readonly category = 'people';
 
-  protected override get pageRequestTag(): string {
-    return 'peopleList req data ';
+  get kind(): FeedKind {
+    return PEOPLE_FEED;
   }
 }
 

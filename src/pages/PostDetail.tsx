@@ -1,17 +1,481 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import type { Post } from '../model';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { DialogLayout } from '../common/DialogLayout';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { isConnected } from '../common/connectivityGate';
+import { myPrint } from '../log/myPrint';
+import { handleResultCode } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import type { PostDetailArgs } from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { Tappable } from '../framework/Tappable';
+import { type CommentEvent, ItemComment } from '../items/ItemComment';
+import { type CellAction, ItemHomeList } from '../items/ItemHomeList';
+import { Comment, isJsonObject, type Post } from '../model';
+import type { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import { ColorAsset } from '../styles/ColorAsset';
+import { Methods } from '../utils/Methods';
+import { SessionInfo } from '../utils/SessionInfo';
+import { CursorPages } from './lists/CursorPages';
+import { DetailActions, type DetailActionsHost } from './postDetail/DetailActions';
+import { type DetailEventsHost, onCommentEvent, onPostEvent } from './postDetail/detailEvents';
+import { EditCommentForm } from './postDetail/EditCommentForm';
 
-export interface PostDetailArgs {
-  post: Post;
-  currentUserId: string | null;
-  showMessage?: (message: unknown) => void;
+export { NO_CHALLENGE_RIGHT, UNDER_DEVELOPMENT } from './postDetail/detailEvents';
+
+export const TITLE = 'Post Detail';
+export const LOAD_MORE = 'Load more comments';
+/** The marker row under the post; drawn as the load-more row or as nothing. */
+const LOAD_MORE_MARKER = 'load more comments';
+
+type Row = Post | typeof LOAD_MORE_MARKER | Comment;
+
+/** The comments of a page, in the server's order; entries that are not comments are left out. */
+function commentsOf(list: unknown): Comment[] {
+  if (!Array.isArray(list)) return [];
+  const out: Comment[] = [];
+  for (const entry of list) {
+    if (!isJsonObject(entry)) continue;
+    try {
+      out.push(Comment.fromJson(entry));
+    } catch (error) {
+      myPrint('skipped a comment entry: ' + String(error));
+    }
+  }
+  return out;
 }
 
-/** One post with its comment thread; closes with true when the post was deleted there. */
-export function PostDetail(_args: PostDetailArgs): React.ReactElement {
-  return <TitleOnlyPage title="Post" />;
+/**
+ * One post above its comment thread. The thread pages backwards: each older page, asked
+ * for through the "Load more comments" row, goes above the comments shown. A signed-in
+ * user writes comments in the bar at the bottom; the post cell and the comment cells
+ * report what the user does, which `DetailActions` carries out.
+ *
+ * The busy ring is cleared by any frame; sending a comment keeps its own guard, cleared
+ * only by the reply, a failure or a drop, so a second tap on send never sends twice.
+ */
+export class PostDetailState extends ScreenState<PostDetailArgs> implements DetailActionsHost, DetailEventsHost {
+  readonly thread = new CursorPages<Comment>({ order: 'prepend' });
+  readonly channel = new ScreenChannel(this);
+  readonly actions = new DetailActions(this, this.channel);
+  /** Whether row 1 shows "Load more comments". */
+  loadMore = false;
+  busy = false;
+  /** A "comment" is out: send does nothing until it is settled. */
+  sending = false;
+  signedIn: boolean | null = false;
+  challengeRight: boolean | null = true;
+  prefs: Preferences | null = null;
+  /** The text of the comment field. */
+  commentText = '';
+  readonly listRef = React.createRef<FlatList<Row>>();
+  /** Requests were lost with the connection: the thread is fetched again once it is back. */
+  private stale = false;
+
+  private readonly revisions = new WeakMap<object, number>();
+  private readonly commentHandlers = new WeakMap<Comment, (event: CommentEvent) => void>();
+  private readonly postHandler = (value: CellAction) => onPostEvent(this, value);
+  private version = 0;
+
+  constructor() {
+    super();
+    this.channel
+      .handle(
+        ApiConstants.getComments,
+        (frame) => this.onComments(frame),
+        () => this.onCommentsLost(),
+      )
+      .handle<string>(
+        ApiConstants.comment,
+        (frame, typed) => this.onComment(frame, typed ?? null),
+        () => this.setState(() => (this.sending = false)),
+      )
+      .on({
+        onAnyFrame: () => this.setState(() => (this.busy = false)),
+        onLost: () => this.setState(() => (this.busy = false)),
+        onBack: () => this.onBack(),
+      });
+  }
+
+  get post(): Post {
+    return this.props.post;
+  }
+
+  override initState(): void {
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    this.initSocket();
+  }
+
+  override dispose(): void {
+    this.channel.close();
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+  }
+
+  /** Loads the preferences, opens the channel, and only then asks for the first page. */
+  initSocket(): void {
+    void this.channel.open().then((prefs) => {
+      if (!prefs || !this.mounted) return;
+      this.setState(() => {
+        this.prefs = prefs;
+        this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE);
+        this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
+      });
+      void this.getCommentsAPI();
+    });
+  }
+
+  // ----- the thread -----
+
+  async getCommentsAPI(): Promise<void> {
+    if (this.thread.loading) return;
+    if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) return;
+    if (!this.mounted || this.thread.loading) return;
+    const post = this.post;
+    const body = this.thread.bodyWith({
+      postUserId: post.userId,
+      postId: post.postId,
+      isLogin: this.signedIn === true,
+    });
+    this.setState(() => {
+      this.busy = true;
+      this.thread.begin();
+    });
+    void this.channel.send(ApiConstants.getComments, body);
+  }
+
+  private onComments(frame: ServerFrame): void {
+    this.setState(() => {
+      if (!handleResultCode(this.context, frame)) return this.thread.unanswered();
+      const data = frame.data;
+      if (!data || !('comments' in data)) return this.thread.unanswered();
+      const comments = commentsOf(data.comments);
+      if (comments.length > 0) this.loadMore = true;
+      this.thread.accept(comments, data.lastEvaluatedKey);
+      if (this.thread.cursor === null) this.loadMore = false;
+    });
+  }
+
+  private onCommentsLost(): void {
+    this.setState(() => {
+      this.thread.unanswered();
+      this.stale = true;
+    });
+  }
+
+  private loadOlder(): void {
+    if (this.thread.cursor === null || this.thread.loading) return;
+    myPrint('evalute call');
+    void this.getCommentsAPI();
+  }
+
+  /** The connection is back: fetch the thread again when what it shows may be out of date. */
+  private onBack(): void {
+    this.setState();
+    if (!this.stale || this.thread.loading) return;
+    this.stale = false;
+    this.setState(() => {
+      this.thread.restart();
+      this.loadMore = false;
+    });
+    void this.getCommentsAPI();
+  }
+
+  // ----- writing a comment -----
+
+  onSend(): void {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    if (prefs.getBool(ApiConstants.IS_USER_LOGGED_IN) !== true) {
+      void SessionInfo.showLoginAlertDialog(this.context);
+      return;
+    }
+    if (this.commentText.trim().length === 0) {
+      CommonControl.showAlert(this.context, ConstantMessages.emptyComment);
+      return;
+    }
+    if (this.sending) return;
+    void this.commentAPI();
+    Methods.hideKeyboard(this.context);
+  }
+
+  async commentAPI(): Promise<void> {
+    // Taken before the connectivity check, so that a quick second tap finds it set.
+    this.sending = true;
+    if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) {
+      this.sending = false;
+      return;
+    }
+    if (!this.mounted) return;
+    const typed = this.commentText;
+    const post = this.post;
+    this.setState(() => (this.busy = true));
+    // The field keeps its text until the server has the comment.
+    void this.channel.send(
+      ApiConstants.comment,
+      { postUserId: post.userId, postId: post.postId, comment: typed.trim() },
+      typed,
+    );
+  }
+
+  private onComment(frame: ServerFrame, typed: string | null): void {
+    this.setState(() => (this.sending = false));
+    if (!handleResultCode(this.context, frame)) return;
+    const post = this.post;
+    let added = false;
+    this.setState(() => {
+      const json = frame.data?.comment;
+      if (json !== undefined) {
+        const [comment] = commentsOf([json]);
+        if (comment) {
+          void platform().analytics.logEvent('comment');
+          this.thread.add(comment);
+          added = true;
+        }
+      }
+      post.comment = (post.comment ?? 0) + 1;
+      this.touch(post);
+      // Unless the user has started another comment since.
+      if (typed !== null && this.commentText === typed) this.commentText = '';
+    });
+    if (added) setTimeout(() => this.listRef.current?.scrollToEnd({ animated: true }), 0);
+  }
+
+  // ----- what the cells report -----
+
+  setBusy(busy: boolean): void {
+    this.setState(() => (this.busy = busy));
+  }
+
+  setChallengeRight(right: boolean | null): void {
+    this.challengeRight = right;
+  }
+
+  private handlerFor(comment: Comment): (event: CommentEvent) => void {
+    let handler = this.commentHandlers.get(comment);
+    if (!handler) {
+      handler = (event) => onCommentEvent(this, comment, event);
+      this.commentHandlers.set(comment, handler);
+    }
+    return handler;
+  }
+
+  /** The edit-comment dialog; "Confirm" with a text sends it and closes. */
+  showEditCommentAlert(comment: Comment): void {
+    const handle = this.context.navigator.openDialog({
+      barrierDismissible: true,
+      builder: () => (
+        <EditCommentForm
+          initial={(comment.comment ?? '').trim()}
+          onCancel={() => handle.close()}
+          onConfirm={(text) => {
+            this.actions.editCommentApi(comment, text);
+            handle.close();
+          }}
+        />
+      ),
+    });
+  }
+
+  /** The post-deleted dialog: its "Confirm" closes the dialog and then this page, with true. */
+  onPostDeleted(message: string): void {
+    this.showAlert(message);
+  }
+
+  showAlert(message: string): void {
+    const handle = this.context.navigator.openDialog<boolean>({
+      barrierDismissible: false,
+      closableByBack: false,
+      builder: () => (
+        <DialogLayout body={message} footer={{ kind: 'one', label: 'Confirm', onPress: () => handle.close(true) }} />
+      ),
+    });
+    void handle.result.then((confirmed) => {
+      if (confirmed === true && this.mounted) Navigator.pop(this.context, true);
+    });
+  }
+
+  // ----- drawing -----
+
+  touch(item: object): void {
+    this.revisions.set(item, (this.revisions.get(item) ?? 0) + 1);
+  }
+
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this.version++;
+    });
+  }
+
+  get rows(): Row[] {
+    return [this.post, LOAD_MORE_MARKER, ...this.thread.items];
+  }
+
+  private keyOf(row: Row): string {
+    if (row === LOAD_MORE_MARKER) return 'load-more';
+    if (row instanceof Comment) return `comment-${row.commentId ?? ''}`;
+    return `post-${row.postId ?? ''}${row.duelLength ?? ''}`;
+  }
+
+  private renderRow(row: Row): React.ReactElement | null {
+    if (row === LOAD_MORE_MARKER) {
+      if (!this.loadMore) return <View style={styles.none} />;
+      return (
+        <Tappable accessibilityRole="button" style={styles.loadMore} onPress={() => this.loadOlder()}>
+          <Text style={styles.loadMoreText}>{LOAD_MORE}</Text>
+        </Tappable>
+      );
+    }
+    const revision = this.revisions.get(row) ?? 0;
+    if (row instanceof Comment) {
+      return (
+        <ItemComment
+          comment={row}
+          valueChanged={this.handlerFor(row)}
+          currentUserId={this.props.currentUserId}
+          revision={revision}
+        />
+      );
+    }
+    return (
+      <ItemHomeList
+        post={row}
+        valueChanged={this.postHandler}
+        currentUserId={this.props.currentUserId}
+        revision={revision}
+      />
+    );
+  }
+
+  private inputBar(): ReactNode {
+    return (
+      <View style={styles.inputBar}>
+        <TextInput
+          accessibilityLabel={ConstantMessages.writeComment}
+          style={styles.field}
+          placeholder={ConstantMessages.writeComment}
+          placeholderTextColor={ColorAsset.tabText}
+          multiline
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          value={this.commentText}
+          onChangeText={(value) => this.setState(() => (this.commentText = value))}
+        />
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send comment"
+          hitSlop={8}
+          style={styles.send}
+          onPress={() => this.onSend()}
+        >
+          <Image source={imageSource(ImageAssets.send)} style={styles.sendIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.backButton}
+            onPress={() => Navigator.pop(this.context, false)}
+          >
+            <Text style={styles.back}>‹</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            {TITLE}
+          </Text>
+        </View>
+        <ConnectionBanner down={this.channel.isDown} />
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
+            <FlatList
+              ref={this.listRef}
+              testID="comment-thread"
+              style={styles.fill}
+              data={this.rows}
+              extraData={this.version}
+              keyExtractor={(row) => this.keyOf(row)}
+              renderItem={({ item }) => this.renderRow(item)}
+              keyboardShouldPersistTaps="handled"
+              onScrollBeginDrag={() => platform().keyboard.dismiss()}
+              contentContainerStyle={styles.threadEnd}
+            />
+            {this.inputBar()}
+          </View>
+          {this.busy ? (
+            <View style={styles.cover} pointerEvents="none">
+              <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+            </View>
+          ) : null}
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    );
+  }
 }
 
-export const PostDetailPage = definePage<PostDetailArgs, boolean>('PostDetail', PostDetail);
+export const PostDetail = statefulScreen(PostDetailState);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  fill: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  back: { fontSize: 34, color: ColorAsset.tabSelected },
+  title: { fontSize: 20, fontWeight: '500', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+  threadEnd: { paddingBottom: 12 },
+  none: { height: 0 },
+  loadMore: { paddingVertical: 10, alignItems: 'center' },
+  loadMoreText: { fontWeight: 'bold', fontSize: 14, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ColorAsset.appGrayColor,
+    backgroundColor: ColorAsset.white_color,
+  },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 90,
+    fontSize: 15,
+    color: ColorAsset.login_text_color,
+    fontFamily: 'Helvetica',
+    textAlignVertical: 'center',
+  },
+  divider: { width: 1, height: 30, marginHorizontal: 8, backgroundColor: ColorAsset.appGrayColor },
+  send: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  sendIcon: { width: 26, height: 26 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -8,7 +8,8 @@ import type { Fakes } from '../../test/fakes';
 import { busy, focusedFields, resetFocus, submit, tapText, ticked, type } from '../../test/forms';
 import { renderPage, type Rendered } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { ACCEPT_TERMS, RegisterPage } from './Register';
+import { ACCEPT_TERMS } from './Register';
+import { RegisterPage } from '../framework/pageRefs';
 
 const USER = { userId: 'u77', firstName: 'Noor', lastName: 'New', userName: 'noor', profilePic: '', userStatus: '' };
 const registered = (extra: Record<string, unknown> = {}): Reply => ({

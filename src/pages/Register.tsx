@@ -2,7 +2,7 @@ import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import {
   EMAIL_PATTERN,
   type FieldRef,
@@ -14,7 +14,6 @@ import {
   SignInPage,
   TickBox,
 } from '../common/SignInForm';
-import { definePage } from '../framework/pages';
 import { Navigator } from '../framework/Navigator';
 import { statefulScreen } from '../framework/ScreenState';
 import { Preferences } from '../platform/preferences';
@@ -23,10 +22,8 @@ import type { FbEvents } from '../platform/types';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { JsonMap } from '../socket/SocketManager';
 import { writeSession } from '../utils/session';
-import { DrawerMenuPage } from './DrawerMenu';
-import { LoginOptionsPage } from './LoginOptionsScreen';
 import { SignInFormState } from './SignInFormState';
-import { WebContentPage } from './WebContentScreen';
+import { DrawerMenuPage, LoginOptionsPage, WebContentPage } from '../framework/pageRefs';
 
 export const ACCEPT_TERMS = 'Please Accept Terms of service';
 const MIN_PASSWORD = 6;
@@ -208,5 +205,3 @@ export class RegisterScreenState extends SignInFormState {
 }
 
 export const Register = statefulScreen(RegisterScreenState);
-
-export const RegisterPage = definePage<Record<string, never>, void>('Register', Register);

@@ -1,12 +1,200 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { myPrint, printRedacted } from '../log/myPrint';
+import { CODE_BLOCKED, CODE_SUCCESS } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import {
+  ChangePasswordPage,
+  EditprofilePage,
+  FollowHashTagsPage,
+  RegisterPage,
+  WebContentPage,
+} from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { SettingOptions } from '../model/SettingOptions';
+import { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import { clearSessionKeepingRememberMe } from '../utils/session';
+import { WhiteTitleBar } from './WhiteTitleBar';
 
-/** The settings list: hashtags, profile, password, privacy policy and sign-out. */
-export function Setting(): React.ReactElement {
-  return <TitleOnlyPage title="Settings" />;
+/** The rows, in order; "Change Password" only for an account with a password of its own. */
+export function getSettings(shouldShowChangePassword: boolean): SettingOptions[] {
+  return [
+    new SettingOptions(0, ImageAssets.follow_hastag, 'Follow Hashtags'),
+    new SettingOptions(1, ImageAssets.edit_profile, 'Edit Profile'),
+    ...(shouldShowChangePassword ? [new SettingOptions(3, ImageAssets.changepassword_icon, 'Change Password')] : []),
+    new SettingOptions(2, ImageAssets.privacy, 'Privacy Policy'),
+    new SettingOptions(4, ImageAssets.log_out, 'Log out'),
+  ];
 }
 
-export const SettingPage = definePage<Record<string, never>, void>('Setting', Setting, {
-  animation: 'slide_from_right',
+/** The settings list: hashtags, profile, password, privacy policy and sign-out. */
+export class SettingState extends ScreenState<Record<string, never>> {
+  /** Null until the preferences have loaded. */
+  settings: SettingOptions[] | null = null;
+  shouldShowChangePassword = false;
+  prefs: Preferences | null = null;
+  deviceId = '';
+  /** The device id look-up; a sign-out waits for it. */
+  private deviceLookup: Promise<void> = Promise.resolve();
+  /** A sign-out has started: the session ends once, whatever the server says. */
+  private signingOut = false;
+
+  readonly channel = new ScreenChannel(this).handle<true>(
+    ApiConstants.logout,
+    (frame) => this.onLogout(frame),
+    // No reply will come (the connection dropped or the request was refused): the session ends here anyway.
+    () => void this.signOutHere(),
+  );
+
+  override initState(): void {
+    this.deviceLookup = this.deviceID();
+    void this.channel.open().then((prefs) => {
+      if (!prefs || !this.mounted) return;
+      this.prefs = prefs;
+      this.shouldShowChangePassword = prefs.getBool(ApiConstants.shouldShowChangePassword) === true;
+      void platform()
+        .orientation.lockPortrait()
+        .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+      this.setState(() => (this.settings = getSettings(this.shouldShowChangePassword)));
+    });
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  async deviceID(): Promise<void> {
+    try {
+      const id = await platform().device.id();
+      if (this.mounted && id !== null) this.deviceId = id;
+    } catch (error) {
+      myPrint('device id unavailable: ' + String(error));
+    }
+  }
+
+  /**
+   * Signs out: "logout" with the device's id, once the id is known. Offline, the session
+   * ends on this device without asking the server.
+   */
+  async logOutApi(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    await this.deviceLookup;
+    const kind = await platform().connectivity.current();
+    if (kind !== 'mobile' && kind !== 'wifi') {
+      myPrint('offline: signing out on this device only');
+      await this.signOutHere();
+      return;
+    }
+    const body = { deviceId: this.deviceId };
+    printRedacted('data ', body);
+    if (!(await this.channel.send(ApiConstants.logout, body, true))) await this.signOutHere();
+  }
+
+  private onLogout(frame: ServerFrame): void {
+    printRedacted('msg==', frame.raw);
+    const message = frame.message ?? '';
+    void this.signOutHere().then(() => {
+      // The session is gone either way; what went wrong on the server is still said.
+      if (frame.code === CODE_SUCCESS) return;
+      if (frame.code === CODE_BLOCKED) CommonControl.showBlockUserAlert(this.context, message);
+      else CommonControl.showAlert(this.context, message);
+    });
+  }
+
+  /** Empties the session but for what "Remember me" keeps, and leaves the registration alone on the stack. */
+  private async signOutHere(): Promise<void> {
+    const prefs = this.prefs ?? (await Preferences.getInstance());
+    try {
+      await clearSessionKeepingRememberMe(prefs);
+    } catch (error) {
+      myPrint('session not cleared: ' + String(error));
+    }
+    Navigator.pushAndRemoveAll(this.context, RegisterPage, {});
+  }
+
+  private async openChangePassword(): Promise<void> {
+    const message = await Navigator.push(this.context, ChangePasswordPage, {}, { animation: 'slide_from_right' });
+    if (typeof message === 'string' && this.mounted) {
+      this.context.overlay.showBanner(message, { backgroundColor: GREEN_BANNER });
+    }
+  }
+
+  private onRow(id: number | null): void {
+    switch (id) {
+      case 0:
+        void platform().analytics.logEvent('follow_hashtags');
+        void Navigator.push(this.context, FollowHashTagsPage, {});
+        break;
+      case 1:
+        void Navigator.push(this.context, EditprofilePage, {});
+        break;
+      case 3:
+        void this.openChangePassword();
+        break;
+      case 2:
+        void Navigator.push(
+          this.context,
+          WebContentPage,
+          { title: 'Privacy Policy', isPrivacyPolicy: true },
+          { animation: 'slide_from_right' },
+        );
+        break;
+      case 4:
+        void platform().analytics.logEvent('log_out');
+        void this.logOutApi();
+        break;
+      default:
+        break;
+    }
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView style={styles.page}>
+        <WhiteTitleBar
+          title="Settings"
+          color={ColorAsset.appGrayColor}
+          onBack={() => Navigator.pop(this.context, false)}
+        />
+        <FlatList
+          style={styles.list}
+          data={this.settings ?? []}
+          keyExtractor={(row) => String(row.id)}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.text ?? undefined}
+              style={styles.row}
+              onPress={() => this.onRow(item.id)}
+            >
+              <Image source={imageSource(item.icon ?? '')} style={styles.icon} />
+              <Text style={styles.text}>{item.text}</Text>
+            </Pressable>
+          )}
+          ItemSeparatorComponent={() => <View style={styles.divider} />}
+        />
+      </SafeAreaView>
+    );
+  }
+}
+
+export const Setting = statefulScreen(SettingState);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  list: { marginTop: 10, backgroundColor: ColorAsset.white_color },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  icon: { width: 20, height: 20 },
+  text: { marginLeft: 10, fontSize: 16, color: ColorAsset.appGrayColor },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: ColorAsset.border_search_grey },
 });

@@ -1,11 +1,12 @@
-import { myPrint, printRedacted } from '../common/myPrint';
+import { myPrint, printRedacted } from '../log/myPrint';
 import { fieldFocusChange, type FieldRef } from '../common/SignInForm';
+import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState } from '../framework/ScreenState';
-import { Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { isConnected } from '../socket/connectivityGate';
-import { handleResultCode } from '../socket/resultCodes';
-import { type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import { isConnected } from '../common/connectivityGate';
+import { handleResultCode } from '../common/resultCodes';
+import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 
 /**
@@ -15,7 +16,15 @@ import type { JsonMap } from '../socket/SocketManager';
  */
 export abstract class SignInFormState extends ScreenState<Record<string, never>> {
   prefs: Preferences | null = null;
-  channel: ServerChannel | null = null;
+  /** Whatever comes on it, a frame of any kind or a drop, the wait is over. */
+  readonly channel = new ScreenChannel(this).on({
+    onAnyFrame: (frame) => {
+      this.handleFrame(frame);
+      this.clearBusy();
+    },
+    onIgnoredFrame: () => this.clearBusy(),
+    onLost: () => this.clearBusy(),
+  });
   /** A request is on its way. */
   busy = false;
   // The device fields of the next request, at their start values until known.
@@ -59,12 +68,11 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
     this.setState(() => (this.busy = true));
     const body: JsonMap = { ...makeBody(), ...this.deviceFields() };
     printRedacted('data ', body);
-    await this.channel?.sendRequest(body, this.formMethod);
+    await this.channel.send(this.formMethod, body);
   }
 
   override initState(): void {
     this.lockPortrait();
-    void Preferences.getInstance().then((prefs) => this.onPreferences(prefs));
     this.initSocket();
     void platform()
       .push.getToken()
@@ -76,7 +84,7 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
   }
 
   override dispose(): void {
-    this.channel?.close();
+    this.channel.close();
     this.lockPortrait();
   }
 
@@ -86,17 +94,9 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
       .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
   }
 
+  /** Opens the channel once the preferences are in. */
   initSocket(): void {
-    this.channel = new ServerChannel({
-      onFrame: (frame) => {
-        this.handleFrame(frame);
-        // Whatever the frame held, the wait is over.
-        this.clearBusy();
-      },
-      onIgnoredFrame: () => this.clearBusy(),
-      onError: () => this.clearBusy(),
-      onDone: () => this.clearBusy(),
-    });
+    void this.channel.open().then((prefs) => prefs && this.onPreferences(prefs));
   }
 
   async deviceID(): Promise<void> {

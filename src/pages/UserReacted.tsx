@@ -1,20 +1,332 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import type { Post } from '../model';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { isConnected } from '../common/connectivityGate';
+import { Loader } from '../common/Loader';
+import { myPrint } from '../log/myPrint';
+import { NetworkImage } from '../common/NetworkImage';
+import { CODE_SUCCESS, CODE_UPDATE } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import { OtherUserProfilePage, type UserReactedArgs } from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { Tappable } from '../framework/Tappable';
+import { fullName, hasPicture } from '../items/DuelRow';
+import { isJsonObject, User } from '../model';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import { ColorAsset } from '../styles/ColorAsset';
+import { CursorPages } from './lists/CursorPages';
 
-export type ReactionKind = 'upvote' | 'downvote' | 'comment';
+export const NO_USERS = 'No users';
+export const TRY_AGAIN = 'Tap to try again';
+/** The `userId` of the row that stands last while a further page loads. */
+export const PLACEHOLDER_USER_ID = '-11';
 
-export interface UserReactedArgs {
-  post: Post;
-  typeOfPost: ReactionKind;
+/** The page's title for the list it shows. */
+export function reactionTitle(typeOfPost: string): string {
+  if (typeOfPost === 'upvote') return 'Users that upvoted';
+  if (typeOfPost === 'downvote') return 'Users that downvoted';
+  return 'Users that commented';
 }
 
-const TITLES: Record<ReactionKind, string> = { upvote: 'Upvotes', downvote: 'Downvotes', comment: 'Comments' };
-
-/** The users who voted a post up or down, or commented on it. */
-export function UserReacted({ typeOfPost }: UserReactedArgs): React.ReactElement {
-  return <TitleOnlyPage title={TITLES[typeOfPost]} />;
+function usersOf(list: unknown): User[] {
+  if (!Array.isArray(list)) return [];
+  const out: User[] = [];
+  for (const entry of list) {
+    if (!isJsonObject(entry)) continue;
+    try {
+      out.push(User.fromJson(entry));
+    } catch (error) {
+      myPrint('skipped a user entry: ' + String(error));
+    }
+  }
+  return out;
 }
 
-export const UserReactedPage = definePage<UserReactedArgs, void>('UserReacted', UserReacted);
+/**
+ * The users who voted a post or a comment up or down, or commented on a post, page by
+ * page. Reaching the end of the list asks for the next page while a cursor is held; a
+ * list too short to scroll asks for it as soon as its rows are laid out.
+ */
+export class UserReactedState extends ScreenState<UserReactedArgs> {
+  readonly pages = new CursorPages<User>({ placeholder: () => new User({ userId: PLACEHOLDER_USER_ID }) });
+  readonly channel = new ScreenChannel(this)
+    .handle(
+      [ApiConstants.getUsersRelatedToPost, ApiConstants.getUsersRelatedToComment],
+      (frame) => this.onUsers(frame),
+      () => this.setState(() => this.pages.unanswered()),
+    )
+    .on({
+      onAnyFrame: () => this.setState(() => (this.isFirstLoad = false)),
+      onBack: () => this.onBack(),
+    });
+  baseURL = '';
+  /** No frame has come yet. */
+  isFirstLoad = true;
+  /** The first page could not go out (no connection): the page offers to try again. */
+  retryOffered = false;
+  private viewportHeight = 0;
+  private contentHeight = 0;
+
+  get typeOfPost(): string {
+    return this.props.typeOfPost;
+  }
+
+  get isLoading(): boolean {
+    return this.pages.loading;
+  }
+
+  get userList(): User[] {
+    return this.pages.rows;
+  }
+
+  override initState(): void {
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    this.initSocket();
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  initSocket(): void {
+    void this.channel.open();
+    void this.requestPage();
+  }
+
+  // ----- requests -----
+
+  private requestPage(): Promise<void> {
+    const { isComment, comment, post } = this.props;
+    if (isComment === true) return this.getUsersRelatedToComment(comment?.commentId ?? null, this.typeOfPost);
+    return this.getUsersRelatedToPostApi(post?.postId ?? null, this.typeOfPost);
+  }
+
+  getUsersRelatedToPostApi(postId: string | null, type: string): Promise<void> {
+    return this.sendPage(ApiConstants.getUsersRelatedToPost, { postId, type });
+  }
+
+  getUsersRelatedToComment(commentId: string | null, type: string): Promise<void> {
+    return this.sendPage(ApiConstants.getUsersRelatedToComment, { commentId, type });
+  }
+
+  private async sendPage(method: string, body: Record<string, unknown>): Promise<void> {
+    if (this.pages.loading) return;
+    const further = this.pages.firstReply;
+    this.setState(() => {
+      this.retryOffered = false;
+      this.pages.begin();
+    });
+    if (!(await isConnected(this.context))) {
+      if (!this.mounted) return;
+      // Nothing went out: the list stays as it was and can ask again.
+      this.setState(() => {
+        this.pages.unanswered();
+        if (!further) this.retryOffered = true;
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    if (further) myPrint('evalute call');
+    void this.channel.send(method, this.pages.bodyWith(body));
+  }
+
+  /** At the very end of the list, or with rows too few to scroll, the next page. */
+  private loadNext(): void {
+    if (!this.pages.canLoadMore) return;
+    void this.requestPage();
+  }
+
+  private onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (contentOffset.y >= maxExtent - 0.5) this.loadNext();
+  }
+
+  private onLayout(event: LayoutChangeEvent): void {
+    this.viewportHeight = event.nativeEvent.layout.height;
+    this.fillScreen();
+  }
+
+  private onContentSize(height: number): void {
+    this.contentHeight = height;
+    this.fillScreen();
+  }
+
+  /** A list that does not fill its box cannot be scrolled to its end: it asks for more itself. */
+  private fillScreen(): void {
+    if (this.viewportHeight > 0 && this.contentHeight > 0 && this.contentHeight <= this.viewportHeight) {
+      this.loadNext();
+    }
+  }
+
+  // ----- replies -----
+
+  private onUsers(frame: ServerFrame): void {
+    this.setState(() => {
+      const data = frame.data;
+      if (frame.code !== CODE_SUCCESS || !data) return this.pages.unanswered();
+      if (typeof data.baseURL === 'string') {
+        this.baseURL = data.baseURL;
+        myPrint('--baseUrl>>>> ' + data.baseURL);
+      }
+      if (isJsonObject(data.lastEvaluatedKey)) myPrint('--+*> ' + JSON.stringify(data.lastEvaluatedKey));
+      this.pages.accept(usersOf(data.users), data.lastEvaluatedKey);
+    });
+    // This page has no blocked-user branch: code 3 gets the message dialog too.
+    if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialogue(this.context);
+    else if (frame.code !== CODE_SUCCESS) CommonControl.showAlert(this.context, frame.message ?? '');
+    else if (this.pages.cursor !== null) this.fillScreen();
+  }
+
+  private onBack(): void {
+    this.setState();
+    if (!this.pages.firstReply && !this.pages.loading) void this.requestPage();
+  }
+
+  // ----- drawing -----
+
+  private openProfile(user: User): void {
+    void Navigator.push(this.context, OtherUserProfilePage, { user });
+  }
+
+  private renderUser(user: User): ReactNode {
+    if (this.pages.isPlaceholder(user)) {
+      return (
+        <View style={styles.loaderRow}>
+          <Loader />
+        </View>
+      );
+    }
+    myPrint('profilePic>>> ' + String(user.profilePic));
+    const placeholder = CommonControl.getPlaceHolder({ height: 48, width: 48 });
+    const name = fullName(user);
+    return (
+      <View style={styles.row}>
+        <View style={styles.rowLine}>
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${name}`}
+            onPress={() => this.openProfile(user)}
+          >
+            <NetworkImage
+              uri={hasPicture(user.profilePic) ? this.baseURL + user.profilePic : null}
+              placeholder={placeholder}
+              style={styles.avatar}
+              accessibilityLabel="Profile picture"
+            />
+          </Tappable>
+          <View style={styles.texts}>
+            <Text numberOfLines={1} style={styles.name} onPress={() => this.openProfile(user)}>
+              {name}
+            </Text>
+            <Text numberOfLines={2} style={styles.status}>
+              {user.userStatus ?? ' '}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+      </View>
+    );
+  }
+
+  private body(): ReactNode {
+    if (this.retryOffered && this.pages.rows.length === 0) {
+      return (
+        <Pressable accessibilityRole="button" style={styles.centre} onPress={() => void this.requestPage()}>
+          <Text style={styles.empty}>{TRY_AGAIN}</Text>
+        </Pressable>
+      );
+    }
+    if (this.isFirstLoad) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        </View>
+      );
+    }
+    if (this.pages.rows.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>{NO_USERS}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID="reaction-list"
+        style={styles.fill}
+        data={this.pages.rows}
+        extraData={this.pages.rows.length}
+        keyExtractor={(user, index) => (this.pages.isPlaceholder(user) ? 'loading' : `${user.userId ?? ''}-${index}`)}
+        renderItem={({ item }) => <>{this.renderUser(item)}</>}
+        onScroll={(event) => this.onScroll(event)}
+        scrollEventThrottle={16}
+        onLayout={(event) => this.onLayout(event)}
+        onContentSizeChange={(_width, height) => this.onContentSize(height)}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.backButton}
+            onPress={() => {
+              myPrint('back pressed>>>>><>');
+              Navigator.pop(this.context, false);
+            }}
+          >
+            <Text style={styles.back}>‹</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            {reactionTitle(this.typeOfPost)}
+          </Text>
+        </View>
+        <ConnectionBanner down={this.channel.isDown} />
+        <View style={styles.fill}>{this.body()}</View>
+      </SafeAreaView>
+    );
+  }
+}
+
+export const UserReacted = statefulScreen(UserReactedState);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  fill: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  back: { fontSize: 34, color: ColorAsset.tabSelected },
+  title: { fontSize: 18, fontWeight: '700', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  loaderRow: { alignItems: 'center' },
+  row: { paddingTop: 10 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10 },
+  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderColor: ColorAsset.appGrayColor },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, fontWeight: '700', color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  status: { marginTop: 2, fontSize: 13, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 74, backgroundColor: ColorAsset.appGrayColor },
+});

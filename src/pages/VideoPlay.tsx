@@ -1,18 +1,136 @@
-import React from 'react';
-import { definePage } from '../framework/pages';
-import type { DuelUserData, Post } from '../model';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import type { VideoPlayArgs } from '../framework/pageRefs';
+import { statefulScreen } from '../framework/ScreenState';
+import { myPrint } from '../log/myPrint';
+import type { RewardedAdEvent } from '../platform/types';
+import { PlayerState } from './video/PlayerState';
+import { UpNextOverlay } from './video/UpNextOverlay';
 
-export interface VideoPlayArgs {
-  post: Post;
-  /** 0 is the post's own video; k + 1 is duel reply k. */
-  index: number;
-  duelList?: DuelUserData[];
+/** The "UP NEXT" countdown: 60 ticks of 50 ms. */
+export const UP_NEXT_TICK_MS = 50;
+const UP_NEXT_MS = 3000;
+const UP_NEXT_STEP = 0.0165;
+const UP_NEXT_DONE = 0.98;
+
+/**
+ * The post's video, then each duel reply (on the post's base URL), in the order of the
+ * duel row. Null when the post lacks what its first entry needs.
+ */
+export function videoUrlsOf({ post, duelList }: VideoPlayArgs): string[] | null {
+  const base = post.baseURL;
+  if (!base || !post.postImage) return null;
+  const urls = [base + post.postImage];
+  for (const duel of duelList ?? []) {
+    // A reply without a video would break the chain's numbering: it keeps its place.
+    urls.push(duel.postImage ? base + duel.postImage : '');
+  }
+  return urls;
+}
+
+/**
+ * The full-screen player of a post's video or of a whole duel chain: one entry after
+ * another with the "UP NEXT" countdown between two, never wrapping round to the first.
+ */
+export class VideoPlayerState extends PlayerState<VideoPlayArgs> {
+  videoUrls: string[] = [];
+  currentIndex = 0;
+  isUpNextVisible = false;
+  upNextRemainingMs = UP_NEXT_MS;
+  upNextProgress = 0;
+  upNextTimer: ReturnType<typeof setInterval> | null = null;
+
+  override initState(): void {
+    super.initState();
+    const urls = videoUrlsOf(this.props);
+    const start = this.props.index;
+    myPrint(`video player: start index ${start}`);
+    if (!urls || !Number.isInteger(start) || start < 0 || start >= urls.length) return;
+    this.currentIndex = start;
+    this.videoUrls = urls;
+    myPrint(`video player: entry ${start + 1} of ${urls.length}`);
+    this.playVideo(start);
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+
+  /** Counts the playback for the ad pacing and shows entry `index` in a new player. */
+  playVideo(index: number): void {
+    void this.showAds();
+    this.setState(() => {
+      this.isAlreadyCompleted = false;
+      this.wasPlaying = false;
+      this.lastPositionSeconds = 0;
+      this.currentPlayingPosition = 1;
+      this.positionText = '00:00';
+      this.durationText = '00:00';
+    });
+    this.openPlayer(this.videoUrls[index] ?? '');
+  }
+
+  /** Moves on to the next entry; after the last one the chain stays where it is. */
+  nextVideo(): void {
+    if (this.currentIndex + 1 >= this.videoUrls.length) return;
+    this.currentIndex += 1;
+    myPrint(`video player: next entry ${this.currentIndex}`);
+    this.isAlreadyCompleted = false;
+    this.playVideo(this.currentIndex);
+  }
+
+  startTimer(): void {
+    this.cancelTimer();
+    this.setState(() => (this.isUpNextVisible = true));
+    const timer = setInterval(() => this.tick(timer), UP_NEXT_TICK_MS);
+    this.upNextTimer = timer;
+  }
+
+  private tick(timer: ReturnType<typeof setInterval>): void {
+    if (!this.mounted || this.upNextTimer !== timer) return clearInterval(timer);
+    let moveOn = false;
+    this.setState(() => {
+      if (this.upNextRemainingMs <= 0) {
+        this.cancelTimer();
+        return;
+      }
+      this.upNextRemainingMs -= UP_NEXT_TICK_MS;
+      this.upNextProgress += UP_NEXT_STEP;
+      moveOn = this.upNextProgress > UP_NEXT_DONE;
+    });
+    if (moveOn) {
+      this.setState(() => (this.isUpNextVisible = false));
+      this.nextVideo();
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.upNextTimer !== null) clearInterval(this.upNextTimer);
+    this.upNextTimer = null;
+  }
+
+  protected override onEntryEnded(): void {
+    if (this.currentIndex + 1 >= this.videoUrls.length) return;
+    this.setState(() => {
+      this.upNextRemainingMs = UP_NEXT_MS;
+      this.upNextProgress = 0;
+    });
+    this.startTimer();
+  }
+
+  protected override onAdEvent(event: RewardedAdEvent): void {
+    // The entry starts again once the ad has gone; a reward granted while it is still
+    // on screen, or an ad that never loaded, leaves the video as it is.
+    if (event.type === 'closed' && this.adOnScreen) {
+      this.adOnScreen = false;
+      this.playVideo(this.currentIndex);
+    }
+  }
+
+  protected override buildOverlay(): ReactNode {
+    return this.isUpNextVisible ? <UpNextOverlay progress={this.upNextProgress} /> : null;
+  }
 }
 
 /** The full-screen player of a post's video and its duel replies. */
-export function VideoPlay(_args: VideoPlayArgs): React.ReactElement {
-  return <TitleOnlyPage title="Video" />;
-}
-
-export const VideoPlayPage = definePage<VideoPlayArgs, void>('VideoPlay', VideoPlay);
+export const VideoPlay = statefulScreen(VideoPlayerState);

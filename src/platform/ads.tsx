@@ -1,13 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import {
-  NativeAd as LoadedAd,
-  NativeAdView,
-  NativeAsset,
-  NativeAssetType,
-  NativeMediaView,
-} from 'react-native-google-mobile-ads';
-import type { Ads, NativeAdProps } from './types';
+import type * as MobileAds from 'react-native-google-mobile-ads';
+import type { Ads, NativeAdProps, RewardedAdEvent, RewardedAdListener, RewardedAds } from './types';
+
+// The ad library is loaded when the first ad slot is drawn (row 15 of a feed): its set-up
+// is no part of the app's start.
+let library: typeof MobileAds | null = null;
+function sdk(): typeof MobileAds {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, on purpose
+  library ??= require('react-native-google-mobile-ads') as typeof MobileAds;
+  return library;
+}
 
 /**
  * A native ad in the light style: headline, media, body and call to action, with
@@ -15,11 +18,12 @@ import type { Ads, NativeAdProps } from './types';
  * slot stays empty.
  */
 function NativeAdBanner({ unitId }: NativeAdProps): React.ReactElement {
-  const [ad, setAd] = useState<LoadedAd | null>(null);
+  const [ad, setAd] = useState<MobileAds.NativeAd | null>(null);
   useEffect(() => {
     let alive = true;
-    let loaded: LoadedAd | null = null;
-    LoadedAd.createForAdRequest(unitId)
+    let loaded: MobileAds.NativeAd | null = null;
+    sdk()
+      .NativeAd.createForAdRequest(unitId)
       .then((next) => {
         loaded = next;
         if (alive) setAd(next);
@@ -32,6 +36,7 @@ function NativeAdBanner({ unitId }: NativeAdProps): React.ReactElement {
     };
   }, [unitId]);
   if (!ad) return <View style={styles.slot} />;
+  const { NativeAdView, NativeAsset, NativeAssetType, NativeMediaView } = sdk();
   return (
     <NativeAdView nativeAd={ad} style={styles.ad}>
       <View style={styles.header}>
@@ -55,7 +60,64 @@ function NativeAdBanner({ unitId }: NativeAdProps): React.ReactElement {
   );
 }
 
-export const ads: Ads = { NativeAd: NativeAdBanner };
+/**
+ * The rewarded video ad: one ad object at a time, made afresh by every load, whose
+ * events go to the one listener in the slot.
+ */
+class RewardedVideoAd implements RewardedAds {
+  private current: MobileAds.RewardedAd | null = null;
+  private listener: RewardedAdListener | null = null;
+  private configured = false;
+
+  async load(unitId: string, targeting: { childDirected: boolean }): Promise<void> {
+    const lib = sdk();
+    if (!this.configured) {
+      this.configured = true;
+      await lib.default().setRequestConfiguration({ tagForChildDirectedTreatment: targeting.childDirected });
+    }
+    this.current?.removeAllListeners();
+    const ad = lib.RewardedAd.createForAdRequest(unitId);
+    this.current = ad;
+    ad.addAdEventsListener(({ type, payload }) => {
+      if (this.current === ad) this.listener?.(translate(lib, type, payload));
+    });
+    ad.load();
+  }
+
+  async show(): Promise<void> {
+    if (!this.current) throw new Error('no rewarded ad was loaded');
+    await this.current.show();
+  }
+
+  setListener(listener: RewardedAdListener): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}
+
+function translate(lib: typeof MobileAds, type: string, payload: unknown): RewardedAdEvent {
+  const { AdEventType, RewardedAdEventType } = lib;
+  switch (type) {
+    case RewardedAdEventType.LOADED:
+      return { type: 'loaded' };
+    case AdEventType.ERROR:
+      return { type: 'failedToLoad', error: payload instanceof Error ? payload.message : String(payload) };
+    case AdEventType.OPENED:
+      return { type: 'opened' };
+    case AdEventType.CLOSED:
+      return { type: 'closed' };
+    case RewardedAdEventType.EARNED_REWARD: {
+      const reward = payload as { type?: string; amount?: number } | undefined;
+      return { type: 'rewarded', reward: { type: reward?.type ?? '', amount: reward?.amount ?? 0 } };
+    }
+    default:
+      return { type: 'other' };
+  }
+}
+
+export const ads: Ads = { NativeAd: NativeAdBanner, rewarded: new RewardedVideoAd() };
 
 const styles = StyleSheet.create({
   slot: { minHeight: 1 },

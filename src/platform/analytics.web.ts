@@ -1,4 +1,4 @@
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import type { Analytics } from './types';
 
 // The web build sends no analytics; events go to the debug log only.

@@ -3,11 +3,15 @@ import { analytics } from './analytics';
 import { attribution } from './attribution';
 import { cameraChannel } from './cameraChannel';
 import { connectivity } from './connectivity';
+import { cropper } from './cropper';
 import { crashReporter } from './crashReporter';
 import { device } from './device';
+import { facebookLogin } from './facebookLogin';
 import { fbEvents } from './fbEvents';
+import { googleSignIn } from './googleSignIn';
 import { http } from './http';
 import { imageDecoder } from './imageDecoder';
+import { imagePicker } from './imagePicker';
 import { keyboard } from './keyboard';
 import { lifecycle } from './lifecycle';
 import { orientation } from './orientation';
@@ -15,12 +19,15 @@ import { osInfo } from './os';
 import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
 import { push } from './push';
+import { s3Upload } from './s3Upload';
 import type { PlatformServices } from './registry';
 import { screen } from './screen';
 import { secureStore } from './secureStore';
 import { statusBar } from './statusBar';
 import { asyncStorage } from './storage';
 import { storeRedirect } from './storeRedirect';
+import { videoPlayback } from './videoPlayer';
+import { webView } from './webView';
 
 /** The real services; `.web.ts` siblings replace the ones that have no browser form. */
 export function defaultPlatform(): PlatformServices {
@@ -47,5 +54,12 @@ export function defaultPlatform(): PlatformServices {
     push,
     device,
     fbEvents,
+    video: videoPlayback,
+    google: googleSignIn,
+    facebook: facebookLogin,
+    webView,
+    imagePicker,
+    cropper,
+    s3: s3Upload,
   };
 }

@@ -1,15 +1,18 @@
-import {
-  AuthorizationStatus,
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  requestPermission,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import type * as Messaging from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 import type { Push, PushHandler, PushMessage, PushPermission } from './types';
+
+// The push library is loaded the first time it is used: the shell starts push after the
+// first feed row, so its set-up is no part of the app's start.
+let library: typeof Messaging | null = null;
+function sdk(): typeof Messaging {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, on purpose
+  library ??= require('@react-native-firebase/messaging') as typeof Messaging;
+  return library;
+}
+
+/** The push library's message, for code that reads what it delivers. */
+export type RemoteMessage = Messaging.RemoteMessage;
 
 /**
  * Turns the SDK's message into the shape the app reads.
@@ -31,6 +34,7 @@ export function toPushMessage(message: RemoteMessage, os: 'android' | 'ios'): Pu
 }
 
 function permissionOf(status: number): PushPermission {
+  const { AuthorizationStatus } = sdk();
   switch (status) {
     case AuthorizationStatus.AUTHORIZED:
       return 'authorized';
@@ -73,18 +77,21 @@ let initialTaken = false;
 
 export const push: Push = {
   async getToken() {
+    const { getMessaging, getToken } = sdk();
     const token = await getToken(getMessaging());
     return token === '' ? null : token;
   },
   async requestPermission() {
+    const { getMessaging, requestPermission } = sdk();
     const status = await requestPermission(getMessaging(), { alert: true, sound: true, badge: true });
     return permissionOf(status);
   },
-  onForeground: singleHandler((listener) => onMessage(getMessaging(), listener)),
-  onOpened: singleHandler((listener) => onNotificationOpenedApp(getMessaging(), listener)),
+  onForeground: singleHandler((listener) => sdk().onMessage(sdk().getMessaging(), listener)),
+  onOpened: singleHandler((listener) => sdk().onNotificationOpenedApp(sdk().getMessaging(), listener)),
   async initialMessage() {
     if (initialTaken) return null;
     initialTaken = true;
+    const { getInitialNotification, getMessaging } = sdk();
     const message = await getInitialNotification(getMessaging());
     return message ? toPushMessage(message, os) : null;
   },

@@ -3,8 +3,10 @@ import type {
   AppLifecycle,
   Analytics,
   HttpClient,
+  ImagePicker,
   Attribution,
   CameraChannel,
+  Cropper,
   ImageDecoder,
   Keyboard,
   Orientation,
@@ -14,13 +16,18 @@ import type {
   Connectivity,
   CrashReporter,
   DeviceInfo,
+  FacebookLogin,
   FbEvents,
+  GoogleSignIn,
   KeyValueStorage,
   OSInfo,
   PackageInfo,
+  S3Uploader,
   SecureStorage,
   StatusBarControl,
   StoreRedirect,
+  VideoPlayback,
+  WebViewAdapter,
 } from './types';
 
 /** Every platform service the app talks to, installed once at start-up (or per test). */
@@ -47,6 +54,13 @@ export interface PlatformServices {
   push: Push;
   device: DeviceInfo;
   fbEvents: FbEvents;
+  video: VideoPlayback;
+  google: GoogleSignIn;
+  facebook: FacebookLogin;
+  webView: WebViewAdapter;
+  imagePicker: ImagePicker;
+  cropper: Cropper;
+  s3: S3Uploader;
 }
 
 let services: PlatformServices | null = null;

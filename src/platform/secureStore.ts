@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureStorage } from './types';
 
 export const secureStore: SecureStorage = {
+  canKeepSecrets: true,
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),

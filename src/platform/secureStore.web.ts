@@ -2,6 +2,8 @@ import type { SecureStorage } from './types';
 
 // Browsers have no credential store: secrets are kept for this tab's session only
 // and are gone when the tab closes, so a signed-in web session does not survive it.
+// Any script of the page can read sessionStorage, so this store says it keeps no
+// secrets: the app keeps the sign-in tokens here, never the password.
 const PREFIX = 'tivra.secure.';
 
 function session(): Storage | null {
@@ -9,6 +11,7 @@ function session(): Storage | null {
 }
 
 export const secureStore: SecureStorage = {
+  canKeepSecrets: false,
   async getItem(key) {
     return session()?.getItem(PREFIX + key) ?? null;
   },

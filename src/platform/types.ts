@@ -11,6 +11,12 @@ export interface KeyValueStorage {
 
 /** The platform's credential store (Keychain / Keystore). */
 export interface SecureStorage {
+  /**
+   * True where values are kept in the platform's credential store; false where they sit
+   * in storage that any script of the page can read (the web), so the app keeps no
+   * password there.
+   */
+  readonly canKeepSecrets: boolean;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -31,6 +37,11 @@ export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'other' | 'none';
 
 export interface Connectivity {
   current(): Promise<ConnectionKind>;
+  /**
+   * Calls `handler` with the new kind each time the kind of connection changes (not for
+   * the kind at the time of subscribing); returns the unsubscribe.
+   */
+  onChange(handler: (kind: ConnectionKind) => void): () => void;
 }
 
 export interface CrashReporter {
@@ -98,6 +109,7 @@ export interface Keyboard {
 }
 
 export interface ScreenMetrics {
+  /** The width the app is drawn in: the window's, or the centred column's on a wider window. */
   width: number;
   height: number;
   pixelRatio: number;
@@ -119,6 +131,71 @@ export interface NativeAdProps {
 export interface Ads {
   /** The native ad view of the ad network, or an empty slot of the same place where there is none. */
   NativeAd: import('react').ComponentType<NativeAdProps>;
+  /** The one rewarded video ad of the app. */
+  rewarded: RewardedAds;
+}
+
+/** What a rewarded ad tells its listener. */
+export type RewardedAdEventType = 'loaded' | 'failedToLoad' | 'opened' | 'closed' | 'rewarded' | 'other';
+
+export interface RewardedAdEvent {
+  type: RewardedAdEventType;
+  /** With 'rewarded': what the user earned. */
+  reward?: { type: string; amount: number };
+  /** With 'failedToLoad': why. */
+  error?: string;
+}
+
+export type RewardedAdListener = (event: RewardedAdEvent) => void;
+
+/** Sent with every ad request. */
+export interface AdTargeting {
+  /** The request is for content directed at children. */
+  childDirected: boolean;
+}
+
+/**
+ * The app's one rewarded ad. A load answers once the request is made; its outcome
+ * ('loaded' or 'failedToLoad') and everything after it reach the single listener slot.
+ */
+export interface RewardedAds {
+  load(unitId: string, targeting: AdTargeting): Promise<void>;
+  /** Shows the loaded ad; fails when there is none to show. */
+  show(): Promise<void>;
+  /** Puts `listener` in the slot in place of any earlier one; the returned call empties the slot if it still holds it. */
+  setListener(listener: RewardedAdListener): () => void;
+}
+
+/** A video player for one network URL. */
+export interface VideoPlayer {
+  /** Starts loading; settles when the video is ready to play, fails when it cannot be. */
+  initialize(): Promise<void>;
+  /** Plays now, or once the initialisation has completed. */
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+  /** Stops it for good and frees what it holds; its view draws nothing after this. */
+  release(): void;
+  /** Calls `listener` on every change of the values below; returns the removal. */
+  addListener(listener: () => void): () => void;
+  /** Seconds; null until the initialisation has completed. At the end it equals the duration. */
+  readonly position: number | null;
+  /** Seconds; null until the initialisation has completed. */
+  readonly duration: number | null;
+  readonly isPlaying: boolean;
+  /** Width over height; 1.0 while the size is not known. */
+  readonly aspectRatio: number;
+}
+
+export interface VideoViewProps {
+  player: VideoPlayer;
+  style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+}
+
+export interface VideoPlayback {
+  create(url: string): VideoPlayer;
+  /** Draws a player made by `create`. */
+  View: import('react').ComponentType<VideoViewProps>;
 }
 
 export interface Analytics {
@@ -171,8 +248,11 @@ export interface Push {
 }
 
 export interface AppLifecycle {
-  /** Calls `handler` each time the app returns to the foreground; returns the unsubscribe. */
-  onResume(handler: () => void): () => void;
+  /**
+   * Calls `handler` each time the app returns to the foreground, with how long it was
+   * away (ms); returns the unsubscribe.
+   */
+  onResume(handler: (backgroundMs: number) => void): () => void;
 }
 
 /** What the app reads of the device's identity. */
@@ -190,4 +270,97 @@ export type FbEventParams = Record<string, string | number>;
 /** Facebook app events. Logging is fire-and-forget: the SDK queues and sends the events itself. */
 export interface FbEvents {
   logEvent(name: string, params: FbEventParams): void;
+}
+
+/** The Google account a sign-in chose, with the token that proves it to the server. */
+export interface GoogleAccount {
+  id: string;
+  displayName: string | null;
+  email: string | null;
+  photoUrl: string | null;
+  /** The signed ID token of the sign-in; null when the provider gave none. */
+  idToken: string | null;
+}
+
+/** Google sign-in with the scopes "email", "profile" and read-only contacts. */
+export interface GoogleSignIn {
+  /** False where the platform has no Google sign-in (the web). */
+  readonly available: boolean;
+  /** Shows the account chooser; null when the user cancelled. Fails on a provider error. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
+export type FacebookLoginResult =
+  { status: 'loggedIn'; accessToken: string } | { status: 'cancelledByUser' } | { status: 'error'; error: string };
+
+/** Facebook Login through the installed Facebook app, falling back to the web dialog. */
+export interface FacebookLogin {
+  /** False where the platform has no Facebook Login (the web). */
+  readonly available: boolean;
+  logIn(permissions: string[]): Promise<FacebookLoginResult>;
+  logOut(): Promise<void>;
+}
+
+export interface WebPageProps {
+  /** The page to show: a data URI of a whole HTML document. */
+  uri: string;
+  /** Runs once, when the view exists and can be given another page. */
+  onCreated?: () => void;
+  /** Read aloud for the page area. */
+  title?: string;
+}
+
+/**
+ * An embedded web view for HTML the server sends: scripts never run in it and the view
+ * never leaves the page it was given (a link opens in the system browser, or nothing).
+ */
+export interface WebViewAdapter {
+  WebPage: import('react').ComponentType<WebPageProps>;
+}
+
+/** An image file on the device (a file:// uri on the phones, a blob: or data: URL on the web). */
+export interface PickedImage {
+  uri: string;
+  /** Pixel size as the picker or cropper reports it; 0 where it did not say. */
+  width: number;
+  height: number;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** Takes one photo from the camera or the library. */
+export interface ImagePicker {
+  /** The photo, or null when the user took none. `quality` runs from 0 to 100. */
+  pickImage(source: ImageSource, quality: number): Promise<PickedImage | null>;
+}
+
+export interface CropRequest {
+  uri: string;
+  /** The picture's pixel size. */
+  width: number;
+  height: number;
+  /** The frame's shape, width to height (2 to 3 is portrait); null lets the user draw any frame. */
+  ratio: { x: number; y: number } | null;
+  /** The colour of the cropper's bar and controls, where the platform's cropper draws one. */
+  tint?: string;
+}
+
+/** The image cropper: the cropped copy, or null when the user cancelled. */
+export interface Cropper {
+  crop(request: CropRequest): Promise<PickedImage | null>;
+}
+
+export interface S3UploadRequest {
+  /** The file to send. */
+  uri: string;
+  /** The object key in the media bucket. */
+  key: string;
+  contentType: string;
+}
+
+/** Uploads to the media bucket with the identity pool's temporary credentials. */
+export interface S3Uploader {
+  /** The uploaded object's URL; fails when the object was not stored. */
+  upload(request: S3UploadRequest): Promise<string>;
 }

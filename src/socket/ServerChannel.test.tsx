@@ -1,73 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { setPrint } from '../common/myPrint';
-import { definePage } from '../framework/pages';
-import { Navigator } from '../framework/Navigator';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { renderPage } from '../../test/render';
+import { waitFor } from '@testing-library/react-native';
+import type { Fakes } from '../../test/fakes';
 import { ScriptedServer } from '../../test/ScriptedServer';
-import { handleResultCode } from './resultCodes';
-import { type ServerFrame, ServerChannel } from './ServerChannel';
-import { isConnected } from './connectivityGate';
+import { setPrint } from '../log/myPrint';
+import { platform } from '../platform/registry';
+import { ApiConstants } from './ApiConstants';
+import { type ChannelListener, type ChannelOptions, ServerChannel } from './ServerChannel';
 
-// A screen that follows the app's channel pattern: one channel for its life,
-// a busy flag, the connectivity gate and the result-code ladder.
-class ProbeState extends ScreenState<{ tag?: string }> {
-  channel: ServerChannel | null = null;
-  busy = false;
-  handled: string[] = [];
-  drops = 0;
-
-  override initState(): void {
-    this.initSocket();
-  }
-
-  initSocket(): void {
-    this.channel = new ServerChannel(
-      {
-        onFrame: (frame) => this.onFrame(frame),
-        onDone: () => this.setState(() => ((this.busy = false), this.drops++)),
-        onError: () => this.setState(() => (this.busy = false)),
-      },
-      { backoff: { first: 20, max: 80 } },
-    );
-  }
-
-  async sendPing(): Promise<void> {
-    if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) return;
-    this.setState(() => (this.busy = true));
-    await this.channel?.sendRequest({ email: 'a@b.c', password: 'hunter22' }, 'login');
-  }
-
-  onFrame(frame: ServerFrame): void {
-    if (frame.method !== 'login') return;
-    this.setState(() => {
-      this.busy = false;
-      if (handleResultCode(this.context, frame)) this.handled.push(String(frame.data?.name));
-    });
-  }
-
-  override dispose(): void {
-    this.channel?.close();
-  }
-
-  build(): React.ReactNode {
-    return (
-      <View>
-        <Pressable accessibilityRole="button" onPress={() => void this.sendPing()}>
-          <Text>Ping</Text>
-        </Pressable>
-        <Text>{this.busy ? 'busy' : 'idle'}</Text>
-        <Text>{`handled: ${this.handled.join(',')}`}</Text>
-        <Text>{`drops: ${this.drops}`}</Text>
-      </View>
-    );
-  }
-}
-
-const ProbePage = definePage('Probe', statefulScreen(ProbeState));
-const LeavePage = definePage('Leave', () => <Text>elsewhere</Text>);
+// The channel driven by a plain listener against the scripted server. How a screen
+// uses it (busy flag, result codes, disposal) is tested in test/channelPattern.test.tsx.
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -78,89 +18,231 @@ afterEach(async () => {
   setPrint(false);
 });
 
-test('a request written before the socket opens goes out once it is open, once', async () => {
-  server.on('login', { code: 1, message: 'ok', data: { name: 'ann' } });
-  await renderPage(ProbePage, {}, server);
-  await act(async () => fireEvent.press(screen.getByText('Ping')));
-  expect(await screen.findByText('handled: ann')).toBeTruthy();
-  expect(screen.getByText('idle')).toBeTruthy();
-  expect(server.requestsFor('login')).toHaveLength(1);
-});
+const envelope = (method: string) => JSON.stringify({ data: { headers: {}, body: {}, method }, action: 'v1' });
 
-test('frames that are null, not JSON, not objects or without a method change nothing', async () => {
-  await renderPage(ProbePage, {}, server);
-  await server.until(() => server.openSockets === 1, 'connection');
-  for (const junk of ['null', 'not json', '[1,2]', '"text"', '{"code":1,"data":{"name":"x"}}', '{"method":7}']) {
-    server.push(junk);
+/** A listener that writes down what it hears, in order. */
+function recorder() {
+  const events: string[] = [];
+  const listener: ChannelListener = {
+    onFrame: (frame) => events.push(`frame ${frame.method}`),
+    onOpen: () => events.push('open'),
+    onDone: (unanswered) => events.push(`done [${unanswered.join(',')}]`),
+    onRefused: (method) => events.push(`refused ${method}`),
+  };
+  return { events, listener };
+}
+
+function realMs(): number {
+  const [seconds, nanos] = process.hrtime();
+  return seconds * 1000 + nanos / 1e6;
+}
+
+/** Waits in real time (the sockets' time) until `check` holds; timers may be fake meanwhile. */
+async function settle(check: () => boolean, what: string): Promise<void> {
+  const deadline = realMs() + 8000;
+  while (!check()) {
+    if (realMs() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  server.push({ method: 'messageReceived', code: 1, data: { count: 3 } });
-  server.push({ method: 'login', code: 1, message: 'ok', data: { name: 'after-junk' } });
-  expect(await screen.findByText('handled: after-junk')).toBeTruthy();
-});
+}
 
-test('result codes: 1 updates the screen, others show their dialogs and leave the data alone', async () => {
-  server.on('login', (request) => ({ code: 2, message: `no such user ${String(request.data.body.email)}` }));
-  await renderPage(ProbePage, {}, server);
-  await act(async () => fireEvent.press(screen.getByText('Ping')));
-  expect(await screen.findByText('no such user a@b.c')).toBeTruthy();
-  // The page stands under the dialog, hidden from accessibility while it shows.
-  expect(screen.getByText(/^handled:\s*$/, { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.getByText('idle', { includeHiddenElements: true })).toBeTruthy();
-});
+const fakes = () => platform() as Fakes;
 
-test('offline: the no-internet message, the busy flag cleared and nothing sent', async () => {
-  const rendered = await renderPage(ProbePage, {}, server);
-  rendered.fakes.connectivity.kind = 'ethernet';
-  await act(async () => fireEvent.press(screen.getByText('Ping')));
-  expect(await screen.findByText('No internet :( Please check your internet connection and try again')).toBeTruthy();
-  await server.until(() => server.openSockets === 1, 'connection');
-  expect(server.requestsFor('login')).toHaveLength(0);
-});
+describe('a dead connection is noticed', () => {
+  // Fake timers and the clock for the channel; the sockets' own I/O stays real.
+  beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
 
-test('a disposed screen closes its socket and handles no further frame', async () => {
-  server.on('login', { code: 1, message: 'ok', data: { name: 'late' } });
-  const rendered = await renderPage(ProbePage, {}, server);
-  await server.until(() => server.openSockets === 1, 'connection');
-  await act(async () => {
-    void Navigator.pushReplacement(rendered.context, LeavePage, {});
+  async function openChannel(options: ChannelOptions = {}) {
+    const { events, listener } = recorder();
+    const channel = new ServerChannel(listener, { url: server.url, replyTimeoutMs: 1000, random: () => 0, ...options });
+    await settle(() => channel.state === 'open', 'the connection');
+    return { channel, events };
+  }
+
+  test('a reply in time keeps the connection; silence past the bound drops it and the channel reopens', async () => {
+    server.on('getPosts', { code: 1, message: 'ok' });
+    const { channel, events } = await openChannel();
+    channel.write(envelope('getPosts'));
+    await settle(() => events.includes('frame getPosts'), 'the reply');
+    jest.advanceTimersByTime(5000);
+    expect(channel.state).toBe('open');
+
+    channel.write(envelope('getComments'));
+    // The app reads no reply to "dummyApi": its silence is no sign of a dead server.
+    channel.write(envelope(ApiConstants.dummyApi));
+    await settle(() => server.frames.length === 3, 'the requests');
+    server.push({ method: 'messageDeleted', code: 1, data: {} });
+    await settle(() => events.includes('frame messageDeleted'), 'the pushed event');
+    jest.advanceTimersByTime(999);
+    expect(channel.isOpen).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(channel.isOpen).toBe(false);
+    expect(events.slice(-1)).toEqual(['done [getComments]']);
+    await settle(() => server.openSockets === 0, 'the dead socket to close');
+
+    jest.advanceTimersByTime(250);
+    await settle(() => channel.state === 'open', 'the new connection');
+    expect(events.slice(-2)).toEqual(['done [getComments]', 'open']);
+    expect(server.connections).toBe(2);
+    expect(server.requestsFor('getComments')).toHaveLength(1);
+    channel.close();
   });
-  expect(await screen.findByText('elsewhere')).toBeTruthy();
-  await server.until(() => server.openSockets === 0, 'the socket to close');
-  expect(server.connections).toBe(1);
+
+  test('the network gone drops the connection; the network back dials at once', async () => {
+    const { channel, events } = await openChannel();
+    channel.write(envelope('getPosts'));
+    await settle(() => server.frames.length === 1, 'the request');
+    fakes().connectivity.change('none');
+    expect(channel.state).toBe('waiting');
+    expect(events).toEqual(['open', 'done [getPosts]']);
+    // Another connected kind, without a drop, is no news to an open channel.
+    fakes().connectivity.change('wifi');
+    await settle(() => channel.state === 'open', 'the new connection');
+    fakes().connectivity.change('mobile');
+    expect(channel.state).toBe('open');
+    expect(server.connections).toBe(2);
+    expect(events).toEqual(['open', 'done [getPosts]', 'open']);
+    channel.close();
+  });
+
+  test.each([
+    [1000, 1],
+    [1001, 2],
+  ])('back from %i ms in the background (bound 1000 ms): %i connection(s) in all', async (away, dials) => {
+    const { channel, events } = await openChannel();
+    fakes().lifecycle.resume(away);
+    // A long pause starts afresh at once, without waiting out a backoff.
+    await settle(() => channel.state === 'open' && server.connections === dials, 'the connections');
+    expect(events).toEqual(dials === 1 ? ['open'] : ['open', 'done []', 'open']);
+    channel.close();
+  });
+
+  test('a written frame goes out once, whatever drops meanwhile; close() stops every timer', async () => {
+    const { channel, events } = await openChannel();
+    channel.write(envelope('one'));
+    await settle(() => server.frames.length === 1, 'the first frame');
+    server.dropAll();
+    await settle(() => channel.state === 'waiting', 'the drop');
+    // Written while there is no connection: held, and sent on the next one, in order.
+    channel.write(envelope('two'));
+    channel.write(envelope('three'));
+    jest.advanceTimersByTime(250);
+    await settle(() => server.frames.length === 3, 'the held frames');
+    expect(server.requests.map((r) => r.data.method)).toEqual(['one', 'two', 'three']);
+    expect(events).toEqual(['open', 'done [one]', 'open']);
+    channel.write(envelope('four'));
+    channel.close();
+    expect(channel.state).toBe('closed');
+    expect(fakes().connectivity.subscribers + fakes().lifecycle.subscribers).toBe(0);
+    // Nothing of the channel runs any more: no timeout, no refusal, no redial.
+    jest.advanceTimersByTime(60000);
+    await settle(() => server.openSockets === 0, 'the socket to close');
+    expect(events).toEqual(['open', 'done [one]', 'open']);
+    expect(server.connections).toBe(2);
+  });
 });
 
-test('a dropped channel tells the screen and reconnects; what was written is not written again', async () => {
-  server.on('login', { code: 1, message: 'ok', data: { name: 'one' } });
-  await renderPage(ProbePage, {}, server);
-  await act(async () => fireEvent.press(screen.getByText('Ping')));
-  await screen.findByText('handled: one');
-  server.dropAll();
-  expect(await screen.findByText('drops: 1')).toBeTruthy();
-  await server.until(() => server.connections === 2 && server.openSockets === 1, 'the reconnection');
-  expect(server.requestsFor('login')).toHaveLength(1);
-  await act(async () => fireEvent.press(screen.getByText('Ping')));
-  await waitFor(() => expect(screen.getByText('handled: one,one')).toBeTruthy());
-  expect(server.requestsFor('login')).toHaveLength(2);
+describe('reconnecting backs off', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs the channel against a server that closes every connection it accepts; the times of the dials. */
+  async function acceptThenClose(channel: ServerChannel, spanMs: number): Promise<number[]> {
+    const dials: number[] = [];
+    for (;;) {
+      await settle(() => channel.state !== 'connecting', 'the dial');
+      if (Date.now() > spanMs) return dials;
+      if (channel.state === 'open') {
+        dials.push(Date.now());
+        server.dropAll();
+        await settle(() => channel.state === 'waiting', 'the drop');
+      }
+      jest.advanceTimersToNextTimer();
+    }
+  }
+
+  test.each([
+    [() => 0, [0, 250, 750, 1750, 3750, 7750, 15250, 22750, 30250, 37750, 45250, 52750]],
+    [() => 0.999, [0, 500, 1500, 3499, 7497, 15493, 30486, 45479]],
+  ])('a server that accepts and closes at once is dialled ever more rarely (jitter %#)', async (random, times) => {
+    const { listener } = recorder();
+    const channel = new ServerChannel(listener, { url: server.url, backoff: { first: 500, max: 15000 }, random });
+    const dials = await acceptThenClose(channel, 60000);
+    channel.close();
+    expect(dials).toEqual(times);
+  });
+
+  test('the backoff starts again once a connection has carried a reply or stayed up', async () => {
+    server.on('getPosts', { code: 1, message: 'ok' });
+    const { events, listener } = recorder();
+    const channel = new ServerChannel(listener, {
+      url: server.url,
+      backoff: { first: 500, max: 15000 },
+      stableAfterMs: 5000,
+      random: () => 0,
+    });
+    const waitAfterDrop = async (): Promise<number> => {
+      server.dropAll();
+      await settle(() => channel.state === 'waiting', 'the drop');
+      const dropped = Date.now();
+      jest.advanceTimersToNextTimer();
+      await settle(() => channel.state === 'open', 'the next connection');
+      return Date.now() - dropped;
+    };
+    await settle(() => channel.state === 'open', 'the connection');
+    expect([await waitAfterDrop(), await waitAfterDrop(), await waitAfterDrop()]).toEqual([250, 500, 1000]);
+    channel.write(envelope('getPosts'));
+    await settle(() => events.includes('frame getPosts'), 'the reply');
+    expect(await waitAfterDrop()).toBe(250);
+    // Open, without a reply, for less than the time that counts as up: the wait grows.
+    jest.advanceTimersByTime(4999);
+    expect(await waitAfterDrop()).toBe(500);
+    jest.advanceTimersByTime(5000);
+    expect(await waitAfterDrop()).toBe(250);
+    channel.close();
+  });
 });
 
-test('the debug lines of requests and frames hold no token and no password', async () => {
+describe('frames waiting for a connection', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('past the bound the oldest are refused, one call each; the rest go out in order', async () => {
+    const { events, listener } = recorder();
+    const channel = new ServerChannel(listener, { url: server.url, maxHeld: 3 });
+    for (const method of ['m1', 'm2', 'm3', 'm4', 'm5']) channel.write(envelope(method));
+    expect(events).toEqual(['refused m1', 'refused m2']);
+    await settle(() => server.frames.length === 3, 'the held frames');
+    expect(server.requests.map((r) => r.data.method)).toEqual(['m3', 'm4', 'm5']);
+    expect(events).toEqual(['refused m1', 'refused m2', 'open']);
+    channel.close();
+  });
+
+  test('with no server to reach, a frame is refused once it has waited the reply bound', async () => {
+    const { events, listener } = recorder();
+    const channel = new ServerChannel(listener, { url: 'ws://127.0.0.1:9/production', replyTimeoutMs: 1000 });
+    channel.write(envelope('login'));
+    jest.advanceTimersByTime(999);
+    expect(events).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(events).toEqual(['refused login']);
+    channel.close();
+  });
+});
+
+test('a frame nested 100,000 deep is delivered with debug printing on, and so are the next ones', async () => {
   const lines: string[] = [];
   setPrint(true, (line) => lines.push(line));
-  const rendered = await renderPage(ProbePage, {}, server);
-  rendered.fakes.storage.seed({ isUserLoggedIn: true });
-  rendered.fakes.secure.data.set('AUTH_TOKEN', 'secret-auth-123');
-  server.on('login', {
-    code: 1,
-    message: 'ok',
-    data: { name: 'ann', authToken: 'secret-auth-456', refreshToken: 'secret-refresh-789', user: { password: 'x1y2' } },
-  });
-  await act(async () => fireEvent.press(screen.getByText('Ping')));
-  await screen.findByText('handled: ann');
-  server.push('raw secret-auth-000 text');
-  await waitFor(() => expect(lines.some((l) => l.startsWith('msg==<'))).toBe(true));
-  expect(lines.some((l) => l.startsWith('final data=={"data":{"headers"'))).toBe(true);
-  expect(lines.some((l) => l.startsWith('msg=={"method":"login"'))).toBe(true);
-  for (const secret of ['secret-auth', 'secret-refresh', 'hunter22', 'x1y2']) {
-    expect(lines.filter((l) => l.includes(secret))).toEqual([]);
-  }
+  const methods: string[] = [];
+  const channel = new ServerChannel({ onFrame: (frame) => methods.push(frame.method) }, { url: server.url });
+  await server.until(() => server.openSockets === 1, 'connection');
+  const depth = 100000;
+  server.push(`{"method":"deep","code":1,"data":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`);
+  server.push({ method: 'after1', code: 1 });
+  server.push({ method: 'after2', code: 1, data: { password: 'p4ss' } });
+  await waitFor(() => expect(methods).toEqual(['deep', 'after1', 'after2']));
+  expect(lines.filter((line) => line.includes('[too deep]'))).toHaveLength(1);
+  expect(lines.filter((line) => line.includes('p4ss'))).toEqual([]);
+  channel.close();
 });

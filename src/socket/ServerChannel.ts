@@ -1,4 +1,7 @@
-import { myPrint, printFrame, printRedacted } from '../common/myPrint';
+import { settings } from '../config/settings';
+import { myPrint, printFrame, printRedacted } from '../log/myPrint';
+import { platform } from '../platform/registry';
+import type { ConnectionKind } from '../platform/types';
 import { ApiConstants } from './ApiConstants';
 import { type JsonMap, SocketManager } from './SocketManager';
 
@@ -14,13 +17,34 @@ export interface ServerFrame {
   raw: JsonMap;
 }
 
+/**
+ * What a screen hears from its channel. Every request handed to the channel ends in
+ * exactly one of: its reply (`onFrame`), `onDone` (it was sent on a connection that
+ * died before answering) or `onRefused` (it was never sent).
+ */
 export interface ChannelListener {
   onFrame(frame: ServerFrame): void;
   /** A frame arrived that is not handed on: not JSON, not an object, or without "method". */
   onIgnoredFrame?(): void;
-  /** The connection ended; requests written to it get no reply. */
-  onDone?(): void;
-  /** The connection failed. */
+  /**
+   * A connection opened: the first one, and each one after a drop. Frames held until
+   * then have been sent before this is called.
+   */
+  onOpen?(): void;
+  /**
+   * A connection that had opened is gone: closed, silent past the reply bound, lost with
+   * the network, or left behind by a long pause in the background. `unanswered` names
+   * the requests sent on it that will get no reply, oldest first; requests not sent yet
+   * are not among them (they go out on the next connection, or come back through
+   * `onRefused`). The channel reopens by itself.
+   */
+  onDone?(unanswered: readonly string[]): void;
+  /**
+   * A request that will never be sent: more frames were waiting for a connection than
+   * the channel holds, or it waited longer than the reply bound. Called once per request.
+   */
+  onRefused?(method: string): void;
+  /** The connection failed (also a dial that did not get through). */
   onError?(error: unknown): void;
 }
 
@@ -28,9 +52,33 @@ export interface ChannelOptions {
   url?: string;
   /** The tag of the request debug line ("final data==" unless a screen has its own). */
   requestTag?: string;
-  /** Retry delays, in ms, after a drop: doubled from `first` up to `max`. */
+  /**
+   * Retry delays, in ms, after a drop: the ceiling doubles from `first` up to `max`, and
+   * each wait is drawn between half the ceiling and the ceiling.
+   */
   backoff?: { first: number; max: number };
+  /**
+   * How long a request may wait for its reply, a dial for its connection and a frame for
+   * a connection to carry it, in ms; the setting `replyTimeoutMs` unless given.
+   */
+  replyTimeoutMs?: number;
+  /** How many frames wait for a connection at most (200); past it the oldest are refused. */
+  maxHeld?: number;
+  /** How long a connection must stay open before the backoff starts again from `first` (5000 ms); a reply does it at once. */
+  stableAfterMs?: number;
+  /** The jitter of the backoff: a number in [0, 1) on each call (Math.random). */
+  random?: () => number;
 }
+
+/** Methods the app sends without reading a reply: the server need not answer them, so they never time out. */
+export const UNANSWERED_METHODS: ReadonlySet<string> = new Set([ApiConstants.dummyApi]);
+
+/** Pushed events: frames that answer no request. */
+const PUSHED: ReadonlySet<string> = new Set([ApiConstants.messageReceived, ApiConstants.messageDeleted]);
+
+const DEFAULT_BACKOFF = { first: 500, max: 15000 };
+
+export type ChannelState = 'connecting' | 'open' | 'waiting' | 'closed';
 
 function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -52,21 +100,69 @@ export function decodeFrame(text: unknown): ServerFrame | null {
   return { method: value.method, code, message, data, raw: value };
 }
 
+/** The "method" of an envelope's text, or '' when it names none. */
+function methodOf(text: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    const data = isJsonMap(value) ? value.data : null;
+    return isJsonMap(data) && typeof data.method === 'string' ? data.method : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Debug printing must never stand between the server and the screen. */
+function quietly(print: () => void): void {
+  try {
+    print();
+  } catch {
+    // The line is lost; the frame is not.
+  }
+}
+
+interface HeldFrame {
+  text: string;
+  method: string;
+  since: number;
+}
+
+interface SentRequest {
+  method: string;
+  at: number;
+}
+
 /**
- * A screen's own connection to the server. Frames written before the socket is
- * open are held and sent once it opens. When the connection drops while the
- * screen lives, the screen is told and the channel reconnects with a capped
- * backoff; a frame that was written is never written again.
+ * A screen's own connection to the server. Frames written before the socket is open
+ * are held (up to a bound) and sent once it opens, in order. A connection counts as
+ * dropped when it closes, when a request waits longer than the reply bound, when the
+ * device loses its network, and when the app comes back from a pause longer than that
+ * bound; the screen is told and the channel reopens with a jittered backoff that starts
+ * again only once a connection has stayed up. A frame that was written is never
+ * written again.
  */
 export class ServerChannel {
   private socket: WebSocket | null = null;
-  private held: string[] = [];
+  /** The current socket has opened. */
+  private opened = false;
+  private held: HeldFrame[] = [];
+  /** Requests sent on the current socket and not answered yet, oldest first. */
+  private sent: SentRequest[] = [];
   private closed = false;
+  /** Drops since the backoff last started again; the next wait's ceiling doubles with each. */
+  private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private delay: number;
+  private dialTimer: ReturnType<typeof setTimeout> | null = null;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  private replyTimer: ReturnType<typeof setTimeout> | null = null;
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly unsubscribers: (() => void)[] = [];
   private readonly url: string;
   private readonly requestTag: string;
   private readonly backoff: { first: number; max: number };
+  private readonly replyTimeoutMs: number;
+  private readonly maxHeld: number;
+  private readonly stableAfterMs: number;
+  private readonly random: () => number;
 
   constructor(
     private readonly listener: ChannelListener,
@@ -74,96 +170,250 @@ export class ServerChannel {
   ) {
     this.url = options.url ?? ApiConstants.BASE_URL;
     this.requestTag = options.requestTag ?? 'final data==';
-    this.backoff = options.backoff ?? { first: 500, max: 15000 };
-    this.delay = this.backoff.first;
+    this.backoff = options.backoff ?? DEFAULT_BACKOFF;
+    this.replyTimeoutMs = options.replyTimeoutMs ?? settings().replyTimeoutMs;
+    this.maxHeld = Math.max(1, options.maxHeld ?? 200);
+    this.stableAfterMs = options.stableAfterMs ?? 5000;
+    this.random = options.random ?? Math.random;
+    this.watchDevice();
     this.connect();
   }
 
   get isOpen(): boolean {
-    return this.socket !== null && this.socket.readyState === WebSocket.OPEN;
+    return this.socket !== null && this.opened && this.socket.readyState === WebSocket.OPEN;
+  }
+
+  get state(): ChannelState {
+    if (this.closed) return 'closed';
+    if (this.socket === null) return 'waiting';
+    return this.opened ? 'open' : 'connecting';
   }
 
   /** Wraps the body in the envelope and writes it; `tag` replaces the channel's debug tag for this request. */
   async sendRequest(body: JsonMap, method: string, tag?: string): Promise<void> {
     const envelope = await SocketManager.getJsonRequest(body, method, 'en');
     if (this.closed) return;
-    printRedacted(tag ?? this.requestTag, envelope, '}');
-    this.write(JSON.stringify(envelope));
+    quietly(() => printRedacted(tag ?? this.requestTag, envelope, '}'));
+    this.write(JSON.stringify(envelope), method);
   }
 
-  /** Writes one text frame now, or once the socket opens. */
-  write(text: string): void {
+  /** Writes one text frame now, or once a connection is open; `method` is read from the envelope unless given. */
+  write(text: string, method: string = methodOf(text)): void {
     if (this.closed) return;
     if (this.isOpen && this.socket) {
       this.socket.send(text);
-    } else {
-      this.held.push(text);
+      this.track(method);
+      return;
     }
+    this.held.push({ text, method, since: Date.now() });
+    while (this.held.length > this.maxHeld) this.refuse(this.held.shift() as HeldFrame);
+    if (this.heldTimer === null) this.armHeldTimer();
   }
 
-  /** Stops delivery for good; called when the screen is disposed. */
+  /** Stops delivery and every timer for good; called when the screen is disposed. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.held = [];
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    const socket = this.socket;
-    this.socket = null;
-    if (socket) {
-      socket.onmessage = socket.onclose = null;
-      // Whatever the socket says from now on is of no interest to anyone.
-      socket.onerror = () => {};
-      if (socket.readyState === WebSocket.CONNECTING) {
-        // Closing a socket that is still connecting is an error in some clients:
-        // let it open, then close it.
-        socket.onopen = () => socket.close();
-      } else {
-        socket.onopen = null;
-        if (socket.readyState === WebSocket.OPEN) socket.close();
-      }
-    }
+    this.sent = [];
+    for (const unsubscribe of this.unsubscribers.splice(0)) quietly(unsubscribe);
+    for (const timer of [this.retryTimer, this.heldTimer]) if (timer !== null) clearTimeout(timer);
+    this.retryTimer = this.heldTimer = null;
+    this.detach();
   }
 
   private connect(): void {
     const socket = new WebSocket(this.url);
     this.socket = socket;
+    this.opened = false;
+    this.dialTimer = setTimeout(() => {
+      this.dialTimer = null;
+      this.drop(`msg==no connection within ${this.replyTimeoutMs} ms`);
+    }, this.replyTimeoutMs);
     socket.onopen = () => {
       if (this.socket !== socket) return;
-      this.delay = this.backoff.first;
+      this.clearTimer('dialTimer');
+      this.opened = true;
+      this.stableTimer = setTimeout(() => {
+        this.stableTimer = null;
+        this.attempt = 0;
+      }, this.stableAfterMs);
       const pending = this.held;
       this.held = [];
-      for (const text of pending) socket.send(text);
+      if (this.heldTimer !== null) clearTimeout(this.heldTimer);
+      this.heldTimer = null;
+      for (const frame of pending) {
+        socket.send(frame.text);
+        this.track(frame.method);
+      }
+      this.tell(() => this.listener.onOpen?.());
     };
     socket.onmessage = (event: MessageEvent) => {
       if (this.socket !== socket) return;
       const text: unknown = event.data;
-      if (typeof text === 'string') printFrame('msg==', text);
+      if (typeof text === 'string') quietly(() => printFrame('msg==', text));
       const frame = decodeFrame(text);
-      if (frame) this.listener.onFrame(frame);
-      else this.listener.onIgnoredFrame?.();
+      if (!frame) {
+        this.tell(() => this.listener.onIgnoredFrame?.());
+        return;
+      }
+      this.answered(frame.method);
+      this.tell(() => this.listener.onFrame(frame));
     };
     socket.onerror = (event: Event) => {
       if (this.socket !== socket) return;
-      myPrint('msg==' + ((event as { message?: string }).message ?? 'channel error'));
-      this.listener.onError?.(event);
+      quietly(() => myPrint('msg==' + ((event as { message?: string }).message ?? 'channel error')));
+      this.tell(() => this.listener.onError?.(event));
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
-      myPrint('msg==done');
-      this.socket = null;
-      this.listener.onDone?.();
-      this.scheduleReconnect();
+      this.drop('msg==done');
     };
   }
 
+  /** Ends the current connection (closed, dead or given up on) and reopens after the backoff. */
+  private drop(line: string): void {
+    if (this.socket === null || this.closed) return;
+    const wasOpen = this.opened;
+    const unanswered = this.sent.map((request) => request.method);
+    this.sent = [];
+    this.detach();
+    quietly(() => myPrint(line));
+    if (wasOpen) this.tell(() => this.listener.onDone?.(unanswered));
+    this.scheduleReconnect();
+  }
+
+  /** Forgets the current socket and its timers; the socket is closed without a word to anyone. */
+  private detach(): void {
+    this.clearTimer('dialTimer');
+    this.clearTimer('stableTimer');
+    this.clearTimer('replyTimer');
+    const socket = this.socket;
+    this.socket = null;
+    this.opened = false;
+    if (!socket) return;
+    socket.onmessage = socket.onclose = null;
+    // Whatever the socket says from now on is of no interest to anyone.
+    socket.onerror = () => {};
+    if (socket.readyState === WebSocket.CONNECTING) {
+      // Closing a socket that is still connecting is an error in some clients:
+      // let it open, then close it.
+      socket.onopen = () => socket.close();
+    } else {
+      socket.onopen = null;
+      if (socket.readyState === WebSocket.OPEN) socket.close();
+    }
+  }
+
   private scheduleReconnect(): void {
-    if (this.closed) return;
-    const wait = this.delay;
-    this.delay = Math.min(this.delay * 2, this.backoff.max);
+    if (this.closed || this.retryTimer !== null) return;
+    const ceiling = Math.min(this.backoff.max, this.backoff.first * 2 ** this.attempt);
+    this.attempt = Math.min(this.attempt + 1, 30);
+    const wait = Math.round(ceiling / 2 + this.random() * (ceiling / 2));
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (!this.closed) this.connect();
     }, wait);
+  }
+
+  /** Skips the rest of the backoff: the network is back, or the app is. */
+  private dialNow(): void {
+    if (this.closed || this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
+  }
+
+  private track(method: string): void {
+    if (method === '' || UNANSWERED_METHODS.has(method)) return;
+    this.sent.push({ method, at: Date.now() });
+    if (this.sent.length === 1) this.armReplyTimer();
+  }
+
+  /** A frame of `method` came in: the oldest request of that method has its reply. */
+  private answered(method: string): void {
+    if (PUSHED.has(method)) return;
+    const index = this.sent.findIndex((request) => request.method === method);
+    if (index < 0) return;
+    this.sent.splice(index, 1);
+    // A connection that answers is up: the next drop starts the backoff again.
+    this.attempt = 0;
+    if (index === 0) this.armReplyTimer();
+  }
+
+  /** Times the oldest request that waits for its reply. */
+  private armReplyTimer(): void {
+    this.clearTimer('replyTimer');
+    const oldest = this.sent[0];
+    if (!oldest) return;
+    const wait = Math.max(0, oldest.at + this.replyTimeoutMs - Date.now());
+    this.replyTimer = setTimeout(() => {
+      this.replyTimer = null;
+      this.drop(`msg==no reply to "${oldest.method}" within ${this.replyTimeoutMs} ms`);
+    }, wait);
+  }
+
+  /** Refuses the frames that have waited for a connection longer than the reply bound. */
+  private armHeldTimer(): void {
+    this.heldTimer = null;
+    const oldest = this.held[0];
+    if (!oldest) return;
+    const wait = Math.max(0, oldest.since + this.replyTimeoutMs - Date.now());
+    this.heldTimer = setTimeout(() => {
+      const now = Date.now();
+      while (this.held.length > 0 && now - this.held[0].since >= this.replyTimeoutMs) {
+        this.refuse(this.held.shift() as HeldFrame);
+      }
+      this.armHeldTimer();
+    }, wait);
+  }
+
+  private refuse(frame: HeldFrame): void {
+    quietly(() => myPrint(`msg==not sent: "${frame.method}"`));
+    this.tell(() => this.listener.onRefused?.(frame.method));
+  }
+
+  /** Follows the device: a lost network drops the connection, a network back dials at once. */
+  private watchDevice(): void {
+    let services: ReturnType<typeof platform>;
+    try {
+      services = platform();
+    } catch {
+      return; // No platform services (a tool run outside the app): nothing to watch.
+    }
+    this.unsubscribers.push(
+      services.connectivity.onChange((kind) => this.onNetwork(kind)),
+      services.lifecycle.onResume((backgroundMs) => this.onResume(backgroundMs)),
+    );
+  }
+
+  private onNetwork(kind: ConnectionKind): void {
+    if (this.closed) return;
+    if (kind === 'none') this.drop('msg==the network is gone');
+    else this.dialNow();
+  }
+
+  private onResume(backgroundMs: number): void {
+    if (this.closed || backgroundMs <= this.replyTimeoutMs) return;
+    // After a long pause the socket may have died unnoticed: start afresh.
+    this.drop(`msg==back after ${backgroundMs} ms in the background`);
+    this.dialNow();
+  }
+
+  /** Calls the screen; a screen's fault is reported, and the channel carries on. */
+  private tell(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+  }
+
+  private clearTimer(name: 'dialTimer' | 'stableTimer' | 'replyTimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
   }
 }

@@ -1,4 +1,4 @@
-import { myPrint, myPrintTag, setPrint } from '../common/myPrint';
+import { myPrint, myPrintTag, setPrint } from '../log/myPrint';
 import { platform } from '../platform/registry';
 import type { PermissionGroup, PermissionStatus } from '../platform/types';
 import type { Fakes } from '../../test/fakes';

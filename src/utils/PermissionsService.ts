@@ -1,4 +1,4 @@
-import { myPrint } from '../common/myPrint';
+import { myPrint } from '../log/myPrint';
 import { platform } from '../platform/registry';
 import type { PermissionGroup, Permissions } from '../platform/types';
 

@@ -3,9 +3,9 @@ import { ConstantMessages } from '../common/ConstantMessages';
 import { DialogLayout } from '../common/DialogLayout';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
-import { LoginOptionsPage } from '../pages/LoginOptionsScreen';
 import { Preferences } from '../platform/preferences';
 import { ApiConstants } from '../socket/ApiConstants';
+import { LoginOptionsPage } from '../framework/pageRefs';
 
 /** Whether someone is signed in, and the dialog that asks a guest to sign in. */
 export class SessionInfo {

@@ -45,13 +45,19 @@ export function installCrashHooks(crash: CrashReporter, scope: ErrorScope, isDev
       // The reporter itself failed: nothing more can be done with the error.
     }
   };
-  scope.ErrorUtils?.setGlobalHandler((error, isFatal) => report(error, isFatal ? 'fatal' : 'uncaught'));
+  const browser = typeof scope.addEventListener === 'function';
+  // In a browser the bundle loader's error guard must keep rethrowing: it first tries a
+  // page's module at once and, when that throws, fetches the page's chunk. Errors that
+  // nobody catches reach the window's own events below instead.
+  if (!browser) {
+    scope.ErrorUtils?.setGlobalHandler((error, isFatal) => report(error, isFatal ? 'fatal' : 'uncaught'));
+  }
   scope.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, rejection) => report(rejection, 'unhandled promise'),
     onHandled: () => {},
   });
-  if (typeof scope.addEventListener === 'function') {
+  if (browser && scope.addEventListener) {
     scope.addEventListener('error', (event) => {
       event.preventDefault?.();
       report(event.error ?? event.message, 'uncaught');

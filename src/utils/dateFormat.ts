@@ -2,13 +2,49 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
 
-/**
- * A post's creation time, from seconds since the epoch, in the phone's local time:
- * "5 Mar 2026 at 09:07". The empty text for a time that is not a number.
- */
-export function postTimeText(seconds: number): string {
+/** The moment `seconds` after the epoch in the device's time zone; null for a time that is not a number. */
+function localMoment(seconds: number): Date | null {
   const date = new Date(seconds * 1000);
-  if (!Number.isFinite(date.getTime())) return '';
-  const day = `${date.getDate()} ${MONTHS[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
-  return `${day} at ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+  return Number.isFinite(date.getTime()) ? date : null;
+}
+
+/** "3 Feb 2021": day without a leading zero, English month abbreviation, four-digit year. */
+export function formatDate(seconds: number): string {
+  const date = localMoment(seconds);
+  if (!date) return '';
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+}
+
+/** "09:05": 24-hour clock, two digits each. */
+export function formatTime(seconds: number): string {
+  const date = localMoment(seconds);
+  if (!date) return '';
+  return `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+}
+
+/**
+ * A server time (seconds since the epoch) as the lists show it, in the device's time
+ * zone: "5 Mar 2026 at 09:07". The empty text for a time that is not a number. Posts,
+ * comments, chats and notifications all write their times through this one helper.
+ */
+export function dateAtTime(seconds: number): string {
+  if (!localMoment(seconds)) return '';
+  return `${formatDate(seconds)} at ${formatTime(seconds)}`;
+}
+
+/** A post's creation time. */
+export const postTimeText = dateAtTime;
+
+/**
+ * A video position or length in whole seconds (the fraction cut off), as the players show
+ * it: "00:SS" below a minute, "MM:SS" below an hour, and past that "HH:M:S" with the hours
+ * in two digits below 10 and the minutes and seconds without leading zeros ("01:1:40").
+ */
+export function videoTimeText(seconds: number): string {
+  const total = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const minutes = Math.floor(total / 60);
+  const rest = total % 60;
+  if (minutes < 60) return `${pad(minutes, 2)}:${pad(rest, 2)}`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours < 10 ? '0' : ''}${hours}:${minutes % 60}:${rest}`;
 }

@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '../platform/push';
 import { User } from '../model';
 import { toPushMessage } from '../platform/push';
 import type { PushMessage } from '../platform/types';

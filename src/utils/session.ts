@@ -1,10 +1,14 @@
 import type { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { JsonMap } from '../socket/SocketManager';
 
 /** What the e-mail sign-in's "Remember me" keeps for the next visit. */
 export interface RememberMe {
-  /** The box was ticked: keep the e-mail and the password; clear: forget them. */
+  /**
+   * The box was ticked: keep the e-mail and, where the platform has a credential store,
+   * the password; clear: forget them.
+   */
   remember: boolean;
   /** The e-mail field's text as typed. */
   email: string;
@@ -63,11 +67,32 @@ export async function writeSession(prefs: Preferences, data: JsonMap, options: S
     writes.push(prefs.setBool(ApiConstants.IS_Rememberme, remember.remember));
     if (remember.remember) {
       writes.push(prefs.setString(ApiConstants.User_Email, remember.email));
-      writes.push(prefs.setSecret('userPass', remember.password));
+      // Where the secure store is no credential store (the web), only the e-mail is kept,
+      // and a password an earlier build left there goes.
+      if (platform().secure.canKeepSecrets) writes.push(prefs.setSecret('userPass', remember.password));
+      else writes.push(prefs.removeSecret('userPass'));
     } else {
       writes.push(prefs.remove(ApiConstants.User_Email));
       writes.push(prefs.removeSecret('userPass'));
     }
   }
+  await Promise.all(writes);
+}
+
+/**
+ * Ends the session on this device: every preference and credential goes but what "Remember
+ * me" keeps for the e-mail sign-in ("isRemember", the e-mail and the remembered password),
+ * which stay as they were; a key that was missing stays missing.
+ */
+export async function clearSessionKeepingRememberMe(prefs: Preferences): Promise<void> {
+  const remember = prefs.getBool(ApiConstants.IS_Rememberme);
+  const email = prefs.getString(ApiConstants.User_Email);
+  const password = await prefs.getSecret('userPass');
+  await prefs.clear();
+  const writes: Promise<void>[] = [];
+  if (remember !== null) writes.push(prefs.setBool(ApiConstants.IS_Rememberme, remember));
+  if (email !== null) writes.push(prefs.setString(ApiConstants.User_Email, email));
+  // A store that cannot keep secrets (the web) gets no password back.
+  if (password !== null && platform().secure.canKeepSecrets) writes.push(prefs.setSecret('userPass', password));
   await Promise.all(writes);
 }

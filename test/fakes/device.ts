@@ -26,10 +26,27 @@ export class FakeOS implements OSInfo {
   constructor(public os: OSName = 'ios') {}
 }
 
+/**
+ * The device's connection: `kind` is what `current()` answers; `change(kind)` also tells
+ * every subscriber, as the platform does when the network comes or goes.
+ */
 export class FakeConnectivity implements Connectivity {
   kind: ConnectionKind = 'wifi';
+  private handlers = new Set<(kind: ConnectionKind) => void>();
   async current(): Promise<ConnectionKind> {
     return this.kind;
+  }
+  onChange(handler: (kind: ConnectionKind) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  change(kind: ConnectionKind): void {
+    if (kind === this.kind) return;
+    this.kind = kind;
+    for (const handler of [...this.handlers]) handler(kind);
+  }
+  get subscribers(): number {
+    return this.handlers.size;
   }
 }
 
@@ -57,15 +74,18 @@ export class FakeOrientation implements Orientation {
   }
 }
 
-/** The app's lifecycle; `resume()` brings the app back to the foreground. */
+/** The app's lifecycle; `resume(ms)` brings the app back to the foreground after `ms` away. */
 export class FakeLifecycle implements AppLifecycle {
-  private handlers = new Set<() => void>();
-  onResume(handler: () => void): () => void {
+  private handlers = new Set<(backgroundMs: number) => void>();
+  onResume(handler: (backgroundMs: number) => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
-  resume(): void {
-    for (const handler of this.handlers) handler();
+  resume(backgroundMs = 0): void {
+    for (const handler of [...this.handlers]) handler(backgroundMs);
+  }
+  get subscribers(): number {
+    return this.handlers.size;
   }
 }
 

@@ -12,13 +12,19 @@ import {
 import { FakeAds, FakeCameraChannel, FakeImageDecoder, FakeKeyboard, FakePermissions, FakeScreen } from './media';
 import { FakePush } from './push';
 import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeFbEvents, FakeHttp } from './services';
+import { FakeFacebookLogin, FakeGoogleSignIn, FakeWebView } from './social';
 import { FakeSecureStorage, FakeStorage } from './storage';
+import { FakeCropper, FakeImagePicker, FakeS3 } from './upload';
+import { FakeVideoPlayback } from './video';
 
 export * from './device';
 export * from './media';
 export * from './push';
 export * from './services';
+export * from './social';
 export * from './storage';
+export * from './upload';
+export * from './video';
 
 export interface Fakes extends PlatformServices {
   storage: FakeStorage;
@@ -43,6 +49,13 @@ export interface Fakes extends PlatformServices {
   push: FakePush;
   device: FakeDeviceInfo;
   fbEvents: FakeFbEvents;
+  video: FakeVideoPlayback;
+  google: FakeGoogleSignIn;
+  facebook: FakeFacebookLogin;
+  webView: FakeWebView;
+  imagePicker: FakeImagePicker;
+  cropper: FakeCropper;
+  s3: FakeS3;
 }
 
 /** A fresh set of fakes, installed as the app's platform services. */
@@ -70,6 +83,13 @@ export function installFakes(): Fakes {
     push: new FakePush(),
     device: new FakeDeviceInfo(),
     fbEvents: new FakeFbEvents(),
+    video: new FakeVideoPlayback(),
+    google: new FakeGoogleSignIn(),
+    facebook: new FakeFacebookLogin(),
+    webView: new FakeWebView(),
+    imagePicker: new FakeImagePicker(),
+    cropper: new FakeCropper(),
+    s3: new FakeS3(),
   };
   installPlatform(fakes);
   return fakes;

@@ -12,6 +12,10 @@ import type {
   PermissionStatus,
   Screen,
   ScreenMetrics,
+  AdTargeting,
+  RewardedAdEvent,
+  RewardedAdListener,
+  RewardedAds,
 } from '../../src/platform/types';
 
 /** The camera channel: records each call and answers what the test says. */
@@ -66,6 +70,40 @@ function FakeNativeAd({ unitId }: NativeAdProps): React.ReactElement {
   return <View testID={`native-ad ${unitId}`} style={{ height: 300 }} />;
 }
 
+/**
+ * The rewarded ad: records loads and shows, and hands the listener in its slot the
+ * events the test emits. `loadFailure` / `showFailure` make those calls fail.
+ */
+export class FakeRewardedAds implements RewardedAds {
+  readonly loads: { unitId: string; targeting: AdTargeting }[] = [];
+  shows = 0;
+  loadFailure: Error | null = null;
+  showFailure: Error | null = null;
+  listener: RewardedAdListener | null = null;
+
+  async load(unitId: string, targeting: AdTargeting): Promise<void> {
+    this.loads.push({ unitId, targeting });
+    if (this.loadFailure) throw this.loadFailure;
+  }
+
+  async show(): Promise<void> {
+    this.shows++;
+    if (this.showFailure) throw this.showFailure;
+  }
+
+  setListener(listener: RewardedAdListener): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+
+  emit(event: RewardedAdEvent | RewardedAdEvent['type']): void {
+    this.listener?.(typeof event === 'string' ? { type: event } : event);
+  }
+}
+
 export class FakeAds implements Ads {
   NativeAd = FakeNativeAd;
+  readonly rewarded = new FakeRewardedAds();
 }

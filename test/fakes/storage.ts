@@ -28,8 +28,9 @@ export class FakeStorage implements KeyValueStorage {
   }
 }
 
-/** The credential store in memory, counting reads. */
+/** The credential store in memory, counting reads; set `canKeepSecrets` false to act as the web's. */
 export class FakeSecureStorage implements SecureStorage {
+  canKeepSecrets = true;
   readonly data = new Map<string, string>();
   reads = 0;
 

@@ -1,5 +1,5 @@
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
+import { CommonControl } from './CommonControl';
+import { ConstantMessages } from './ConstantMessages';
 import type { BuildContext } from '../framework/BuildContext';
 import { platform } from '../platform/registry';
 

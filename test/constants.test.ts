@@ -1,7 +1,7 @@
-import { ConstantMessages } from '../common/ConstantMessages';
-import { argb, ColorAsset } from '../styles/ColorAsset';
-import { hintTextStyleEditProfile } from '../styles/textStyles';
-import { ApiConstants } from './ApiConstants';
+import { ConstantMessages } from '../src/common/ConstantMessages';
+import { argb, ColorAsset } from '../src/styles/ColorAsset';
+import { hintTextStyleEditProfile } from '../src/styles/textStyles';
+import { ApiConstants } from '../src/socket/ApiConstants';
 
 // Texts that the server or stores written by earlier builds depend on, where
 // the obvious spelling would be wrong.

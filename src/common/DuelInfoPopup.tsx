@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ConstantMessages } from '../common/ConstantMessages';
+import { ConstantMessages } from './ConstantMessages';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
 import { ColorAsset } from '../styles/ColorAsset';

@@ -1,6 +1,6 @@
-import { CommonControl } from '../common/CommonControl';
+import { CommonControl } from './CommonControl';
 import type { BuildContext } from '../framework/BuildContext';
-import type { ServerFrame } from './ServerChannel';
+import type { ServerFrame } from '../socket/ServerChannel';
 
 export const CODE_SUCCESS = 1;
 export const CODE_BLOCKED = 3;

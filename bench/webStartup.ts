@@ -1,0 +1,512 @@
+// Web start-up of the app beside a bare Expo app (bench/bare: one Text, the same expo,
+// react and react-native from the app's node_modules).
+//
+//   npx tsx bench/webStartup.ts
+//
+// Both are exported for the web into a temp dir (each export with its own TMPDIR and
+// --clear), the app against a stand-in server started first on a free port of 127.0.0.1,
+// and both are served the same way by a small gzip-compressing server of this script.
+// Then, taking turns, each is opened RUNS times in a fresh headless Chromium with a 4x CPU
+// slowdown, and the medians are printed as ratios to the bare app:
+//   - the first chunk's JS (the script index.html loads), raw and gzipped;
+//   - all JS loaded until the first feed row shows (the bare app: until its text shows);
+//   - the first feed row (a post cell of the trending feed on screen) against the bare
+//     app's first contentful paint;
+//   - which platform libraries with no web use made it into the first chunk (source map).
+// Lighthouse (mobile profile) runs on both when it is installed (node_modules or PATH);
+// otherwise the script says it skipped it.
+//
+// Every export and browser run holds /tmp/e2e.lock (flock), as the browser tests do.
+// Settings (environment): BENCH_RUNS (5), BENCH_TIMEOUT_MS (1200000: the whole script gives
+// up after that and exits 1), CHROMIUM_PATH (else the first chromium on PATH).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/browser';
+import { startStandIn } from '../server/index';
+
+const ROOT = resolve(__dirname, '..');
+const BARE = join(ROOT, 'bench', 'bare');
+const LOCK = '/tmp/e2e.lock';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 20 * 60 * 1000);
+const CPU_SLOWDOWN = 4;
+const EXPORT_TIMEOUT_MS = 5 * 60 * 1000;
+const PAGE_TIMEOUT_MS = 60 * 1000;
+const LIGHTHOUSE_TIMEOUT_MS = 3 * 60 * 1000;
+const VIEWPORT = { width: 390, height: 844 };
+
+/** What shows that each one has started: a post cell's vote button, the bare app's text. */
+const APP_READY = '[aria-label="Upvote"]';
+const BARE_READY = '[data-testid="bare-text"]';
+
+/** Libraries that do nothing on the web and so have no place in its first chunk. */
+const NATIVE_ONLY = [
+  '@react-native-firebase/',
+  'react-native-appsflyer',
+  'react-native-fbsdk-next',
+  'react-native-google-mobile-ads',
+  '@aws-sdk/',
+  'expo-application',
+  'expo-secure-store',
+  'expo-screen-orientation',
+  'expo-image-picker',
+  'expo-video-thumbnails',
+  '@react-native-community/netinfo',
+  'react-native-webview',
+];
+
+const children = new Set<ChildProcess>();
+
+function fail(message: string): never {
+  for (const child of children) child.kill('SIGKILL');
+  console.error(`web start-up bench: ${message}`);
+  process.exit(1);
+}
+
+// ----- processes -----
+
+/** Runs a command to its end; its output is kept and shown only when it fails. */
+function run(
+  command: string,
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv; timeoutMs: number },
+): Promise<void> {
+  return new Promise((done, failed) => {
+    const child = spawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), options.timeoutMs);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      children.delete(child);
+      if (code === 0) done();
+      else failed(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}:\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/** Holds the browser-test lock while `work` runs (a `flock` child that waits on its stdin). */
+async function withLock<T>(work: () => Promise<T>): Promise<T> {
+  const holder = spawn('flock', [LOCK, 'sh', '-c', 'echo locked; exec cat'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  children.add(holder);
+  const ended = new Promise<void>((done) => holder.on('exit', () => done()));
+  await new Promise<void>((locked, failed) => {
+    holder.stdout?.once('data', () => locked());
+    holder.once('exit', (code) => failed(new Error(`flock ${LOCK} ended with ${code}`)));
+  });
+  try {
+    return await work();
+  } finally {
+    holder.stdin?.end();
+    await ended;
+    children.delete(holder);
+  }
+}
+
+const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+/** A web export of the project in `projectRoot` into `outDir`, with its own temp dir for Metro's cache. */
+async function exportWeb(
+  projectRoot: string,
+  outDir: string,
+  work: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const tmp = join(work, 'tmp-' + Math.random().toString(36).slice(2));
+  mkdirSync(tmp, { recursive: true });
+  const hadExpoDir = existsSync(join(projectRoot, '.expo'));
+  try {
+    await run(
+      'flock',
+      [LOCK, 'npx', 'expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir],
+      { cwd: projectRoot, env: { ...process.env, ...EXPO_ENV, ...env, TMPDIR: tmp }, timeoutMs: EXPORT_TIMEOUT_MS },
+    );
+  } finally {
+    // The fixture's export leaves Expo's state folder behind: it belongs to no one.
+    if (!hadExpoDir && projectRoot === BARE) rmSync(join(projectRoot, '.expo'), { recursive: true, force: true });
+  }
+}
+
+// ----- serving -----
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+const COMPRESSED = new Set(['.html', '.js', '.json', '.map', '.css', '.svg', '.ttf']);
+
+/** Serves an export folder at "/" (index.html for unknown paths), gzipped where the browser accepts it. */
+function serveCompressed(root: string): Promise<{ url: string; server: Server }> {
+  const base = resolve(root);
+  const cache = new Map<string, { raw: Buffer; gzip: Buffer | null }>();
+  const server = createServer((req, res) => {
+    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname)));
+    if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    let body = cache.get(file);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = { raw, gzip: COMPRESSED.has(extname(file)) ? gzipSync(raw) : null };
+      cache.set(file, body);
+    }
+    const gzip = body.gzip !== null && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(gzip ? body.gzip : body.raw);
+  });
+  return new Promise((done, failed) => {
+    server.once('error', failed);
+    server.listen(0, '127.0.0.1', () => {
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server });
+    });
+  });
+}
+
+// ----- what the export holds -----
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+const sizeOf = (file: string): Sizes => {
+  const body = readFileSync(file);
+  return { raw: body.length, gzip: gzipSync(body).length };
+};
+
+const add = (a: Sizes, b: Sizes): Sizes => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip });
+
+/** The scripts index.html loads, as paths inside the export. */
+function entryScripts(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, ''));
+}
+
+/** The native-only libraries that a script's source map names. */
+function nativeOnlyIn(outDir: string, chunk: string): string[] {
+  const mapFile = join(outDir, chunk + '.map');
+  if (!existsSync(mapFile)) return ['(no source map)'];
+  const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+  const found = new Set<string>();
+  for (const source of sources) {
+    const at = source.lastIndexOf('node_modules/');
+    if (at < 0) continue;
+    const path = source.slice(at + 'node_modules/'.length);
+    for (const library of NATIVE_ONLY) {
+      if (path.startsWith(library)) found.add(library.endsWith('/') ? path.split('/').slice(0, 2).join('/') : library);
+    }
+  }
+  return [...found].sort();
+}
+
+// ----- one run in the browser -----
+
+interface Run {
+  /** First contentful paint, ms from navigation. */
+  fcp: number;
+  /** The first frame after the ready element was on screen, ms from navigation. */
+  ready: number;
+  /** The JS the page had asked for by then. */
+  js: Sizes;
+}
+
+// Runs in the page before any of its scripts: notes the first contentful paint, and the
+// frame after the one in which the ready element first stood on screen. A plain text, so
+// that no helper of the TypeScript loader ends up in the page.
+const probe = (selector: string): string => `(() => {
+  const state = { fcp: null, ready: null };
+  window.__startup = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const look = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    const box = element && element.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+      requestAnimationFrame((frame) => (state.ready = frame));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function measure(url: string, outDir: string, selector: string): Promise<Run> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.route('**/*', (route) => {
+      const { protocol, hostname } = new URL(route.request().url());
+      const local = protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1';
+      return local ? route.continue() : route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(probe(selector));
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS });
+    await page.waitForFunction(
+      () => {
+        const state = (window as unknown as { __startup?: { fcp: number | null; ready: number | null } }).__startup;
+        return !!state && state.fcp !== null && state.ready !== null;
+      },
+      undefined,
+      { timeout: PAGE_TIMEOUT_MS, polling: 100 },
+    );
+    const seen = await page.evaluate(() => {
+      const state = (window as unknown as { __startup: { fcp: number; ready: number } }).__startup;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= state.ready && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { fcp: state.fcp, ready: state.ready, scripts };
+    });
+    let js: Sizes = { raw: 0, gzip: 0 };
+    for (const path of new Set(seen.scripts)) {
+      const file = join(outDir, decodeURIComponent(path));
+      if (existsSync(file)) js = add(js, sizeOf(file));
+    }
+    return { fcp: seen.fcp, ready: seen.ready, js };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ----- Lighthouse -----
+
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  tbt: number;
+  tti: number;
+  unusedJs: number;
+  offscreenImages: number;
+}
+
+/** Lighthouse from the project's node_modules, else one on PATH, else none. */
+function lighthouseBin(): string | null {
+  const local = join(ROOT, 'node_modules', '.bin', 'lighthouse');
+  if (existsSync(local)) return local;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    if (dir !== '' && existsSync(join(dir, 'lighthouse'))) return join(dir, 'lighthouse');
+  }
+  return null;
+}
+
+async function lighthouse(bin: string, url: string, work: string, name: string): Promise<LighthouseFigures> {
+  const out = join(work, `lighthouse-${name}.json`);
+  await run(
+    bin,
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { cwd: work, env: { ...process.env, CHROME_PATH: chromiumPath() }, timeoutMs: LIGHTHOUSE_TIMEOUT_MS },
+  );
+  type Audit = { numericValue?: number; details?: { overallSavingsBytes?: number } };
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, Audit | undefined>;
+  };
+  const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  const savings = (id: string) => report.audits[id]?.details?.overallSavingsBytes ?? 0;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    tti: value('interactive'),
+    unusedJs: savings('unused-javascript'),
+    offscreenImages: savings('offscreen-images'),
+  };
+}
+
+// ----- report -----
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  const line = (row: string[]) =>
+    row
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : (cell ?? '').padStart(widths[column])))
+      .join('  ')
+      .trimEnd();
+  console.log(line(rows[0]));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
+// ----- main -----
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tivra-web-startup-'));
+  const standIn = await startStandIn({ port: 0 });
+  const servers: Server[] = [];
+  try {
+    const bareOut = join(work, 'bare');
+    const appOut = join(work, 'app');
+    console.log('exporting the bare app and the app for the web...');
+    await exportWeb(BARE, bareOut, work);
+    const origin = `http://127.0.0.1:${standIn.port}`;
+    await exportWeb(ROOT, appOut, work, {
+      EXPO_PUBLIC_WS_URL: standIn.wsUrl,
+      EXPO_PUBLIC_IP_LOOKUP_URL: origin,
+      EXPO_PUBLIC_S3_ENDPOINT: `${origin}/s3`,
+    });
+
+    const bareSite = await serveCompressed(bareOut);
+    const appSite = await serveCompressed(appOut);
+    servers.push(bareSite.server, appSite.server);
+
+    // The first chunk: every script index.html loads itself (the runtime, the shared
+    // modules and the entry); chunks that load on demand come after.
+    const firstChunk = (outDir: string): { files: string[]; sizes: Sizes } => {
+      const files = entryScripts(outDir);
+      if (files.length === 0) fail(`no script in ${join(outDir, 'index.html')}`);
+      return { files, sizes: files.map((file) => sizeOf(join(outDir, file))).reduce(add) };
+    };
+    const appChunk = firstChunk(appOut);
+    const bareChunk = firstChunk(bareOut);
+    const chunkCount = readdirSync(join(appOut, '_expo', 'static', 'js', 'web')).filter((f) =>
+      f.endsWith('.js'),
+    ).length;
+
+    const bareRuns: Run[] = [];
+    const appRuns: Run[] = [];
+    await withLock(async () => {
+      for (let round = 0; round < RUNS; round++) {
+        // Turns swap their order every round, so that neither always goes first.
+        const turns =
+          round % 2 === 0
+            ? [() => measure(bareSite.url, bareOut, BARE_READY), () => measure(appSite.url, appOut, APP_READY)]
+            : [() => measure(appSite.url, appOut, APP_READY), () => measure(bareSite.url, bareOut, BARE_READY)];
+        const first = await turns[0]();
+        const second = await turns[1]();
+        (round % 2 === 0 ? bareRuns : appRuns).push(first);
+        (round % 2 === 0 ? appRuns : bareRuns).push(second);
+      }
+    });
+
+    const m = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick));
+    const bare = {
+      fcp: m(bareRuns, (r) => r.fcp),
+      ready: m(bareRuns, (r) => r.ready),
+      jsRaw: m(bareRuns, (r) => r.js.raw),
+      jsGzip: m(bareRuns, (r) => r.js.gzip),
+    };
+    const app = {
+      fcp: m(appRuns, (r) => r.fcp),
+      ready: m(appRuns, (r) => r.ready),
+      jsRaw: m(appRuns, (r) => r.js.raw),
+      jsGzip: m(appRuns, (r) => r.js.gzip),
+    };
+
+    console.log('');
+    console.log(
+      `web start-up: the app against a bare Expo app (one Text); Chromium ${VIEWPORT.width}x${VIEWPORT.height} @3x, ` +
+        `${CPU_SLOWDOWN}x CPU slowdown, gzip, median of ${RUNS}`,
+    );
+    printTable([
+      ['figure', 'app', 'bare', 'ratio', 'target'],
+      [
+        'first chunk JS, raw',
+        kb(appChunk.sizes.raw),
+        kb(bareChunk.sizes.raw),
+        ratio(appChunk.sizes.raw, bareChunk.sizes.raw),
+        '',
+      ],
+      [
+        'first chunk JS, gzip',
+        kb(appChunk.sizes.gzip),
+        kb(bareChunk.sizes.gzip),
+        ratio(appChunk.sizes.gzip, bareChunk.sizes.gzip),
+        '<= 1.50x',
+      ],
+      ['JS loaded at start, raw', kb(app.jsRaw), kb(bare.jsRaw), ratio(app.jsRaw, bare.jsRaw), ''],
+      ['JS loaded at start, gzip', kb(app.jsGzip), kb(bare.jsGzip), ratio(app.jsGzip, bare.jsGzip), ''],
+      ['first contentful paint', ms(app.fcp), ms(bare.fcp), ratio(app.fcp, bare.fcp), ''],
+      ['first feed row / bare text', ms(app.ready), ms(bare.ready), ratio(app.ready, bare.ready), ''],
+      ['first feed row vs bare first paint', ms(app.ready), ms(bare.fcp), ratio(app.ready, bare.fcp), '<= 1.50x'],
+    ]);
+    console.log(
+      `app: ${chunkCount} JS chunks in the export; the first chunk is ${appChunk.files.length} script(s) of index.html`,
+    );
+    const native = [...new Set(appChunk.files.flatMap((file) => nativeOnlyIn(appOut, file)))].sort();
+    console.log(`native-only libraries in the app's first chunk: ${native.length === 0 ? 'none' : native.join(', ')}`);
+
+    const bin = lighthouseBin();
+    if (!bin) {
+      console.log('Lighthouse: skipped (not installed; add lighthouse@12.2.3 as a dev dependency to run it here)');
+    } else {
+      const [appLh, bareLh] = await withLock(async () => [
+        await lighthouse(bin, appSite.url, work, 'app'),
+        await lighthouse(bin, bareSite.url, work, 'bare'),
+      ]);
+      console.log('');
+      console.log('Lighthouse, mobile profile:');
+      printTable([
+        ['figure', 'app', 'bare', 'ratio', 'target'],
+        ['performance score', String(appLh.score), String(bareLh.score), '', '>= 90'],
+        ['largest contentful paint', ms(appLh.lcp), ms(bareLh.lcp), ratio(appLh.lcp, bareLh.lcp), ''],
+        ['total blocking time', ms(appLh.tbt), ms(bareLh.tbt), ratio(appLh.tbt, Math.max(bareLh.tbt, 1)), ''],
+        ['time to interactive', ms(appLh.tti), ms(bareLh.tti), ratio(appLh.tti, bareLh.tti), ''],
+        ['unused JS at start', kb(appLh.unusedJs), kb(bareLh.unusedJs), '', ''],
+        ['off-screen images', kb(appLh.offscreenImages), kb(bareLh.offscreenImages), '', ''],
+      ]);
+    }
+  } finally {
+    for (const server of servers) server.close();
+    await standIn.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const deadline = setTimeout(() => fail(`gave up after ${TIMEOUT_MS} ms`), TIMEOUT_MS);
+main()
+  .then(() => {
+    clearTimeout(deadline);
+    // The stand-in's and the browsers' handles are closed; nothing else may keep the process.
+    process.exit(0);
+  })
+  .catch((error: Error) => fail(error.stack ?? error.message));

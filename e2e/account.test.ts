@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { StandIn } from '../server/index';
+import { type BrowserSession, openBrowser } from './browser';
+import { ownStandIn } from './ownStandIn';
+
+// A signed-in user's account pages: settings, the privacy policy, the password change,
+// signing out and in again, and the password reset.
+let standIn: StandIn;
+let session: BrowserSession;
+
+before(async () => {
+  session = await openBrowser();
+  standIn = await ownStandIn(session.page);
+});
+
+after(async () => {
+  await session?.close();
+  await standIn?.close();
+});
+
+async function signIn(email: string, password: string): Promise<void> {
+  const { page } = session;
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+}
+
+test('settings, privacy policy, password change, sign-out, sign-in with the new password, reset', async () => {
+  const { page } = session;
+  await page.goto(standIn.url);
+  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
+  await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await signIn('demo@tivra.local', 'demo1234');
+
+  await page.getByLabel('Open menu').click();
+  await page.getByTestId('drawer-panel').getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Change Password' }).waitFor({ timeout: 10000 });
+
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  // A frame without scripts lets no test script in either: its document is read from its address.
+  const frame = page.locator('iframe');
+  await frame.waitFor({ timeout: 10000 });
+  const src = (await frame.getAttribute('src')) ?? '';
+  assert.ok(decodeURIComponent(src).includes('Política de privacidade'), 'the policy is in the frame');
+  assert.equal(await page.locator('iframe').getAttribute('sandbox'), '');
+  await page.getByLabel('Back').last().click();
+
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await page.getByLabel('Current Password', { exact: true }).fill('demo1234');
+  await page.getByLabel('New Password', { exact: true }).fill('fresh-pass');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Your password has been changed').waitFor({ timeout: 10000 });
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByLabel('Surname', { exact: true }).waitFor({ timeout: 10000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('isUserLoggedIn')), null);
+
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await signIn('demo@tivra.local', 'fresh-pass');
+
+  await page.getByLabel('Open menu').click();
+  await page.getByTestId('drawer-panel').getByText('Settings', { exact: true }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await page.getByText('Forgot Password?').click();
+  await page.getByLabel('Email', { exact: true }).fill(' demo@tivra.local ');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('A new password is on its way to your email').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 10000 });
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});

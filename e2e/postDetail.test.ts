@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { StandIn } from '../server/index';
+import { type BrowserSession, openBrowser } from './browser';
+import { ownStandIn } from './ownStandIn';
+
+// The seeded question post has twelve comments: the newest ten come first, two older ones after.
+const QUESTION = 'Which song should I dance to next?';
+// Leo's harbour photo has three comments and four upvoters; the demo user wrote the first comment.
+const HARBOUR = 'Golden hour at the harbour';
+
+let standIn: StandIn;
+let session: BrowserSession;
+
+before(async () => {
+  session = await openBrowser();
+  standIn = await ownStandIn(session.page);
+  // The page's sockets are routed to this file's stand-in: what the app writes is recorded in the page.
+  await session.page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { __sent: string[] }).__sent = sent;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+      sent.push(String(data));
+      return send.call(this, data);
+    };
+  });
+});
+
+after(async () => {
+  await session?.close();
+  await standIn?.close();
+});
+
+type Body = Record<string, unknown>;
+
+/** The bodies of the requests of `method` the app has written, oldest first. */
+async function bodiesOf(method: string): Promise<Body[]> {
+  const frames = await session.page.evaluate(() => (window as unknown as { __sent?: string[] }).__sent ?? []);
+  return frames.flatMap((text) => {
+    try {
+      const envelope = JSON.parse(text) as { data: { method: string; body: Body } };
+      return envelope.data.method === method ? [envelope.data.body] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}: ${session.console.slice(-5).join(' / ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('a guest opens a post from the trending feed and pages its comments', async () => {
+  const { page } = session;
+  await page.goto(standIn.url);
+  const search = page.getByLabel('Search');
+  await search.waitFor({ timeout: 20000 });
+  await search.fill('dance');
+  await page.getByText(QUESTION, { exact: false }).first().click();
+  await page.getByText('Post Detail', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Suggestion number 12', { exact: false }).waitFor({ timeout: 10000 });
+  assert.deepEqual((await bodiesOf('getComments'))[0], {
+    postUserId: 'u-sam',
+    postId: 'post-question',
+    isLogin: false,
+  });
+  assert.equal(await page.getByText('Suggestion number 2:', { exact: false }).count(), 0);
+
+  await page.getByText('Load more comments', { exact: true }).click();
+  await page.getByText('Suggestion number 1:', { exact: false }).waitFor({ timeout: 10000 });
+  const second = (await bodiesOf('getComments'))[1];
+  assert.ok(second?.lastEvaluatedKey, 'the second page carries the key');
+  // That page had no key: the row goes.
+  await page.getByText('Load more comments', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+  // The older page stands above the newer one.
+  const first = await page.getByText('Suggestion number 1:', { exact: false }).boundingBox();
+  const twelfth = await page.getByText('Suggestion number 12', { exact: false }).boundingBox();
+  assert.ok(first && twelfth && first.y < twelfth.y, 'older comments are drawn above');
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});
+
+test('a signed-in user adds a comment, votes on a comment and opens the list of its upvoters', async () => {
+  const { page } = session;
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(standIn.url);
+  await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+  await page.getByRole('tab', { name: 'Trending' }).click();
+  await page.getByText(HARBOUR, { exact: false }).first().click();
+  await page.getByText('Post Detail', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Ribeira, right by the river.', { exact: false }).waitFor({ timeout: 10000 });
+
+  const field = page.getByLabel('Write a Comment');
+  await field.fill('  Back here tomorrow  ');
+  await page.getByLabel('Send comment').click();
+  await page.getByText('Back here tomorrow', { exact: false }).waitFor({ timeout: 10000 });
+  assert.deepEqual((await bodiesOf('comment')).at(-1), {
+    postUserId: 'u-leo',
+    postId: 'post-harbour',
+    comment: 'Back here tomorrow',
+  });
+  assert.equal(await field.inputValue(), '');
+
+  // Ana's question: the demo user upvotes it, then opens who upvoted it.
+  const ana = page.getByTestId(/^comment /).filter({ hasText: 'Where is this exactly?' });
+  await ana.getByLabel('Upvote comment').click();
+  await until(async () => (await bodiesOf('commentVote')).length === 1, 'the comment vote');
+  await ana.getByLabel('Comment upvotes').getByText('1', { exact: true }).waitFor({ timeout: 10000 });
+  await ana.getByLabel('Comment upvotes').click();
+  await page.getByText('Users that upvoted', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Dana', { exact: false }).last().waitFor({ timeout: 10000 });
+  assert.equal((await bodiesOf('getUsersRelatedToComment'))[0]?.type, 'upvote');
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});

@@ -1,0 +1,264 @@
+// The stand-in under misuse: test controls, frames that cannot be answered the usual way,
+// clients that stop reading, too many connections, and pushes after a sign-out.
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { Channel, envelope, GUEST_TOKEN } from './channelClient';
+import { startStandIn, type StandIn } from './index';
+import { METHODS } from './methods';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+
+const trending = { page: 1, isTrending: true, country: 'Portugal', postState: 'Lisbon', city: 'Lisbon' };
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function http(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('test controls', () => {
+  test('without the flag they are not there', async () => {
+    const plain = await startStandIn({ port: 0 });
+    try {
+      for (const [method, path] of [
+        ['GET', '/__control/update-required'],
+        ['POST', '/__control/update-required'],
+        ['POST', '/__control/reset'],
+      ]) {
+        assert.equal((await http(plain.port, method, path)).status, 404, `${method} ${path}`);
+      }
+      const channel = await Channel.open(plain.wsUrl);
+      assert.equal((await channel.request('dummyApi')).code, 1, 'the update switch stayed off');
+      channel.close();
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('with the flag they refuse other origins and cross-site requests', async () => {
+    const withControls = await startStandIn({ port: 0, controls: true });
+    const { port } = withControls;
+    const state = async () => JSON.parse((await http(port, 'GET', '/__control/update-required')).body) as object;
+    try {
+      const refused: Record<string, string>[] = [
+        { origin: 'http://evil.example' },
+        { origin: `http://127.0.0.1:${port + 1}` },
+        { origin: 'null' },
+        { 'sec-fetch-site': 'cross-site' },
+        { 'sec-fetch-site': 'same-site' },
+        { 'content-type': 'text/plain' },
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        { host: `evil.example:${port}` },
+      ];
+      for (const headers of refused) {
+        const res = await http(port, 'POST', '/__control/update-required', headers);
+        assert.equal(res.status, 403, JSON.stringify(headers));
+        assert.equal(res.headers['access-control-allow-origin'], undefined);
+      }
+      assert.deepEqual(await state(), { updateRequired: false }, 'none of them took effect');
+      const preflight = await http(port, 'OPTIONS', '/__control/reset', {
+        origin: 'http://evil.example',
+        'access-control-request-method': 'POST',
+      });
+      assert.equal(preflight.status, 403);
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+
+      // The stand-in's own page, and a test's plain request, are served.
+      const own = await http(port, 'POST', '/__control/update-required', {
+        origin: `http://127.0.0.1:${port}`,
+        'sec-fetch-site': 'same-origin',
+      });
+      assert.equal(own.status, 200);
+      assert.deepEqual(await state(), { updateRequired: true });
+      const res = await fetch(`${withControls.url}__control/update-required`, { method: 'DELETE' });
+      assert.deepEqual(await res.json(), { updateRequired: false });
+    } finally {
+      await withControls.close();
+    }
+  });
+});
+
+describe('every frame is answered', () => {
+  let standIn: StandIn;
+  let channel: Channel;
+  before(async () => {
+    standIn = await startStandIn({ port: 0 });
+    channel = await Channel.open(standIn.wsUrl);
+  });
+  after(async () => {
+    channel.close();
+    await standIn.close();
+  });
+
+  const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const frame = (method: string, body: string) =>
+    `{"data":{"headers":{"auth_token":${JSON.stringify(GUEST_TOKEN)},"language":"en","appVersionAndroid":"1.0.0"},` +
+    `"body":${body},"method":"${method}"},"action":"v1"}`;
+
+  test('a body nested 100,000 deep that is echoed back is answered with an error under its method', async () => {
+    const reply = await channel.sendRaw(
+      frame('isRegisteredUser', `{"email":"","nested":${deep(100000)}}`),
+      'isRegisteredUser',
+    );
+    assert.equal(reply.code, 500);
+    assert.ok(reply.message.length > 0);
+    assert.equal(reply.data, undefined);
+    // The same depth where nothing echoes it is simply served.
+    const posts = await channel.sendRaw(
+      frame('getPosts', `{"page":1,"isTrending":true,"nested":${deep(100000)}}`),
+      'getPosts',
+    );
+    assert.equal(posts.code, 1);
+    assert.equal((await channel.request('dummyApi')).code, 1, 'the connection goes on');
+  });
+
+  test('a method that throws is answered with code 500 under its method', async () => {
+    const original = METHODS.dummyApi.handle;
+    METHODS.dummyApi.handle = () => {
+      throw new TypeError('a fault in the method');
+    };
+    try {
+      const reply = await channel.request('dummyApi');
+      assert.deepEqual([reply.method, reply.code], ['dummyApi', 500]);
+    } finally {
+      METHODS.dummyApi.handle = original;
+    }
+    assert.equal((await channel.request('dummyApi')).code, 1);
+  });
+});
+
+describe('limits', () => {
+  test('a client that stops reading its replies is cut off', async () => {
+    const lines: string[] = [];
+    const standIn = await startStandIn({ port: 0, maxBufferedBytes: 64 * 1024, log: (line) => lines.push(line) });
+    const reader = await Channel.open(standIn.wsUrl);
+    const slow = new WebSocket(standIn.wsUrl);
+    await new Promise((resolve, reject) => slow.once('open', resolve).once('error', reject));
+    const closed = new Promise((resolve) => slow.once('close', resolve));
+    slow.on('error', () => undefined);
+    try {
+      assert.equal(standIn.connections(), 2);
+      slow.pause();
+      const text = JSON.stringify(envelope('getPosts', trending));
+      for (let i = 0; i < 20000 && standIn.connections() === 2; i++) {
+        slow.send(text);
+        if (i % 20 === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      await until(() => standIn.connections() === 1, 'the slow reader to be cut off');
+      assert.ok(
+        lines.some((line) => line.startsWith('connection cut off')),
+        'the stand-in says why',
+      );
+      slow.resume();
+      await closed;
+      // A client that reads goes on being served.
+      for (let i = 0; i < 50; i++) assert.equal((await reader.request('getPosts', trending)).code, 1);
+      assert.equal(standIn.connections(), 1);
+    } finally {
+      reader.close();
+      slow.terminate();
+      await standIn.close();
+    }
+  });
+
+  test('connections past the cap are refused with 503 at the upgrade', async () => {
+    const standIn = await startStandIn({ port: 0, maxConnections: 3 });
+    const open = await Promise.all([1, 2, 3].map(() => Channel.open(standIn.wsUrl)));
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const extra = new WebSocket(standIn.wsUrl);
+        extra.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        extra.once('open', () => reject(new Error('a fourth connection was let in')));
+        extra.once('error', () => undefined);
+      });
+      assert.equal(status, 503);
+      open[0].close();
+      await until(() => standIn.connections() === 2, 'the server to see the close');
+      const again = await Channel.open(standIn.wsUrl);
+      assert.equal((await again.request('dummyApi')).code, 1);
+      again.close();
+    } finally {
+      for (const channel of open) channel.close();
+      await standIn.close();
+    }
+  });
+});
+
+describe('pushes follow the sign-in of the connection', () => {
+  let standIn: StandIn;
+  before(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+  after(() => standIn.close());
+
+  const device = { allowNotification: true, deviceToken: '', deviceId: '', deviceType: 0 };
+
+  test('after "logout" a connection gets no more pushes for the old user', async () => {
+    const channel = await Channel.open(standIn.wsUrl);
+    try {
+      const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+      await channel.request('getBaseCounts', {}, dana);
+      assert.equal(standIn.pushMessageDeleted('u-dana'), 1);
+      await channel.next((frame) => frame.method === 'messageDeleted');
+      assert.equal((await channel.request('logout', { deviceId: '' }, dana)).code, 1);
+      assert.equal(standIn.pushMessageDeleted('u-dana'), 0);
+      // Requests as a guest afterwards change nothing.
+      await channel.request('getPosts', trending);
+      assert.equal(standIn.pushMessageDeleted('u-dana'), 0);
+      assert.equal(channel.frames.filter((frame) => frame.method === 'messageDeleted').length, 1);
+    } finally {
+      channel.close();
+    }
+  });
+
+  test('a sign-in as someone else moves the connection to them', async () => {
+    const channel = await Channel.open(standIn.wsUrl);
+    try {
+      const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+      await channel.request('getBaseCounts', {}, dana);
+      // Signing in again sends the guest token, as the app does once signed out.
+      const leo = await channel.request('login', { email: DEMO_ACCOUNTS.leo, password: DEMO_PASSWORD, ...device });
+      assert.equal(leo.code, 1);
+      assert.equal(standIn.pushMessageDeleted('u-dana'), 0);
+      assert.equal(standIn.pushMessageDeleted('u-leo'), 1);
+      const pushed = await channel.next((frame) => frame.method === 'messageDeleted');
+      assert.equal(pushed.code, 1);
+    } finally {
+      channel.close();
+    }
+  });
+
+  test('a session ended on another connection ends the pushes of this one', async () => {
+    const [first, second] = await Promise.all([Channel.open(standIn.wsUrl), Channel.open(standIn.wsUrl)]);
+    try {
+      const dana = await first.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+      await first.request('getBaseCounts', {}, dana);
+      assert.equal(standIn.pushMessageDeleted('u-dana'), 1);
+      await second.request('logout', { deviceId: '' }, dana);
+      assert.equal(standIn.pushMessageDeleted('u-dana'), 0);
+    } finally {
+      first.close();
+      second.close();
+    }
+  });
+});

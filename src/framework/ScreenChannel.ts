@@ -1,0 +1,204 @@
+import { myPrint } from '../log/myPrint';
+import { Preferences } from '../platform/preferences';
+import { type ChannelOptions, type ServerFrame, ServerChannel } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+
+/** Why a request will never get its reply. */
+export type SettleReason = 'lost' | 'refused';
+
+/** What the screen channel needs of the screen that owns it. */
+export interface ChannelOwner {
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+}
+
+export interface ScreenChannelEvents {
+  /** Every decoded frame, after its method's handler: for busy rings that any frame clears. */
+  onAnyFrame?(frame: ServerFrame): void;
+  /** A frame that was not handed on (not JSON, not an object, or without "method"). */
+  onIgnoredFrame?(): void;
+  /** The connection dropped; every request written to it has been settled already. */
+  onLost?(): void;
+  /** The connection is open again after a drop: ask again for what never came. */
+  onBack?(): void;
+}
+
+interface Route<E> {
+  onReply: (frame: ServerFrame, entry: E | undefined) => void;
+  onSettle?: (entry: E, reason: SettleReason) => void;
+}
+
+interface Pending {
+  entry: unknown;
+}
+
+/**
+ * A screen's connection to the server, owned by its state object. It opens the
+ * channel once the preferences have loaded, hands each reply to the handler of its
+ * method and matches it to the request it answers. Replies carry no request id, so
+ * each method keeps a queue of what its requests left behind (the post a vote was
+ * for, the row a delete took away), oldest first.
+ *
+ * When the connection drops, every request sent on it is settled at once (its reply
+ * will never come, and no later reply may meet its entry); requests still held for
+ * the next connection stay queued, and are settled as refused if the channel gives
+ * them up. Pushed frames reach their handler with no entry and touch no queue.
+ */
+export class ScreenChannel {
+  private channel: ServerChannel | null = null;
+  private readonly routes = new Map<string, Route<never>>();
+  private readonly queues = new Map<string, Pending[]>();
+  private events: ScreenChannelEvents = {};
+  private ready: Promise<ServerChannel | null>;
+  private resolveReady: (channel: ServerChannel | null) => void = () => {};
+  /** Keeps the writes in the order they were asked for. */
+  private writes: Promise<void> = Promise.resolve();
+  private closed = false;
+  private dropped = false;
+
+  constructor(
+    private readonly owner: ChannelOwner,
+    private readonly options: ChannelOptions = {},
+  ) {
+    this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+  }
+
+  /**
+   * Handles the replies of `method` (or of each of several methods). `onSettle` runs
+   * for a request that will never get its reply: its connection dropped, or the
+   * channel refused to hold it.
+   */
+  handle<E = undefined>(
+    method: string | readonly string[],
+    onReply: (frame: ServerFrame, entry: E | undefined) => void,
+    onSettle?: (entry: E, reason: SettleReason) => void,
+  ): this {
+    for (const name of typeof method === 'string' ? [method] : method) {
+      this.routes.set(name, { onReply, onSettle } as Route<never>);
+    }
+    return this;
+  }
+
+  on(events: ScreenChannelEvents): this {
+    this.events = { ...this.events, ...events };
+    return this;
+  }
+
+  /** Loads the preferences, then opens the channel; null when the screen has gone meanwhile. */
+  async open(): Promise<Preferences | null> {
+    const prefs = await Preferences.getInstance();
+    if (!this.owner.mounted || this.closed) {
+      this.resolveReady(null);
+      return null;
+    }
+    this.channel = new ServerChannel(
+      {
+        onFrame: (frame) => this.onFrame(frame),
+        onIgnoredFrame: () => this.events.onIgnoredFrame?.(),
+        onDone: (unanswered) => this.onDrop(unanswered),
+        // A dial that did not get through sent nothing: the connection is down all the same.
+        onError: () => this.onDrop([]),
+        onOpen: () => this.onOpen(),
+        onRefused: (method) => this.onRefused(method),
+      },
+      this.options,
+    );
+    this.resolveReady(this.channel);
+    return prefs;
+  }
+
+  /** Whether the connection dropped and has not come back yet. */
+  get isDown(): boolean {
+    return this.dropped;
+  }
+
+  /** How many requests of `method` wait for their reply. */
+  pending(method: string): number {
+    return this.queues.get(method)?.length ?? 0;
+  }
+
+  /**
+   * Sends one request, once the channel is open; `entry` is what its reply (or its
+   * settling) receives. False when the screen or its channel is gone.
+   */
+  send<E>(method: string, body: JsonMap, entry?: E, tag?: string): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    const pending: Pending = { entry };
+    const queue = this.queues.get(method) ?? [];
+    queue.push(pending);
+    this.queues.set(method, queue);
+    const sent = this.writes.then(async () => {
+      const channel = await this.ready;
+      if (!channel || this.closed || !this.owner.mounted) {
+        this.forget(method, pending);
+        return false;
+      }
+      await channel.sendRequest(body, method, tag);
+      return true;
+    });
+    this.writes = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    return sent;
+  }
+
+  /** Stops all delivery; the screen is going away. */
+  close(): void {
+    this.closed = true;
+    this.channel?.close();
+    this.channel = null;
+    this.queues.clear();
+    this.resolveReady(null);
+  }
+
+  private onFrame(frame: ServerFrame): void {
+    if (this.closed || !this.owner.mounted) return;
+    const route = this.routes.get(frame.method);
+    if (route) {
+      const pending = this.queues.get(frame.method)?.shift();
+      route.onReply(frame, pending?.entry as never);
+    }
+    this.events.onAnyFrame?.(frame);
+  }
+
+  private onOpen(): void {
+    if (!this.dropped) return;
+    this.dropped = false;
+    if (!this.owner.mounted || this.closed) return;
+    myPrint('channel back');
+    if (this.events.onBack) this.events.onBack();
+    else this.owner.setState();
+  }
+
+  /** `unanswered` names the requests sent on the dead connection, oldest first. */
+  private onDrop(unanswered: readonly string[]): void {
+    if (this.closed || !this.owner.mounted) return;
+    // Each method's sent requests stand before its held ones: the oldest are the ones lost.
+    const settled: [Route<never> | undefined, unknown][] = [];
+    for (const method of unanswered) {
+      const pending = this.queues.get(method)?.shift();
+      if (pending) settled.push([this.routes.get(method), pending.entry]);
+    }
+    const wasDown = this.dropped;
+    this.dropped = true;
+    for (const [route, entry] of settled) route?.onSettle?.(entry as never, 'lost');
+    if (settled.length > 0 || !wasDown) {
+      if (this.events.onLost) this.events.onLost();
+      else this.owner.setState();
+    }
+  }
+
+  private onRefused(method: string): void {
+    if (this.closed || !this.owner.mounted) return;
+    // A refused request was held, never sent; whatever was sent before it was settled at the drop.
+    const pending = this.queues.get(method)?.shift();
+    if (pending) this.routes.get(method)?.onSettle?.(pending.entry as never, 'refused');
+  }
+
+  private forget(method: string, pending: Pending): void {
+    const queue = this.queues.get(method);
+    const index = queue?.indexOf(pending) ?? -1;
+    if (queue && index >= 0) queue.splice(index, 1);
+  }
+}

@@ -1,0 +1,43 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { platform } from '../platform/registry';
+import type { ScreenMetrics } from '../platform/types';
+import { ColorAsset } from '../styles/ColorAsset';
+
+/**
+ * The screen's metrics, with the width the app is drawn in (the column's on a wide
+ * window), read again whenever the window changes size.
+ */
+export function useScreenMetrics(): ScreenMetrics {
+  // Subscribes to size changes; the numbers themselves come from the screen service.
+  useWindowDimensions();
+  return platform().screen.metrics();
+}
+
+/**
+ * Draws the whole app (pages, dialogs, drawer, banners) in one column as wide as the
+ * screen service says, centred on a quiet background when the window is wider.
+ */
+export function AppColumn({ children }: { children: ReactNode }): React.ReactElement {
+  const windowSize = useWindowDimensions();
+  const { width } = useScreenMetrics();
+  const wide = windowSize.width > width;
+  const column = (
+    <View testID="app-column" style={[styles.column, { width }]}>
+      {children}
+    </View>
+  );
+  return (
+    <View style={[styles.outside, wide && styles.outsideWide]}>
+      {wide ? <View style={styles.edges}>{column}</View> : column}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center' },
+  outsideWide: { backgroundColor: ColorAsset.tab_bg },
+  // The column clips what it holds and is where absolutely placed layers (the drawer, banners) begin.
+  column: { flex: 1, overflow: 'hidden', backgroundColor: ColorAsset.white_color },
+  edges: { flex: 1, borderLeftWidth: 1, borderRightWidth: 1, borderColor: ColorAsset.chat_divider },
+});

@@ -1,0 +1,48 @@
+import type { NavigationState } from '@react-navigation/native';
+import { webLinking } from './linking';
+import { DIALOG_ROUTE, NavigatorHost, type RouteParams } from './NavigatorHost';
+import type { BoundPage } from './pages';
+
+const page = (name: string, fromAddress?: boolean): BoundPage => ({
+  name,
+  options: { fromAddress },
+  component: () => null,
+});
+
+const host = new NavigatorHost();
+const linking = webLinking({
+  pages: [page('DrawerMenu'), page('LoginOptionsScreen', true), page('PostDetail'), page('ChatListScreen', true)],
+  home: 'DrawerMenu',
+  homeArgs: { first: true },
+  host,
+});
+
+type Opened = { name: string; params?: RouteParams }[];
+
+describe('web addresses', () => {
+  test.each([
+    ['/', ['DrawerMenu']],
+    ['/login-options-screen', ['DrawerMenu', 'LoginOptionsScreen']],
+    ['/Chat-List-Screen/?from=mail#top', ['DrawerMenu', 'ChatListScreen']],
+    // Its post lives in memory only: the address cannot bring it back.
+    ['/post-detail', ['DrawerMenu']],
+    ['/no-such-page', ['DrawerMenu']],
+    ['/drawer-menu', ['DrawerMenu']],
+  ])('%s opens %j', (path, names) => {
+    const routes = linking.getStateFromPath!(path, undefined)!.routes as Opened;
+    expect(routes.map((r) => r.name)).toEqual(names);
+    // The root screen gets its own arguments; a page opened from its address gets none.
+    expect(host.entryArgs(routes[0].params!.entryId)).toEqual({ first: true });
+    if (routes[1]) expect(host.entryArgs(routes[1].params!.entryId)).toEqual({});
+  });
+
+  test.each([
+    [['DrawerMenu'], '/'],
+    [['DrawerMenu', 'PostDetail'], '/post-detail'],
+    [['DrawerMenu', 'LoginOptionsScreen', DIALOG_ROUTE], '/login-options-screen'],
+    [['DrawerMenu', DIALOG_ROUTE, DIALOG_ROUTE], '/'],
+  ])('the stack %j has the address %s', (names, path) => {
+    const state = { index: names.length - 1, routes: names.map((name, i) => ({ key: `${name}-${i}`, name })) };
+    expect(linking.getPathFromState!(state as unknown as NavigationState, undefined)).toBe(path);
+  });
+});

@@ -1,0 +1,150 @@
+// Every page of the app as a reference: its route name, options, argument and result
+// types. Code opens a page through its reference (`Navigator.push(context, PostDetailPage,
+// args)`); this module imports no screen, so any layer may open any page. The screens
+// are bound to these references in src/pages/routes.ts.
+import type { Comment, DuelUserData, Post, User } from '../model';
+import type { CountMap } from '../socket/counts';
+import { definePage } from './pages';
+
+type NoArgs = Record<string, never>;
+
+export interface DrawerMenuArgs {
+  /** The two optional flags the tab shell reads as its selected position. */
+  first?: boolean;
+  second?: boolean;
+}
+/** The root screen: the tab shell inside the scaffold with its side drawer. */
+export const DrawerMenuPage = definePage<DrawerMenuArgs, void>('DrawerMenu');
+
+/** The sign-in options (Facebook, Google, e-mail). */
+export const LoginOptionsPage = definePage<NoArgs, void>('LoginOptionsScreen', { fromAddress: true });
+/** The e-mail sign-in form. */
+export const LoginPage = definePage<NoArgs, void>('Login', { fromAddress: true });
+/** The registration form. */
+export const RegisterPage = definePage<NoArgs, void>('Register', { fromAddress: true });
+/** The password reset form. */
+export const ForgotpassPage = definePage<NoArgs, void>('Forgotpass', { fromAddress: true });
+/** The password change form: closes with the server's message after a change, with nothing from its back arrow. */
+export const ChangePasswordPage = definePage<NoArgs, string | undefined>('ChangePassword');
+
+/** The hashtags the user follows; closes with true. */
+export const FollowHashTagsPage = definePage<NoArgs, boolean>('FollowHashTags', { fromAddress: true });
+
+export interface PostDetailArgs {
+  post: Post;
+  currentUserId: string | null;
+  showMessage?: (message: unknown) => void;
+}
+/** One post with its comment thread; closes with true when the post was deleted there. */
+export const PostDetailPage = definePage<PostDetailArgs, boolean>('PostDetail');
+
+export type ReactionKind = 'upvote' | 'downvote' | 'comment';
+export interface UserReactedArgs {
+  /** The post whose voters or commenters are listed; absent for the lists of a comment. */
+  post?: Post;
+  typeOfPost: ReactionKind;
+  /** The comment whose voters are listed; absent for the lists of a post. */
+  comment?: Comment;
+  /** True for the lists of a comment. */
+  isComment?: boolean;
+}
+/** The users who voted a post or a comment up or down, or commented on a post. */
+export const UserReactedPage = definePage<UserReactedArgs, void>('UserReacted');
+
+export interface VideoPlayArgs {
+  post: Post;
+  /** 0 is the post's own video; k + 1 is duel reply k. */
+  index: number;
+  duelList?: DuelUserData[];
+}
+/** The full-screen player of a post's video and its duel replies; closes with false. */
+export const VideoPlayPage = definePage<VideoPlayArgs, false>('VideoPlay');
+
+export interface DuelVideoPlayerArgs {
+  /** The complete address of the video: a base URL followed by the object key. */
+  url: string;
+}
+/** The full-screen player of one duel video; closes with false. */
+export const DuelVideoPlayerPage = definePage<DuelVideoPlayerArgs, false>('DuelVideoPlayerScreen');
+
+export interface CreatepostArgs {
+  updateParentCount?: (counts: CountMap) => void;
+  back?: () => void;
+}
+/** The create-post screen: closes with the server's message after a post, false from its back button. */
+export const CreatepostPage = definePage<CreatepostArgs, string | false>('Createpost');
+
+export interface EditPostArgs {
+  post: Post;
+  backPressed?: () => void;
+}
+/** The edit-post screen: closes with the server's message once the post is saved, false from its back arrow. */
+export const EditPostPage = definePage<EditPostArgs, string | false>('EditPost');
+
+export interface AddDuelArgs {
+  post: Post;
+}
+/** Challenges a post, or answers a challenge, with a video; closes with the server's message. */
+export const AddDuelPage = definePage<AddDuelArgs, string>('AddDuelScreen');
+
+export interface EditDuelArgs {
+  post: Post;
+}
+/** The duel edit form; closes with the server's message after a save. */
+export const EditDuelPage = definePage<EditDuelArgs, string>('EditDuelScreen');
+
+export interface OtherUserProfileArgs {
+  user: User;
+  /** Set only by the chat screen. */
+  fromChat?: boolean;
+}
+/** Any user's profile with their posts; closes with true from its back button. */
+export const OtherUserProfilePage = definePage<OtherUserProfileArgs, boolean>('OtherUserProfileScreen');
+
+export interface FollowTabBarArgs {
+  /** 1 opens "Following", 0 "Followers". */
+  tab: number;
+  /** Whose lists are shown. */
+  user: User;
+}
+/** The two lists of a user: the people they follow and their followers. */
+export const FollowTabBarPage = definePage<FollowTabBarArgs, void>('FollowTabBar');
+
+export interface EditprofileArgs {
+  /** Called after a successful save, before the page closes. */
+  backPressed?: () => void;
+}
+/** Profile editing; closes with the server's message after a save, without a result from its back control. */
+export const EditprofilePage = definePage<EditprofileArgs, string>('Editprofile', { fullScreenDialog: true });
+
+/** The signed-in user's conversations; closes with true. */
+export const ChatListPage = definePage<NoArgs, boolean>('ChatListScreen', { fromAddress: true });
+
+export interface ChatArgs {
+  currentUserId: string | null;
+  /** The other party. */
+  user: User | null;
+  /** False when opened from a push message: the title and avatar then come from `user`. */
+  isFromChatList: boolean;
+  /** Set by a profile: the signed-in user blocked the other party during that visit. */
+  isBlocked?: boolean;
+  /** 1 while the signed-in user blocks the other party. */
+  isBlock?: number;
+  /** 1 while the other party blocks the signed-in user. */
+  isBlockedBy?: number;
+}
+/** The conversation with one user. */
+export const ChatPage = definePage<ChatArgs, void>('ChatScreen');
+
+/** The settings list: hashtags, profile, password, privacy policy and sign-out. */
+export const SettingPage = definePage<NoArgs, void>('Setting', { animation: 'slide_from_right', fromAddress: true });
+
+export interface WebContentArgs {
+  /** Shown as the page title. */
+  title: string;
+  isPrivacyPolicy?: boolean;
+  /** Wins over `isPrivacyPolicy`; with neither set the help page is shown. */
+  isTermsOfService?: boolean;
+}
+/** A static page of the app (terms, privacy policy or help). */
+export const WebContentPage = definePage<WebContentArgs, void>('WebContentScreen');

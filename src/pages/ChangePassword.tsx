@@ -1,0 +1,114 @@
+import React, { createRef, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { handleResultCode } from '../common/resultCodes';
+import { type FieldRef, fieldFocusChange, focusOf, InputTextField } from '../common/SignInForm';
+import { Navigator } from '../framework/Navigator';
+import { statefulScreen } from '../framework/ScreenState';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import { buttonTextStyle } from '../styles/textStyles';
+import { closePage, FormBar, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
+
+const MIN_PASSWORD = 6;
+
+/** The password change: closes with the server's message once the new password holds. */
+export class ChangePasswordState extends PasswordFormState {
+  readonly currentFocus: FieldRef = createRef<TextInput>();
+  readonly newFocus: FieldRef = createRef<TextInput>();
+  currentPassword = '';
+  newPassword = '';
+
+  protected readonly formMethod = ApiConstants.changePassword;
+
+  /** The first rule the form breaks is shown, and its field takes the focus once the dialog closes. */
+  isValid(): boolean {
+    const current = this.currentPassword.trim();
+    const next = this.newPassword.trim();
+    const fail = (message: string, field: FieldRef) => {
+      CommonControl.showAlert(this.context, message, { focusField: focusOf(field) });
+      return false;
+    };
+    if (current.length === 0) return fail(ConstantMessages.emptyOldPassword, this.currentFocus);
+    if (next.length === 0) return fail(ConstantMessages.emptyNewPassword, this.newFocus);
+    if (next.length < MIN_PASSWORD) return fail(ConstantMessages.invalidPasswordLength, this.newFocus);
+    return true;
+  }
+
+  changePasswordAPI(): Promise<void> {
+    return this.sendForm({ oldPassword: this.currentPassword.trim(), newPassword: this.newPassword.trim() });
+  }
+
+  private submit(): void {
+    if (this.busy) return;
+    if (this.isValid()) void this.changePasswordAPI();
+  }
+
+  protected onReply(frame: ServerFrame): void {
+    if (handleResultCode(this.context, frame)) Navigator.pop(this.context, frame.message ?? '');
+  }
+
+  _fieldFocusChange(current: FieldRef, next: FieldRef | null): void {
+    fieldFocusChange(current, next);
+  }
+
+  _forgotPassForm(): ReactNode {
+    return (
+      <>
+        <Image
+          source={imageSource(ImageAssets.changepassword_clipart)}
+          style={[formPageStyles.image, styles.image]}
+          resizeMode="contain"
+        />
+        <InputTextField
+          hint="Current Password"
+          field={this.currentFocus}
+          value={this.currentPassword}
+          onChangeText={(text) => this.setState(() => (this.currentPassword = text))}
+          returnKeyType="next"
+          keyboardType="default"
+          secure
+          onSubmit={() => this._fieldFocusChange(this.currentFocus, this.newFocus)}
+        />
+        <InputTextField
+          hint="New Password"
+          field={this.newFocus}
+          value={this.newPassword}
+          onChangeText={(text) => this.setState(() => (this.newPassword = text))}
+          returnKeyType="done"
+          keyboardType="default"
+          secure
+          onSubmit={() => this._fieldFocusChange(this.newFocus, null)}
+        />
+      </>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <PasswordFormPage
+        busy={this.busy}
+        bar={<FormBar title="Change Password" onBack={() => closePage(this)} />}
+        footer={
+          <View style={styles.footer}>
+            <Pressable accessibilityRole="button" style={formPageStyles.submit} onPress={() => this.submit()}>
+              <Text style={buttonTextStyle}>Submit</Text>
+            </Pressable>
+          </View>
+        }
+      >
+        {this._forgotPassForm()}
+      </PasswordFormPage>
+    );
+  }
+}
+
+export const ChangePassword = statefulScreen(ChangePasswordState);
+
+const styles = StyleSheet.create({
+  image: { height: 100, width: 100 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,423 @@
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Keyboard,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { isConnected } from '../common/connectivityGate';
+import { ImageAssets } from '../common/ImageAssets';
+import { imageSource } from '../common/imageSources';
+import { Loader } from '../common/Loader';
+import { NetworkImage } from '../common/NetworkImage';
+import { handleResultCode } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import { OtherUserProfilePage } from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { myPrint } from '../log/myPrint';
+import { FollowData, isJsonObject, User } from '../model';
+import type { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { ColorAsset } from '../styles/ColorAsset';
+
+const PLACEHOLDER_ID = '-11';
+/** Shown under the search field when a first page could not go out. */
+export const LIST_OFFLINE = 'You are offline. Tap to try again.';
+/** Shown when a follow pill's answer was lost with the connection. */
+export const PILL_UNCONFIRMED = 'Could not confirm the change, please try again';
+
+export interface FollowersFollowingListProps {
+  /** 0: the user's followers; anything else: whom the user follows. */
+  listType: number;
+  user: User;
+}
+
+interface PillUndo {
+  row: FollowData;
+  was: boolean | null;
+}
+
+/** The search text a request sends: trimmed, or none for a field that is empty after trimming. */
+export function searchOf(text: string): string {
+  return text.trim();
+}
+
+/** Whether a change of the search field asks the server: never for 1 or 2 characters, or for blanks alone. */
+export function searchAsks(text: string): boolean {
+  const trimmed = text.trim();
+  if (text !== '' && trimmed === '') return false;
+  return trimmed.length === 0 || trimmed.length >= 3;
+}
+
+/**
+ * One tab of a user's lists: their followers or whom they follow, paged by number and
+ * searchable, each row with a follow pill. A pill shows its new state at once and goes back
+ * (with the server's reason) when the server refuses it.
+ */
+export class FollowersFollowingListState extends ScreenState<FollowersFollowingListProps> {
+  readonly channel = new ScreenChannel(this)
+    .handle<number>(
+      [ApiConstants.getFollowers, ApiConstants.getFollowing],
+      (frame, page) => this.onList(frame, page ?? this.page),
+      (page) => this.onListLost(page),
+    )
+    .handle<PillUndo>(
+      [ApiConstants.followUser, ApiConstants.unfollowUser],
+      (frame, undo) => this.onPillReply(frame, undo),
+      (undo) => this.undoPill(undo, PILL_UNCONFIRMED),
+    )
+    .on({
+      onAnyFrame: (frame) => {
+        if (frame.method) this.setState(() => (this.isFirstLoad = false));
+      },
+      onLost: () => this.setState(),
+    });
+  rows: FollowData[] = [];
+  page = 1;
+  isLoading = false;
+  endOfList = false;
+  isFirstLoad = true;
+  isSearch = false;
+  /** The first page could not go out: the list says so and offers to try again. */
+  offline = false;
+  searchText = '';
+  currentUserId: string | null = null;
+  baseURL = '';
+  prefs: Preferences | null = null;
+
+  get method(): string {
+    return this.props.listType === 0 ? ApiConstants.getFollowers : ApiConstants.getFollowing;
+  }
+
+  override initState(): void {
+    void platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    void this.channel.open().then((prefs) => {
+      if (!prefs || !this.mounted) return;
+      this.prefs = prefs;
+      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
+      try {
+        const stored: unknown = JSON.parse(prefs.getString(ApiConstants.KEY_USER_DATA) ?? 'null');
+        if (isJsonObject(stored) && typeof stored.baseURL === 'string') this.baseURL = stored.baseURL;
+      } catch {
+        myPrint('stored user is not JSON');
+      }
+      this.setState();
+    });
+    void this.getFollowersFollowingApi(this.searchText);
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  // ----- requests -----
+
+  /** Asks for the page in `page`; false when the device was offline. */
+  async getFollowersFollowingApi(text: string): Promise<boolean> {
+    if (!(await isConnected(this.context))) {
+      if (this.mounted && this.isFirstLoad) {
+        this.setState(() => {
+          this.isFirstLoad = false;
+          this.offline = true;
+        });
+      }
+      return false;
+    }
+    if (!this.mounted) return false;
+    this.setState(() => {
+      this.isLoading = true;
+      this.offline = false;
+    });
+    const body: JsonMap = { page: this.page, userId: this.props.user.userId ?? '' };
+    const search = searchOf(text);
+    if (search !== '') body.search = search;
+    return this.channel.send(this.method, body, this.page);
+  }
+
+  onSearchChange(text: string): void {
+    this.searchText = text;
+    void platform().analytics.logEvent('search');
+    this.setState();
+    if (!searchAsks(text)) return;
+    this.page = 1;
+    void this.getFollowersFollowingApi(text);
+  }
+
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    if (this.isLoading || this.endOfList) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (contentOffset.y < max - 0.5) return;
+    this.setState(() => {
+      this.rows = [...this.rows, new FollowData({ userId: PLACEHOLDER_ID })];
+      this.isLoading = true;
+      this.page += 1;
+    });
+    void this.getFollowersFollowingApi(this.searchText).then((sent) => {
+      if (!sent && this.mounted) this.setState(() => this.takeBackPage());
+    });
+  }
+
+  onPillTap(row: FollowData): void {
+    const was = row.isFollowing;
+    const method = was === true ? ApiConstants.unfollowUser : ApiConstants.followUser;
+    void this.channel.send(method, { userId: row.userId ?? '', email: row.email ?? '' }, { row, was });
+    this.setState(() => (row.isFollowing = was !== true));
+  }
+
+  // ----- replies -----
+
+  private onList(frame: ServerFrame, page: number): void {
+    this.setState(() => {
+      this.isLoading = false;
+      this.removePlaceholder();
+    });
+    if (!handleResultCode(this.context, frame)) {
+      if (page > 1) this.setState(() => this.takeBackPage(page));
+      return;
+    }
+    const data = frame.data ?? {};
+    const key = frame.method === ApiConstants.getFollowers ? 'followers' : 'following';
+    this.setState(() => {
+      if (typeof data.isSearch === 'boolean') this.isSearch = data.isSearch;
+      const list = data[key];
+      if (!Array.isArray(list)) {
+        if (this.page === 1) this.rows = [];
+        this.endOfList = true;
+        return;
+      }
+      const read: FollowData[] = [];
+      for (const item of list) {
+        try {
+          read.push(FollowData.fromJson(item));
+        } catch (error) {
+          myPrint('skipped a list row: ' + String(error));
+        }
+      }
+      this.rows = this.page === 1 ? read : [...this.rows, ...read];
+    });
+  }
+
+  private onListLost(page: number): void {
+    this.setState(() => {
+      this.isLoading = false;
+      this.removePlaceholder();
+      if (page > 1) this.takeBackPage(page);
+    });
+  }
+
+  private takeBackPage(page: number = this.page): void {
+    this.removePlaceholder();
+    this.isLoading = false;
+    if (page === this.page && this.page > 1) this.page -= 1;
+  }
+
+  private removePlaceholder(): void {
+    const last = this.rows[this.rows.length - 1];
+    if (last && last.userId === PLACEHOLDER_ID) this.rows = this.rows.slice(0, -1);
+  }
+
+  private onPillReply(frame: ServerFrame, undo: PillUndo | undefined): void {
+    if (frame.code === 1) {
+      const data = frame.data;
+      if (!data) return;
+      if (frame.method === ApiConstants.followUser) void platform().analytics.logEvent('follow_user');
+      void this.prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data));
+      return;
+    }
+    if (undo) this.undoPill(undo, null);
+    handleResultCode(this.context, frame);
+  }
+
+  /** Puts a pill back as it was before its tap (unless a later tap has changed it since). */
+  private undoPill(undo: PillUndo, tell: string | null): void {
+    this.setState(() => {
+      if (undo.row.isFollowing === (undo.was !== true)) undo.row.isFollowing = undo.was;
+    });
+    if (tell) CommonControl.showAlert(this.context, tell);
+  }
+
+  // ----- drawing -----
+
+  openProfile(row: FollowData): void {
+    const user = new User();
+    user.firstName = row.firstName;
+    user.lastName = row.lastName;
+    user.userId = row.userId;
+    user.email = row.email;
+    user.address = row.address;
+    user.userStatus = row.userStatus;
+    user.following = row.following;
+    user.followedBy = row.followedBy;
+    user.userName = row.userName;
+    void Navigator.push(this.context, OtherUserProfilePage, { user });
+  }
+
+  private renderRow(row: FollowData): React.ReactElement {
+    if (row.userId === PLACEHOLDER_ID) return <Loader />;
+    const base = row.baseURL ?? this.baseURL;
+    const uri = row.profilePic ? base + row.profilePic : null;
+    const name = `${row.firstName ?? ''} ${row.lastName ?? ''}`;
+    const following = row.isFollowing === true;
+    return (
+      <View style={styles.row}>
+        <Pressable onPress={() => this.openProfile(row)} accessibilityRole="button" accessibilityLabel={`Open ${name}`}>
+          <NetworkImage
+            uri={uri}
+            placeholder={CommonControl.getPlaceHolder({ height: 40, width: 40 })}
+            style={styles.avatar}
+          />
+        </Pressable>
+        <Pressable style={styles.texts} onPress={() => this.openProfile(row)}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.status} numberOfLines={2}>
+            {row.userStatus ?? ' '}
+          </Text>
+        </Pressable>
+        {row.userId !== this.currentUserId ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${following ? 'Following' : 'Follow'} ${name}`}
+            onPress={() => this.onPillTap(row)}
+            style={[styles.pill, following ? styles.pillOn : styles.pillOff]}
+          >
+            <Text style={following ? styles.pillOnText : styles.pillOffText}>{following ? 'Following' : 'Follow'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  private buildBody(): ReactNode {
+    const followers = this.props.listType === 0;
+    if (this.isFirstLoad) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        </View>
+      );
+    }
+    if (this.offline && this.rows.length === 0) {
+      return (
+        <Pressable
+          style={styles.centre}
+          accessibilityRole="button"
+          onPress={() => void this.getFollowersFollowingApi(this.searchText)}
+        >
+          <Text style={styles.empty}>{LIST_OFFLINE}</Text>
+        </Pressable>
+      );
+    }
+    if (!this.isSearch && this.rows.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>
+            {followers ? ConstantMessages.emptyFollowerList : ConstantMessages.emptyFollowingList}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <Pressable style={styles.fill} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <View style={styles.search}>
+          <Image source={imageSource(ImageAssets.search)} style={styles.searchIcon} />
+          <TextInput
+            style={styles.searchField}
+            value={this.searchText}
+            placeholder={followers ? 'Search Followers...' : 'Search Following...'}
+            accessibilityLabel={followers ? 'Search Followers...' : 'Search Following...'}
+            onChangeText={(text) => this.onSearchChange(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        {this.isSearch && this.rows.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>{ConstantMessages.noMatchSearchResult}</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="follow-list"
+            data={this.rows}
+            extraData={this.rows.map((row) => row.isFollowing).join()}
+            keyExtractor={(row, index) => `${row.userId ?? ''}-${index}`}
+            renderItem={({ item }) => this.renderRow(item)}
+            onScroll={(event) => this.onScroll(event)}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </Pressable>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <View style={styles.fill}>
+        <ConnectionBanner down={this.channel.isDown} />
+        {this.buildBody()}
+      </View>
+    );
+  }
+}
+
+export const FollowersFollowingList = statefulScreen(FollowersFollowingListState);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  empty: { fontSize: 16, color: ColorAsset.grey_username, fontFamily: 'Helvetica', textAlign: 'center' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: ColorAsset.grey_placeholder,
+    borderRadius: 20,
+  },
+  searchIcon: { width: 18, height: 18, marginRight: 8 },
+  searchField: { flex: 1, height: 40, fontSize: 15, fontFamily: 'Helvetica' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ColorAsset.appGrayColor,
+  },
+  avatar: { width: 45, height: 45, borderRadius: 22.5, borderWidth: 1, borderColor: ColorAsset.appGrayColor },
+  texts: { flex: 1, marginHorizontal: 10 },
+  name: { fontWeight: 'bold', fontSize: 15, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  status: { fontSize: 13, color: ColorAsset.appGrayColor, fontFamily: 'Helvetica' },
+  pill: {
+    width: 90,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: ColorAsset.appGrayColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillOn: { backgroundColor: ColorAsset.white_color },
+  pillOff: { backgroundColor: ColorAsset.appGrayColor },
+  pillOnText: { color: ColorAsset.appGrayColor, fontSize: 15, fontFamily: 'Helvetica' },
+  pillOffText: { color: ColorAsset.white_color, fontSize: 15, fontFamily: 'Helvetica' },
+});

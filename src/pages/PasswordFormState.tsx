@@ -1,0 +1,154 @@
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { isConnected } from '../common/connectivityGate';
+import { myPrint, printRedacted } from '../log/myPrint';
+import { Navigator } from '../framework/Navigator';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState } from '../framework/ScreenState';
+import { platform } from '../platform/registry';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { ColorAsset } from '../styles/ColorAsset';
+import { Methods } from '../utils/Methods';
+
+/**
+ * What the password reset and change forms share: the portrait lock, a channel whose
+ * every frame (and a drop) clears the busy flag, and the one request each sends.
+ */
+export abstract class PasswordFormState extends ScreenState<Record<string, never>> {
+  /** A request is on its way: "Submit" does nothing meanwhile. */
+  busy = false;
+
+  readonly channel = new ScreenChannel(this).on({
+    onAnyFrame: (frame) => {
+      printRedacted('msg==', frame.raw);
+      if (frame.method === this.formMethod) this.onReply(frame);
+      this.clearBusy();
+    },
+    onIgnoredFrame: () => this.clearBusy(),
+    onLost: () => {
+      myPrint('msg== connection lost');
+      this.clearBusy();
+    },
+  });
+
+  /** The method this form sends. */
+  protected abstract readonly formMethod: string;
+
+  /** The reply to this form's request. */
+  protected abstract onReply(frame: ServerFrame): void;
+
+  override initState(): void {
+    void platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    this.initSocket();
+  }
+
+  initSocket(): void {
+    void this.channel.open();
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  /** Sends the form's request once the device is online. */
+  protected async sendForm(body: JsonMap): Promise<void> {
+    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = true));
+    printRedacted('data ', body);
+    await this.channel.send(this.formMethod, body);
+  }
+
+  protected clearBusy(): void {
+    if (this.mounted) this.setState(() => (this.busy = false));
+  }
+}
+
+/** The white app bar of the two forms: a back arrow and an optional centred title. */
+export function FormBar({ title, onBack }: { title?: string; onBack: () => void }): React.ReactElement {
+  return (
+    <View style={[styles.bar, title ? styles.titled : null]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack}>
+        <Text style={[styles.back, title ? styles.onTitled : null]}>‹</Text>
+      </Pressable>
+      {title ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      <View style={styles.backSpace} />
+    </View>
+  );
+}
+
+/**
+ * The page of a password form: its bar, the form in a scroll area that keeps the focused
+ * field above the keyboard, an optional footer pinned to the bottom, and the progress ring
+ * while `busy`. A tap outside the fields closes the keyboard.
+ */
+export function PasswordFormPage({
+  bar,
+  children,
+  footer,
+  busy,
+}: {
+  bar: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+  busy: boolean;
+}): React.ReactElement {
+  return (
+    <SafeAreaView style={styles.page}>
+      {bar}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Pressable
+          testID="page-background"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={() => Methods.hideKeyboard()}
+        />
+        <View style={styles.column} pointerEvents="box-none">
+          {children}
+        </View>
+      </ScrollView>
+      {footer}
+      {busy ? (
+        <View style={styles.cover} pointerEvents="none">
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+/** Closes the form's page: its back arrow. */
+export const closePage = (state: ScreenState<object>, result?: unknown) => Navigator.pop(state.context, result);
+
+export const formPageStyles = StyleSheet.create({
+  submit: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: ColorAsset.appGrayColor },
+  heading: { fontSize: 22, fontWeight: '700', color: ColorAsset.appGrayColor, textAlign: 'center', marginTop: 16 },
+  text: { fontSize: 15, color: ColorAsset.appGrayColor, textAlign: 'center', marginTop: 8 },
+  image: { alignSelf: 'center', marginTop: 24 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  content: { flexGrow: 1, paddingBottom: 100 },
+  column: { flexGrow: 1, paddingHorizontal: 24 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  titled: { backgroundColor: ColorAsset.appGrayColor },
+  back: { fontSize: 34, color: ColorAsset.tabSelected, width: 32 },
+  onTitled: { color: ColorAsset.white_color },
+  title: { flex: 1, textAlign: 'center', color: ColorAsset.white_color, fontWeight: '700', fontSize: 17 },
+  backSpace: { width: 32 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,138 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { UPDATE_MESSAGE } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { Navigator } from '../framework/Navigator';
+import { ChangePasswordPage, ForgotpassPage, LoginOptionsPage, LoginPage } from '../framework/pageRefs';
+import { busy, focusedFields, resetFocus, tapOutsideDialog, tapText, type } from '../../test/forms';
+import { renderPage, type Rendered } from '../../test/render';
+import { ScriptedServer } from '../../test/ScriptedServer';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  resetFocus();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+const bodies = (method: string) => server.requestsFor(method).map((r) => JSON.stringify(r.data.body));
+
+/** The e-mail sign-in with `page` pushed over it; resolves with what `page` hands back. */
+async function over<R>(page: typeof ForgotpassPage | typeof ChangePasswordPage): Promise<[Rendered, Promise<R>]> {
+  // Two pages below the form, so that a second close would show.
+  const rendered = await renderPage(LoginOptionsPage, {}, server);
+  await act(async () => void Navigator.push(rendered.context, LoginPage, {}));
+  let result: Promise<R> = Promise.resolve(undefined as R);
+  await act(async () => {
+    result = (
+      page === ForgotpassPage
+        ? Navigator.push(rendered.context, ForgotpassPage, {})
+        : Navigator.push(rendered.context, ChangePasswordPage, {})
+    ) as Promise<R>;
+  });
+  await act(async () => {});
+  return [rendered, result];
+}
+
+describe('the reset form', () => {
+  test.each([
+    ['empty', '', ConstantMessages.emptyEmail],
+    ['blanks only', '   ', ConstantMessages.emptyEmail],
+    ['not an address', ' dana@example ', ConstantMessages.invalidEmail],
+  ])('%s: "%s" is refused with its message, and Confirm focuses the field', async (_case, email, message) => {
+    await over(ForgotpassPage);
+    await type('Email', email);
+    await tapText('Submit');
+    expect(screen.getByText(message)).toBeTruthy();
+    await tapText('Confirm');
+    expect(focusedFields()).toEqual(['Email']);
+    expect(server.requestsFor('forgotPassword')).toEqual([]);
+  });
+
+  // The dialog closes itself 3 s after it opened; the page under it closes with it, once.
+  test.each([
+    ['Confirm after 1 s', 1000, 'confirm'],
+    ['a tap outside, then the 3 s', 1000, 'outside'],
+    ['left alone for 3 s', 0, 'none'],
+  ] as const)('success, %s: the page closes exactly once', async (_case, wait, action) => {
+    server.on('forgotPassword', { code: 1, message: 'A new password is on its way' });
+    const [rendered] = await over(ForgotpassPage);
+    await type('Email', '  dana@example.com ');
+    jest.useFakeTimers({ advanceTimers: true });
+    await tapText('Submit');
+    await screen.findByText('A new password is on its way');
+    expect(bodies('forgotPassword')).toEqual([JSON.stringify({ email: 'dana@example.com' })]);
+    await act(async () => jest.advanceTimersByTime(wait));
+    if (action === 'confirm') await tapText('Confirm');
+    if (action === 'outside') {
+      await tapOutsideDialog();
+      expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login', 'Forgotpass']);
+    }
+    if (action === 'confirm') await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']));
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']);
+  });
+
+  test('a failure keeps the form; Submit does nothing until a frame comes', async () => {
+    const [rendered] = await over(ForgotpassPage);
+    await type('Email', 'dana@example.com');
+    await tapText('Submit');
+    await server.request('forgotPassword');
+    await tapText('Submit');
+    expect(busy()).toBe(true);
+    server.push({ method: 'forgotPassword', code: 2, message: 'Try again later' });
+    await screen.findByText('Try again later');
+    expect([bodies('forgotPassword').length, busy(), rendered.stack()]).toEqual([
+      1,
+      false,
+      ['LoginOptionsScreen', 'Login', 'Forgotpass', '__dialog'],
+    ]);
+  });
+});
+
+describe('the change form', () => {
+  test.each([
+    ['', 'secret1', ConstantMessages.emptyOldPassword, 'Current Password'],
+    ['   ', 'secret1', ConstantMessages.emptyOldPassword, 'Current Password'],
+    ['old', '  ', ConstantMessages.emptyNewPassword, 'New Password'],
+    ['old', ' 12345 ', ConstantMessages.invalidPasswordLength, 'New Password'],
+  ])('current "%s", new "%s": %s', async (current, next, message, field) => {
+    await over(ChangePasswordPage);
+    await type('Current Password', current);
+    await type('New Password', next);
+    await tapText('Submit');
+    expect(screen.getByText(message)).toBeTruthy();
+    await tapText('Confirm');
+    expect(focusedFields()).toEqual([field]);
+    expect(server.requestsFor('changePassword')).toEqual([]);
+  });
+
+  test('six characters after trimming go out trimmed; success closes with the message', async () => {
+    server.on('changePassword', { code: 1, message: 'Your password has been changed' });
+    const [rendered, result] = await over<string | undefined>(ChangePasswordPage);
+    await type('Current Password', ' demo1234 ');
+    await type('New Password', ' 123456 ');
+    await tapText('Submit');
+    await expect(result).resolves.toBe('Your password has been changed');
+    expect(bodies('changePassword')).toEqual([JSON.stringify({ oldPassword: 'demo1234', newPassword: '123456' })]);
+    expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']);
+  });
+
+  test('the back arrow hands back nothing; a 403 reply shows the update dialog', async () => {
+    server.on('changePassword', { code: 403, message: 'old app' });
+    const [, result] = await over<string | undefined>(ChangePasswordPage);
+    await type('Current Password', 'demo1234');
+    await type('New Password', '123456');
+    await tapText('Submit');
+    expect(await screen.findByText(UPDATE_MESSAGE)).toBeTruthy();
+
+    const [rendered, second] = await over<string | undefined>(ChangePasswordPage);
+    await act(async () => Navigator.pop(rendered.context));
+    await expect(second).resolves.toBeUndefined();
+    void result;
+  });
+});

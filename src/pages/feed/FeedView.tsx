@@ -1,0 +1,120 @@
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { CommonControl } from '../../common/CommonControl';
+import { Loader } from '../../common/Loader';
+import { type CellAction, ItemHomeList } from '../../items/ItemHomeList';
+import type { Post } from '../../model';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { PLACEHOLDER_ID } from './FeedPages';
+
+/** A native ad stands above every row whose index is a positive multiple of this. */
+export const AD_EVERY = 15;
+
+/**
+ * The rows the web build draws with the first page: a phone screen shows about two posts,
+ * and the rest follow in the next frames, so the first row is not held back by rows off
+ * screen (with the CPU four times slower, the first row came 640 ms after the page's
+ * reply with ten rows, 190 ms with three). The phones keep the list's default of ten.
+ */
+const FIRST_ROWS = Platform.OS === 'web' ? 3 : undefined;
+
+export interface FeedListProps {
+  rows: Post[];
+  /** Changes whenever the rows or a post change: the list's cue to redraw. */
+  version: number;
+  currentUserId: string | null;
+  revisionOf(post: Post): number;
+  handlerFor(post: Post): (value: CellAction) => void;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** Pull-to-refresh, when the feed offers it. */
+  onRefresh: (() => void) | null;
+  refreshing: boolean;
+  /** Drawn above the posts, scrolling with them. */
+  header?: React.ReactElement | null;
+  /** How many rows the header counts for when ads place themselves (0 without one). */
+  rowsAbove?: number;
+}
+
+/** The post list: a cell per post, an ad above every fifteenth row, the loader for the placeholder row. */
+export function FeedList(props: FeedListProps): React.ReactElement {
+  const { rows, version, currentUserId, revisionOf, handlerFor, onScroll, onRefresh, refreshing } = props;
+  const above = props.rowsAbove ?? 0;
+  const renderRow = ({ item, index: at }: { item: Post; index: number }): React.ReactElement => {
+    if (item.postId === PLACEHOLDER_ID) return <Loader />;
+    const index = at + above;
+    return (
+      <View>
+        {index > 0 && index % AD_EVERY === 0 ? CommonControl.nativeAds() : null}
+        <ItemHomeList
+          post={item}
+          index={index}
+          valueChanged={handlerFor(item)}
+          currentUserId={currentUserId}
+          revision={revisionOf(item)}
+        />
+      </View>
+    );
+  };
+  return (
+    <FlatList
+      testID="feed-list"
+      data={rows}
+      extraData={version}
+      keyExtractor={(post) => `${post.postId ?? ''}-${post.duelLength ?? ''}`}
+      renderItem={renderRow}
+      ListHeaderComponent={props.header ?? null}
+      initialNumToRender={FIRST_ROWS}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+    />
+  );
+}
+
+export function FeedSpinner(): React.ReactElement {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+    </View>
+  );
+}
+
+/** The empty view after a first page that never went out: pulling or scrolling tries again. */
+export function FeedRetry({
+  children,
+  onRetry,
+  onRefresh,
+  refreshing,
+}: {
+  children: ReactNode;
+  onRetry(): void;
+  onRefresh: (() => void) | null;
+  refreshing: boolean;
+}): React.ReactElement {
+  return (
+    <ScrollView
+      testID="feed-retry"
+      contentContainerStyle={styles.grow}
+      onScroll={onRetry}
+      scrollEventThrottle={16}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

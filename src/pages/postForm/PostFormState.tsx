@@ -1,0 +1,333 @@
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import type { ScreenState } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { CameraUtils } from '../../utils/CameraUtils';
+import { Methods } from '../../utils/Methods';
+import { extensionOf, postMediaKey, uploadMedia, videoThumbKey } from '../../utils/mediaUpload';
+import { PermissionsService } from '../../utils/PermissionsService';
+
+// What the create-post and edit-post forms share: the media they hold (a photo, or a video
+// with its thumbnail and the thumbnail's uncropped original), how it is picked, measured and
+// cropped, and the uploads that run before the request.
+
+/** The frame a horizontal video's thumbnail is cropped to: 2 wide to 3 high. */
+export const THUMBNAIL_RATIO = { x: 2, y: 3 } as const;
+
+/** The photo picker's JPEG quality. */
+export const PHOTO_QUALITY = 50;
+
+export const UPLOAD_FAILED = 'The photo or video could not be uploaded. Please check your connection and try again.';
+export const MEDIA_NOT_READY = 'Please wait a moment: the photo or video is still being prepared.';
+export const VIDEO_UNREADABLE = 'This video could not be opened. Please choose another one.';
+
+export type MediaKind = 'image' | 'video';
+
+/** The media fields of a form, as a cancelled choice puts them back. */
+export interface HeldMedia {
+  isImage: boolean;
+  isMediaSelected: boolean;
+  mediaFile: string | null;
+  thumbnailFile: string | null;
+  fullThumbnailFile: string | null;
+  mediaWidth: number | null;
+  mediaHeight: number | null;
+  fullThumbnailWidth: number | null;
+  fullThumbnailHeight: number | null;
+  isHorizontal: boolean;
+}
+
+/** The form's state: the media fields and what the uploads need. Both screens' states satisfy it. */
+export interface MediaForm extends HeldMedia {
+  readonly mounted: boolean;
+  readonly context: ScreenState<object>['context'];
+  setState(change?: () => void): void;
+  isMediaLoading: boolean;
+  isCameraAllowed: boolean | null;
+  isPhotosAllowed: boolean | null;
+  postImageKey: string | null;
+  videoThumbKey: string | null;
+  actualImageKey: string | null;
+  preferences: Preferences | null;
+  isBusy: boolean;
+  /** A choice of media is being prepared (picked, measured, cropped): Post waits for it. */
+  preparing: number;
+  /** Runs when a photo is held (the edit form makes the post a photo post). */
+  onPhotoHeld?(): void;
+  /** Runs when a video is held with its thumbnail (the edit form opens it to duels). */
+  onVideoHeld?(): void;
+  /** A video that could not be held: the create form empties the slot, the edit form puts back what was there. */
+  onVideoDropped(before: HeldMedia): void;
+}
+
+export function heldMedia(form: HeldMedia): HeldMedia {
+  const {
+    isImage,
+    isMediaSelected,
+    mediaFile,
+    thumbnailFile,
+    fullThumbnailFile,
+    mediaWidth,
+    mediaHeight,
+    fullThumbnailWidth,
+    fullThumbnailHeight,
+    isHorizontal,
+  } = form;
+  return {
+    isImage,
+    isMediaSelected,
+    mediaFile,
+    thumbnailFile,
+    fullThumbnailFile,
+    mediaWidth,
+    mediaHeight,
+    fullThumbnailWidth,
+    fullThumbnailHeight,
+    isHorizontal,
+  };
+}
+
+/** Forgets the media and every size measured of it. */
+export function emptyMedia(): HeldMedia {
+  return {
+    isImage: true,
+    isMediaSelected: false,
+    mediaFile: null,
+    thumbnailFile: null,
+    fullThumbnailFile: null,
+    mediaWidth: null,
+    mediaHeight: null,
+    fullThumbnailWidth: null,
+    fullThumbnailHeight: null,
+    isHorizontal: false,
+  };
+}
+
+/** Reads the two permission states the pickers check on iOS. */
+export async function readPermissions(form: MediaForm): Promise<void> {
+  const service = new PermissionsService();
+  const [camera, photos] = await Promise.all([
+    service.hasCamaraPermission().catch(() => null),
+    service.hasPhotosPermission().catch(() => null),
+  ]);
+  if (!form.mounted) return;
+  form.setState(() => {
+    form.isCameraAllowed = camera;
+    form.isPhotosAllowed = photos;
+  });
+}
+
+/** Each choice of media gets a number; an older choice that completes late changes nothing. */
+let choices = 0;
+
+function decode(file: string): Promise<{ width: number; height: number } | null> {
+  return Methods.getImage(file).catch((error: unknown) => {
+    myPrint(`cannot measure ${file}: ${String(error)}`);
+    return null;
+  });
+}
+
+/**
+ * Takes a photo from the camera or the library. On iOS a refused permission opens the
+ * permission dialog instead (`askPermission`). A new photo replaces what the form held,
+ * with its own size once it is measured.
+ */
+export async function takePhoto(
+  form: MediaForm,
+  source: 'camera' | 'gallery',
+  askPermission: (forCamera: boolean) => void,
+): Promise<void> {
+  if (platform().os.os === 'ios') {
+    const allowed = source === 'camera' ? form.isCameraAllowed : form.isPhotosAllowed;
+    if (allowed === false) {
+      askPermission(source === 'camera');
+      return;
+    }
+  }
+  const choice = ++choices;
+  form.preparing++;
+  try {
+    let picked;
+    try {
+      picked = await platform().imagePicker.pickImage(source, PHOTO_QUALITY);
+    } catch (error) {
+      myPrint(`photo picker failed: ${String(error)}`);
+      return;
+    }
+    if (!picked || !form.mounted || choice !== choices) return;
+    if (source === 'camera') myPrint(`image path==${picked.uri}`);
+    form.setState(() => {
+      Object.assign(form, emptyMedia());
+      form.isMediaLoading = true;
+      form.mediaFile = picked.uri;
+      form.isImage = true;
+      form.isMediaSelected = true;
+      form.onPhotoHeld?.();
+    });
+    const size = await decode(picked.uri);
+    if (!form.mounted || choice !== choices) return;
+    form.setState(() => {
+      form.isMediaLoading = false;
+      if (size) {
+        form.mediaWidth = size.width;
+        form.mediaHeight = size.height;
+      }
+    });
+  } finally {
+    form.preparing--;
+  }
+}
+
+/**
+ * Records or picks a video, makes and measures its thumbnail and, for a horizontal video,
+ * crops the thumbnail to a portrait frame. A cancelled crop, or a video without a thumbnail,
+ * drops the video (`onVideoDropped`).
+ */
+export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<void> {
+  const choice = ++choices;
+  const current = () => form.mounted && choice === choices;
+  form.preparing++;
+  try {
+    let path: string | null;
+    try {
+      path = fromCamera ? await CameraUtils.captureVideo : await CameraUtils.pickVideo;
+    } catch (error) {
+      myPrint(`camera channel failed: ${String(error)}`);
+      return;
+    }
+    if (!path || !current()) return;
+    myPrint(`new path==${path}`);
+    const before = heldMedia(form);
+    const drop = (unreadable: boolean) => {
+      form.setState(() => {
+        form.isMediaLoading = false;
+        form.onVideoDropped(before);
+      });
+      if (unreadable) CommonControl.showAlert(form.context, VIDEO_UNREADABLE);
+    };
+    const video = path;
+    form.setState(() => {
+      // The sizes belong to the media held: the old ones go with it.
+      Object.assign(form, emptyMedia());
+      form.isMediaSelected = before.isMediaSelected;
+      form.isMediaLoading = true;
+      form.mediaFile = video;
+      form.isImage = false;
+    });
+    const thumbnail = await CameraUtils.getThumbnail(video).catch((error: unknown) => {
+      myPrint(`no thumbnail of ${video}: ${String(error)}`);
+      return null;
+    });
+    if (!current()) return;
+    const size = thumbnail ? await decode(thumbnail) : null;
+    if (!current()) return;
+    if (!thumbnail || !size) return drop(true);
+    form.setState(() => {
+      form.fullThumbnailFile = thumbnail;
+      form.isMediaLoading = false;
+      form.mediaWidth = form.fullThumbnailWidth = size.width;
+      form.mediaHeight = form.fullThumbnailHeight = size.height;
+    });
+    if (size.width <= size.height) {
+      form.setState(() => {
+        form.isHorizontal = false;
+        form.thumbnailFile = thumbnail;
+        form.isMediaSelected = true;
+        form.onVideoHeld?.();
+      });
+      return;
+    }
+    // Horizontal: the slot shows what it showed before the video while the crop is open.
+    form.setState(() => {
+      form.isHorizontal = true;
+      form.isMediaSelected = false;
+    });
+    let cropped;
+    try {
+      cropped = await platform().cropper.crop({
+        uri: thumbnail,
+        width: size.width,
+        height: size.height,
+        ratio: THUMBNAIL_RATIO,
+        tint: ColorAsset.appGrayColor,
+      });
+    } catch (error) {
+      myPrint(`cropper failed: ${String(error)}`);
+      cropped = null;
+    }
+    if (!current()) return;
+    if (!cropped) return drop(false);
+    const crop = cropped;
+    form.setState(() => {
+      form.thumbnailFile = crop.uri;
+      form.isMediaSelected = true;
+      if (crop.width > 0 && crop.height > 0) {
+        form.mediaWidth = crop.width;
+        form.mediaHeight = crop.height;
+      }
+      form.onVideoHeld?.();
+    });
+    const cropSize = await decode(crop.uri);
+    if (!current() || !cropSize) return;
+    form.setState(() => {
+      form.mediaWidth = cropSize.width;
+      form.mediaHeight = cropSize.height;
+    });
+  } finally {
+    form.preparing--;
+  }
+}
+
+/**
+ * Uploads the held media one file after another under fresh keys: the photo, or the video,
+ * its thumbnail and its uncropped thumbnail. True once every upload has finished; false when
+ * one failed (the user is told, the busy ring is cleared) or the screen has gone.
+ */
+export async function uploadHeldMedia(form: MediaForm): Promise<boolean> {
+  const userId = form.preferences?.getString(ApiConstants.KEY_USER_ID) ?? null;
+  const media = form.mediaFile;
+  if (userId === null || userId === '' || media === null) return failUpload(form, 'no user id or no media');
+  const upload = async (file: string, key: string): Promise<boolean> => {
+    form.setState(() => (form.isBusy = true));
+    try {
+      const url = await uploadMedia(file, key);
+      myPrint(`uploaded ${url}`);
+      return form.mounted;
+    } catch (error) {
+      return failUpload(form, String(error));
+    }
+  };
+  form.videoThumbKey = null;
+  form.actualImageKey = null;
+  form.postImageKey = postMediaKey(userId, extensionOf(media));
+  myPrint(`filename==${form.postImageKey}`);
+  if (!(await upload(media, form.postImageKey))) return false;
+  if (form.isImage) return true;
+  const thumbnail = form.thumbnailFile;
+  if (thumbnail === null) return failUpload(form, 'the video has no thumbnail');
+  const full = form.fullThumbnailFile;
+  form.videoThumbKey = videoThumbKey(userId, extensionOf(thumbnail));
+  if (full !== null) form.actualImageKey = videoThumbKey(userId, extensionOf(full));
+  if (!(await upload(thumbnail, form.videoThumbKey))) return false;
+  if (full === null || form.actualImageKey === null) return true;
+  return upload(full, form.actualImageKey);
+}
+
+function failUpload(form: MediaForm, why: string): false {
+  myPrint(`upload failed: ${why}`);
+  if (!form.mounted) return false;
+  form.setState(() => (form.isBusy = false));
+  CommonControl.showAlert(form.context, UPLOAD_FAILED);
+  return false;
+}
+
+/** The description with white space removed at both ends; the empty one is refused with its message. */
+export function isValidDescription(form: MediaForm, description: string): boolean {
+  if (description.trim() !== '') return true;
+  CommonControl.showAlert(form.context, ConstantMessages.emptyPostDescription);
+  return false;
+}

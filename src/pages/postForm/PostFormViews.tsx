@@ -1,0 +1,463 @@
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { InputDoneView } from '../../common/InputDoneView';
+import { NetworkImage } from '../../common/NetworkImage';
+import type { BuildContext } from '../../framework/BuildContext';
+import { Navigator } from '../../framework/Navigator';
+import { platform } from '../../platform/registry';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { buttonTextStyle } from '../../styles/textStyles';
+import { Methods } from '../../utils/Methods';
+import { WhiteTitleBar } from '../WhiteTitleBar';
+import type { MediaKind } from './PostFormState';
+
+/** Height of the media slot while it is empty or preparing. */
+export const SLOT_HEIGHT = 160;
+
+const GREY_BORDER = 'rgba(86, 98, 114, 0.4)';
+const SHEET_BLUE = '#007aff';
+
+/** The placeholder of an empty slot: the picture above "Add photo or video". */
+export function SlotPlaceholder(): React.ReactElement {
+  return (
+    <View style={styles.placeholder}>
+      <Image source={imageSource(ImageAssets.createPost_placeholder)} style={styles.placeholderImage} />
+      <Text style={styles.placeholderText}>Add photo or video</Text>
+    </View>
+  );
+}
+
+/** The empty slot: a bordered box with the placeholder. */
+export function EmptySlot(): React.ReactElement {
+  return (
+    <View style={slotStyles.bordered}>
+      <SlotPlaceholder />
+    </View>
+  );
+}
+
+/** The slot's progress look while new media is prepared. */
+export function SlotLoading(): React.ReactElement {
+  return (
+    <View style={[styles.bordered, { height: SLOT_HEIGHT }]} testID="media-loading">
+      <ActivityIndicator color={ColorAsset.appGrayColor} />
+    </View>
+  );
+}
+
+/** A preview of held media, scaled to cover a box of the given height. */
+export function SlotPreview({
+  uri,
+  height,
+  label,
+}: {
+  uri: string;
+  height: number;
+  label: string;
+}): React.ReactElement {
+  return (
+    <View accessible accessibilityLabel={label} style={[styles.preview, { height }]}>
+      <NetworkImage
+        uri={uri}
+        placeholder={<ActivityIndicator color={ColorAsset.appGrayColor} />}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+/** The slot as a tappable area: a tap opens the media sheets unless the form is busy. */
+export function MediaSlot({ onPress, children }: { onPress: () => void; children: ReactNode }): React.ReactElement {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Media" onPress={onPress} style={styles.slot}>
+      {children}
+    </Pressable>
+  );
+}
+
+export const slotStyles = StyleSheet.create({
+  bordered: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: GREY_BORDER, borderRadius: 4 },
+});
+
+/** The height of a preview `width` wide for a picture of this size; `fallback` while it is not known. */
+export function previewHeight(
+  width: number,
+  mediaWidth: number | null,
+  mediaHeight: number | null,
+  fallback: number,
+): number {
+  return mediaWidth && mediaHeight ? (width * mediaHeight) / mediaWidth : fallback;
+}
+
+function ActionSheet({
+  context,
+  options,
+}: {
+  context: BuildContext;
+  options: { label: string; onPress: () => void }[];
+}): React.ReactElement {
+  const choose = (run: () => void) => {
+    Navigator.pop(context);
+    run();
+  };
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.sheetGroup}>
+        <Text style={styles.sheetTitle}>Choose an Option</Text>
+        {options.map((option) => (
+          <Pressable
+            key={option.label}
+            accessibilityRole="button"
+            style={styles.sheetButton}
+            onPress={() => choose(option.onPress)}
+          >
+            <Text style={styles.sheetLabel}>{option.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.sheetGroup, styles.sheetCancel]}
+        onPress={() => Navigator.pop(context)}
+      >
+        <Text style={[styles.sheetLabel, styles.sheetCancelLabel]}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** An action sheet that slides up from the bottom, with "Cancel" apart. */
+export function showActionSheet(context: BuildContext, options: { label: string; onPress: () => void }[]): void {
+  void Navigator.showDialog(context, {
+    barrierDismissible: true,
+    builder: () => <ActionSheet context={context} options={options} />,
+  });
+}
+
+/** The two sheets: the kind, then the source; `take` runs with both once chosen. */
+export function showMediaSheets(context: BuildContext, take: (kind: MediaKind, fromCamera: boolean) => void): void {
+  const source = (kind: MediaKind) =>
+    showActionSheet(context, [
+      { label: 'Camera', onPress: () => take(kind, true) },
+      { label: 'Gallery', onPress: () => take(kind, false) },
+    ]);
+  showActionSheet(context, [
+    { label: 'Image', onPress: () => source('image') },
+    { label: 'Video', onPress: () => source('video') },
+  ]);
+}
+
+function TwoButtonDialog({
+  title,
+  text,
+  left,
+  right,
+}: {
+  title: string;
+  text: string;
+  left: { label: string; onPress: () => void };
+  right: { label: string; onPress: () => void };
+}): React.ReactElement {
+  const { width } = platform().screen.metrics();
+  return (
+    <View accessibilityRole="alert" style={[styles.dialog, { width: width / 1.3 }]}>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      <View style={styles.divider} />
+      <Text style={styles.dialogText}>{text}</Text>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        {[left, right].map((button) => (
+          <Pressable key={button.label} accessibilityRole="button" style={styles.dialogButton} onPress={button.onPress}>
+            <Text style={styles.dialogButtonLabel}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The dialog shown instead of the picker when the camera or photos permission was refused (iOS). */
+export function showAllowPermissionDialog(context: BuildContext, forCamera: boolean): void {
+  void Navigator.showDialog(context, {
+    barrierDismissible: true,
+    builder: () => (
+      <TwoButtonDialog
+        title={forCamera ? 'Camera Permission' : 'Photos Permission'}
+        text={forCamera ? 'Please allow access to camera permission.' : 'Please allow access to gallery permission.'}
+        left={{ label: 'Cancel', onPress: () => Navigator.pop(context) }}
+        right={{
+          label: 'Settings',
+          onPress: () => {
+            Navigator.pop(context);
+            void platform().permissions.openSettings();
+          },
+        }}
+      />
+    ),
+  });
+}
+
+/** The edit form's question before the post's own media is taken away. */
+export function showRemoveMediaDialog(context: BuildContext, onConfirm: () => void): void {
+  void Navigator.showDialog(context, {
+    barrierDismissible: true,
+    builder: () => (
+      <TwoButtonDialog
+        title="Report"
+        text="Are you sure you want to remove image/video?"
+        left={{ label: 'Cancel', onPress: () => Navigator.pop(context) }}
+        right={{
+          label: 'Confirm',
+          onPress: () => {
+            onConfirm();
+            Navigator.pop(context);
+          },
+        }}
+      />
+    ),
+  });
+}
+
+/** The description field: bordered, five lines visible, no length limit. */
+export function DescriptionField({
+  value,
+  onChangeText,
+  editable,
+  returnKeyType,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+}): React.ReactElement {
+  const done = returnKeyType === 'done';
+  return (
+    <View style={styles.descriptionBox}>
+      <TextInput
+        accessibilityLabel="Description"
+        placeholder={ConstantMessages.emptyPostDescription}
+        placeholderTextColor={GREY_BORDER}
+        value={value}
+        onChangeText={onChangeText}
+        editable={editable}
+        multiline
+        numberOfLines={5}
+        scrollEnabled
+        returnKeyType={returnKeyType}
+        submitBehavior={done ? 'blurAndSubmit' : 'newline'}
+        onSubmitEditing={done ? () => Methods.hideKeyboard() : undefined}
+        style={styles.description}
+      />
+    </View>
+  );
+}
+
+/** "Open to duel?" with its switch, and the notice under it while the switch is on. */
+export function DuelRow({ on, onToggle }: { on: boolean; onToggle: () => void }): React.ReactElement {
+  return (
+    <View>
+      <View style={[styles.row, styles.duelRow]}>
+        <Text style={styles.label}>Open to duel?</Text>
+        <Switch
+          accessibilityLabel="Open to duel?"
+          value={on}
+          onValueChange={onToggle}
+          trackColor={{ true: ColorAsset.appGrayColor }}
+        />
+      </View>
+      {on ? <Text style={styles.notice}>{ConstantMessages.challengingVerticalVideo}</Text> : null}
+    </View>
+  );
+}
+
+const AUDIENCES = [
+  [0, 'Public'],
+  [1, 'Followers'],
+  [2, 'Private'],
+] as const;
+
+/** 0 stays 0 and 1 stays 1; anything else is private. */
+export const audienceOf = (value: number): number => (value === 0 || value === 1 ? value : 2);
+
+/** "Who can view your Post?" and the three audiences. */
+export function AudienceRadios({
+  privacy,
+  onSelect,
+}: {
+  privacy: number;
+  onSelect: (value: number) => void;
+}): React.ReactElement {
+  return (
+    <View>
+      <Text style={[styles.label, styles.audienceTitle]}>Who can view your Post?</Text>
+      <View style={styles.row}>
+        {AUDIENCES.map(([value, label]) => (
+          <Pressable
+            key={value}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: privacy === value }}
+            style={[styles.row, styles.radio]}
+            onPress={() => onSelect(value)}
+          >
+            <View style={styles.radioOuter}>{privacy === value ? <View style={styles.radioInner} /> : null}</View>
+            <Text style={styles.radioLabel}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The page of a post form: its title bar, the form in a scroll area, the Post button fixed at
+ * the bottom, the "Done" bar over the keyboard when `keyboardHeight` is given, and the busy
+ * ring. The page takes no touches while busy; a tap outside a control closes the keyboard.
+ */
+export function PostFormPage({
+  title,
+  busy,
+  down,
+  onBack,
+  onPost,
+  keyboardHeight,
+  children,
+}: {
+  title: string;
+  busy: boolean;
+  down: boolean;
+  onBack: () => void;
+  onPost: () => void;
+  keyboardHeight: number | null;
+  children: ReactNode;
+}): React.ReactElement {
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.page} pointerEvents={busy ? 'none' : 'auto'}>
+        <WhiteTitleBar title={title} color={ColorAsset.tabSelected} onBack={onBack} />
+        <ConnectionBanner down={down} />
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => Methods.hideKeyboard()} />
+          <View style={styles.column} pointerEvents="box-none">
+            {children}
+          </View>
+        </ScrollView>
+        <Pressable accessibilityRole="button" style={styles.post} onPress={onPost}>
+          <Text style={buttonTextStyle}>Post</Text>
+        </Pressable>
+      </View>
+      {keyboardHeight !== null ? (
+        <View style={[styles.doneBar, { bottom: keyboardHeight }]}>
+          <InputDoneView />
+        </View>
+      ) : null}
+      {busy ? (
+        <View style={styles.cover} pointerEvents="none">
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  content: { flexGrow: 1, paddingBottom: 70 },
+  column: { paddingHorizontal: 20, paddingTop: 16 },
+  slot: { alignSelf: 'stretch' },
+  bordered: { ...slotStyles.bordered, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { height: SLOT_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  placeholderImage: { width: 50, height: 50 },
+  placeholderText: { marginTop: 8, color: ColorAsset.appGrayColor, fontFamily: 'Helvetica' },
+  preview: { alignSelf: 'stretch' },
+  descriptionBox: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: GREY_BORDER,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  description: {
+    minHeight: 44,
+    maxHeight: 5 * 22,
+    fontSize: 15,
+    color: ColorAsset.appGrayColor,
+    textAlignVertical: 'top',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  duelRow: { justifyContent: 'space-between', marginTop: 16 },
+  label: { fontSize: 16, fontWeight: '700', fontFamily: 'Helvetica', color: ColorAsset.appGrayColor },
+  notice: { marginTop: 6, fontSize: 13, fontFamily: 'Helvetica', color: ColorAsset.appGrayColor },
+  audienceTitle: { marginTop: 20, marginBottom: 8 },
+  radio: { marginRight: 18, paddingVertical: 6 },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: ColorAsset.appGrayColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: ColorAsset.appGrayColor },
+  radioLabel: { marginLeft: 6, fontSize: 15, fontFamily: 'Helvetica', color: ColorAsset.appGrayColor },
+  post: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorAsset.appGrayColor,
+  },
+  doneBar: { position: 'absolute', left: 0, right: 0 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sheet: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  sheetGroup: { backgroundColor: 'rgba(255, 255, 255, 0.97)', borderRadius: 13, overflow: 'hidden' },
+  sheetTitle: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: '#8a8a8e' },
+  sheetButton: {
+    height: 57,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c7cc',
+  },
+  sheetLabel: { fontSize: 20, color: SHEET_BLUE },
+  sheetCancel: { marginTop: 8, height: 57, alignItems: 'center', justifyContent: 'center' },
+  sheetCancelLabel: { fontWeight: '600' },
+  dialog: { backgroundColor: ColorAsset.white_color, borderRadius: 15, paddingTop: 10, overflow: 'hidden' },
+  dialogTitle: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: ColorAsset.appGrayColor },
+  divider: { marginTop: 5, height: 1, backgroundColor: GREY_BORDER },
+  dialogText: {
+    textAlign: 'center',
+    fontSize: 15,
+    marginVertical: 15,
+    marginHorizontal: 8,
+    color: ColorAsset.appGrayColor,
+  },
+  dialogButton: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  dialogButtonLabel: { fontSize: 18, fontWeight: '500', color: ColorAsset.appGrayColor },
+});

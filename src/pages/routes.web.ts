@@ -1,0 +1,93 @@
+// The web form of the routes table: the first road (start-up, the tab shell, the trending
+// feed and its cell) is in the first chunk; every other page's code is fetched the first
+// time it opens, as a chunk of its own. The phones bind every screen at once (routes.ts).
+import { lazyPage } from '../framework/lazyPage';
+import { bindPage } from '../framework/pages';
+import * as Pages from '../framework/pageRefs';
+import { DrawerMenu } from './DrawerMenu';
+
+bindPage(Pages.DrawerMenuPage, DrawerMenu);
+bindPage(
+  Pages.LoginOptionsPage,
+  lazyPage(() => import('./LoginOptionsScreen').then((m) => m.LoginOptionsScreen), 'LoginOptionsScreen'),
+);
+bindPage(
+  Pages.LoginPage,
+  lazyPage(() => import('./Login').then((m) => m.Login), 'Login'),
+);
+bindPage(
+  Pages.RegisterPage,
+  lazyPage(() => import('./Register').then((m) => m.Register), 'Register'),
+);
+bindPage(
+  Pages.ForgotpassPage,
+  lazyPage(() => import('./Forgotpass').then((m) => m.Forgotpass), 'Forgotpass'),
+);
+bindPage(
+  Pages.ChangePasswordPage,
+  lazyPage(() => import('./ChangePassword').then((m) => m.ChangePassword), 'ChangePassword'),
+);
+bindPage(
+  Pages.FollowHashTagsPage,
+  lazyPage(() => import('./FollowHashTags').then((m) => m.FollowHashTags), 'FollowHashTags'),
+);
+bindPage(
+  Pages.PostDetailPage,
+  lazyPage(() => import('./PostDetail').then((m) => m.PostDetail), 'PostDetail'),
+);
+bindPage(
+  Pages.UserReactedPage,
+  lazyPage(() => import('./UserReacted').then((m) => m.UserReacted), 'UserReacted'),
+);
+bindPage(
+  Pages.VideoPlayPage,
+  lazyPage(() => import('./VideoPlay').then((m) => m.VideoPlay), 'VideoPlay'),
+);
+bindPage(
+  Pages.DuelVideoPlayerPage,
+  lazyPage(() => import('./DuelVideoPlayerScreen').then((m) => m.DuelVideoPlayerScreen), 'DuelVideoPlayerScreen'),
+);
+bindPage(
+  Pages.CreatepostPage,
+  lazyPage(() => import('./Createpost').then((m) => m.Createpost), 'Createpost'),
+);
+bindPage(
+  Pages.EditPostPage,
+  lazyPage(() => import('./EditPost').then((m) => m.EditPost), 'EditPost'),
+);
+bindPage(
+  Pages.AddDuelPage,
+  lazyPage(() => import('./AddDuelScreen').then((m) => m.AddDuelScreen), 'AddDuelScreen'),
+);
+bindPage(
+  Pages.EditDuelPage,
+  lazyPage(() => import('./EditDuelScreen').then((m) => m.EditDuelScreen), 'EditDuelScreen'),
+);
+bindPage(
+  Pages.OtherUserProfilePage,
+  lazyPage(() => import('./OtherUserProfileScreen').then((m) => m.OtherUserProfileScreen), 'OtherUserProfileScreen'),
+);
+bindPage(
+  Pages.FollowTabBarPage,
+  lazyPage(() => import('./FollowTabBar').then((m) => m.FollowTabBar), 'FollowTabBar'),
+);
+bindPage(
+  Pages.EditprofilePage,
+  lazyPage(() => import('./Editprofile').then((m) => m.Editprofile), 'Editprofile'),
+);
+bindPage(
+  Pages.ChatListPage,
+  lazyPage(() => import('./ChatListScreen').then((m) => m.ChatListScreen), 'ChatListScreen'),
+);
+bindPage(
+  Pages.ChatPage,
+  lazyPage(() => import('./ChatScreen').then((m) => m.ChatScreen), 'ChatScreen'),
+);
+bindPage(
+  Pages.SettingPage,
+  lazyPage(() => import('./Setting').then((m) => m.Setting), 'Setting'),
+);
+bindPage(
+  Pages.WebContentPage,
+  lazyPage(() => import('./WebContentScreen').then((m) => m.WebContentScreen), 'WebContentScreen'),
+);

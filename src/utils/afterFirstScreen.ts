@@ -1,0 +1,87 @@
+import { onPlatformInstalled } from '../platform/registry';
+
+/**
+ * The longest that start-up work waits for the first feed row, from the moment the
+ * first piece of it was handed over (the app object's first mount): a launch that
+ * never shows a feed (no network, a failed IP look-up) still starts it.
+ */
+export const FIRST_SCREEN_CAP_MS = 3000;
+
+interface Waiting {
+  run: () => void;
+}
+
+let queue: Waiting[] = [];
+let open = false;
+let drawnScheduled = false;
+let cap: ReturnType<typeof setTimeout> | null = null;
+// Bumped when another set of platform services is installed: work handed over before
+// belongs to the old services and is dropped, with the timers that would run it.
+let generation = 0;
+
+function runSafely(task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    // One failing piece must not hold back the rest: the error goes to the crash hooks.
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+function openNow(forGeneration: number): void {
+  if (forGeneration !== generation || open) return;
+  open = true;
+  if (cap !== null) clearTimeout(cap);
+  cap = null;
+  const waiting = queue;
+  queue = [];
+  for (const entry of waiting) runSafely(entry.run);
+}
+
+/** Calls `then` once the frame that is being prepared now has been painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}
+
+/**
+ * Runs `task` once the first feed row is on screen, or at the latest
+ * FIRST_SCREEN_CAP_MS after the first task was handed over; tasks run in the order
+ * they were handed over. Once the first screen is up, a task runs on the next turn.
+ * For start-up work that the first screen does not need (push, install attribution),
+ * so that it does not compete with the first page. Returns a cancel function.
+ */
+export function afterFirstScreen(task: () => void): () => void {
+  const entry: Waiting = { run: task };
+  if (open) {
+    const timer = setTimeout(() => runSafely(task), 0);
+    return () => clearTimeout(timer);
+  }
+  queue.push(entry);
+  if (cap === null) {
+    const forGeneration = generation;
+    cap = setTimeout(() => openNow(forGeneration), FIRST_SCREEN_CAP_MS);
+  }
+  return () => {
+    queue = queue.filter((waiting) => waiting !== entry);
+  };
+}
+
+/** Said by the first post cell that is drawn: the waiting work starts after its frame is painted. */
+export function firstScreenDrawn(): void {
+  if (open || drawnScheduled) return;
+  drawnScheduled = true;
+  const forGeneration = generation;
+  afterPaint(() => openNow(forGeneration));
+}
+
+onPlatformInstalled(() => {
+  generation++;
+  queue = [];
+  open = false;
+  drawnScheduled = false;
+  if (cap !== null) clearTimeout(cap);
+  cap = null;
+});
