@@ -110,6 +110,15 @@ export function checkEndpoints(all: AppSettings, environment: NodeJS.ProcessEnv 
 function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     'expo-secure-store',
+    // The texts of the system's permission questions for the post forms' camera and library.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tivra uses your photos and videos for the posts you choose to share.',
+        cameraPermission: 'Tivra uses the camera for the photos and videos you post.',
+        microphonePermission: 'Tivra records sound with the videos you post.',
+      },
+    ],
     // Android draws bold from its own typeface unless the family's bold file is built in:
     // both weights of the app's font, under the family name the text styles use.
     [

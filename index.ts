@@ -1,3 +1,4 @@
+import './src/platform/polyfills';
 import { registerRootComponent } from 'expo';
 import { defaultPlatform } from './src/platform/defaults';
 import { installPlatform } from './src/platform/registry';

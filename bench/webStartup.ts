@@ -12,7 +12,8 @@
 //   - all JS loaded until the first feed row shows (the bare app: until its text shows);
 //   - the first feed row (a post cell of the trending feed on screen) against the bare
 //     app's first contentful paint;
-//   - which platform libraries with no web use made it into the first chunk (source map).
+//   - which platform libraries that start-up does not use made it into the first chunk
+//     (from the source maps).
 // Lighthouse (mobile profile) runs on both when it is installed (node_modules or PATH);
 // otherwise the script says it skipped it.
 //
@@ -45,8 +46,11 @@ const VIEWPORT = { width: 390, height: 844 };
 const APP_READY = '[aria-label="Upvote"]';
 const BARE_READY = '[data-testid="bare-text"]';
 
-/** Libraries that do nothing on the web and so have no place in its first chunk. */
-const NATIVE_ONLY = [
+/**
+ * Platform libraries with no place in the web's first chunk: those that do nothing on the
+ * web, and those that only a later action needs (uploads, the photo picker).
+ */
+const NOT_AT_START = [
   '@react-native-firebase/',
   'react-native-appsflyer',
   'react-native-fbsdk-next',
@@ -202,8 +206,8 @@ function entryScripts(outDir: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, ''));
 }
 
-/** The native-only libraries that a script's source map names. */
-function nativeOnlyIn(outDir: string, chunk: string): string[] {
+/** The libraries of NOT_AT_START that a script's source map names. */
+function notAtStartIn(outDir: string, chunk: string): string[] {
   const mapFile = join(outDir, chunk + '.map');
   if (!existsSync(mapFile)) return ['(no source map)'];
   const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
@@ -212,7 +216,7 @@ function nativeOnlyIn(outDir: string, chunk: string): string[] {
     const at = source.lastIndexOf('node_modules/');
     if (at < 0) continue;
     const path = source.slice(at + 'node_modules/'.length);
-    for (const library of NATIVE_ONLY) {
+    for (const library of NOT_AT_START) {
       if (path.startsWith(library)) found.add(library.endsWith('/') ? path.split('/').slice(0, 2).join('/') : library);
     }
   }
@@ -472,8 +476,10 @@ async function main(): Promise<void> {
     console.log(
       `app: ${chunkCount} JS chunks in the export; the first chunk is ${appChunk.files.length} script(s) of index.html`,
     );
-    const native = [...new Set(appChunk.files.flatMap((file) => nativeOnlyIn(appOut, file)))].sort();
-    console.log(`native-only libraries in the app's first chunk: ${native.length === 0 ? 'none' : native.join(', ')}`);
+    const early = [...new Set(appChunk.files.flatMap((file) => notAtStartIn(appOut, file)))].sort();
+    console.log(
+      `platform libraries in the first chunk that start-up does not use: ${early.length === 0 ? 'none' : early.join(', ')}`,
+    );
 
     const bin = lighthouseBin();
     if (!bin) {

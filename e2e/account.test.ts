@@ -68,7 +68,8 @@ test('settings, privacy policy, password change, sign-out, sign-in with the new 
   await page.getByText('Sign In', { exact: true }).click();
   await page.getByText('Sign In with Email').click();
   await page.getByText('Forgot Password?').click();
-  await page.getByLabel('Email', { exact: true }).fill(' demo@tivra.local ');
+  // The sign-in form stays on the stack below with a field of the same name: the reset's is on top.
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(' demo@tivra.local ');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('A new password is on its way to your email').waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 10000 });

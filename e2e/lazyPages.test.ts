@@ -32,7 +32,10 @@ test('a page off the first road loads its code when it is first opened', async (
   assert.ok(!scripts.some((path) => OPTIONS_CHUNK.test(path)), 'the sign-in options came with the first chunk');
   await page.getByLabel('Log In', { exact: true }).click();
   await page.getByText('Sign In with Email').waitFor({ timeout: 10000 });
-  assert.ok(scripts.some((path) => OPTIONS_CHUNK.test(path)), scripts.join('\n'));
+  assert.ok(
+    scripts.some((path) => OPTIONS_CHUNK.test(path)),
+    scripts.join('\n'),
+  );
   assert.deepEqual(session.blocked, [], 'requests left the machine');
 });
 

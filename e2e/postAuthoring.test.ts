@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
+import { MEDIA_DIR as MEDIA } from '../server/objectStore';
 import { encodePng, mix, Raster, rgb } from '../server/png';
 import { type BrowserSession, openBrowser } from './browser';
 import { ownStandIn } from './ownStandIn';
@@ -8,12 +12,15 @@ import { ownStandIn } from './ownStandIn';
 // A signed-in user writes a text post and a photo post (the photo chosen through the page's
 // file chooser, uploaded to the stand-in's bucket with identity-pool credentials), finds both
 // at the top of the trending feed, and edits the text post.
+const BUILD_ORIGIN = `127.0.0.1:${Number(process.env.E2E_PORT ?? 18081)}`;
+
 let standIn: StandIn;
 let session: BrowserSession;
 
 before(async () => {
   session = await openBrowser();
   standIn = await ownStandIn(session.page);
+  await keepSignedHost(session.page, standIn.port);
 });
 
 after(async () => {
@@ -25,6 +32,60 @@ const TEXT = `Morning run by the river ${Date.now() % 100000}`;
 const PHOTO_TEXT = 'Sunset over the harbour';
 const EDITED = 'Morning run by the river, edited';
 
+/**
+ * The page's uploads are signed for the build's host, and ownStandIn sends them on to another
+ * port by rewriting their address, which would change the signed Host header. Uploads are
+ * passed on here instead, with the Host they were signed with, as a reverse proxy would.
+ */
+async function keepSignedHost(page: Page, port: number): Promise<void> {
+  await page.route(
+    (url) => url.host === BUILD_ORIGIN && url.pathname.startsWith('/s3/'),
+    async (route) => {
+      const sent = route.request();
+      if (sent.method() !== 'PUT') return route.fallback();
+      const url = new URL(sent.url());
+      const body = sent.postDataBuffer() ?? Buffer.alloc(0);
+      const answer = await new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
+        (resolve, reject) => {
+          const forward = request(
+            {
+              host: '127.0.0.1',
+              port,
+              method: 'PUT',
+              path: url.pathname + url.search,
+              headers: signedHeaders(sent.headers(), body),
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 502,
+                  headers: { ...flat(res.headers), 'access-control-allow-origin': '*' },
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            },
+          );
+          forward.on('error', reject);
+          forward.end(body);
+        },
+      );
+      await route.fulfill(answer);
+    },
+  );
+}
+
+function signedHeaders(headers: Record<string, string>, body: Buffer): Record<string, string> {
+  return { ...headers, host: BUILD_ORIGIN, 'content-length': String(body.length) };
+}
+
+function flat(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined) out[name] = String(value);
+  return out;
+}
+
 function photo(): Buffer {
   const raster = new Raster(120, 80).paint((x, y) => mix(rgb('#ff8a3d'), rgb('#3d5aff'), (x + y) / 2));
   return encodePng(raster);
@@ -32,9 +93,6 @@ function photo(): Buffer {
 
 test('create a text and a photo post, find them on top of trending, edit the text', async () => {
   const { page } = session;
-  page.on('response', (r) => { if (/s3|cognito/.test(r.url())) console.log('RESP', r.status(), r.request().method(), r.url()); });
-  page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
-  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
   await page.goto(standIn.url);
   await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
   await page.getByLabel('Log In', { exact: true }).click();
@@ -65,14 +123,12 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   await page.getByText('Your post has been created').waitFor({ timeout: 20000 });
 
   // Both lead the trending feed, newest first; the photo comes from the stand-in's bucket.
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: '/tmp/w2_18_shot.png' });
   await page.getByRole('tab', { name: 'Trending' }).click();
-  const feed = page.getByTestId('feed-list').last();
-  await feed.getByText(PHOTO_TEXT).waitFor({ timeout: 15000 });
-  await feed.getByText(TEXT).waitFor({ timeout: 15000 });
-  const first = await feed.getByText(PHOTO_TEXT).boundingBox();
-  const second = await feed.getByText(TEXT).boundingBox();
+  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  await feed.getByText(PHOTO_TEXT).first().waitFor({ timeout: 15000 });
+  await feed.getByText(TEXT).first().waitFor({ timeout: 15000 });
+  const first = await feed.getByText(PHOTO_TEXT).first().boundingBox();
+  const second = await feed.getByText(TEXT).first().boundingBox();
   assert.ok(first && second && first.y < second.y, 'the photo post is above the text post');
   const image = feed.locator(`img[src^="${standIn.mediaBaseUrl}u-dana/post/"]`).first();
   await image.waitFor({ timeout: 15000 });
@@ -90,7 +146,54 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   await page.getByLabel('Description').last().fill(EDITED);
   await page.getByRole('button', { name: 'Post', exact: true }).last().click();
   await page.getByText('Your post has been updated').waitFor({ timeout: 15000 });
-  await feed.getByText(EDITED).waitFor({ timeout: 15000 });
-  assert.equal(await feed.getByText(TEXT, { exact: true }).count(), 0);
+  await feed.getByText(EDITED).first().waitFor({ timeout: 15000 });
+  assert.equal(await feed.getByText(TEXT, { exact: true }).filter({ visible: true }).count(), 0);
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});
+
+test('a horizontal video: its thumbnail cropped on the crop page, three uploads, the thumbnail on top of trending', async () => {
+  const { page } = session;
+  await page.getByRole('tab', { name: 'Add Post' }).click();
+  await page.getByText('Create Post').waitFor({ timeout: 15000 });
+  await page.getByLabel('Media').click();
+  await page.getByText('Video', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles(join(MEDIA, 'videos', 'pattern.mp4'));
+  const cropPage = page.getByRole('dialog', { name: 'Crop the picture' });
+  await cropPage.waitFor({ timeout: 20000 });
+  await cropPage.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Video thumbnail', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await cropPage.count(), 0, 'the crop page has closed');
+  await page.getByLabel('Description').fill('Wide pattern');
+  await page.getByRole('button', { name: 'Post', exact: true }).click();
+  await page.getByText('Your post has been created').waitFor({ timeout: 20000 });
+
+  await page.getByRole('tab', { name: 'Trending' }).click();
+  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  await feed.getByText('Wide pattern').first().waitFor({ timeout: 15000 });
+  const thumb = feed.locator(`img[src^="${standIn.mediaBaseUrl}u-dana/post/video_thumb_"]`).first();
+  await thumb.waitFor({ timeout: 15000 });
+  const made = [...standIn.store().posts.values()].find((post) => post.description === 'Wide pattern');
+  assert.ok(made?.videoThumb && made.actualImage && made.postImage, 'the post names its three uploads');
+  assert.equal(new Set([made.postImage, made.videoThumb, made.actualImage]).size, 3);
+  assert.equal(made.isHorizontal, true);
+  // The thumbnail is the 2:3 crop of the 426 × 240 frame (160 × 240); the uncropped one stays whole.
+  const sizes = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(async (url) => {
+          const image = new Image();
+          image.src = url;
+          await image.decode();
+          return [image.naturalWidth, image.naturalHeight];
+        }),
+      ),
+    [standIn.mediaBaseUrl + made.videoThumb, standIn.mediaBaseUrl + made.actualImage],
+  );
+  assert.deepEqual(sizes, [
+    [160, 240],
+    [426, 240],
+  ]);
   assert.deepEqual(session.blocked, [], 'requests left the machine');
 });

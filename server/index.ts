@@ -8,6 +8,8 @@
 //                                        frame is answered (a reply that cannot be made or written is
 //                                        answered with code 500 under the frame's method)
 //   GET  /json/?key=<key>                the IP-geolocation look-up (key: the app setting ipLookupKey)
+//   POST /cognito                        the identity pool's GetId and GetCredentialsForIdentity (server/cognito.ts):
+//                                        temporary credentials of issueCredentials() for the uploads
 //   PUT, GET, HEAD, DELETE /s3/<bucket>/<key...>
 //                                        a small S3-compatible object store (server/objectStore.ts):
 //                                        PUT and DELETE must be signed (AWS Signature Version 4) with

@@ -4,10 +4,10 @@ import { CommonControl } from '../common/CommonControl';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
 import { NetworkImage } from '../common/NetworkImage';
+import { openPopupMenu } from '../common/PopupMenu';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { Tappable } from '../framework/Tappable';
 import type { Comment } from '../model';
-import { platform } from '../platform/registry';
 import { ColorAsset } from '../styles/ColorAsset';
 import { formatDate, formatTime } from '../utils/dateFormat';
 import { fullName, hasPicture } from './DuelRow';
@@ -32,35 +32,10 @@ export interface ItemCommentProps {
   revision?: number;
 }
 
-const MENU_ENTRY_HEIGHT = 48;
-const MENU_PADDING = 8;
 const MENU: readonly { label: string; event: CommentEvent }[] = [
   { label: 'Edit', event: 'comment_edit' },
   { label: 'Delete', event: 'comment_delete' },
 ];
-
-function CommentMenu({ top, onSelect }: { top: number | null; onSelect: (event: CommentEvent) => void }) {
-  const panel = (
-    <View accessibilityRole="menu" style={[styles.menu, top !== null && { position: 'absolute', right: 10, top }]}>
-      {MENU.map((entry) => (
-        <Tappable
-          key={entry.event}
-          accessibilityRole="menuitem"
-          style={styles.menuEntry}
-          onPress={() => onSelect(entry.event)}
-        >
-          <Text style={styles.menuLabel}>{entry.label}</Text>
-        </Tappable>
-      ))}
-    </View>
-  );
-  if (top === null) return panel;
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {panel}
-    </View>
-  );
-}
 
 /**
  * One comment of a post's thread: the author's picture and name with the text, the
@@ -105,17 +80,8 @@ export class ItemCommentState extends ScreenState<ItemCommentProps> {
   }
 
   private openMenu(event?: GestureResponderEvent): void {
-    const { height, top: topInset, bottom } = platform().screen.metrics();
-    const tapY = event?.nativeEvent?.pageY;
-    const panelHeight = MENU.length * MENU_ENTRY_HEIGHT + 2 * MENU_PADDING;
-    const top =
-      typeof tapY === 'number' ? Math.max(topInset + 10, Math.min(tapY, height - bottom - panelHeight - 10)) : null;
-    const handle = this.context.navigator.openDialog<CommentEvent>({
-      barrierDismissible: true,
-      barrierColor: 'transparent',
-      builder: () => <CommentMenu top={top} onSelect={(chosen) => handle.close(chosen)} />,
-    });
-    void handle.result.then((chosen) => {
+    const entries = MENU.map(({ label, event: value }) => ({ label, value }));
+    void openPopupMenu(this.context, entries, event, 140).then((chosen) => {
       if (chosen !== undefined && this.mounted) this.report(chosen);
     });
   }
@@ -283,17 +249,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   more: { width: 22, height: 22, marginLeft: 8 },
   fill: { width: '100%', height: '100%' },
-  menu: {
-    minWidth: 140,
-    paddingVertical: MENU_PADDING,
-    backgroundColor: ColorAsset.white_color,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  menuEntry: { height: MENU_ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  menuLabel: { fontWeight: 'bold', color: ColorAsset.grey1 },
 });

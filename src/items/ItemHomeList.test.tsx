@@ -122,7 +122,6 @@ const iconOf = (label: string) => (screen.getByLabelText(label).children[0] as N
 const menuLabels = () => screen.getAllByRole('menuitem').map(textOf);
 const cardCount = () => screen.getAllByLabelText('Play video').length;
 
-
 beforeEach(() => {
   received.length = 0;
 });

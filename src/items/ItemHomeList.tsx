@@ -14,6 +14,7 @@ import { DialogLayout } from '../common/DialogLayout';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
 import { NetworkImage } from '../common/NetworkImage';
+import { type MenuEntry as PopupEntry, openPopupMenu } from '../common/PopupMenu';
 import { Tappable } from '../framework/Tappable';
 import { ReadMoreText, TrimMode } from '../common/ReadMoreText';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
@@ -76,14 +77,9 @@ export interface ItemHomeListProps {
 }
 
 /** One entry of the more menu: its label and the value that says what it does. */
-export interface MenuEntry {
-  label: string;
-  value: number;
-}
+export type MenuEntry = PopupEntry<number>;
 
 const DELETE_QUESTION = 'Are you sure you want to delete post?';
-const MENU_ENTRY_HEIGHT = 48;
-const MENU_PADDING = 8;
 
 const isVideo = (post: Post) => post.typeOfPost === 1 || post.typeOfPost === 2;
 const positive = (value: number | null): value is number => value !== null && value > 0;
@@ -91,36 +87,6 @@ const positive = (value: number | null): value is number => value !== null && va
 /** "Public", "Followers" or "Private", as the menu names the post's audience. */
 function privacyName(privacy: number | null): string {
   return privacy === 0 ? 'Public' : privacy === 1 ? 'Followers' : 'Private';
-}
-
-interface MoreMenuProps {
-  entries: MenuEntry[];
-  /** Where the panel's top goes, in window coordinates; centred when unknown. */
-  top: number | null;
-  onSelect: (value: number) => void;
-}
-
-function MoreMenu({ entries, top, onSelect }: MoreMenuProps): React.ReactElement {
-  const panel = (
-    <View accessibilityRole="menu" style={[styles.menu, top !== null && { position: 'absolute', right: 10, top }]}>
-      {entries.map((entry) => (
-        <Tappable
-          key={entry.value}
-          accessibilityRole="menuitem"
-          style={styles.menuEntry}
-          onPress={() => onSelect(entry.value)}
-        >
-          <Text style={styles.menuLabel}>{entry.label}</Text>
-        </Tappable>
-      ))}
-    </View>
-  );
-  if (top === null) return panel;
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {panel}
-    </View>
-  );
 }
 
 /**
@@ -255,18 +221,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
 
   /** Opens the more menu next to where it was tapped; an entry closes it and then acts. */
   openMoreMenu(event?: GestureResponderEvent): void {
-    const entries = this.moreMenuEntries();
-    const { height, top: topInset, bottom } = platform().screen.metrics();
-    const tapY = event?.nativeEvent?.pageY;
-    const panelHeight = entries.length * MENU_ENTRY_HEIGHT + 2 * MENU_PADDING;
-    const top =
-      typeof tapY === 'number' ? Math.max(topInset + 10, Math.min(tapY, height - bottom - panelHeight - 10)) : null;
-    const handle = this.context.navigator.openDialog<number>({
-      barrierDismissible: true,
-      barrierColor: 'transparent',
-      builder: () => <MoreMenu entries={entries} top={top} onSelect={(value) => handle.close(value)} />,
-    });
-    void handle.result.then((value) => {
+    void openPopupMenu(this.context, this.moreMenuEntries(), event).then((value) => {
       if (value !== undefined && this.mounted) this.onMenuSelected(value);
     });
   }
@@ -684,17 +639,4 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   count: { minWidth: 20, height: 20, marginLeft: 5, justifyContent: 'center' },
   more: { width: 25, height: 25, marginLeft: 10 },
-  menu: {
-    minWidth: 160,
-    paddingVertical: MENU_PADDING,
-    backgroundColor: ColorAsset.white_color,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  menuEntry: { height: MENU_ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  menuLabel: { fontWeight: 'bold', color: ColorAsset.grey1, textAlign: 'left' },
 });

@@ -326,7 +326,9 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   }
 
   /** What becomes of the text an edit page closes with. */
-  onEditResult(result: unknown): void {
+  onEditResult(result: unknown, post?: Post): void {
+    // A saved edit wrote the accepted values into the post: its cell draws them.
+    if (post && typeof result === 'string' && this.mounted) this.setState(() => this.touch(post));
     if (this.kind.editResult === 'shell') this.props.showMessage?.(result);
     else if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }

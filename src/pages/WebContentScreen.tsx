@@ -43,7 +43,7 @@ const BODY_STYLES: Record<OSName, { empty: string; page: string }> = {
 // system browser.
 const HEAD =
   '<head><meta charset="utf-8">' +
-  '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'; style-src \'unsafe-inline\'; ' +
+  "<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'none'; style-src 'unsafe-inline'; " +
   "img-src data: https: http:; font-src data: https:; media-src https:; form-action 'none'\">" +
   '<base target="_blank"></head>';
 

@@ -8,6 +8,7 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import type { FeedPages } from './FeedPages';
+import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from './lastDuelVideo';
 
 export type VoteType = 'UP' | 'DOWN';
 
@@ -31,14 +32,6 @@ interface VoteUndo {
 interface DeleteUndo {
   post: Post;
   index: number;
-}
-
-interface VideoUndo {
-  post: Post;
-  list: DuelUserData[];
-  entry: DuelUserData | undefined;
-  rawEntry: unknown;
-  length: number | null;
 }
 
 interface ReportUndo {
@@ -73,7 +66,7 @@ export class PostActions {
         (frame, undo) => this.onDeletePost(frame, undo),
         (undo, reason) => reason === 'refused' && this.undoDelete(undo),
       )
-      .handle<VideoUndo>(
+      .handle<LastVideoUndo>(
         ApiConstants.deleteVideo,
         (frame, undo) => this.onDeleteVideo(frame, undo),
         (undo, reason) => reason === 'refused' && this.undoVideo(undo),
@@ -123,20 +116,8 @@ export class PostActions {
 
   /** Deletes the duel's last video: `list` is the cell's reply list, last entry still in it (recorded here, trimmed by the cell). */
   deleteLastVideo(post: Post, list: DuelUserData[]): void {
-    const entry = list[list.length - 1];
-    const raw = post.duelUserList;
-    const undo: VideoUndo = {
-      post,
-      list,
-      entry,
-      rawEntry: raw && raw.length > 0 ? raw[raw.length - 1] : undefined,
-      length: post.duelLength,
-    };
-    void this.channel.send(
-      ApiConstants.deleteVideo,
-      { postId: post.postId, postImage: entry?.postImage ?? null },
-      undo,
-    );
+    const undo = recordLastVideo(post, list);
+    void this.channel.send(ApiConstants.deleteVideo, lastVideoBody(undo), undo);
     // The cell trims its list and the post right after this returns.
     this.host.touch(post);
   }
@@ -220,20 +201,16 @@ export class PostActions {
     this.host.setState(() => this.host.pages.putBack(undo.post, undo.index));
   }
 
-  private onDeleteVideo(frame: ServerFrame, undo: VideoUndo | undefined): void {
+  private onDeleteVideo(frame: ServerFrame, undo: LastVideoUndo | undefined): void {
     if (frame.code === 1) return;
     if (undo) this.undoVideo(undo);
     handleResultCode(this.host.context, frame);
   }
 
-  private undoVideo({ post, list, entry, rawEntry, length }: VideoUndo): void {
+  private undoVideo(undo: LastVideoUndo): void {
     this.host.setState(() => {
-      if (entry && list[list.length - 1] !== entry) list.push(entry);
-      if (rawEntry !== undefined && post.duelUserList && post.duelUserList[post.duelUserList.length - 1] !== rawEntry) {
-        post.duelUserList.push(rawEntry);
-      }
-      post.duelLength = length;
-      this.host.touch(post);
+      restoreLastVideo(undo);
+      this.host.touch(undo.post);
     });
   }
 

@@ -38,7 +38,8 @@ export interface CellActionHost {
   /** Page 1 again (after a detail deleted its post, or a profile was visited). */
   reload(): void;
   /** The text an edit page closed with. */
-  onEditResult(result: unknown): void;
+  /** `post` is the post the edit page was opened for: it may hold the saved values now. */
+  onEditResult(result: unknown, post?: Post): void;
   /** The text a duel page closed with. */
   onDuelResult(result: unknown): void;
   /** A list's own refusals: true for an action it ignores on this post (deletes on another's profile). */
@@ -95,7 +96,7 @@ export function routeCellAction(host: CellActionHost, post: Post, value: CellAct
     case 'add_duel':
       return duelGate(host, post);
     case 'edit':
-      return void Navigator.push(context, EditPostPage, { post }).then((result) => host.onEditResult(result));
+      return void Navigator.push(context, EditPostPage, { post }).then((result) => host.onEditResult(result, post));
     case 'edit_duel':
       return void Navigator.push(context, EditDuelPage, { post }).then((result) => host.onEditResult(result));
     case 'delete':

@@ -8,6 +8,7 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import type { CursorPages } from '../lists/CursorPages';
+import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from '../feed/lastDuelVideo';
 
 export type VoteType = 'UP' | 'DOWN';
 
@@ -45,13 +46,6 @@ interface CommentDeleteUndo {
 interface ReportUndo {
   target: Post | Comment;
   hasReported: number | null;
-}
-
-interface VideoUndo {
-  list: DuelUserData[];
-  entry: DuelUserData | undefined;
-  rawEntry: unknown;
-  length: number | null;
 }
 
 /** The fields a vote reply copies from the server's copy into the one shown. */
@@ -117,7 +111,7 @@ export class DetailActions {
         (frame) => this.onDeletePost(frame),
         () => this.host.setBusy(false),
       )
-      .handle<VideoUndo>(
+      .handle<LastVideoUndo>(
         ApiConstants.deleteVideo,
         (frame, undo) => this.onDeleteVideo(frame, undo),
         (undo, reason) => reason === 'refused' && this.undoVideo(undo),
@@ -364,38 +358,21 @@ export class DetailActions {
 
   /** The duel's last video: `list` is the cell's reply list, last entry still in it. */
   deleteLastVideo(list: DuelUserData[]): void {
-    const post = this.host.post;
-    const entry = list[list.length - 1];
-    const raw = post.duelUserList;
-    const undo: VideoUndo = {
-      list,
-      entry,
-      rawEntry: raw && raw.length > 0 ? raw[raw.length - 1] : undefined,
-      length: post.duelLength,
-    };
-    void this.channel.send(
-      ApiConstants.deleteVideo,
-      { postId: post.postId, postImage: entry?.postImage ?? null },
-      undo,
-    );
-    this.host.touch(post);
+    const undo = recordLastVideo(this.host.post, list);
+    void this.channel.send(ApiConstants.deleteVideo, lastVideoBody(undo), undo);
+    this.host.touch(undo.post);
   }
 
-  private onDeleteVideo(frame: ServerFrame, undo: VideoUndo | undefined): void {
+  private onDeleteVideo(frame: ServerFrame, undo: LastVideoUndo | undefined): void {
     if (frame.code === CODE_SUCCESS) return;
     if (undo) this.undoVideo(undo);
     handleResultCode(this.host.context, frame);
   }
 
-  private undoVideo({ list, entry, rawEntry, length }: VideoUndo): void {
-    const post = this.host.post;
+  private undoVideo(undo: LastVideoUndo): void {
     this.host.setState(() => {
-      if (entry && list[list.length - 1] !== entry) list.push(entry);
-      if (rawEntry !== undefined && post.duelUserList && post.duelUserList[post.duelUserList.length - 1] !== rawEntry) {
-        post.duelUserList.push(rawEntry);
-      }
-      post.duelLength = length;
-      this.host.touch(post);
+      restoreLastVideo(undo);
+      this.host.touch(undo.post);
     });
   }
 }

@@ -1,0 +1,2 @@
+// Browsers have both already: nothing to add.
+export {};
