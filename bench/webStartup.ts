@@ -56,6 +56,8 @@ const NOT_AT_START = [
   'react-native-fbsdk-next',
   'react-native-google-mobile-ads',
   '@aws-sdk/',
+  '@smithy/',
+  'react-image-crop',
   'expo-application',
   'expo-secure-store',
   'expo-screen-orientation',

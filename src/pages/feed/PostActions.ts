@@ -8,9 +8,10 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import type { FeedPages } from './FeedPages';
+import { applyVote, restoreVote, type VoteType, type VoteUndo } from './votes';
 import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from './lastDuelVideo';
 
-export type VoteType = 'UP' | 'DOWN';
+export type { VoteType } from './votes';
 
 /** What the actions need of the screen whose list they change. */
 export interface PostActionsHost {
@@ -22,12 +23,7 @@ export interface PostActionsHost {
   touch(post: Post): void;
 }
 
-interface VoteUndo {
-  post: Post;
-  type: VoteType;
-  flag: number | null;
-  count: number | null;
-}
+type PostVoteUndo = VoteUndo<Post>;
 
 interface DeleteUndo {
   post: Post;
@@ -56,7 +52,7 @@ export class PostActions {
     private readonly channel: ScreenChannel,
   ) {
     channel
-      .handle<VoteUndo>(
+      .handle<PostVoteUndo>(
         [ApiConstants.vote, ApiConstants.unvote],
         (frame, undo) => this.onVote(frame, undo),
         (undo, reason) => this.settleVote(undo, reason),
@@ -82,25 +78,14 @@ export class PostActions {
 
   vote(post: Post, type: VoteType): void {
     if (this.voteInFlight) return;
-    const flag = type === 'UP' ? post.hasUpVoted : post.hasDownVoted;
-    const count = type === 'UP' ? post.upvote : post.downvote;
-    if (flag !== 0 && flag !== 1) return;
-    const voting = flag === 0;
-    const nextCount = voting ? (count ?? 0) + 1 : count !== null && count > 0 ? count - 1 : count;
-    const undo: VoteUndo = { post, type, flag, count };
+    const undo = applyVote(post, type);
+    if (!undo) return;
     this.host.setState(() => {
       this.voteInFlight = true;
-      if (type === 'UP') {
-        post.hasUpVoted = voting ? 1 : 0;
-        post.upvote = nextCount;
-      } else {
-        post.hasDownVoted = voting ? 1 : 0;
-        post.downvote = nextCount;
-      }
       this.host.touch(post);
     });
     void this.channel.send(
-      voting ? ApiConstants.vote : ApiConstants.unvote,
+      undo.voting ? ApiConstants.vote : ApiConstants.unvote,
       { postUserId: post.userId, postId: post.postId, type },
       undo,
     );
@@ -137,7 +122,7 @@ export class PostActions {
 
   // ----- replies -----
 
-  private onVote(frame: ServerFrame, undo: VoteUndo | undefined): void {
+  private onVote(frame: ServerFrame, undo: PostVoteUndo | undefined): void {
     if (frame.code === 1) {
       this.host.setState(() => {
         this.voteInFlight = false;
@@ -152,7 +137,7 @@ export class PostActions {
     handleResultCode(this.host.context, frame);
   }
 
-  private settleVote(undo: VoteUndo, reason: SettleReason): void {
+  private settleVote(undo: PostVoteUndo, reason: SettleReason): void {
     this.host.setState(() => {
       this.voteInFlight = false;
       if (reason === 'refused') this.restoreVote(undo);
@@ -180,15 +165,9 @@ export class PostActions {
     this.host.touch(row);
   }
 
-  private restoreVote({ post, type, flag, count }: VoteUndo): void {
-    if (type === 'UP') {
-      post.hasUpVoted = flag;
-      post.upvote = count;
-    } else {
-      post.hasDownVoted = flag;
-      post.downvote = count;
-    }
-    this.host.touch(post);
+  private restoreVote(undo: PostVoteUndo): void {
+    restoreVote(undo);
+    this.host.touch(undo.target);
   }
 
   private onDeletePost(frame: ServerFrame, undo: DeleteUndo | undefined): void {

@@ -8,9 +8,10 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import type { CursorPages } from '../lists/CursorPages';
+import { applyVote, restoreVote, type VoteType, type VoteUndo } from '../feed/votes';
 import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from '../feed/lastDuelVideo';
 
-export type VoteType = 'UP' | 'DOWN';
+export type { VoteType } from '../feed/votes';
 
 /** What the actions need of the detail screen. */
 export interface DetailActionsHost {
@@ -29,12 +30,7 @@ export interface DetailActionsHost {
 }
 
 /** What a vote replaced, on the post or on one comment. */
-interface VoteUndo {
-  target: Post | Comment;
-  type: VoteType;
-  flag: number | null;
-  count: number | null;
-}
+type DetailVoteUndo = VoteUndo<Post | Comment>;
 
 interface CommentDeleteUndo {
   comment: Comment;
@@ -85,12 +81,12 @@ export class DetailActions {
     private readonly channel: ScreenChannel,
   ) {
     channel
-      .handle<VoteUndo>(
+      .handle<DetailVoteUndo>(
         [ApiConstants.vote, ApiConstants.unvote],
         (frame, undo) => this.onPostVote(frame, undo),
         (undo) => this.settleVote(undo),
       )
-      .handle<VoteUndo>(
+      .handle<DetailVoteUndo>(
         [ApiConstants.commentVote, ApiConstants.commentUnvote],
         (frame, undo) => this.onCommentVote(frame, undo),
         (undo) => this.settleVote(undo),
@@ -125,9 +121,8 @@ export class DetailActions {
     const post = this.host.post;
     const undo = this.applyVote(post, type);
     if (!undo) return false;
-    const voting = (type === 'UP' ? post.hasUpVoted : post.hasDownVoted) === 1;
     void this.channel.send(
-      voting ? ApiConstants.vote : ApiConstants.unvote,
+      undo.voting ? ApiConstants.vote : ApiConstants.unvote,
       { postUserId: post.userId, postId: post.postId, type },
       undo,
     );
@@ -137,9 +132,8 @@ export class DetailActions {
   commentVoteAPI(comment: Comment, type: VoteType): boolean {
     const undo = this.applyVote(comment, type);
     if (!undo) return false;
-    const voting = (type === 'UP' ? comment.hasUpVoted : comment.hasDownVoted) === 1;
     void this.channel.send(
-      voting ? ApiConstants.commentVote : ApiConstants.commentUnvote,
+      undo.voting ? ApiConstants.commentVote : ApiConstants.commentUnvote,
       { commentId: comment.commentId, postId: this.host.post.postId, type },
       undo,
     );
@@ -147,39 +141,23 @@ export class DetailActions {
   }
 
   /** Flips the flag and moves the count, under the lock; null when nothing may change. */
-  private applyVote(target: Post | Comment, type: VoteType): VoteUndo | null {
+  private applyVote(target: Post | Comment, type: VoteType): DetailVoteUndo | null {
     if (this.voteLock) return null;
-    const flag = type === 'UP' ? target.hasUpVoted : target.hasDownVoted;
-    const count = type === 'UP' ? target.upvote : target.downvote;
-    if (flag !== 0 && flag !== 1) return null;
-    const voting = flag === 0;
-    const next = voting ? (count ?? 0) + 1 : count !== null && count > 0 ? count - 1 : count;
+    const undo = applyVote<Post | Comment>(target, type);
+    if (!undo) return null;
     this.host.setState(() => {
       this.voteLock = true;
-      if (type === 'UP') {
-        target.hasUpVoted = voting ? 1 : 0;
-        target.upvote = next;
-      } else {
-        target.hasDownVoted = voting ? 1 : 0;
-        target.downvote = next;
-      }
       this.host.touch(target);
     });
-    return { target, type, flag, count };
+    return undo;
   }
 
-  private restoreVote({ target, type, flag, count }: VoteUndo): void {
-    if (type === 'UP') {
-      target.hasUpVoted = flag;
-      target.upvote = count;
-    } else {
-      target.hasDownVoted = flag;
-      target.downvote = count;
-    }
-    this.host.touch(target);
+  private restoreVote(undo: DetailVoteUndo): void {
+    restoreVote(undo);
+    this.host.touch(undo.target);
   }
 
-  private onPostVote(frame: ServerFrame, undo: VoteUndo | undefined): void {
+  private onPostVote(frame: ServerFrame, undo: DetailVoteUndo | undefined): void {
     this.host.setState(() => {
       this.voteLock = false;
       if (frame.code === CODE_SUCCESS) this.mergeUpdatedPost(frame.data?.updatedPost);
@@ -203,7 +181,7 @@ export class DetailActions {
     this.host.touch(post);
   }
 
-  private onCommentVote(frame: ServerFrame, undo: VoteUndo | undefined): void {
+  private onCommentVote(frame: ServerFrame, undo: DetailVoteUndo | undefined): void {
     this.host.setState(() => {
       this.voteLock = false;
       if (frame.code !== CODE_SUCCESS) {
@@ -225,7 +203,7 @@ export class DetailActions {
   }
 
   /** A vote that will never be answered: the lock goes and the change is taken back. */
-  private settleVote(undo: VoteUndo): void {
+  private settleVote(undo: DetailVoteUndo): void {
     this.host.setState(() => {
       this.voteLock = false;
       this.restoreVote(undo);
