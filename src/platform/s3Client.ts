@@ -1,5 +1,9 @@
 import { PutObjectCommand, S3Client, type S3ClientConfig } from '@aws-sdk/client-s3';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
+import {
+  CognitoIdentityClient,
+  GetCredentialsForIdentityCommand,
+  GetIdCommand,
+} from '@aws-sdk/nested-clients/cognito-identity';
 import type { S3Uploader } from './types';
 
 // The uploader itself, apart from the build's settings (the stand-in's tests run it in Node).
@@ -34,21 +38,52 @@ async function readFile(uri: string): Promise<{ body: Uint8Array; type: string }
   return { body: new Uint8Array(await response.arrayBuffer()), type };
 }
 
+interface TemporaryCredentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken?: string;
+  expiration?: Date;
+}
+
+/**
+ * The identity pool's temporary credentials for an unauthenticated identity: the
+ * identity is asked for once, the credentials again a minute before they expire.
+ * (Built on the SDK's identity client directly, so that the storage SDK stays in the
+ * one chunk the web build fetches with the first upload.)
+ */
+function identityPoolCredentials(config: S3Config): () => Promise<TemporaryCredentials> {
+  const client = new CognitoIdentityClient({
+    region: config.region,
+    ...(config.cognitoEndpoint === '' ? {} : { endpoint: config.cognitoEndpoint }),
+  });
+  let identityId: string | null = null;
+  let current: TemporaryCredentials | null = null;
+  return async () => {
+    if (current && (!current.expiration || current.expiration.getTime() - Date.now() > 60_000)) return current;
+    if (identityId === null) {
+      const { IdentityId } = await client.send(new GetIdCommand({ IdentityPoolId: config.identityPoolId }));
+      if (!IdentityId) throw new Error('the identity pool gave no identity');
+      identityId = IdentityId;
+    }
+    const { Credentials } = await client.send(new GetCredentialsForIdentityCommand({ IdentityId: identityId }));
+    if (!Credentials?.AccessKeyId || !Credentials.SecretKey) throw new Error('the identity pool gave no credentials');
+    current = {
+      accessKeyId: Credentials.AccessKeyId,
+      secretAccessKey: Credentials.SecretKey,
+      sessionToken: Credentials.SessionToken,
+      expiration: Credentials.Expiration,
+    };
+    return current;
+  };
+}
+
 export function createS3Uploader(config: S3Config): S3Uploader {
   let client: S3Client | null = null;
   const clientFor = (): S3Client => {
     client ??= new S3Client({
       region: config.region,
       ...(config.s3Endpoint === '' ? {} : { endpoint: config.s3Endpoint, forcePathStyle: true }),
-      credentials:
-        config.credentials ??
-        fromCognitoIdentityPool({
-          identityPoolId: config.identityPoolId,
-          clientConfig: {
-            region: config.region,
-            ...(config.cognitoEndpoint === '' ? {} : { endpoint: config.cognitoEndpoint }),
-          },
-        }),
+      credentials: config.credentials ?? identityPoolCredentials(config),
       // A whole body in hand: no streamed checksum trailers.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
