@@ -25,6 +25,7 @@ export class ConstantMessages {
   static readonly emptyNewPassword = 'Please enter new password';
   static readonly emptyName = 'Please enter Name';
   static readonly emptySurname = 'Please enter Surname';
+  static readonly pictureUploadFailed = 'The picture could not be uploaded. Please try again';
 
   // Feeds, posts and comments
   static readonly noSearchResultInTrending = 'There are no results matching your search';

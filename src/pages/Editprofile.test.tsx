@@ -4,6 +4,8 @@ import { platform } from '../platform/registry';
 import type { Fakes } from '../../test/fakes';
 import { renderPage } from '../../test/render';
 import { ScriptedServer } from '../../test/ScriptedServer';
+import { setMediaClock } from '../utils/mediaUpload';
+import { calculateAge } from './Editprofile';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -16,7 +18,10 @@ beforeEach(async () => {
   });
   fakes.secure.data.set('AUTH_TOKEN', 'tok');
 });
-afterEach(() => server.close());
+afterEach(() => {
+  setMediaClock();
+  return server.close();
+});
 
 const tap = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
@@ -56,5 +61,151 @@ describe('the profile form', () => {
     expect(rendered.fakes.analytics.events).toEqual(
       expect.arrayContaining(['add_username', 'add_birthday', 'add_location', 'add_status', 'gender', 'age']),
     );
+  });
+});
+
+const NOW = 1_700_000_000_000;
+const PHOTO = { uri: 'file:///photos/beach.png', width: 800, height: 600 };
+const FIRST_CROP = { uri: 'file:///crops/first.jpg', width: 600, height: 600 };
+const saved = { code: 1, message: 'Saved', data: { userId: 'me', firstName: 'Ana' } };
+
+async function openForm(user: Record<string, unknown> = {}): Promise<Fakes> {
+  const fakes = platform() as Fakes;
+  fakes.storage.seed({
+    user_data: JSON.stringify({ userId: 'me', firstName: 'Ana', lastName: 'Sousa', userName: 'ana', ...user }),
+  });
+  setMediaClock({ now: () => NOW });
+  await renderPage(EditprofilePage, {}, server);
+  await screen.findByDisplayValue('Ana');
+  await act(async () => {});
+  return fakes;
+}
+
+async function choosePicture(source: 'Camera' | 'Gallery' = 'Gallery'): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByLabelText('Change profile picture')));
+  await tap(source);
+  await act(async () => {});
+}
+
+describe('the profile picture', () => {
+  it('crops a picked picture square, shows it, and uploads it under a profile key before the save names it', async () => {
+    const fakes = await openForm({ profilePic: 'me/profile/1.jpg', baseURL: 'http://media.test/' });
+    expect(screen.queryByLabelText('New profile picture')).toBeNull();
+    fakes.imagePicker.answer = PHOTO;
+    fakes.cropper.answer = FIRST_CROP;
+    await choosePicture('Camera');
+    expect(fakes.imagePicker.calls).toEqual([{ source: 'camera', quality: 50 }]);
+    expect(fakes.cropper.requests[0]).toMatchObject({ uri: PHOTO.uri, width: 800, height: 600, ratio: { x: 1, y: 1 } });
+    expect(screen.getByLabelText('New profile picture').props.source).toEqual({ uri: FIRST_CROP.uri });
+
+    server.on('editProfile', saved);
+    fakes.s3.hold = true;
+    await tap('Update Profile');
+    await server.until(() => fakes.s3.uploads.length === 1, 'the upload');
+    expect(fakes.s3.uploads[0]).toMatchObject({ uri: FIRST_CROP.uri, key: `me/profile/${NOW}.jpg` });
+    expect(server.requestsFor('editProfile')).toHaveLength(0);
+    await act(async () => fakes.s3.release());
+    expect((await server.request('editProfile')).data.body).toMatchObject({ profilePic: `me/profile/${NOW}.jpg` });
+  });
+
+  it.each<[string, (fakes: Fakes) => void]>([
+    ['a cancelled picker', (fakes) => (fakes.imagePicker.answer = null)],
+    ['a cancelled crop', (fakes) => (fakes.cropper.answer = null)],
+    ['a failing cropper', (fakes) => (fakes.cropper.failure = new Error('no memory'))],
+  ])('keeps the first crop shown and saved after %s on a second pick', async (_name, spoil) => {
+    const fakes = await openForm();
+    fakes.imagePicker.answer = PHOTO;
+    fakes.cropper.answer = FIRST_CROP;
+    await choosePicture();
+    spoil(fakes);
+    await choosePicture();
+    expect(screen.getByLabelText('New profile picture').props.source).toEqual({ uri: FIRST_CROP.uri });
+    server.on('editProfile', saved);
+    await tap('Update Profile');
+    const body = (await server.request('editProfile')).data.body as Record<string, unknown>;
+    expect(fakes.s3.uploads.map((u) => u.uri)).toEqual([FIRST_CROP.uri]);
+    expect(body.profilePic).toBe(fakes.s3.keys[0]);
+  });
+
+  it('without a picture picked on this visit uploads nothing and sends no "profilePic"', async () => {
+    const fakes = await openForm();
+    fakes.imagePicker.answer = null;
+    await choosePicture();
+    server.on('editProfile', saved);
+    await tap('Update Profile');
+    expect((await server.request('editProfile')).data.body).not.toHaveProperty('profilePic');
+    expect(fakes.s3.uploads).toHaveLength(0);
+  });
+
+  it('a failed upload ends the busy state, says so and sends nothing', async () => {
+    const fakes = await openForm();
+    fakes.imagePicker.answer = PHOTO;
+    fakes.cropper.answer = FIRST_CROP;
+    fakes.s3.failKeys = /profile/;
+    await choosePicture();
+    await tap('Update Profile');
+    expect(await screen.findByText('The picture could not be uploaded. Please try again')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.requestsFor('editProfile')).toHaveLength(0);
+  });
+
+  it.each<['camera' | 'photos', 'Camera' | 'Gallery', string]>([
+    ['camera', 'Camera', 'Camera Permission'],
+    ['photos', 'Gallery', 'Photos Permission'],
+  ])('on iOS a refused %s permission opens the dialog instead of the picker', async (group, source, title) => {
+    const fakes = platform() as Fakes;
+    fakes.os.os = 'ios';
+    fakes.permissions.statuses[group] = 'denied';
+    await openForm();
+    await choosePicture(source);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(fakes.imagePicker.calls).toHaveLength(0);
+    await tap('Settings');
+    expect(fakes.permissions.settingsOpened).toBe(1);
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});
+
+describe('the birthday', () => {
+  it('reads a stored day of one digit, switches the year on and off, and sends a picked day without leading zeros', async () => {
+    const fakes = await openForm({ dob: '5-3-1990', isDOBPrivate: 0 });
+    expect(screen.getByText('05 March')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Show year')));
+    expect(screen.getByText('05 Mar 1990')).toBeTruthy();
+
+    fakes.datePicker.answer = new Date(2001, 7, 7);
+    await tap('05 Mar 1990');
+    const request = fakes.datePicker.requests[0];
+    expect(request.initial).toEqual(new Date(1990, 2, 5));
+    expect(request.first).toEqual(new Date(1960, 0, 1));
+    expect(screen.getByText('07 Aug 2001')).toBeTruthy();
+    server.on('editProfile', saved);
+    await tap('Update Profile');
+    expect((await server.request('editProfile')).data.body).toMatchObject({ dob: '7-8-2001', isDOBPrivate: 1 });
+    await server.until(() => fakes.analytics.events.includes('age'), 'the events');
+  });
+
+  it('a cancelled picker changes nothing; "Show year" without a birthday only flips the tick', async () => {
+    const fakes = await openForm({ dob: 'null' });
+    fakes.datePicker.answer = null;
+    await tap('Add Your Birthday');
+    expect(fakes.datePicker.requests).toHaveLength(1);
+    const check = () => screen.getByLabelText('Show year').props.accessibilityState.checked;
+    expect(check()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByLabelText('Show year')));
+    expect(check()).toBe(true);
+    expect(screen.getByText('Add Your Birthday')).toBeTruthy();
+    server.on('editProfile', saved);
+    await tap('Update Profile');
+    expect((await server.request('editProfile')).data.body).not.toHaveProperty('dob');
+  });
+
+  it.each<[string, Date, number]>([
+    ['the birthday still to come this year', new Date(2000, 5, 20), 23],
+    ['the birthday itself', new Date(2000, 5, 15), 24],
+    ['a birthday passed this month', new Date(2000, 5, 1), 24],
+    ['a birthday in a later month', new Date(2000, 11, 1), 23],
+  ])('counts whole years on %s', (_name, birth, age) => {
+    expect(calculateAge(birth, new Date(2024, 5, 15))).toBe(age);
   });
 });

@@ -7,6 +7,7 @@ import { ConstantMessages } from '../common/ConstantMessages';
 import { isConnected } from '../common/connectivityGate';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
+import { NetworkImage } from '../common/NetworkImage';
 import { handleResultCode } from '../common/resultCodes';
 import { Navigator } from '../framework/Navigator';
 import type { EditprofileArgs } from '../framework/pageRefs';
@@ -16,10 +17,16 @@ import { myPrint } from '../log/myPrint';
 import { isJsonObject } from '../model';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
+import type { ImageSource, PickedImage } from '../platform/types';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
+import { birthdayText } from '../utils/dateFormat';
+import { extensionOf, profilePictureKey, uploadMedia } from '../utils/mediaUpload';
+import { Methods } from '../utils/Methods';
+import { PermissionsService } from '../utils/PermissionsService';
+import { showActionSheet, showAllowPermissionDialog } from './postForm/PostFormViews';
 
 export const GENDER_ITEMS: readonly { value: string; text: string }[] = [
   { value: '1', text: 'Select gender' },
@@ -33,10 +40,35 @@ function storedText(value: unknown): string {
   return typeof value === 'string' && value !== 'null' ? value : '';
 }
 
+export const ADD_BIRTHDAY = 'Add Your Birthday';
+/** The first day the birthday picker offers. */
+const FIRST_BIRTHDAY = new Date(1960, 0, 1);
+/** The camera's JPEG quality for a profile picture. */
+const CAMERA_QUALITY = 50;
+
+/** A stored birthday, day-month-year with one or two digits for day and month; null when it is none. */
+export function parseDob(text: string): Date | null {
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
+}
+
+/** Whole years from `birth` to `today`. */
+export function calculateAge(birth: Date, today: Date = new Date()): number {
+  let age = today.getFullYear() - birth.getFullYear();
+  const beforeBirthday =
+    today.getMonth() < birth.getMonth() || (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate());
+  if (beforeBirthday) age -= 1;
+  return age;
+}
+
 /**
- * The signed-in user's profile form: names, user name, location, gender and status, filled
- * from the stored user. A save sends "editProfile", stores the user the server sends back,
- * logs the profile events and closes the page with the server's message.
+ * The signed-in user's profile form: picture, names, user name, birthday, location, gender
+ * and status, filled from the stored user. A save uploads a newly cropped picture first,
+ * then sends "editProfile", stores the user the server sends back, logs the profile events
+ * and closes the page with the server's message.
  */
 export class EditprofileState extends ScreenState<EditprofileArgs> {
   readonly channel = new ScreenChannel(this)
@@ -57,15 +89,32 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
   location = '';
   status = '';
   selectedGender = '1';
-  /** The stored birthday as the server keeps it (day-month-year), sent back unchanged. */
-  dob: string | null = null;
+  selectedDate: Date | null = null;
+  birthdayText = ADD_BIRTHDAY;
+  /** 1: the birthday shows its year ("Show year" ticked). */
   isDOBPrivate: number | null = null;
+  /** Whole years, only once a birthday is picked on this visit. */
+  age: number | null = null;
   isLoading = false;
+  /**
+   * The last cropped picture: what the block shows and what a save uploads. A pick or crop
+   * that is cancelled leaves it as it was, so the picture shown is always the one saved.
+   */
+  profileImage: PickedImage | null = null;
+  /** The stored picture's full address; empty when the user has none. */
+  profilePicUrl = '';
+  /** The key the last upload went under, sent as "profilePic". */
+  profilePicKey: string | null = null;
+  cameraPermission: boolean | null = null;
+  photosPermission: boolean | null = null;
+  /** Each pick gets a number: one that completes after a newer pick changes nothing. */
+  private picks = 0;
 
   override initState(): void {
     void platform()
       .orientation.lockPortrait()
       .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    void this.readPermissions();
     void this.channel.open().then((prefs) => {
       if (!prefs || !this.mounted) return;
       this.prefs = prefs;
@@ -91,11 +140,106 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
       this.lastName = storedText(user.lastName);
       this.userName = storedText(user.userName);
       this.isDOBPrivate = typeof user.isDOBPrivate === 'number' ? user.isDOBPrivate : null;
-      this.dob = storedText(user.dob) || null;
+      this.selectedDate = parseDob(storedText(user.dob));
+      this.birthdayText = this.getPrivateDate();
       this.selectedGender = storedText(user.gender) || '1';
       this.location = storedText(user.address);
       this.status = storedText(user.userStatus);
+      const picture = storedText(user.profilePic);
+      this.profilePicUrl = picture ? storedText(user.baseURL) + picture : '';
     });
+  }
+
+  async readPermissions(): Promise<void> {
+    const service = new PermissionsService();
+    const [camera, photos] = await Promise.all([
+      service.hasCamaraPermission().catch(() => null),
+      service.hasPhotosPermission().catch(() => null),
+    ]);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.cameraPermission = camera;
+      this.photosPermission = photos;
+    });
+  }
+
+  // ----- the birthday -----
+
+  getPrivateDate(): string {
+    return this.selectedDate ? birthdayText(this.selectedDate, this.isDOBPrivate === 1) : ADD_BIRTHDAY;
+  }
+
+  async selectDate(): Promise<void> {
+    void platform().analytics.logEvent('add_birthday', { birthDate: this.birthdayText });
+    const today = new Date();
+    let picked: Date | null;
+    try {
+      picked = await platform().datePicker.pickDate({
+        initial: this.selectedDate ?? today,
+        first: FIRST_BIRTHDAY,
+        last: today,
+      });
+    } catch (error) {
+      myPrint('date picker failed: ' + String(error));
+      return;
+    }
+    if (!picked || !this.mounted) return;
+    const day = picked;
+    this.setState(() => {
+      this.selectedDate = day;
+      this.birthdayText = this.getPrivateDate();
+      this.age = calculateAge(day);
+    });
+  }
+
+  toggleShowYear(): void {
+    this.setState(() => {
+      this.isDOBPrivate = this.isDOBPrivate === 1 ? 0 : 1;
+      this.birthdayText = this.getPrivateDate();
+    });
+  }
+
+  // ----- the picture -----
+
+  showPictureSheet(): void {
+    showActionSheet(this.context, [
+      { label: 'Camera', onPress: () => void this.pickPicture('camera') },
+      { label: 'Gallery', onPress: () => void this.pickPicture('gallery') },
+    ]);
+  }
+
+  /**
+   * Takes or picks a picture and crops it square. On iOS a refused permission opens the
+   * permission dialog instead. Only a finished crop replaces the picture held.
+   */
+  async pickPicture(source: ImageSource): Promise<void> {
+    if (platform().os.os === 'ios') {
+      const allowed = source === 'camera' ? this.cameraPermission : this.photosPermission;
+      if (allowed === false) {
+        showAllowPermissionDialog(this.context, source === 'camera');
+        return;
+      }
+    }
+    const pick = ++this.picks;
+    const current = () => this.mounted && pick === this.picks;
+    try {
+      const picked = await platform().imagePicker.pickImage(source, source === 'camera' ? CAMERA_QUALITY : 100);
+      if (!picked || !current()) return;
+      let { width, height } = picked;
+      if (!(width > 0 && height > 0)) ({ width, height } = await Methods.getImage(picked.uri));
+      if (!current()) return;
+      const cropped = await platform().cropper.crop({
+        uri: picked.uri,
+        width,
+        height,
+        ratio: { x: 1, y: 1 },
+        tint: ColorAsset.appGrayColor,
+      });
+      if (!cropped || !current()) return;
+      this.setState(() => (this.profileImage = cropped));
+    } catch (error) {
+      myPrint('profile picture not taken: ' + String(error));
+    }
   }
 
   /** A name of blanks only is refused like an empty one. */
@@ -114,28 +258,50 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
   onUpdateTap(): void {
     if (this.isLoading || !this.isValid()) return;
     this.setState(() => (this.isLoading = true));
-    void this.editProfileAPI();
+    if (this.profileImage) void this.uploadThenSave(this.profileImage);
+    else void this.editProfileAPI();
   }
 
-  body(): JsonMap {
+  /** Uploads the held picture under a fresh profile key, then saves with that key. */
+  private async uploadThenSave(image: PickedImage): Promise<void> {
+    const userId = this.prefs?.getString(ApiConstants.KEY_USER_ID) ?? '';
+    const key = profilePictureKey(userId, extensionOf(image.uri) || '.jpg');
+    try {
+      const url = await uploadMedia(image.uri, key);
+      myPrint('profile picture uploaded: ' + url);
+    } catch (error) {
+      myPrint('profile picture upload failed: ' + String(error));
+      if (!this.mounted) return;
+      this.setState(() => (this.isLoading = false));
+      CommonControl.showAlert(this.context, ConstantMessages.pictureUploadFailed);
+      return;
+    }
+    if (!this.mounted) return;
+    this.profilePicKey = key;
+    await this.editProfileAPI(key);
+  }
+
+  body(profilePic: string | null = null): JsonMap {
     const body: JsonMap = {
       firstName: this.firstName.trim(),
       lastName: this.lastName.trim(),
       userName: this.userName.trim(),
     };
-    if (this.dob) body.dob = this.dob;
+    const date = this.selectedDate;
+    if (date) body.dob = `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
     body.isDOBPrivate = this.isDOBPrivate ?? 0;
     body.gender = this.selectedGender;
     body.address = this.location.trim();
     body.userStatus = this.status.trim();
+    if (profilePic !== null) body.profilePic = profilePic;
     return body;
   }
 
-  async editProfileAPI(): Promise<void> {
+  async editProfileAPI(profilePic: string | null = null): Promise<void> {
     if (!(await isConnected(this.context, () => this.setState(() => (this.isLoading = false))))) return;
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = true));
-    await this.channel.send(ApiConstants.editProfile, this.body());
+    await this.channel.send(ApiConstants.editProfile, this.body(profilePic));
   }
 
   private onSaved(frame: ServerFrame): void {
@@ -147,11 +313,11 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
     void prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data));
     const analytics = platform().analytics;
     void analytics.logEvent('add_username', { userName: this.userName });
-    void analytics.logEvent('add_birthday', { birthDate: this.dob ?? 'Add Your Birthday' });
+    void analytics.logEvent('add_birthday', { birthDate: this.birthdayText });
     void analytics.logEvent('add_location', { location: this.location });
     void analytics.logEvent('add_status', { userStatus: this.status });
     void analytics.logEvent('gender', { gender: this.selectedGender });
-    void analytics.logEvent('age', { age: null });
+    void analytics.logEvent('age', { age: this.age });
     this.props.backPressed?.();
     Navigator.pop(this.context, frame.message ?? '');
   }
@@ -173,7 +339,70 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
     );
   }
 
+  private pictureBlock(): ReactNode {
+    const held = this.profileImage;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change profile picture"
+        style={styles.pictureBlock}
+        onPress={() => this.showPictureSheet()}
+      >
+        {held ? (
+          <View style={styles.heldBox}>
+            <Image accessibilityLabel="New profile picture" source={{ uri: held.uri }} style={styles.heldPicture} />
+            <View style={[styles.badge, styles.heldBadge]}>
+              <Image source={imageSource(ImageAssets.camera_icon)} style={styles.badgeIcon} />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.storedBox}>
+            {this.profilePicUrl === '' ? (
+              CommonControl.getPlaceHolder({ width: 120, height: 120 })
+            ) : (
+              <NetworkImage
+                uri={this.profilePicUrl}
+                accessibilityLabel="Profile picture"
+                placeholder={CommonControl.getPlaceHolder({ width: 120, height: 120 })}
+                style={styles.storedPicture}
+              />
+            )}
+            <View style={[styles.badge, styles.storedBadge]}>
+              <Image source={imageSource(ImageAssets.camera_icon)} style={styles.badgeIcon} />
+            </View>
+          </View>
+        )}
+      </Pressable>
+    );
+  }
+
+  private birthdayRow(): ReactNode {
+    const none = this.birthdayText === ADD_BIRTHDAY;
+    const ticked = this.isDOBPrivate === 1;
+    return (
+      <View style={styles.group}>
+        <Text style={styles.label}>Birthday</Text>
+        <View style={styles.birthdayRow}>
+          <Pressable accessibilityRole="button" style={styles.birthdayTap} onPress={() => void this.selectDate()}>
+            <Text style={none ? styles.birthdayHint : styles.birthdayText}>{this.birthdayText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="Show year"
+            accessibilityState={{ checked: ticked }}
+            style={styles.showYear}
+            onPress={() => this.toggleShowYear()}
+          >
+            <Text style={styles.showYearText}>Show year</Text>
+            <Image source={imageSource(ticked ? ImageAssets.selCheck : ImageAssets.unselCheck)} style={styles.check} />
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
   build(): ReactNode {
+    const { Host: DatePickerHost } = platform().datePicker;
     return (
       <SafeAreaView style={styles.page}>
         <View style={styles.bar}>
@@ -186,9 +415,11 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
         </View>
         <ConnectionBanner down={this.channel.isDown} />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {this.pictureBlock()}
           {this.field('Name', this.firstName, (t) => (this.firstName = t))}
           {this.field('Surname', this.lastName, (t) => (this.lastName = t))}
           {this.field('Username', this.userName, (t) => (this.userName = t.replace(/\s/g, '')))}
+          {this.birthdayRow()}
           {this.field('Location', this.location, (t) => (this.location = t), 30)}
           <View style={styles.group}>
             <Text style={styles.label}>Gender</Text>
@@ -216,6 +447,7 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
             <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
           </View>
         ) : null}
+        <DatePickerHost />
       </SafeAreaView>
     );
   }
@@ -237,5 +469,26 @@ const styles = StyleSheet.create({
   genderOn: { borderColor: ColorAsset.appGrayColor, backgroundColor: ColorAsset.grey_placeholder },
   update: { backgroundColor: ColorAsset.appGrayColor, padding: 20, alignItems: 'center', marginTop: 15 },
   updateText: { color: ColorAsset.white_color, fontSize: 16, fontWeight: 'bold' },
+  pictureBlock: { alignSelf: 'center', marginTop: 20, marginBottom: 15 },
+  heldBox: { width: 120, height: 120, marginVertical: 35 },
+  heldPicture: { width: 120, height: 120, borderRadius: 60, borderWidth: 2, borderColor: ColorAsset.appGrayColor },
+  storedBox: { width: 120, height: 120, marginTop: 5 },
+  storedPicture: { width: 120, height: 120, borderRadius: 60, borderWidth: 1, borderColor: ColorAsset.appGrayColor },
+  badge: {
+    position: 'absolute',
+    backgroundColor: ColorAsset.appGrayColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heldBadge: { width: 35, height: 35, borderRadius: 17.5, right: 5, bottom: 5 },
+  storedBadge: { width: 30, height: 30, borderRadius: 15, right: 10, bottom: 0 },
+  badgeIcon: { width: 20, height: 20 },
+  birthdayRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  birthdayTap: { flex: 1, justifyContent: 'center', height: 40 },
+  birthdayHint: { color: ColorAsset.grey_username, opacity: 0.5, fontSize: 13 },
+  birthdayText: { color: ColorAsset.grey_username, fontSize: 15 },
+  showYear: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  showYearText: { color: ColorAsset.grey_username, fontSize: 13 },
+  check: { width: 15, height: 15 },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' },
 });

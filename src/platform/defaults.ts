@@ -4,6 +4,7 @@ import { attribution } from './attribution';
 import { cameraChannel } from './cameraChannel';
 import { connectivity } from './connectivity';
 import { crashReporter } from './crashReporter';
+import { datePicker } from './datePicker';
 import { device } from './device';
 import { facebookLogin } from './facebookLogin';
 import { fbEvents } from './fbEvents';
@@ -71,6 +72,7 @@ export function defaultPlatform(): PlatformServices {
     webView,
     imagePicker,
     cropper,
+    datePicker,
     s3: s3Upload,
   };
 }

@@ -7,6 +7,7 @@ import type {
   Attribution,
   CameraChannel,
   Cropper,
+  DatePicker,
   ImageDecoder,
   Keyboard,
   Orientation,
@@ -60,6 +61,7 @@ export interface PlatformServices {
   webView: WebViewAdapter;
   imagePicker: ImagePicker;
   cropper: Cropper;
+  datePicker: DatePicker;
   s3: S3Uploader;
 }
 

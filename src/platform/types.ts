@@ -364,3 +364,22 @@ export interface S3Uploader {
   /** The uploaded object's URL; fails when the object was not stored. */
   upload(request: S3UploadRequest): Promise<string>;
 }
+
+export interface DateRequest {
+  /** The day the picker opens on. */
+  initial: Date;
+  /** The earliest and the latest day that can be picked. */
+  first: Date;
+  last: Date;
+}
+
+/** The platform's date picker. */
+export interface DatePicker {
+  /** The picked day (local midnight), or null when the picker was closed without a choice. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+  /**
+   * Drawn once by a page that picks dates: where the picker shows on a platform that draws it
+   * inside the page (iOS); nothing elsewhere.
+   */
+  Host: import('react').ComponentType;
+}

@@ -48,3 +48,26 @@ export function videoTimeText(seconds: number): string {
   const hours = Math.floor(minutes / 60);
   return `${hours < 10 ? '0' : ''}${hours}:${minutes % 60}:${rest}`;
 }
+
+const FULL_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A birthday as the profile shows it: "05 Mar 1990" with the year, "05 March" without. */
+export function birthdayText(date: Date, withYear: boolean): string {
+  const day = pad(date.getDate(), 2);
+  return withYear
+    ? `${day} ${MONTHS[date.getMonth()]} ${pad(date.getFullYear(), 4)}`
+    : `${day} ${FULL_MONTHS[date.getMonth()]}`;
+}

@@ -14,7 +14,7 @@ import { FakePush } from './push';
 import { FakeAnalytics, FakeAttribution, FakeCrashReporter, FakeFbEvents, FakeHttp } from './services';
 import { FakeFacebookLogin, FakeGoogleSignIn, FakeWebView } from './social';
 import { FakeSecureStorage, FakeStorage } from './storage';
-import { FakeCropper, FakeImagePicker, FakeS3 } from './upload';
+import { FakeCropper, FakeDatePicker, FakeImagePicker, FakeS3 } from './upload';
 import { FakeVideoPlayback } from './video';
 
 export * from './device';
@@ -55,6 +55,7 @@ export interface Fakes extends PlatformServices {
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
   cropper: FakeCropper;
+  datePicker: FakeDatePicker;
   s3: FakeS3;
 }
 
@@ -89,6 +90,7 @@ export function installFakes(): Fakes {
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),
     cropper: new FakeCropper(),
+    datePicker: new FakeDatePicker(),
     s3: new FakeS3(),
   };
   installPlatform(fakes);

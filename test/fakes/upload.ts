@@ -1,6 +1,8 @@
 import type {
   CropRequest,
   Cropper,
+  DatePicker,
+  DateRequest,
   ImagePicker,
   ImageSource,
   PickedImage,
@@ -59,4 +61,15 @@ export class FakeS3 implements S3Uploader {
   get keys(): string[] {
     return this.uploads.map((u) => u.key);
   }
+}
+
+/** The date picker: records each request and answers the day the test gives (null: closed without one). */
+export class FakeDatePicker implements DatePicker {
+  readonly requests: DateRequest[] = [];
+  answer: Date | null = null;
+  async pickDate(request: DateRequest): Promise<Date | null> {
+    this.requests.push(request);
+    return this.answer;
+  }
+  Host = () => null;
 }
