@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { type StandIn, startStandIn } from '../server/index';
@@ -37,4 +38,58 @@ export async function ownStandIn(page: Page): Promise<StandIn> {
     },
   );
   return standIn;
+}
+
+/**
+ * The page's uploads are signed for the build's host, and ownStandIn sends them on to another
+ * port by rewriting their address, which would change the signed Host header. Uploads are
+ * passed on here instead, with the Host they were signed with, as a reverse proxy would.
+ */
+export async function keepSignedHost(page: Page, port: number): Promise<void> {
+  await page.route(
+    (url) => url.host === BUILD_ORIGIN && url.pathname.startsWith('/s3/'),
+    async (route) => {
+      const sent = route.request();
+      if (sent.method() !== 'PUT') return route.fallback();
+      const url = new URL(sent.url());
+      const body = sent.postDataBuffer() ?? Buffer.alloc(0);
+      const answer = await new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
+        (resolve, reject) => {
+          const forward = request(
+            {
+              host: '127.0.0.1',
+              port,
+              method: 'PUT',
+              path: url.pathname + url.search,
+              headers: signedHeaders(sent.headers(), body),
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 502,
+                  headers: { ...flat(res.headers), 'access-control-allow-origin': '*' },
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            },
+          );
+          forward.on('error', reject);
+          forward.end(body);
+        },
+      );
+      await route.fulfill(answer);
+    },
+  );
+}
+
+function signedHeaders(headers: Record<string, string>, body: Buffer): Record<string, string> {
+  return { ...headers, host: BUILD_ORIGIN, 'content-length': String(body.length) };
+}
+
+function flat(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined) out[name] = String(value);
+  return out;
 }

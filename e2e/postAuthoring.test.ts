@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { MEDIA_DIR as MEDIA } from '../server/objectStore';
 import { encodePng, mix, Raster, rgb } from '../server/png';
 import { type BrowserSession, openBrowser } from './browser';
-import { ownStandIn } from './ownStandIn';
+import { keepSignedHost, ownStandIn } from './ownStandIn';
 
 // A signed-in user writes a text post and a photo post (the photo chosen through the page's
 // file chooser, uploaded to the stand-in's bucket with identity-pool credentials), finds both
 // at the top of the trending feed, and edits the text post.
-const BUILD_ORIGIN = `127.0.0.1:${Number(process.env.E2E_PORT ?? 18081)}`;
-
 let standIn: StandIn;
 let session: BrowserSession;
 
@@ -31,60 +27,6 @@ after(async () => {
 const TEXT = `Morning run by the river ${Date.now() % 100000}`;
 const PHOTO_TEXT = 'Sunset over the harbour';
 const EDITED = 'Morning run by the river, edited';
-
-/**
- * The page's uploads are signed for the build's host, and ownStandIn sends them on to another
- * port by rewriting their address, which would change the signed Host header. Uploads are
- * passed on here instead, with the Host they were signed with, as a reverse proxy would.
- */
-async function keepSignedHost(page: Page, port: number): Promise<void> {
-  await page.route(
-    (url) => url.host === BUILD_ORIGIN && url.pathname.startsWith('/s3/'),
-    async (route) => {
-      const sent = route.request();
-      if (sent.method() !== 'PUT') return route.fallback();
-      const url = new URL(sent.url());
-      const body = sent.postDataBuffer() ?? Buffer.alloc(0);
-      const answer = await new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
-        (resolve, reject) => {
-          const forward = request(
-            {
-              host: '127.0.0.1',
-              port,
-              method: 'PUT',
-              path: url.pathname + url.search,
-              headers: signedHeaders(sent.headers(), body),
-            },
-            (res) => {
-              const chunks: Buffer[] = [];
-              res.on('data', (chunk: Buffer) => chunks.push(chunk));
-              res.on('end', () =>
-                resolve({
-                  status: res.statusCode ?? 502,
-                  headers: { ...flat(res.headers), 'access-control-allow-origin': '*' },
-                  body: Buffer.concat(chunks),
-                }),
-              );
-            },
-          );
-          forward.on('error', reject);
-          forward.end(body);
-        },
-      );
-      await route.fulfill(answer);
-    },
-  );
-}
-
-function signedHeaders(headers: Record<string, string>, body: Buffer): Record<string, string> {
-  return { ...headers, host: BUILD_ORIGIN, 'content-length': String(body.length) };
-}
-
-function flat(headers: Record<string, string | string[] | undefined>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined) out[name] = String(value);
-  return out;
-}
 
 function photo(): Buffer {
   const raster = new Raster(120, 80).paint((x, y) => mix(rgb('#ff8a3d'), rgb('#3d5aff'), (x + y) / 2));

@@ -62,6 +62,7 @@ export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
               key={t.title}
               accessibilityRole="tab"
               accessibilityState={{ selected: i === this.index }}
+              aria-selected={i === this.index}
               style={[styles.tab, i === this.index ? styles.tabOn : null]}
               onPress={() => this.setState(() => (this.index = i))}
             >

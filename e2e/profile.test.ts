@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { StandIn } from '../server/index';
+import { encodePng, mix, Raster, rgb } from '../server/png';
+import { type BrowserSession, openBrowser } from './browser';
+import { keepSignedHost, ownStandIn } from './ownStandIn';
+
+// The demo user opens Sam's profile from the trending feed, follows Sam, searches Sam's
+// followers, blocks and unblocks Sam, then gives their own profile a new name, status and
+// picture. Seeded: Sam is followed by Leo and Kai, not by the demo user.
+let standIn: StandIn;
+let session: BrowserSession;
+
+before(async () => {
+  session = await openBrowser();
+  standIn = await ownStandIn(session.page);
+  await keepSignedHost(session.page, standIn.port);
+});
+
+after(async () => {
+  await session?.close();
+  await standIn?.close();
+});
+
+function picture(): Buffer {
+  const raster = new Raster(120, 80).paint((x, y) => mix(rgb('#2ec4b6'), rgb('#e71d36'), (x + y) / 2));
+  return encodePng(raster);
+}
+
+test('follow, search the followers of, block and unblock another user, then edit the own profile', async () => {
+  const { page } = session;
+  await page.goto(standIn.url);
+  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
+  await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+
+  // Sam's profile, from the author of a trending post.
+  await page.getByRole('tab', { name: 'Trending' }).click();
+  await page.getByLabel('Search').filter({ visible: true }).fill('dance');
+  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  await feed.getByText('Which song should I dance to next?', { exact: false }).first().waitFor({ timeout: 15000 });
+  await feed.getByRole('button', { name: 'Open profile' }).filter({ hasText: 'Sam Okafor' }).first().click();
+  await page.getByText('@samdances', { exact: true }).waitFor({ timeout: 15000 });
+  const header = page.getByTestId('profile-header').filter({ visible: true });
+  await header.getByText('Dancing through life', { exact: true }).waitFor({ timeout: 15000 });
+  await header.getByText('2 followers', { exact: true }).waitFor();
+
+  // Following: the button and the count change.
+  await header.getByRole('button', { name: 'Follow', exact: true }).click();
+  await header.getByRole('button', { name: 'Following', exact: true }).waitFor({ timeout: 10000 });
+  await header.getByText('3 followers', { exact: true }).waitFor();
+  assert.ok(standIn.store().isFollowing('u-dana', 'u-sam'), 'the stand-in has the follow');
+
+  // The followers list, searched.
+  await header.getByText('3 followers', { exact: true }).click();
+  const list = page.getByTestId('follow-list').filter({ visible: true });
+  for (const name of ['Dana Demo', 'Kai Tanaka', 'Leo Marin']) {
+    await list.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
+  }
+  assert.equal(await page.getByRole('tab', { name: 'Followers' }).getAttribute('aria-selected'), 'true');
+  const search = page.getByLabel('Search Followers...').filter({ visible: true });
+  await search.fill('ka');
+  await page.waitForTimeout(500);
+  assert.equal(await list.getByText('Leo Marin', { exact: true }).count(), 1, 'two letters ask nothing');
+  await search.fill('kai');
+  await list.getByText('Leo Marin', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+  await list.getByText('Kai Tanaka', { exact: true }).waitFor();
+  assert.equal(await list.getByText('Dana Demo', { exact: true }).count(), 0);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await header.getByText('3 followers', { exact: true }).waitFor({ timeout: 10000 });
+
+  // Blocking ends the follow; unblocking gives the block icon back.
+  await page.getByRole('button', { name: 'Block user' }).filter({ visible: true }).click();
+  await page.getByText('You have blocked Sam Okafor', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Confirm', { exact: true }).click();
+  await page.getByRole('button', { name: 'Unblock user' }).filter({ visible: true }).waitFor({ timeout: 10000 });
+  await header.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+  await header.getByText('2 followers', { exact: true }).waitFor();
+  assert.ok(!standIn.store().isFollowing('u-dana', 'u-sam'), 'the block ended the follow');
+  await page.getByRole('button', { name: 'Unblock user' }).filter({ visible: true }).click();
+  await page.getByText('You have unblocked Sam Okafor', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Confirm', { exact: true }).click();
+  await page.getByRole('button', { name: 'Block user' }).filter({ visible: true }).waitFor({ timeout: 10000 });
+  assert.equal(standIn.store().isBlocking('u-dana', 'u-sam'), false);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+  // The own profile: a new name, status and picture (cropped square on the crop page).
+  await page.getByLabel('Open menu').filter({ visible: true }).click();
+  await page.getByTestId('drawer-panel').getByText('Edit profile', { exact: true }).click();
+  await page.getByText('Edit Profile', { exact: true }).waitFor({ timeout: 15000 });
+  const name = page.getByLabel('Name', { exact: true });
+  await name.waitFor();
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('input')].some((input) => input.value === 'Dana'),
+    undefined,
+    { timeout: 10000 },
+  );
+  await name.fill('Dara');
+  await page.getByLabel('Status', { exact: true }).fill('Back from the coast');
+  await page.getByLabel('Change profile picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+  const cropPage = page.getByRole('dialog', { name: 'Crop the picture' });
+  await cropPage.waitFor({ timeout: 20000 });
+  await cropPage.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('New profile picture', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await page.getByText('Profile updated successfully', { exact: true }).waitFor({ timeout: 20000 });
+
+  const dana = standIn.store().users.get('u-dana');
+  assert.equal(dana?.firstName, 'Dara');
+  assert.equal(dana?.userStatus, 'Back from the coast');
+  assert.match(dana?.profilePic ?? '', /^u-dana\/profile\//);
+
+  // The drawer shows the new name, status and picture: the square crop of the 120 × 80 file.
+  await page.getByLabel('Open menu').filter({ visible: true }).click();
+  const drawer = page.getByTestId('drawer-panel');
+  await drawer.getByText('Dara Demo', { exact: true }).waitFor({ timeout: 10000 });
+  await drawer.getByText('Back from the coast', { exact: true }).waitFor();
+  const src = standIn.mediaBaseUrl + (dana?.profilePic ?? '');
+  await drawer.locator(`img[src="${src}"]`).waitFor({ timeout: 15000 });
+  await page.waitForFunction(
+    (address) =>
+      [...document.images].some(
+        (img) => img.src === address && img.complete && img.naturalWidth === 80 && img.naturalHeight === 80,
+      ),
+    src,
+    { timeout: 15000 },
+  );
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});
