@@ -69,3 +69,13 @@ export async function openBrowser(): Promise<BrowserSession> {
     close: () => browser.close(),
   };
 }
+
+/** Signs the seeded demo user in by e-mail from the guest's root screen, and waits for the Home tab. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByLabel('Log In', { exact: true }).click();
+  await page.getByText('Sign In with Email').click();
+  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+}

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { MEDIA_DIR as MEDIA } from '../server/objectStore';
 import { encodePng, mix, Raster, rgb } from '../server/png';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 
 // A signed-in user writes a text post and a photo post (the photo chosen through the page's
@@ -37,12 +37,7 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   const { page } = session;
   await page.goto(standIn.url);
   await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
-  await page.getByLabel('Log In', { exact: true }).click();
-  await page.getByText('Sign In with Email').click();
-  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+  await signInAsDemo(page);
 
   // A text post.
   await page.getByRole('tab', { name: 'Add Post' }).click();

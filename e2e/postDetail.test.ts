@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { ownStandIn } from './ownStandIn';
 
 // The seeded question post has twelve comments: the newest ten come first, two older ones after.
@@ -89,12 +89,7 @@ test('a signed-in user adds a comment, votes on a comment and opens the list of 
   const { page } = session;
   await page.evaluate(() => localStorage.clear());
   await page.goto(standIn.url);
-  await page.getByLabel('Log In', { exact: true }).click();
-  await page.getByText('Sign In with Email').click();
-  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Trending' }).click();
   await page.getByText(HARBOUR, { exact: false }).first().click();
   await page.getByText('Post Detail', { exact: true }).waitFor({ timeout: 10000 });

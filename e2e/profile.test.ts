@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { encodePng, mix, Raster, rgb } from '../server/png';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 
 // The demo user opens Sam's profile from the trending feed, follows Sam, searches Sam's
@@ -31,12 +31,7 @@ test('follow, search the followers of, block and unblock another user, then edit
   const { page } = session;
   await page.goto(standIn.url);
   await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
-  await page.getByLabel('Log In', { exact: true }).click();
-  await page.getByText('Sign In with Email').click();
-  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+  await signInAsDemo(page);
 
   // Sam's profile, from the author of a trending post.
   await page.getByRole('tab', { name: 'Trending' }).click();

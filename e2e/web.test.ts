@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { ownStandIn } from './ownStandIn';
 
 // The web build as a browser user meets it: addresses and history, the phone-width
@@ -49,15 +49,6 @@ async function settlesAt(page: Page, wanted: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === wanted, { timeout: 10000 });
   await page.waitForTimeout(400);
   assert.equal(path(page), wanted);
-}
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.getByLabel('Log In', { exact: true }).click();
-  await page.getByText('Sign In with Email').click();
-  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
 }
 
 async function openDrawer(page: Page): Promise<Locator> {

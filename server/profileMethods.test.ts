@@ -1,31 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { at, Channel } from './channelClient';
-import { startStandIn, type StandIn } from './index';
+import { describe, test } from 'node:test';
+import { at, type Channel } from './channelClient';
+import { withDemoStandIn } from './demoStandIn';
 import { ProfileMessages } from './profileMethods';
 import type { JsonObject, Reply } from './protocol';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
-let standIn: StandIn;
 let channel: Channel;
 let dana: string;
 let leo: string;
-
-before(async () => {
-  standIn = await startStandIn({ port: 0, controls: true });
-  channel = await Channel.open(standIn.wsUrl);
-});
-
-after(async () => {
-  channel.close();
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${standIn.url}__control/reset`, { method: 'POST' });
-  dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
-  leo = await channel.login(DEMO_ACCOUNTS.leo, DEMO_PASSWORD);
-});
+withDemoStandIn((demo) => ({ channel, dana, leo } = demo));
 
 function ok(reply: Reply): Reply {
   assert.equal(reply.code, 1, JSON.stringify(reply));

@@ -1,0 +1,36 @@
+// For the stand-in's own tests: one stand-in from the seed per test file, and one channel on
+// which Dana and then Leo sign in again before each test (the data reset first).
+import { after, before, beforeEach } from 'node:test';
+import { Channel } from './channelClient';
+import { startStandIn, type StandIn } from './index';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+
+export interface DemoStandIn {
+  standIn: StandIn;
+  channel: Channel;
+  /** Dana's session token. */
+  dana: string;
+  /** Leo's session token; the channel's current user. */
+  leo: string;
+}
+
+/** Registers the file's hooks; `use` receives the stand-in, channel and tokens before each test. */
+export function withDemoStandIn(use: (demo: DemoStandIn) => void): void {
+  let standIn: StandIn | null = null;
+  let channel: Channel | null = null;
+  before(async () => {
+    standIn = await startStandIn({ port: 0, controls: true });
+    channel = await Channel.open(standIn.wsUrl);
+  });
+  after(async () => {
+    channel?.close();
+    await standIn?.close();
+  });
+  beforeEach(async () => {
+    if (!standIn || !channel) throw new Error('the stand-in did not start');
+    await fetch(`${standIn.url}__control/reset`, { method: 'POST' });
+    const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+    const leo = await channel.login(DEMO_ACCOUNTS.leo, DEMO_PASSWORD);
+    use({ standIn, channel, dana, leo });
+  });
+}
