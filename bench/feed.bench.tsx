@@ -3,7 +3,7 @@
 // through what the user sees (the list, its rows and their buttons).
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import { PAGE_SIZE } from '../server/methods';
 import { pageWithScreen } from '../src/framework/pages';
 import { ItemHomeListState } from '../src/items/ItemHomeList';
@@ -39,19 +39,23 @@ async function mountTrending(signedIn: boolean): Promise<TestInstance> {
   await renderPage(FeedHost, { feedType: 'trending' }, server);
   await screen.findByText('post number 1');
   const list = screen.getByTestId('feed-list');
-  await fireEvent.layout(list, { x: 0, y: 0, ...VIEWPORT });
+  await act(async () => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } }));
   return list;
+}
+
+/** The drawn views right below a node, looking through the components in between. */
+function hostChildren(node: TestInstance): TestInstance[] {
+  return node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
 }
 
 /** The list's mounted cells: the children of its scroll content that take a layout. */
 function mountedCells(list: TestInstance): TestInstance[] {
-  const content = list.children.find(
-    (child): child is TestInstance => typeof child !== 'string' && child.type === 'View',
-  );
+  const content = hostChildren(list).find((child) => String(child.type) === 'View');
   if (!content) throw new Error('the feed list has no content');
-  return content.children.filter(
-    (child): child is TestInstance => typeof child !== 'string' && typeof child.props.onLayout === 'function',
-  );
+  return hostChildren(content).filter((child) => typeof child.props.onLayout === 'function');
 }
 
 const textOf = (node: TestInstance): string =>
@@ -70,7 +74,7 @@ test('cell renders caused by one vote in a 200-row feed', async () => {
   server.on('getPosts', page(entries(1, 200)));
   await mountTrending(true);
   const builds = jest.spyOn(ItemHomeListState.prototype, 'build');
-  await fireEvent.press(screen.getAllByLabelText('Upvote')[2]);
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Upvote')[2]));
   await server.request('vote');
   recordFigure({
     order: 3,

@@ -44,7 +44,7 @@ describe('ads and placeholders', () => {
     [{ height: 120, width: 120 }, 120],
   ])('the avatar placeholder %j draws its image %i wide', async (size, side) => {
     await render(CommonControl.getPlaceHolder(size));
-    const image = screen.getByLabelText('No profile picture').children[0];
+    const [image] = screen.getByLabelText('No profile picture').findAll((node) => String(node.type) === 'Image');
     expect(image).toHaveStyle({ width: side, height: side });
   });
 });

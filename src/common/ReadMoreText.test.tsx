@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 
 import { ColorAsset } from '../styles/ColorAsset';
 import { setPrint } from '../log/myPrint';
@@ -66,12 +67,18 @@ describe('ReadMoreText by length', () => {
   });
 
   it('keeps its state when the same cell is drawn again, and starts folded in a new one', async () => {
-    const view = await render(<ReadMoreText key="a" {...props} data="0123456789X" />);
+    // The cell sits in a fixed parent, as in a list, so only the cell itself is remounted.
+    const cell = (key: string) => (
+      <View>
+        <ReadMoreText key={key} {...props} data="0123456789X" />
+      </View>
+    );
+    const view = await render(cell('a'));
     await tapLink();
-    await view.rerender(<ReadMoreText key="a" {...props} data="0123456789X" />);
+    await view.rerender(cell('a'));
     shown('0123456789X' + READ_LESS);
 
-    await view.rerender(<ReadMoreText key="b" {...props} data="0123456789X" />);
+    await view.rerender(cell('b'));
     shown('0123456789' + READ_MORE);
   });
 
@@ -162,7 +169,7 @@ describe('ReadMoreText by lines', () => {
 
 it('refuses a fold rule it does not know', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await expect(render(<ReadMoreText {...postProps} trimMode={7 as TrimMode} data="text" />)).rejects.toThrow(
+  expect(() => render(<ReadMoreText {...postProps} trimMode={7 as TrimMode} data="text" />)).toThrow(
     'TrimMode type: TrimMode.7 is not supported',
   );
   quiet.mockRestore();

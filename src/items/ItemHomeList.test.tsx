@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { ImageAssets } from '../common/ImageAssets';
@@ -6,6 +6,7 @@ import { imageSource } from '../common/imageSources';
 import { pageWithScreen } from '../framework/pages';
 import { ChallengerUser, type DuelUserData, ModifiedAt, Post, type RecordFields, User } from '../model';
 import { postTimeText } from '../utils/dateFormat';
+import { tapOutsideDialog } from '../../test/forms';
 import { renderPage, type Rendered } from '../../test/render';
 import { type CellAction, ItemHomeList } from './ItemHomeList';
 
@@ -113,7 +114,7 @@ async function show(post: Post, viewer: Viewer, valueChanged?: HostArgs['valueCh
 
 /** Taps the element with this accessibility label, or else the one showing this text. */
 async function tap(target: string): Promise<void> {
-  await fireEvent.press(screen.queryByLabelText(target) ?? screen.getByText(target));
+  await act(async () => fireEvent.press(screen.queryByLabelText(target) ?? screen.getByText(target)));
 }
 
 type Node = ReturnType<typeof screen.getByText>;
@@ -311,7 +312,7 @@ describe('delete dialogs', () => {
   const closers: [string, () => Promise<void>, boolean][] = [
     ['Confirm', () => tap('Confirm'), true],
     ['Cancel', () => tap('Cancel'), false],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier')), false],
+    ['a tap outside', tapOutsideDialog, false],
   ];
 
   const combos = dialogs.flatMap(([name, post, viewer, action]) =>
@@ -373,7 +374,7 @@ describe('deleting the last duel video', () => {
 
   test.each([
     ['Cancel', () => tap('Cancel')],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', tapOutsideDialog],
   ])('closed by %s, nothing is reported or removed', async (_name, close) => {
     const post = duelOf([1, 0, 0]);
     await show(post, 'owner');
@@ -613,7 +614,16 @@ describe('duel row', () => {
     const rendered = await show(duelOf([1, 0, 1]), 'other');
     const row = screen.getByLabelText('Duel videos');
     for (const x of [40, 120]) {
-      await fireEvent.scroll(row, { nativeEvent: { contentOffset: { x, y: 0 } } });
+      const frame = { width: 390, height: 200 };
+      await act(async () =>
+        fireEvent.scroll(row, {
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            contentSize: { width: 900, height: 200 },
+            layoutMeasurement: frame,
+          },
+        }),
+      );
     }
     expect(rendered.fakes.analytics.events).toEqual(['scroll_duel_feed', 'scroll_duel_feed']);
   });

@@ -93,6 +93,9 @@ describe.each(feeds)('the %s feed', (category, host) => {
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(pageNumbers()).toEqual([]);
+    // The server said nothing: the strip says why, and no welcome text stands in for posts.
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(ConstantMessages.noInternet);
+    expect(screen.queryByText(ConstantMessages.noPostMessage)).toBeNull();
     fakes().connectivity.kind = 'wifi';
     await scroll('feed-retry');
     expect(await screen.findByText('post number 1')).toBeTruthy();

@@ -177,6 +177,14 @@ describe('paging', () => {
     expect(bodies().map((b) => JSON.parse(b).page)).toEqual([1, 2, 1]);
   });
 
+  // The nearest drawn view around a node (the renderer's parent may be a component).
+  const hostParent = (node: ReturnType<typeof screen.getByTestId>) => {
+    let up = node.parent;
+    while (up && typeof up.type !== 'string') up = up.parent;
+    if (!up) throw new Error('no view around the node');
+    return up;
+  };
+
   test('a native ad stands above rows 15 and 30, never above row 0', async () => {
     server.on('getPosts', page(entries(0, 31)));
     await mount('duels');
@@ -195,7 +203,7 @@ describe('paging', () => {
       [ads[0], 15],
       [ads[1], 30],
     ] as const) {
-      expect(within(ad.parent!).getByText(`post number ${n}`)).toBeTruthy();
+      expect(within(hostParent(ad)).getByText(`post number ${n}`)).toBeTruthy();
     }
   });
 });

@@ -376,6 +376,11 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     );
   }
 
+  /** Nothing was ever shown because the device was offline: the server has said nothing yet. */
+  private get offlineWithoutRows(): boolean {
+    return this.retryOffered && this.pages.rows.length === 0;
+  }
+
   private buildBody(): ReactNode {
     if (!this.pages.firstReply) return <FeedSpinner />;
     if (this.pages.rows.length === 0) {
@@ -387,9 +392,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
           }}
           onRefresh={this.refreshHandler}
           refreshing={this.refreshing}
-        >
-          {this.buildEmpty()}
-        </FeedRetry>
+        />
       );
     }
     return (
@@ -407,7 +410,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   build(): ReactNode {
     return (
       <View style={styles.fill}>
-        <ConnectionBanner down={this.channel.isDown} />
+        {/* Also while a first page the connection check held back is waiting for a retry. */}
+        <ConnectionBanner down={this.channel.isDown || this.offlineWithoutRows} />
         {this.buildBody()}
       </View>
     );

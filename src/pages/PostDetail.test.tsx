@@ -362,7 +362,8 @@ describe('actions and their replies', () => {
   });
 
   test('a deleted comment goes at once; a refusal puts it back in its place with the server message', async () => {
-    server.on('deleteComment', { code: 5, message: 'Cannot delete now' });
+    // The refusal is held back until the optimistic removal has been seen.
+    server.on('deleteComment', () => null);
     const { post } = await mount({
       first: commentsPage([wireComment(1), wireComment(2, ME), wireComment(3)]),
     });
@@ -376,6 +377,7 @@ describe('actions and their replies', () => {
       commentId: 'c2',
       postUserId: 'u1',
     });
+    server.push({ method: 'deleteComment', code: 5, message: 'Cannot delete now' });
     expect(await screen.findByText('Cannot delete now')).toBeTruthy();
     await tap(screen.getByText('Confirm'));
     expect(threadTexts()).toEqual([1, 2, 3].map((n) => ` comment number ${n}`));

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -91,12 +91,10 @@ export function FeedSpinner(): React.ReactElement {
 
 /** The empty view after a first page that never went out: pulling or scrolling tries again. */
 export function FeedRetry({
-  children,
   onRetry,
   onRefresh,
   refreshing,
 }: {
-  children: ReactNode;
   onRetry(): void;
   onRefresh: (() => void) | null;
   refreshing: boolean;
@@ -108,9 +106,7 @@ export function FeedRetry({
       onScroll={onRetry}
       scrollEventThrottle={16}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
-    >
-      {children}
-    </ScrollView>
+    />
   );
 }
 
