@@ -70,11 +70,11 @@ export async function openBrowser(): Promise<BrowserSession> {
   };
 }
 
-/** Signs the seeded demo user in by e-mail from the guest's root screen, and waits for the Home tab. */
-export async function signInAsDemo(page: Page): Promise<void> {
+/** Signs a seeded user (the demo user unless told) in by e-mail from the guest's root screen, and waits for the Home tab. */
+export async function signInAsDemo(page: Page, email = 'demo@tivra.local'): Promise<void> {
   await page.getByLabel('Log In', { exact: true }).click();
   await page.getByText('Sign In with Email').click();
-  await page.getByLabel('Email', { exact: true }).fill('demo@tivra.local');
+  await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });

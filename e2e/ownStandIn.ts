@@ -11,10 +11,11 @@ const BUILD_ORIGIN = `127.0.0.1:${BUILD_PORT}`;
 /**
  * A stand-in of this test file's own, on a free port, serving the web build. The page's
  * endpoints (baked in for the build's port) are passed on to it: its WebSocket channels
- * through the test, its HTTP requests by changing their address.
+ * through the test, its HTTP requests by changing their address. Given `shared`, the page
+ * is passed on to that stand-in instead (a second user's browser on the same server).
  */
-export async function ownStandIn(page: Page): Promise<StandIn> {
-  const standIn = await startStandIn({ port: 0, webRoot: 'dist' });
+export async function ownStandIn(page: Page, shared?: StandIn): Promise<StandIn> {
+  const standIn = shared ?? (await startStandIn({ port: 0, webRoot: 'dist' }));
   const own = `127.0.0.1:${standIn.port}`;
   await page.context().route(
     (url) => url.host === BUILD_ORIGIN,

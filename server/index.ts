@@ -433,6 +433,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     updateRequired: () => updateRequired,
     minAppVersion,
     pushCounts: (id) => void pushMessageDeleted(id),
+    pushToUser: (id, reply) => void pushToUser(id, reply),
     log,
   };
 

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { COMMENT_METHODS, COMMENT_READ_ONLY } from './commentMethods';
 import { accountMethods } from './accountMethods';
+import { CHAT_METHODS } from './chatMethods';
 import { freshFirst, POST_METHODS } from './postMethods';
 import { profileMethods } from './profileMethods';
 import { hashPassword, verifyPassword } from './passwords';
@@ -56,6 +57,8 @@ export interface Context {
   baseURL: string;
   /** Sends the user's fresh unread counts to their open connections. */
   pushCounts(userId: string): void;
+  /** Writes a frame to every open connection of the user (not only the caller's). */
+  pushToUser(userId: string, reply: Reply): void;
   /**
    * Set by a sign-in (the new session) or a sign-out (null): whom the connection belongs to
    * from now on. Left unset, it belongs to the request's signed-in user, if any.
@@ -337,6 +340,7 @@ function vote(undo: boolean) {
           postId: post.postId,
           duelId: null,
         });
+        ctx.pushCounts(post.userId);
       }
       chosen.add(viewer.userId);
       other.delete(viewer.userId);
@@ -392,6 +396,12 @@ function isUserAllowedToChallenge(ctx: Context): Outcome {
   return { message: 'You may challenge duels', data: {} };
 }
 
+/**
+ * The notification types that tell a challenger the answer: the list opens the post of an
+ * accepted one (the new duel) and only marks a declined one read.
+ */
+export const ChallengeAnswer = { accepted: 5, declined: 9 } as const;
+
 function acceptRejectChallenge(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const postId = ctx.body.text('postId');
@@ -404,10 +414,12 @@ function acceptRejectChallenge(ctx: Context): Outcome {
   if (post.userId !== viewer.userId) throw new RequestError('Only the owner of the post can answer its challenges');
   if (challenge.isAccepted !== 0) throw new RequestError('You have answered this challenge already');
   challenge.isAccepted = answer;
+  let duelPostId: string | null = null;
   if (answer === 1) {
     // An accepted challenge becomes a duel post: the challenged video against the challenger's.
     const now = nowSeconds();
     const duelId = ctx.store.nextId('post');
+    duelPostId = duelId;
     ctx.store.posts.set(duelId, {
       ...post,
       postId: duelId,
@@ -424,6 +436,16 @@ function acceptRejectChallenge(ctx: Context): Outcome {
       reporters: new Set(),
     });
   }
+  // The challenger hears the answer: an accepted one names the new duel, a declined one the challenged post.
+  ctx.store.notify({
+    receiverId: challenge.userId,
+    senderId: viewer.userId,
+    type: answer === 1 ? ChallengeAnswer.accepted : ChallengeAnswer.declined,
+    text: answer === 1 ? 'accepted your duel challenge' : 'declined your duel challenge',
+    postId: duelPostId ?? post.postId,
+    duelId: challenge.duelId,
+  });
+  ctx.pushCounts(challenge.userId);
   return { message: answer === 1 ? 'Challenge accepted' : 'Challenge declined', data: { isAccepted: answer } };
 }
 
@@ -479,6 +501,7 @@ function comment(ctx: Context): Outcome {
     postId: post.postId,
     duelId: null,
   });
+  ctx.pushCounts(post.userId);
   return { message: 'Comment added', data: { comment: ctx.view.comment(record) } };
 }
 
@@ -506,6 +529,7 @@ function followUser(follow: boolean) {
           postId: null,
           duelId: null,
         });
+        ctx.pushCounts(target.userId);
       }
       ctx.store.follow(viewer.userId, target.userId);
     } else {
@@ -641,6 +665,7 @@ export const METHODS: Record<string, MethodEntry> = {
   removeUserTag: { access: 'user', handle: removeUserTag },
   ...COMMENT_METHODS,
   ...POST_METHODS,
+  ...CHAT_METHODS,
   ...accountMethods({
     login: { access: 'open', handle: login },
     register: { access: 'open', handle: register },
@@ -669,6 +694,7 @@ export const READ_ONLY_METHODS: ReadonlySet<string> = new Set([
   'isUserAllowedToChallenge',
   'forgotPassword',
   'getStaticPagesUser',
+  'getChats',
   ...COMMENT_READ_ONLY,
 ]);
 
@@ -680,6 +706,8 @@ export interface ServiceOptions {
   /** Versions below this one are answered with 403. */
   minAppVersion?: string;
   pushCounts(userId: string): void;
+  /** Writes a frame to every open connection of the user; does nothing when left out. */
+  pushToUser?(userId: string, reply: Reply): void;
   log?: (line: string) => void;
 }
 
@@ -736,6 +764,7 @@ export async function answerFrame(text: string, options: ServiceOptions): Promis
     envelope,
     baseURL,
     pushCounts: options.pushCounts,
+    pushToUser: (userId, reply) => options.pushToUser?.(userId, reply),
   };
   const changed = !READ_ONLY_METHODS.has(method);
   const owner = (): ConnectionUser | null => {

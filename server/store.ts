@@ -104,6 +104,19 @@ export interface NotificationRecord {
   isRead: boolean;
 }
 
+/** One chat message between two users; `text` is the message, or an image's object key. */
+export interface MessageRecord {
+  messageId: string;
+  chatId: string;
+  senderId: string;
+  receiverId: string;
+  text: string;
+  /** 0 text, 1 image. */
+  messageType: number;
+  createdAt: number;
+  isRead: boolean;
+}
+
 export interface TagRecord {
   tagId: string;
   /** As shown, with its "#". */
@@ -141,6 +154,8 @@ export class Store {
   readonly blocks = new Map<string, Set<string>>();
   readonly sessions = new Map<string, Session>();
   readonly unreadMessages = new Map<string, number>();
+  /** Every chat message, oldest first. */
+  readonly messages: MessageRecord[] = [];
   private lastId = 0;
 
   nextId(prefix: string): string {
@@ -205,7 +220,9 @@ export class Store {
 
   counts(userId: string): { notificationCount: number; messageCount: number } {
     const notificationCount = this.notifications.filter((n) => n.receiverId === userId && !n.isRead).length;
-    return { notificationCount, messageCount: this.unreadMessages.get(userId) ?? 0 };
+    const messageCount =
+      (this.unreadMessages.get(userId) ?? 0) + this.messages.filter((m) => m.receiverId === userId && !m.isRead).length;
+    return { notificationCount, messageCount };
   }
 
   notify(notification: Omit<NotificationRecord, 'notificationId' | 'isRead' | 'createdAt'>): void {

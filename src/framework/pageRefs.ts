@@ -2,7 +2,7 @@
 // types. Code opens a page through its reference (`Navigator.push(context, PostDetailPage,
 // args)`); this module imports no screen, so any layer may open any page. The screens
 // are bound to these references in src/pages/routes.ts.
-import type { Comment, DuelUserData, Post, User } from '../model';
+import type { Chat, Comment, DuelUserData, Notifications, Post, User } from '../model';
 import type { CountMap } from '../socket/counts';
 import { definePage } from './pages';
 
@@ -93,6 +93,13 @@ export interface EditDuelArgs {
 /** The duel edit form; closes with the server's message after a save. */
 export const EditDuelPage = definePage<EditDuelArgs, string>('EditDuelScreen');
 
+export interface DuelChallangeDetailArgs {
+  /** The notification list's own item (not a copy): a decision made here is seen by the list. */
+  item: Notifications;
+}
+/** One duel challenge sent to the signed-in author, to accept or decline; closes with false from its back arrow. */
+export const DuelChallangeDetailPage = definePage<DuelChallangeDetailArgs, false | void>('DuelChallangeDetailScreen');
+
 export interface OtherUserProfileArgs {
   user: User;
   /** Set only by the chat screen. */
@@ -122,9 +129,11 @@ export const ChatListPage = definePage<NoArgs, boolean>('ChatListScreen', { from
 
 export interface ChatArgs {
   currentUserId: string | null;
-  /** The other party. */
+  /** The conversation's row, when opened from the chat list: its `user` is the other party. */
+  chatlist?: Chat | null;
+  /** The other party, when not opened from the chat list. */
   user: User | null;
-  /** False when opened from a push message: the title and avatar then come from `user`. */
+  /** True: the other party is `chatlist.user`; otherwise `user`. */
   isFromChatList: boolean;
   /** Set by a profile: the signed-in user blocked the other party during that visit. */
   isBlocked?: boolean;
@@ -133,8 +142,21 @@ export interface ChatArgs {
   /** 1 while the other party blocks the signed-in user. */
   isBlockedBy?: number;
 }
-/** The conversation with one user. */
-export const ChatPage = definePage<ChatArgs, void>('ChatScreen');
+/** The conversation with one user; closes with true (the chat list then reloads). */
+export const ChatPage = definePage<ChatArgs, boolean>('ChatScreen');
+
+export interface FullScreenImageArgs {
+  /** The full address of an image on the server. */
+  url?: string;
+  /** A local image file (a photo just taken or picked, or a message being sent). */
+  imagefile?: string;
+  /** Preview mode: the local file is shown with the send control. */
+  isuploadingPreview: boolean;
+  /** Receives "upload_picture" when the send control is pressed. */
+  valueChanged?: (value: string) => void;
+}
+/** One chat image on a black page, scaled in from the centre. */
+export const FullScreenImagePage = definePage<FullScreenImageArgs, void>('FullScreenImage', { animation: 'fade' });
 
 /** The settings list: hashtags, profile, password, privacy policy and sign-out. */
 export const SettingPage = definePage<NoArgs, void>('Setting', { animation: 'slide_from_right', fromAddress: true });

@@ -84,6 +84,15 @@ export class Chat {
     return readRecord(Chat.schema, json);
   }
 
+  /** Takes the last message, its time and the unread counts from a newer form of this conversation. */
+  takeLastMessage(from: Chat): void {
+    this.lastMessageText = from.lastMessageText;
+    this.unreadCountReceiver = from.unreadCountReceiver;
+    this.unreadCountSender = from.unreadCountSender;
+    this.modifiedAt = from.modifiedAt;
+    this.messageType = from.messageType;
+  }
+
   toJson(): Record<string, unknown> {
     return writeRecord(Chat.schema, this);
   }

@@ -1,7 +1,443 @@
-import React from 'react';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { isConnected } from '../common/connectivityGate';
+import { Loader } from '../common/Loader';
+import { handleResultCode } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import { ChatPage } from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { ItemChatList } from '../items/ItemChatList';
+import { myPrint } from '../log/myPrint';
+import { Chat, isJsonObject, User } from '../model';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import { ColorAsset } from '../styles/ColorAsset';
+import { CursorPages } from './lists/CursorPages';
 
-/** The signed-in user's conversations; closes with true. */
-export function ChatListScreen(): React.ReactElement {
-  return <TitleOnlyPage title="Messages" />;
+export const TITLE = 'Messages';
+/** The `chatId` of the row that stands last while a further page loads. */
+export const PLACEHOLDER_CHAT_ID = '-11';
+
+/** What a "getChats" request leaves for its reply: whether it asked for the first page. */
+interface PageRequest {
+  first: boolean;
 }
+
+/** A chat read from its JSON form with the other party from `user`; null when it cannot be read. */
+function readChat(chatJson: unknown, userJson: unknown): Chat | null {
+  if (!isJsonObject(chatJson)) return null;
+  try {
+    const chat = Chat.fromJson(chatJson);
+    if (isJsonObject(userJson)) chat.user = User.fromJson(userJson);
+    return chat;
+  } catch (error) {
+    myPrint('skipped a chat: ' + String(error));
+    return null;
+  }
+}
+
+/** The chats of a "getChats" page, each with its user and the page's base URL. */
+function chatsOf(list: unknown, baseURL: string | null): Chat[] {
+  if (!Array.isArray(list)) return [];
+  const out: Chat[] = [];
+  for (const entry of list) {
+    if (!isJsonObject(entry)) continue;
+    const chat = readChat(entry.chat, entry.user);
+    if (!chat) continue;
+    chat.baseUrl = baseURL;
+    out.push(chat);
+  }
+  return out;
+}
+
+/** `chats` without those whose id is taken already (by `shown` or an earlier entry): each conversation is one row. */
+function newChats(chats: readonly Chat[], shown: readonly Chat[]): Chat[] {
+  const taken = new Set(shown.map((chat) => chat.chatId).filter((id) => id !== null));
+  return chats.filter((chat) => {
+    if (chat.chatId === null) return true;
+    if (taken.has(chat.chatId)) return false;
+    taken.add(chat.chatId);
+    return true;
+  });
+}
+
+/**
+ * The signed-in user's conversations, page by page ("getChats" with the "lastEvaluatedKey"
+ * cursor), kept current by the pushed "messageReceived" and "messageDeleted". A pushed chat
+ * changes the row of the same conversation (the same `chatId`), never another one with the
+ * same sender. A tap opens that conversation; when it closes with true, the list is loaded
+ * again from its first page. The back arrow closes the page with true.
+ */
+export class ChatListScreenState extends ScreenState<Record<string, never>> {
+  readonly pages = new CursorPages<Chat>({ placeholder: () => new Chat({ chatId: PLACEHOLDER_CHAT_ID }) });
+  readonly channel = new ScreenChannel(this)
+    .handle<PageRequest>(
+      ApiConstants.getChats,
+      (frame, request) => this.onChats(frame, request),
+      () => this.onChatsLost(),
+    )
+    // Sent after a conversation; nothing here reads its reply.
+    .handle(ApiConstants.getMessages, () => {})
+    .handle(ApiConstants.messageReceived, (frame) => this.onMessageReceived(frame))
+    .handle(ApiConstants.messageDeleted, (frame) => this.onMessageDeleted(frame))
+    .on({ onBack: () => this.onBack() });
+  baseURL = '';
+  currentUserId: string | null = null;
+  /** The first page could not be fetched (no network, or the connection dropped): the page says so. */
+  unreachable = false;
+  /** Pushed frames may have been missed while the connection was down: the first page is fetched again. */
+  private stale = false;
+  private viewportHeight = 0;
+  private contentHeight = 0;
+  private readonly revisions = new WeakMap<Chat, number>();
+  private readonly tapHandlers = new WeakMap<Chat, () => void>();
+  private version = 0;
+
+  /** The rows shown, with the placeholder row last while a further page loads. */
+  get rows(): Chat[] {
+    return this.pages.rows;
+  }
+
+  /** The centred indicator: until the first page is settled, unless it could not be fetched. */
+  get busy(): boolean {
+    return !this.pages.firstReply && !this.unreachable;
+  }
+
+  override initState(): void {
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    this.initSocket();
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  /** Loads the preferences, opens the channel, and then asks for the first page. */
+  initSocket(): void {
+    void this.channel.open().then((prefs) => {
+      if (!prefs || !this.mounted) return;
+      this.setState(() => (this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID)));
+      void this.getChatApi();
+    });
+  }
+
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this.version++;
+    });
+  }
+
+  // ----- pages -----
+
+  /** Asks for the next page, or for the first when no cursor is held. */
+  async getChatApi(): Promise<void> {
+    if (this.pages.loading) return;
+    const first = this.pages.cursor === null;
+    // Taken before the connectivity check, so that a scroll meanwhile asks for nothing more.
+    this.setState(() => {
+      this.unreachable = false;
+      this.pages.begin();
+    });
+    if (!(await isConnected(this.context))) {
+      if (!this.mounted) return;
+      // Nothing went out: the rows and the cursor stay, and the same page can be asked for again.
+      this.setState(() => {
+        this.pages.unanswered();
+        if (!this.pages.firstReply) this.unreachable = true;
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    void this.channel.send<PageRequest>(ApiConstants.getChats, this.pages.bodyWith({}), { first });
+  }
+
+  private onChats(frame: ServerFrame, request: PageRequest | undefined): void {
+    this.setState(() => {
+      // Other failures are silent: the rows and the cursor stay.
+      if (!handleResultCode(this.context, frame, { failure: null })) return this.pages.answered();
+      const data = frame.data;
+      if (!data) return this.pages.answered();
+      const baseURL = typeof data.baseURL === 'string' ? data.baseURL : null;
+      if (baseURL !== null) this.baseURL = baseURL;
+      const replaces = request?.first === true && Array.isArray(data.chatList);
+      if (replaces) this.pages.items = [];
+      this.pages.accept(newChats(chatsOf(data.chatList, baseURL), this.pages.items), data.lastEvaluatedKey);
+    });
+    if (frame.code === 1 && this.pages.cursor !== null) this.fillScreen();
+  }
+
+  private onChatsLost(): void {
+    this.setState(() => {
+      this.pages.unanswered();
+      this.stale = true;
+      if (!this.pages.firstReply) this.unreachable = true;
+    });
+  }
+
+  /** The connection is back: the first page again, since pushed frames may have been missed. */
+  private onBack(): void {
+    this.setState();
+    if (!this.stale || this.pages.loading) return;
+    this.stale = false;
+    this.pages.cursor = null;
+    void this.getChatApi();
+  }
+
+  /** At the very end of the list, or with rows too few to scroll, the next page. */
+  private loadNext(): void {
+    if (!this.pages.canLoadMore) return;
+    myPrint('evalute call');
+    void this.getChatApi();
+  }
+
+  private onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (contentOffset.y >= maxExtent - 0.5) this.loadNext();
+  }
+
+  private onLayout(event: LayoutChangeEvent): void {
+    this.viewportHeight = event.nativeEvent.layout.height;
+    this.fillScreen();
+  }
+
+  private onContentSize(height: number): void {
+    this.contentHeight = height;
+    this.fillScreen();
+  }
+
+  /** A list that does not fill its box cannot be scrolled to its end: it asks for more itself. */
+  private fillScreen(): void {
+    if (this.viewportHeight > 0 && this.contentHeight > 0 && this.contentHeight <= this.viewportHeight) {
+      this.loadNext();
+    }
+  }
+
+  // ----- pushed frames -----
+
+  private onMessageReceived(frame: ServerFrame): void {
+    if (!handleResultCode(this.context, frame)) return;
+    const chat = readChat(frame.data?.chat, frame.data?.user);
+    if (!chat || frame.data?.user === undefined) return;
+    this.setState(() => this.applyPushed(chat, true));
+  }
+
+  private onMessageDeleted(frame: ServerFrame): void {
+    const ok = handleResultCode(this.context, frame, {
+      update: (failed) => CommonControl.showAlert(this.context, failed.message ?? ''),
+    });
+    if (!ok) return;
+    const data = frame.data;
+    const info = data?.chatInfo;
+    if (!isJsonObject(info) || !('isChatDeleted' in info) || !('chatId' in info)) return;
+    if (info.isChatDeleted === null || info.isChatDeleted === undefined) return;
+    if (info.isChatDeleted === true && typeof info.chatId === 'string') {
+      const chatId = info.chatId;
+      const index = this.pages.items.findIndex((row) => row.chatId === chatId);
+      if (index < 0) return;
+      this.setState(() => (this.pages.items = this.pages.items.filter((_, at) => at !== index)));
+      return;
+    }
+    const chat = readChat(data?.chat, data?.user);
+    if (!chat || data?.user === undefined) return;
+    this.setState(() => this.applyPushed(chat, false));
+  }
+
+  /**
+   * A pushed form of one conversation: the row with its `chatId` takes its last message and
+   * counts (and, for a new message, goes to the top); an unlisted conversation with a new
+   * message becomes the first row.
+   */
+  private applyPushed(chat: Chat, newMessage: boolean): void {
+    const chatId = chat.chatId;
+    if (chatId === null) {
+      myPrint('pushed chat without an id');
+      return;
+    }
+    const row = this.pages.items.find((shown) => shown.chatId === chatId);
+    if (row) {
+      row.takeLastMessage(chat);
+      this.touch(row);
+      if (newMessage) this.pages.items = [row, ...this.pages.items.filter((shown) => shown !== row)];
+      return;
+    }
+    if (newMessage) this.pages.items = [chat, ...this.pages.items];
+  }
+
+  // ----- the conversation -----
+
+  private tapHandlerFor(chat: Chat): () => void {
+    let handler = this.tapHandlers.get(chat);
+    if (!handler) {
+      handler = () => void this.openChat(chat);
+      this.tapHandlers.set(chat, handler);
+    }
+    return handler;
+  }
+
+  /** Opens the conversation of `chat` (the row's object, wherever it stands by now). */
+  async openChat(chat: Chat): Promise<void> {
+    if (this.pages.loading) return;
+    this.setState(() => {
+      chat.unreadCountSender = 0;
+      chat.unreadCountReceiver = 0;
+      this.touch(chat);
+    });
+    const result = await Navigator.push(this.context, ChatPage, {
+      currentUserId: this.currentUserId,
+      chatlist: chat,
+      user: null,
+      isFromChatList: true,
+      isBlocked: chat.isBlocked !== 0,
+    });
+    if (result !== true || !this.mounted) return;
+    this.setState(() => {
+      this.pages.unanswered();
+      this.pages.cursor = null;
+    });
+    if (this.pages.items.includes(chat)) void this.getChatMessageApi(chat);
+    void this.getChatApi();
+  }
+
+  /** "getMessages" for the conversation just left, with the other party's id. */
+  getChatMessageApi(chat: Chat): Promise<boolean> {
+    const me = this.currentUserId;
+    const other = chat.user?.userId ?? (chat.senderId === me ? chat.receiverId : chat.senderId);
+    return this.channel.send(ApiConstants.getMessages, { userId: other ?? '' });
+  }
+
+  // ----- drawing -----
+
+  private touch(chat: Chat): void {
+    this.revisions.set(chat, (this.revisions.get(chat) ?? 0) + 1);
+  }
+
+  private renderRow(chat: Chat): React.ReactElement {
+    if (this.pages.isPlaceholder(chat)) {
+      return (
+        <View style={styles.loaderRow}>
+          <Loader />
+        </View>
+      );
+    }
+    return (
+      <ItemChatList
+        chat={chat}
+        baseURL={this.baseURL}
+        currentUserId={this.currentUserId}
+        valueChanged={this.tapHandlerFor(chat)}
+        revision={this.revisions.get(chat) ?? 0}
+      />
+    );
+  }
+
+  private body(): ReactNode {
+    const rows = this.rows;
+    if (rows.length > 0) {
+      return (
+        <FlatList
+          testID="chat-list"
+          style={styles.fill}
+          data={rows}
+          extraData={this.version}
+          keyExtractor={(chat, index) =>
+            this.pages.isPlaceholder(chat) ? 'loading' : chat.chatId !== null ? `chat-${chat.chatId}` : `row-${index}`
+          }
+          renderItem={({ item }) => this.renderRow(item)}
+          onScroll={(event) => this.onScroll(event)}
+          scrollEventThrottle={16}
+          onLayout={(event) => this.onLayout(event)}
+          onContentSizeChange={(_width, height) => this.onContentSize(height)}
+        />
+      );
+    }
+    if (this.busy) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        </View>
+      );
+    }
+    if (this.unreachable) {
+      return (
+        <Pressable accessibilityRole="button" style={styles.centre} onPress={() => void this.getChatApi()}>
+          <Text style={styles.empty}>{ConstantMessages.noInternet}</Text>
+        </Pressable>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{ConstantMessages.emptyChatList}</Text>
+      </View>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView style={styles.page}>
+        {/* While a page is out the whole page, its back arrow included, ignores touches. */}
+        <View style={styles.fill} pointerEvents={this.pages.loading ? 'none' : 'auto'}>
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              style={styles.backButton}
+              onPress={() => Navigator.pop(this.context, true)}
+            >
+              <Text style={styles.back}>‹</Text>
+            </Pressable>
+            <Text accessibilityRole="header" style={styles.title}>
+              {TITLE}
+            </Text>
+          </View>
+          <ConnectionBanner down={this.channel.isDown} />
+          <View style={styles.fill}>{this.body()}</View>
+        </View>
+      </SafeAreaView>
+    );
+  }
+}
+
+export const ChatListScreen = statefulScreen(ChatListScreenState);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  fill: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorAsset.white_color,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  back: { fontSize: 34, color: ColorAsset.tabSelected },
+  title: { fontSize: 18, fontWeight: '700', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  empty: { fontSize: 16, color: ColorAsset.grey_username, fontFamily: 'Helvetica', textAlign: 'center' },
+  loaderRow: { alignItems: 'center' },
+});

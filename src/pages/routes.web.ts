@@ -64,6 +64,13 @@ bindPage(
   lazyPage(() => import('./EditDuelScreen').then((m) => m.EditDuelScreen), 'EditDuelScreen'),
 );
 bindPage(
+  Pages.DuelChallangeDetailPage,
+  lazyPage(
+    () => import('./DuelChallangeDetailScreen').then((m) => m.DuelChallangeDetailScreen),
+    'DuelChallangeDetailScreen',
+  ),
+);
+bindPage(
   Pages.OtherUserProfilePage,
   lazyPage(() => import('./OtherUserProfileScreen').then((m) => m.OtherUserProfileScreen), 'OtherUserProfileScreen'),
 );
@@ -82,6 +89,10 @@ bindPage(
 bindPage(
   Pages.ChatPage,
   lazyPage(() => import('./ChatScreen').then((m) => m.ChatScreen), 'ChatScreen'),
+);
+bindPage(
+  Pages.FullScreenImagePage,
+  lazyPage(() => import('./FullScreenImage').then((m) => m.FullScreenImage), 'FullScreenImage'),
 );
 bindPage(
   Pages.SettingPage,

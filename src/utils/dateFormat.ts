@@ -25,11 +25,24 @@ export function formatTime(seconds: number): string {
 /**
  * A server time (seconds since the epoch) as the lists show it, in the device's time
  * zone: "5 Mar 2026 at 09:07". The empty text for a time that is not a number. Posts,
- * comments, chats and notifications all write their times through this one helper.
+ * comments and notifications write their times through it; the chat list has `chatTimeText`.
  */
 export function dateAtTime(seconds: number): string {
   if (!localMoment(seconds)) return '';
   return `${formatDate(seconds)} at ${formatTime(seconds)}`;
+}
+
+/**
+ * A chat's last change as the chat list shows it, in the device's time zone: "09:05 PM"
+ * when it falls on today's calendar day, else "7 Mar 09:05 PM" (English month and AM/PM).
+ * The empty text for a time that is not a number.
+ */
+export function chatTimeText(seconds: number, now: Date = new Date()): string {
+  const date = localMoment(seconds);
+  if (!date) return '';
+  const today =
+    date.getDate() === now.getDate() && date.getMonth() === now.getMonth() && date.getFullYear() === now.getFullYear();
+  return today ? clockText12(seconds) : dayMonthClockText(seconds);
 }
 
 /** A post's creation time. */
@@ -70,4 +83,33 @@ export function birthdayText(date: Date, withYear: boolean): string {
   return withYear
     ? `${day} ${MONTHS[date.getMonth()]} ${pad(date.getFullYear(), 4)}`
     : `${day} ${FULL_MONTHS[date.getMonth()]}`;
+}
+
+/** "09:05 PM": the 12-hour clock with two digits each and the English AM/PM marker. */
+export function clockText12(seconds: number): string {
+  const date = localMoment(seconds);
+  if (!date) return '';
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return `${pad(hours, 2)}:${pad(date.getMinutes(), 2)} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "5 Mar 09:41 PM": day without a leading zero, English month abbreviation, 12-hour clock. */
+export function dayMonthClockText(seconds: number): string {
+  const date = localMoment(seconds);
+  if (!date) return '';
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${clockText12(seconds)}`;
+}
+
+/**
+ * "2026-03-05:24:07:09": the date text a message made on the device carries, in local time.
+ * The hour counts from 1 to 24, so the hour after midnight reads 24.
+ */
+export function messageDateStamp(seconds: number): string {
+  const date = localMoment(seconds);
+  if (!date) return '';
+  const hour = date.getHours() === 0 ? 24 : date.getHours();
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}:` +
+    `${pad(hour, 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`
+  );
 }

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { chatIdOf } from '../server/chatMethods';
+import type { StandIn } from '../server/index';
+import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
+import { ownStandIn } from './ownStandIn';
+
+// Two users in two browsers on one stand-in: the demo user keeps the chat list open while Leo
+// writes to them from his own. Seeded here: the demo user's conversations with Kai (newest),
+// Sam and Leo (oldest), all read.
+let standIn: StandIn;
+let dana: BrowserSession;
+let leo: BrowserSession;
+
+before(async () => {
+  dana = await openBrowser();
+  leo = await openBrowser();
+  standIn = await ownStandIn(dana.page);
+  await ownStandIn(leo.page, standIn);
+  const now = Math.floor(Date.now() / 1000);
+  const store = standIn.store();
+  for (const [n, other] of ['u-leo', 'u-sam', 'u-kai'].entries()) {
+    store.messages.push({
+      messageId: store.nextId('msg'),
+      chatId: chatIdOf('u-dana', other),
+      senderId: other,
+      receiverId: 'u-dana',
+      text: `Hello from ${other}`,
+      messageType: 0,
+      createdAt: now - 3600 * (3 - n),
+      isRead: true,
+    });
+  }
+});
+
+after(async () => {
+  await dana?.close();
+  await leo?.close();
+  await standIn?.close();
+});
+
+async function openChatList(page: Page, email: string): Promise<void> {
+  await page.goto(standIn.url);
+  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
+  await signInAsDemo(page, email);
+  await page.getByRole('button', { name: 'Messages' }).filter({ visible: true }).first().click();
+  await page.getByText('Messages', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+}
+
+/** The names on the rows of the chat list, top first. */
+async function rows(page: Page): Promise<string[]> {
+  const cells = page.getByRole('button', { name: /^Chat with / }).filter({ visible: true });
+  return (await cells.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))).map((label) =>
+    label.replace(/^Chat with /, ''),
+  );
+}
+
+test("a message from another user moves that chat to the top of the receiver's list, with its badge", async () => {
+  await openChatList(dana.page, 'demo@tivra.local');
+  await dana.page.getByText('Hello from u-leo', { exact: true }).waitFor({ timeout: 15000 });
+  assert.deepEqual(await rows(dana.page), ['Kai Tanaka', 'Sam Okafor', 'Leo Marin']);
+  assert.equal(await dana.page.getByLabel(/ unread$/).count(), 0);
+
+  // Leo writes from his own chat list.
+  await openChatList(leo.page, 'leo@tivra.local');
+  await leo.page.getByRole('button', { name: 'Chat with Dana Demo' }).filter({ visible: true }).click();
+  const field = leo.page.getByLabel('Write a Message').filter({ visible: true });
+  await field.waitFor({ timeout: 15000 });
+  await field.fill('Are you coming tonight?');
+  await leo.page.getByRole('button', { name: 'Send message' }).filter({ visible: true }).click();
+
+  // The demo user's list, open all along, takes the pushed message.
+  await dana.page.getByText('Are you coming tonight?', { exact: true }).waitFor({ timeout: 15000 });
+  assert.deepEqual(await rows(dana.page), ['Leo Marin', 'Kai Tanaka', 'Sam Okafor']);
+  const top = dana.page.getByRole('button', { name: 'Chat with Leo Marin' }).filter({ visible: true });
+  await top.getByLabel('1 unread').waitFor({ timeout: 5000 });
+  assert.equal(await dana.page.getByText('Hello from u-leo', { exact: true }).count(), 0);
+  assert.deepEqual([...dana.blocked, ...leo.blocked], []);
+});

@@ -1,0 +1,224 @@
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../common/CommonControl';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { CODE_UPDATE, handleResultCode } from '../common/resultCodes';
+import { ScreenUtil } from '../common/ScreenUtil';
+import { Navigator } from '../framework/Navigator';
+import { type DuelChallangeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../framework/pageRefs';
+import { ScreenChannel } from '../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { myPrint, printRedacted } from '../log/myPrint';
+import { User } from '../model';
+import type { Notifications } from '../model/Notifications';
+import { platform } from '../platform/registry';
+import type { Analytics } from '../platform/types';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import {
+  DecisionButtons,
+  DuelMessage,
+  hasPictureKey,
+  RespondNote,
+  SenderRow,
+  VideoArea,
+  videoAreaHeight,
+} from './challengeDetail/ChallengeViews';
+import { showDeclineDuelAlertDialog } from './challengeDetail/DeclineChallengeDialog';
+import { WhiteTitleBar } from './WhiteTitleBar';
+
+export const TITLE = 'Duel Challange Info';
+
+/** A challenge's state: 0 waiting, 1 accepted, 2 declined. */
+type Decision = 1 | 2;
+
+/**
+ * The state a successful reply leaves the challenge in: the server's "isAccepted" when it
+ * names a decision, else the decision that was sent (the server said yes to it, so the
+ * challenge is no longer waiting).
+ */
+export function decidedState(data: JsonMap | null, sent: Decision): Decision {
+  const value = data?.isAccepted;
+  return value === 1 || value === 2 ? value : sent;
+}
+
+/**
+ * One duel challenge sent to the signed-in author of a video, to accept or decline. It
+ * shows what the notification list's item holds (no request at start) and writes the
+ * decision into that very item, so the list shows it too.
+ */
+export class DuelChallangeDetailScreenState extends ScreenState<DuelChallangeDetailArgs> {
+  isLoading = false;
+  /** Set only from a successful reply, and copied into the item's duel. */
+  isAccepted = 0;
+  videoHeight: number | null = null;
+  videoWidth: number | null = null;
+  private readonly analytics: Analytics = platform().analytics;
+
+  readonly channel = new ScreenChannel(this)
+    .handle<Decision>(
+      ApiConstants.acceptRejectChallenge,
+      (frame, sent) => this.onAcceptRejectReply(frame, sent ?? 1),
+      // The reply will never come: the page takes touches again.
+      () => this.clearBusy(),
+    )
+    .on({ onAnyFrame: (frame) => printRedacted('msg==', frame.raw) });
+
+  get item(): Notifications {
+    return this.props.item;
+  }
+
+  override initState(): void {
+    void platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    this.videoHeight = this.item.duel?.height ?? null;
+    this.videoWidth = this.item.duel?.width ?? null;
+    this.initSocket();
+  }
+
+  initSocket(): void {
+    void this.channel.open();
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  private clearBusy(): void {
+    if (this.mounted && this.isLoading) this.setState(() => (this.isLoading = false));
+  }
+
+  async acceptRejectChallengeApi(accept: boolean): Promise<void> {
+    if (!this.mounted || this.isLoading) return;
+    this.setState(() => (this.isLoading = true));
+    const decision: Decision = accept ? 1 : 2;
+    const body: JsonMap = {
+      postId: this.item.postId ?? '',
+      duelId: this.item.duel?.duelId ?? '',
+      isAccepted: decision,
+    };
+    if (!(await this.channel.send(ApiConstants.acceptRejectChallenge, body, decision))) this.clearBusy();
+  }
+
+  private onAccept(): void {
+    void this.analytics.logEvent('accepted_challenge');
+    void this.acceptRejectChallengeApi(true);
+  }
+
+  private onDecline(): void {
+    void this.analytics.logEvent('rejected_challenge');
+    this.showDeclineDuelAlertDialog();
+  }
+
+  showDeclineDuelAlertDialog(): void {
+    showDeclineDuelAlertDialog(this.context, () => void this.acceptRejectChallengeApi(false));
+  }
+
+  private onAcceptRejectReply(frame: ServerFrame, sent: Decision): void {
+    if (!this.mounted) return;
+    if (frame.code === CODE_UPDATE) {
+      // The page stays busy under the update dialog: nothing here may be used any more.
+      CommonControl.showAppUpdateDialogue(this.context);
+      return;
+    }
+    if (!handleResultCode(this.context, frame)) {
+      this.clearBusy();
+      return;
+    }
+    this.isLoading = false;
+    this.isAccepted = decidedState(frame.data, sent);
+    if (this.item.duel) this.item.duel.isAccepted = this.isAccepted;
+    this.showMessage(frame.message);
+    Navigator.pop(this.context);
+  }
+
+  /** The green banner; it stays up over the page below once this one has closed. */
+  showMessage(value: unknown): void {
+    if (typeof value === 'string') this.context.overlay.showBanner(value, { backgroundColor: GREEN_BANNER });
+  }
+
+  /** The sender as a user, for their profile. */
+  senderAsUser(): User {
+    const sender = this.item.sender;
+    const user = new User();
+    user.firstName = sender?.firstName ?? null;
+    user.lastName = sender?.lastName ?? null;
+    user.userId = sender?.userId ?? null;
+    user.email = sender?.email ?? null;
+    user.profilePic = hasPictureKey(sender?.profilePic) ? sender.profilePic : '';
+    user.address = sender?.address ?? null;
+    user.userStatus = sender?.userStatus ?? null;
+    user.followedBy = sender?.followedBy ?? null;
+    user.following = sender?.following ?? null;
+    user.userName = sender?.userName ?? null;
+    return user;
+  }
+
+  private openSender(): void {
+    void Navigator.push(this.context, OtherUserProfilePage, { user: this.senderAsUser() });
+  }
+
+  private playVideo(): void {
+    const url = `${this.item.baseURL ?? ''}${this.item.duel?.postImage ?? ''}`;
+    void Navigator.push(this.context, DuelVideoPlayerPage, { url });
+  }
+
+  private mediaUrl(key: string | null | undefined): string | null {
+    return hasPictureKey(key) ? `${this.item.baseURL ?? ''}${key}` : null;
+  }
+
+  build(): ReactNode {
+    ScreenUtil.getInstance().init(this.context);
+    const { sender, duel } = this.item;
+    const width = ScreenUtil._screenWidth;
+    const name = `${sender?.firstName ?? ''} ${sender?.lastName ?? ''}`;
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.page} pointerEvents={this.isLoading ? 'none' : 'auto'}>
+          <WhiteTitleBar
+            title={TITLE}
+            color={ColorAsset.tabSelected}
+            onBack={() => Navigator.pop(this.context, false)}
+          />
+          <ConnectionBanner down={this.channel.isDown} />
+          <ScrollView style={{ height: ScreenUtil.scrollBodyHeight() }} contentContainerStyle={styles.content}>
+            <SenderRow pictureUrl={this.mediaUrl(sender?.profilePic)} name={name} onOpen={() => this.openSender()} />
+            <VideoArea
+              thumbUrl={this.mediaUrl(duel?.videoThumb)}
+              width={width}
+              height={videoAreaHeight(width, this.videoHeight, this.videoWidth)}
+              onPlay={() => this.playVideo()}
+            />
+            {duel?.duelMessage !== null && duel?.duelMessage !== undefined ? (
+              <DuelMessage message={duel.duelMessage} />
+            ) : null}
+            {duel?.isAccepted === 0 ? (
+              <DecisionButtons onAccept={() => this.onAccept()} onDecline={() => this.onDecline()} />
+            ) : null}
+            <View style={styles.fill} />
+            <RespondNote />
+          </ScrollView>
+        </View>
+        {this.isLoading ? (
+          <View style={styles.cover}>
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+          </View>
+        ) : null}
+      </SafeAreaView>
+    );
+  }
+}
+
+/** The challenge detail: closes with no result once decided, with false from its back arrow. */
+export const DuelChallangeDetailScreen = statefulScreen(DuelChallangeDetailScreenState);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  content: { flexGrow: 1 },
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
