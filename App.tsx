@@ -3,7 +3,7 @@ import React, { Component, type ReactNode } from 'react';
 import { CommonControl } from './src/common/CommonControl';
 import { AppRoot } from './src/framework/AppRoot';
 import './src/pages/routes';
-import { loadAppFonts } from './src/platform/fonts';
+import { DRAW_BEFORE_FONTS_LOAD, loadAppFonts } from './src/platform/fonts';
 import { platform } from './src/platform/registry';
 import { BRAND_COLOR, ColorAsset } from './src/styles/ColorAsset';
 import { afterFirstScreen } from './src/utils/afterFirstScreen';
@@ -23,7 +23,7 @@ const homeArgs = { first: true };
 export class MyApp extends Component<object, { fontsReady: boolean }> {
   readonly eventName = OPEN_APP_EVENT;
   readonly eventValues = { [OPEN_APP_EVENT]: OPEN_APP_EVENT };
-  override state = { fontsReady: false };
+  override state = { fontsReady: DRAW_BEFORE_FONTS_LOAD };
 
   private cancelAttribution: (() => void) | null = null;
 
@@ -33,13 +33,16 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
     this.cancelAttribution = afterFirstScreen(
       () => void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues)),
     );
-    // The first screen waits for the app's font, so no text shows in another family first;
-    // a font that fails to load leaves the platform's own.
+    // On the phones the first screen waits for the app's font, so no text shows in another
+    // family first; the browser draws at once and swaps the font in when it has loaded. A
+    // font that fails to load leaves the platform's own.
     void loadAppFonts()
       .catch((error: unknown) =>
         platform().crash.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts'),
       )
-      .then(() => this.setState({ fontsReady: true }));
+      .then(() => {
+        if (!this.state.fontsReady) this.setState({ fontsReady: true });
+      });
   }
 
   override componentWillUnmount(): void {

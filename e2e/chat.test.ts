@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { encodePng, mix, Raster, rgb } from '../server/png';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
-import { keepSignedHost, ownStandIn } from './ownStandIn';
+import type { BrowserSession } from './browser';
+import { openProfileFromFeed, signInAt, twoUsersOnOneStandIn } from './twoUsers';
 
 // Dana and Leo, each in a browser of their own on one stand-in, open their conversation from
 // each other's profile. What one sends (a text, a picture) shows up for the other without a
@@ -12,20 +12,7 @@ import { keepSignedHost, ownStandIn } from './ownStandIn';
 let standIn: StandIn;
 let dana: BrowserSession;
 let leo: BrowserSession;
-
-before(async () => {
-  dana = await openBrowser();
-  leo = await openBrowser();
-  standIn = await ownStandIn(dana.page);
-  await ownStandIn(leo.page, standIn);
-  for (const session of [dana, leo]) await keepSignedHost(session.page, standIn.port);
-});
-
-after(async () => {
-  await dana?.close();
-  await leo?.close();
-  await standIn?.close();
-});
+twoUsersOnOneStandIn((users) => ({ standIn, dana, leo } = users));
 
 function picture(): Buffer {
   const raster = new Raster(90, 60).paint((x, y) => mix(rgb('#ff9f1c'), rgb('#2ec4b6'), (x + y) / 2));
@@ -36,17 +23,8 @@ const field = (page: Page) => page.getByLabel('Write a Message').filter({ visibl
 
 /** Signs in, finds the other user's post in the trending feed, and opens the chat from their profile. */
 async function openChat(page: Page, email: string, search: string, author: string): Promise<void> {
-  await page.goto(standIn.url);
-  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
-  await signInAsDemo(page, email);
-  await page.getByRole('tab', { name: 'Trending' }).click();
-  await page.getByLabel('Search').filter({ visible: true }).fill(search);
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
-  await feed
-    .getByRole('button', { name: 'Open profile' })
-    .filter({ hasText: author })
-    .first()
-    .click({ timeout: 15000 });
+  await signInAt(page, standIn, email);
+  await openProfileFromFeed(page, search, author);
   const header = page.getByTestId('profile-header').filter({ visible: true });
   await header.getByText('Message', { exact: true }).click({ timeout: 15000 });
   await field(page).waitFor({ timeout: 15000 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { chatIdOf } from '../server/chatMethods';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
-import { ownStandIn } from './ownStandIn';
+import type { BrowserSession } from './browser';
+import { signInAt, twoUsersOnOneStandIn } from './twoUsers';
 
 // Two users in two browsers on one stand-in: the demo user keeps the chat list open while Leo
 // writes to them from his own. Seeded here: the demo user's conversations with Kai (newest),
@@ -13,11 +13,8 @@ let standIn: StandIn;
 let dana: BrowserSession;
 let leo: BrowserSession;
 
-before(async () => {
-  dana = await openBrowser();
-  leo = await openBrowser();
-  standIn = await ownStandIn(dana.page);
-  await ownStandIn(leo.page, standIn);
+twoUsersOnOneStandIn((users) => {
+  ({ standIn, dana, leo } = users);
   const now = Math.floor(Date.now() / 1000);
   const store = standIn.store();
   for (const [n, other] of ['u-leo', 'u-sam', 'u-kai'].entries()) {
@@ -34,16 +31,8 @@ before(async () => {
   }
 });
 
-after(async () => {
-  await dana?.close();
-  await leo?.close();
-  await standIn?.close();
-});
-
 async function openChatList(page: Page, email: string): Promise<void> {
-  await page.goto(standIn.url);
-  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
-  await signInAsDemo(page, email);
+  await signInAt(page, standIn, email);
   await page.getByRole('button', { name: 'Messages' }).filter({ visible: true }).first().click();
   await page.getByText('Messages', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
 }

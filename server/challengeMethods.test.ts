@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, Channel } from './channelClient';
-import { withDemoStandIn } from './demoStandIn';
+import { ok, refused, withDemoStandIn } from './demoStandIn';
 import { ChallengeAnswer } from './methods';
 import type { JsonObject, Reply } from './protocol';
 import { DEMO_PASSWORD } from './seed';
@@ -16,16 +16,6 @@ withDemoStandIn((demo) => ({ standIn, channel, dana, leo } = demo));
 // Ana's challenge of Dana's open video waits for Dana's answer in the seed.
 const POST = 'post-dana-open';
 const ANA = 'ana@tivra.local';
-
-function ok(reply: Reply): Reply {
-  assert.equal(reply.code, 1, JSON.stringify(reply));
-  return reply;
-}
-
-function refused(reply: Reply, message: string): void {
-  assert.notEqual(reply.code, 1, JSON.stringify(reply));
-  assert.equal(reply.message, message);
-}
 
 async function notifications(token: string, on = channel): Promise<JsonObject[]> {
   return at(ok(await on.request('getNotifications', {}, token)), 'notifications') as JsonObject[];

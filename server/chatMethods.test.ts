@@ -2,21 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, Channel } from './channelClient';
 import { CHAT_PAGE_SIZE, ChatMessages, chatIdOf, MESSAGE_PAGE_SIZE } from './chatMethods';
-import { type DemoStandIn, withDemoStandIn } from './demoStandIn';
+import { type DemoStandIn, ok, refused, withDemoStandIn } from './demoStandIn';
 import type { JsonObject, Reply } from './protocol';
 
 let demo: DemoStandIn;
 withDemoStandIn((started) => (demo = started));
-
-function ok(reply: Reply): Reply {
-  assert.equal(reply.code, 1, JSON.stringify(reply));
-  return reply;
-}
-
-function refused(reply: Reply, message: string): void {
-  assert.notEqual(reply.code, 1, JSON.stringify(reply));
-  assert.equal(reply.message, message);
-}
 
 /** A connection of its own for `token`'s user (a connection belongs to its last signed-in request). */
 async function connectionOf(token: string): Promise<Channel> {

@@ -4,9 +4,11 @@
 // "messageDeleted"), with their fresh unread counts. Rights come from the session token: a
 // message is always from the caller, only its sender deletes it, and nothing is sent while
 // either user blocks the other.
+import { blockedEitherWay, signedIn, targetUser } from './caller';
+import { pageAfter } from './cursorPage';
 import type { Context, MethodEntry, Outcome } from './methods';
 import { Code, type JsonObject, RequestError } from './protocol';
-import type { MessageRecord, Store, UserRecord } from './store';
+import { type MessageRecord, type Store, time, type UserRecord, View } from './store';
 
 /** Messages per page of "getMessages". */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -16,8 +18,6 @@ export const CHAT_PAGE_SIZE = 10;
 export const MESSAGE_MAX = 2000;
 
 export const ChatMessages = {
-  signInFirst: 'Please sign in first',
-  noUser: 'This user does not exist',
   notYourself: 'You cannot send messages to yourself',
   youBlock: 'Please unblock this user in order to continue communicating',
   blocksYou: 'This person you are trying to communicate has blocked you, you will no longer be able to send messages',
@@ -30,27 +30,9 @@ export const ChatMessages = {
   badCursor: '"lastEvaluatedKey" does not name a message of this conversation',
 } as const;
 
-function viewerOf(ctx: Context): UserRecord {
-  if (!ctx.viewer) throw new RequestError(ChatMessages.signInFirst);
-  return ctx.viewer;
-}
-
-/** The other user, named by "userId", else by "email". */
-function otherUser(ctx: Context): UserRecord {
-  const userId = ctx.body.optionalText('userId') ?? '';
-  const email = ctx.body.optionalText('email') ?? '';
-  const user = userId !== '' ? ctx.store.users.get(userId) : ctx.store.userByEmail(email);
-  if (!user) throw new RequestError(ChatMessages.noUser);
-  return user;
-}
-
 /** The one conversation of two users, whoever writes first. */
 export function chatIdOf(a: string, b: string): string {
   return `chat_${[a, b].sort().join('_')}`;
-}
-
-function time(seconds: number): JsonObject {
-  return { date: new Date(seconds * 1000).toISOString(), timestamp: seconds };
 }
 
 /** The running number in a message id ("msg-0012" is 12). */
@@ -78,10 +60,6 @@ function messageView(message: MessageRecord): JsonObject {
     count: 0,
     messageType: message.messageType,
   };
-}
-
-function blockedEitherWay(store: Store, a: string, b: string): boolean {
-  return store.isBlocking(a, b) || store.isBlocking(b, a);
 }
 
 /**
@@ -118,22 +96,7 @@ function chatView(ctx: Context, viewerId: string, otherId: string, last: Message
 
 /** A user as another user is shown them (the push goes to `viewerId`). */
 function userFor(ctx: Context, viewerId: string, user: UserRecord): JsonObject {
-  const followers = [...ctx.store.follows.values()].filter((set) => set.has(user.userId)).length;
-  return {
-    firstName: user.firstName,
-    lastName: user.lastName,
-    userId: user.userId,
-    email: user.email,
-    profilePic: user.profilePic,
-    address: user.address,
-    userStatus: user.userStatus,
-    followedBy: followers,
-    following: ctx.store.follows.get(user.userId)?.size ?? 0,
-    userName: user.userName,
-    isFollowing: ctx.store.isFollowing(viewerId, user.userId) ? 1 : 0,
-    baseURL: ctx.baseURL,
-    isBlocked: ctx.store.isBlocking(viewerId, user.userId) ? 1 : 0,
-  };
+  return new View(ctx.store, viewerId, ctx.baseURL).user(user);
 }
 
 function conversation(store: Store, chatId: string): MessageRecord[] {
@@ -141,18 +104,18 @@ function conversation(store: Store, chatId: string): MessageRecord[] {
 }
 
 function getMessages(ctx: Context): Outcome {
-  const viewer = viewerOf(ctx);
-  const other = otherUser(ctx);
+  const viewer = signedIn(ctx);
+  const other = targetUser(ctx);
   const cursor = ctx.body.optionalObject('lastEvaluatedKey');
   const chatId = chatIdOf(viewer.userId, other.userId);
   const all = conversation(ctx.store, chatId);
-  let start = 0;
-  if (cursor) {
-    const at = all.findIndex((m) => m.messageId === cursor.messageId);
-    if (at < 0 || cursor.chatId !== chatId) throw new RequestError(ChatMessages.badCursor);
-    start = at + 1;
-  }
-  const items = all.slice(start, start + MESSAGE_PAGE_SIZE);
+  const page = pageAfter(
+    all,
+    cursor,
+    (m, key) => key.chatId === chatId && m.messageId === key.messageId,
+    MESSAGE_PAGE_SIZE,
+    ChatMessages.badCursor,
+  );
   // Reading a conversation reads every message it holds for the caller.
   let read = 0;
   for (const message of all) {
@@ -166,17 +129,15 @@ function getMessages(ctx: Context): Outcome {
     baseURL: ctx.baseURL,
     isBlocked: ctx.store.isBlocking(viewer.userId, other.userId) ? 1 : 0,
     isBlockedBy: ctx.store.isBlocking(other.userId, viewer.userId) ? 1 : 0,
-    messages: items.map(messageView),
+    messages: page.rows.map(messageView),
   };
-  if (start + MESSAGE_PAGE_SIZE < all.length) {
-    data.lastEvaluatedKey = { chatId, messageId: items[items.length - 1].messageId };
-  }
+  if (page.last) data.lastEvaluatedKey = { chatId, messageId: page.last.messageId };
   return { message: 'Messages', data };
 }
 
 function sendMessage(ctx: Context): Outcome {
-  const viewer = viewerOf(ctx);
-  const other = otherUser(ctx);
+  const viewer = signedIn(ctx);
+  const other = targetUser(ctx);
   const { store, body } = ctx;
   if (other.userId === viewer.userId) throw new RequestError(ChatMessages.notYourself);
   if (store.isBlocking(viewer.userId, other.userId)) throw new RequestError(ChatMessages.youBlock);
@@ -218,7 +179,7 @@ function sendMessage(ctx: Context): Outcome {
 }
 
 function deleteMessage(ctx: Context): Outcome {
-  const viewer = viewerOf(ctx);
+  const viewer = signedIn(ctx);
   const { store, body } = ctx;
   const chatId = body.optionalText('chatId') ?? '';
   const messageId = body.text('messageId');
@@ -246,7 +207,7 @@ function deleteMessage(ctx: Context): Outcome {
 }
 
 function getChats(ctx: Context): Outcome {
-  const viewer = viewerOf(ctx);
+  const viewer = signedIn(ctx);
   const { store } = ctx;
   const cursor = ctx.body.optionalObject('lastEvaluatedKey');
   const latest = new Map<string, MessageRecord>();
@@ -256,21 +217,21 @@ function getChats(ctx: Context): Outcome {
     if (!known || newestFirst(message, known) < 0) latest.set(message.chatId, message);
   }
   const chats = [...latest.values()].sort(newestFirst);
-  let start = 0;
-  if (cursor) {
-    const at = chats.findIndex((m) => m.chatId === cursor.chatId);
-    if (at < 0) throw new RequestError('"lastEvaluatedKey" does not name one of your chats');
-    start = at + 1;
-  }
-  const items = chats.slice(start, start + CHAT_PAGE_SIZE);
-  const chatList = items.flatMap((last) => {
+  const page = pageAfter(
+    chats,
+    cursor,
+    (m, key) => m.chatId === key.chatId,
+    CHAT_PAGE_SIZE,
+    '"lastEvaluatedKey" does not name one of your chats',
+  );
+  const chatList = page.rows.flatMap((last) => {
     const otherId = last.senderId === viewer.userId ? last.receiverId : last.senderId;
     const other = store.users.get(otherId);
     if (!other) return [];
     return [{ chat: chatView(ctx, viewer.userId, otherId, last), user: userFor(ctx, viewer.userId, other) }];
   });
   const data: JsonObject = { baseURL: ctx.baseURL, chatList };
-  if (start + CHAT_PAGE_SIZE < chats.length) data.lastEvaluatedKey = { chatId: items[items.length - 1].chatId };
+  if (page.last) data.lastEvaluatedKey = { chatId: page.last.chatId };
   return { message: 'Chats', data };
 }
 

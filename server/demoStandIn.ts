@@ -1,8 +1,10 @@
 // For the stand-in's own tests: one stand-in from the seed per test file, and one channel on
 // which Dana and then Leo sign in again before each test (the data reset first).
+import assert from 'node:assert/strict';
 import { after, before, beforeEach } from 'node:test';
 import { Channel } from './channelClient';
 import { startStandIn, type StandIn } from './index';
+import type { Reply } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 export interface DemoStandIn {
@@ -33,4 +35,17 @@ export function withDemoStandIn(use: (demo: DemoStandIn) => void): void {
     const leo = await channel.login(DEMO_ACCOUNTS.leo, DEMO_PASSWORD);
     use({ standIn, channel, dana, leo });
   });
+}
+
+/** The reply, once it is known to be a success. */
+export function ok(reply: Reply): Reply {
+  assert.equal(reply.code, 1, JSON.stringify(reply));
+  return reply;
+}
+
+/** Checks that the request was refused with this message (or one that matches). */
+export function refused(reply: Reply, message: string | RegExp): void {
+  assert.notEqual(reply.code, 1, JSON.stringify(reply));
+  if (typeof message === 'string') assert.equal(reply.message, message);
+  else assert.match(reply.message, message);
 }

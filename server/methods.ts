@@ -2,6 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { COMMENT_METHODS, COMMENT_READ_ONLY } from './commentMethods';
 import { accountMethods } from './accountMethods';
+import { CallerMessages, namedUser, signedIn } from './caller';
+import { DUEL_METHODS } from './duelMethods';
 import { CHAT_METHODS } from './chatMethods';
 import { freshFirst, POST_METHODS } from './postMethods';
 import { profileMethods } from './profileMethods';
@@ -37,11 +39,11 @@ export const PAGE_SIZE = 10;
 export const Messages = {
   sessionExpired: 'Session expired, please sign in again',
   accountBlocked: 'This account has been blocked',
-  signInFirst: 'Please sign in first',
+  signInFirst: CallerMessages.signInFirst,
   updateRequired: 'This version of the app is no longer supported, please update',
   internal: 'Something went wrong on the server, please try again',
   postGone: 'This post is no longer available',
-  noUser: 'This user does not exist',
+  noUser: CallerMessages.noUser,
   badLogin: 'Invalid email or password',
 } as const;
 
@@ -88,25 +90,10 @@ export interface MethodEntry {
   handle(ctx: Context): Outcome | Promise<Outcome>;
 }
 
-function signedIn(ctx: Context): UserRecord {
-  if (!ctx.viewer) throw new RequestError(Messages.signInFirst);
-  return ctx.viewer;
-}
-
 function visiblePost(ctx: Context, postId: string): PostRecord {
   const post = ctx.store.posts.get(postId);
   if (!post || !ctx.store.canSee(ctx.viewer?.userId ?? null, post)) throw new RequestError(Messages.postGone);
   return post;
-}
-
-/** The user a body names by "userId", else by "email"; undefined when it names none. */
-function namedUser(ctx: Context): UserRecord | undefined {
-  const userId = ctx.body.optionalText('userId') ?? '';
-  const email = ctx.body.optionalText('email') ?? '';
-  if (userId === '' && email === '') return undefined;
-  const user = userId !== '' ? ctx.store.users.get(userId) : ctx.store.userByEmail(email);
-  if (!user) throw new RequestError(Messages.noUser);
-  return user;
 }
 
 function newest(a: { createdAt: number }, b: { createdAt: number }): number {
@@ -665,6 +652,7 @@ export const METHODS: Record<string, MethodEntry> = {
   removeUserTag: { access: 'user', handle: removeUserTag },
   ...COMMENT_METHODS,
   ...POST_METHODS,
+  ...DUEL_METHODS,
   ...CHAT_METHODS,
   ...accountMethods({
     login: { access: 'open', handle: login },

@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, type Channel } from './channelClient';
-import { withDemoStandIn } from './demoStandIn';
+import { ok, refused, withDemoStandIn } from './demoStandIn';
 import { ProfileMessages } from './profileMethods';
-import type { JsonObject, Reply } from './protocol';
+import type { JsonObject } from './protocol';
 
 let channel: Channel;
 let dana: string;
 let leo: string;
 withDemoStandIn((demo) => ({ channel, dana, leo } = demo));
-
-function ok(reply: Reply): Reply {
-  assert.equal(reply.code, 1, JSON.stringify(reply));
-  return reply;
-}
-
-function refused(reply: Reply, message: string | RegExp): void {
-  assert.notEqual(reply.code, 1, JSON.stringify(reply));
-  if (typeof message === 'string') assert.equal(reply.message, message);
-  else assert.match(reply.message, message);
-}
 
 const EDIT = {
   firstName: 'Dana',

@@ -3,16 +3,16 @@
 // and editing the own profile. Rights come from the session token alone: a user edits only
 // their own profile, and a block keeps a profile's posts and its follow button from the
 // other side.
+import { blockedEitherWay, CallerMessages, signedIn, targetUser } from './caller';
 import type { Context, MethodEntry, Outcome } from './methods';
 import { type JsonObject, RequestError } from './protocol';
-import type { Store, UserRecord } from './store';
+import type { UserRecord } from './store';
 
 /** Rows per page of a followers or following list. */
 export const FOLLOW_PAGE_SIZE = 10;
 
 export const ProfileMessages = {
-  signInFirst: 'Please sign in first',
-  noUser: 'This user does not exist',
+  noUser: CallerMessages.noUser,
   youBlock: 'Please unblock this user in order to continue communicating',
   blocksYou: 'This person has blocked you',
   notYourPicture: 'This picture was not uploaded by you',
@@ -27,26 +27,6 @@ const STATUS_MAX = 60;
 const DOB = /^(\d{1,2})-(\d{1,2})-(\d{4})$/;
 const GENDERS = new Set(['1', 'Male', 'Female', 'Other']);
 
-function viewerOf(ctx: Context): UserRecord {
-  if (!ctx.viewer) throw new RequestError(ProfileMessages.signInFirst);
-  return ctx.viewer;
-}
-
-/** The user named by "userId", else by "email". */
-function target(ctx: Context): UserRecord {
-  const userId = ctx.body.optionalText('userId') ?? '';
-  const email = ctx.body.optionalText('email') ?? '';
-  const user = userId !== '' ? ctx.store.users.get(userId) : ctx.store.userByEmail(email);
-  if (!user) throw new RequestError(ProfileMessages.noUser);
-  return user;
-}
-
-/** Whether either of two users blocks the other. */
-function blockedEitherWay(store: Store, a: string | null, b: string): boolean {
-  if (a === null || a === b) return false;
-  return store.isBlocking(a, b) || store.isBlocking(b, a);
-}
-
 /** The user as the profile form reads it back: the usual form plus the editing fields. */
 export function ownProfile(ctx: Context, user: UserRecord): JsonObject {
   return {
@@ -58,8 +38,8 @@ export function ownProfile(ctx: Context, user: UserRecord): JsonObject {
 }
 
 function blockUnblock(ctx: Context): Outcome {
-  const viewer = viewerOf(ctx);
-  const other = target(ctx);
+  const viewer = signedIn(ctx);
+  const other = targetUser(ctx);
   if (other.userId === viewer.userId) throw new RequestError('You cannot block yourself');
   const flag = ctx.body.int('flag');
   if (flag !== 0 && flag !== 1) throw new RequestError('"flag" must be 1 (block) or 0 (unblock)');
@@ -82,8 +62,8 @@ function followUnderBlock(base: MethodEntry): MethodEntry {
   return {
     access: 'user',
     handle(ctx) {
-      const viewer = viewerOf(ctx);
-      const other = target(ctx);
+      const viewer = signedIn(ctx);
+      const other = targetUser(ctx);
       if (ctx.store.isBlocking(viewer.userId, other.userId)) throw new RequestError(ProfileMessages.youBlock);
       if (ctx.store.isBlocking(other.userId, viewer.userId)) throw new RequestError(ProfileMessages.blocksYou);
       return base.handle(ctx);
@@ -150,7 +130,7 @@ function trimmed(ctx: Context, key: string): string {
 }
 
 function editProfile(ctx: Context): Outcome {
-  const viewer = viewerOf(ctx);
+  const viewer = signedIn(ctx);
   const { body, store } = ctx;
   const firstName = trimmed(ctx, 'firstName');
   const lastName = trimmed(ctx, 'lastName');

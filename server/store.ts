@@ -250,7 +250,8 @@ export function nowSeconds(): number {
 /** Date texts by second: the same few times come up in every page of replies. */
 const dateTexts = new Map<number, string>();
 
-function time(seconds: number): JsonObject {
+/** A server time as the replies carry it: the ISO date text and the seconds. */
+export function time(seconds: number): JsonObject {
   let date = dateTexts.get(seconds);
   if (date === undefined) {
     if (dateTexts.size >= 10000) dateTexts.clear();

@@ -1,12 +1,21 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { BuildContext } from '../framework/BuildContext';
 import { useScreenMetrics } from '../framework/column';
 import { ColorAsset } from '../styles/ColorAsset';
 import { Tappable } from '../framework/Tappable';
 
 export type DialogFooter =
   | { kind: 'one'; label: string; labelSize?: number; onPress: () => void }
-  | { kind: 'two'; onCancel: () => void; onConfirm: () => void };
+  | {
+      kind: 'two';
+      onCancel: () => void;
+      onConfirm: () => void;
+      /** The left button's text: "Cancel" unless given. */
+      cancelLabel?: string;
+      /** The right button's text: "Confirm" unless given. */
+      confirmLabel?: string;
+    };
 
 interface Props {
   /** A text for the body, or the body's own content (the report field). */
@@ -36,15 +45,54 @@ export function DialogLayout({ body, footer, bodyMargin }: Props): React.ReactEl
       ) : (
         <View style={styles.twoButtons}>
           <Tappable accessibilityRole="button" style={styles.half} onPress={footer.onCancel}>
-            <Text style={[styles.label, styles.twoLabel]}>Cancel</Text>
+            <Text style={[styles.label, styles.twoLabel]}>{footer.cancelLabel ?? 'Cancel'}</Text>
           </Tappable>
           <Tappable accessibilityRole="button" style={styles.half} onPress={footer.onConfirm}>
-            <Text style={[styles.label, styles.twoLabel]}>Confirm</Text>
+            <Text style={[styles.label, styles.twoLabel]}>{footer.confirmLabel ?? 'Confirm'}</Text>
           </Tappable>
         </View>
       )}
     </View>
   );
+}
+
+export interface Question {
+  /** The question, as the dialog's body. */
+  body: string;
+  /** What the right button does, once, after the dialog has closed. */
+  onConfirm: () => void;
+  cancelLabel?: string;
+  confirmLabel?: string;
+}
+
+/**
+ * Asks a yes-or-no question in the dialog layout: the right button closes the dialog and then
+ * runs `onConfirm` (once, however often it is tapped); the left button and a tap outside only
+ * close it.
+ */
+export function showQuestionDialog(context: BuildContext, question: Question): void {
+  const { body, onConfirm, cancelLabel, confirmLabel } = question;
+  let done = false;
+  const handle = context.navigator.openDialog({
+    barrierDismissible: true,
+    builder: () => (
+      <DialogLayout
+        body={body}
+        footer={{
+          kind: 'two',
+          cancelLabel,
+          confirmLabel,
+          onCancel: () => handle.close(),
+          onConfirm: () => {
+            if (done) return;
+            done = true;
+            handle.close();
+            onConfirm();
+          },
+        }}
+      />
+    ),
+  });
 }
 
 const GREY_DIVIDER = 'rgba(158, 158, 158, 0.35)';

@@ -12,6 +12,16 @@ export function Loader(): React.ReactElement {
   );
 }
 
+/** A list's paging row: the spinner, centred across the row. */
+export function LoaderRow(): React.ReactElement {
+  return (
+    <View style={styles.row}>
+      <Loader />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { alignItems: 'center' },
   box: { width: 70, height: 70, margin: 5, alignItems: 'center', justifyContent: 'center' },
 });

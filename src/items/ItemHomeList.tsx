@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
-import { DialogLayout } from '../common/DialogLayout';
+import { showQuestionDialog } from '../common/DialogLayout';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
 import { NetworkImage } from '../common/NetworkImage';
@@ -242,27 +242,9 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
 
   // ----- delete dialogs -----
 
-  /** One delete confirmation: "Confirm" runs `confirm` once and closes it; a tap outside dismisses it. */
+  /** One delete confirmation: "Confirm" closes it and runs `confirm` once; a tap outside dismisses it. */
   private confirmDelete(confirm: () => void): void {
-    let done = false;
-    const handle = this.context.navigator.openDialog({
-      barrierDismissible: true,
-      builder: () => (
-        <DialogLayout
-          body={DELETE_QUESTION}
-          footer={{
-            kind: 'two',
-            onCancel: () => handle.close(),
-            onConfirm: () => {
-              if (done) return;
-              done = true;
-              confirm();
-              handle.close();
-            },
-          }}
-        />
-      ),
-    });
+    showQuestionDialog(this.context, { body: DELETE_QUESTION, onConfirm: confirm });
   }
 
   /** Confirms deleting the owner's post, or (`lastVideo`) the duel's last video. */

@@ -1,8 +1,192 @@
-import React from 'react';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import { Keyboard, type EmitterSubscription, StyleSheet, Text } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { Navigator } from '../framework/Navigator';
 import type { AddDuelArgs } from '../framework/pageRefs';
+import { statefulScreen } from '../framework/ScreenState';
+import { myPrint } from '../log/myPrint';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { greyLabelNormal } from '../styles/textStyles';
+import { DuelFormState, type OrientationTexts, PLACEHOLDER_TINT } from './duelForm/DuelFormState';
+import { applyDuelReply } from './duelForm/duelReplies';
+import { DescriptionField, EmptySlot, MediaSlot, PostFormPage } from './postForm/PostFormViews';
 
-/** Challenges a post, or answers a challenge, with a video; closes with the server's message. */
-export function AddDuelScreen(_args: AddDuelArgs): React.ReactElement {
-  return <TitleOnlyPage title="Duel" />;
+/**
+ * The duel form: challenges a video post open to duels ("challengeDuel") or adds a video to
+ * a duel ("addDuel"), with a recorded or picked video and, where the duel allows one, a
+ * private message. Closes with the server's message.
+ */
+export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
+  /** No message on an accepted duel: the answer goes to the duel itself. */
+  showMessageField = true;
+  message = '';
+  /** Height of the on-screen keyboard while it is shown: the "Done" bar stands on it. */
+  keyboardHeight: number | null = null;
+  private keyboardListeners: EmitterSubscription[] = [];
+
+  protected readonly texts: OrientationTexts = {
+    horizontalNotice: ConstantMessages.horizontalVideoPost,
+    verticalNotice: ConstantMessages.verticalVideoPost,
+    horizontalRejection: ConstantMessages.uploadHorizonatalVideo,
+    verticalRejection: ConstantMessages.uploadVerticalVideo,
+  };
+  protected readonly keepsPostSizes = false;
+
+  readonly channel = this.makeChannel()
+    .handle<true>(
+      ApiConstants.challengeDuel,
+      (frame) => this.onChallengeReply(frame),
+      () => this.endPosting(),
+    )
+    .handle<true>(
+      ApiConstants.addDuel,
+      (frame) => this.onAddDuelReply(frame),
+      () => this.endPosting(),
+    );
+
+  override initState(): void {
+    super.initState();
+    this.keyboardListeners = [
+      Keyboard.addListener('keyboardDidShow', (event) => this.showOverlay(event.endCoordinates.height)),
+      Keyboard.addListener('keyboardDidHide', () => this.removeOverlay()),
+    ];
+    this.showMessageField = !(this.post.typeOfPost === 9 && this.post.isAccepted === 1);
+    this.initSocket();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const listener of this.keyboardListeners) listener.remove();
+    this.keyboardListeners = [];
+    this.keyboardHeight = null;
+  }
+
+  showOverlay(keyboardHeight: number): void {
+    if (this.keyboardHeight === null) this.setState(() => (this.keyboardHeight = keyboardHeight));
+  }
+
+  removeOverlay(): void {
+    if (this.keyboardHeight !== null) this.setState(() => (this.keyboardHeight = null));
+  }
+
+  /** A video is chosen; otherwise the message dialog says so. */
+  isValid(): boolean {
+    if (this.videoFile !== null) return true;
+    CommonControl.showAlert(this.context, ConstantMessages.forSelectVideo);
+    return false;
+  }
+
+  protected readyToPost(): boolean {
+    return this.isValid();
+  }
+
+  protected async sendRequest(): Promise<void> {
+    if (this.post.typeOfPost === 2) await this.challangeDuelApi();
+    else await this.addDuelApi();
+  }
+
+  /** The message without surrounding blanks. */
+  private get trimmedMessage(): string {
+    return this.message.trim();
+  }
+
+  challengeDuelBody(): JsonMap {
+    const body: JsonMap = {};
+    const message = this.trimmedMessage;
+    if (this.showMessageField && message !== '') body.duelMessage = message;
+    Object.assign(body, {
+      postUserId: this.post.userId,
+      postId: this.post.postId,
+      postImage: this.videoKey,
+      videoThumb: this.thumbKey,
+      isHorizontal: this.isHorizontalVideo,
+      ...this.sizes(platform().screen.metrics().width),
+    });
+    return body;
+  }
+
+  addDuelBody(): JsonMap {
+    const body: JsonMap = {
+      postUserId: this.post.userId,
+      postId: this.post.postId,
+      postImage: this.videoKey,
+      videoThumb: this.thumbKey,
+    };
+    if (this.showMessageField) body.duelMessage = this.trimmedMessage;
+    body.isHorizontal = this.isHorizontalVideo;
+    Object.assign(body, this.sizes(platform().screen.metrics().width));
+    return body;
+  }
+
+  async challangeDuelApi(): Promise<void> {
+    await this.send(ApiConstants.challengeDuel, this.challengeDuelBody());
+  }
+
+  async addDuelApi(): Promise<void> {
+    await this.send(ApiConstants.addDuel, this.addDuelBody());
+  }
+
+  private onChallengeReply(frame: ServerFrame): void {
+    if (!this.mounted || !this.succeeded(frame)) return;
+    void platform()
+      .analytics.logEvent('challenge_creation')
+      .catch((error: unknown) => myPrint(`analytics: ${String(error)}`));
+    // `posting` stays set: the page is closing and takes no second press.
+    Navigator.pop(this.context, frame.message ?? '');
+  }
+
+  private onAddDuelReply(frame: ServerFrame): void {
+    if (!this.mounted || !this.succeeded(frame)) return;
+    if (frame.data === undefined || frame.data === null) {
+      this.posting = false;
+      return;
+    }
+    applyDuelReply(this.post, frame.data);
+    Navigator.pop(this.context, frame.message ?? '');
+  }
+
+  protected emptySlot(): ReactNode {
+    return <EmptySlot label="Add video" tint={PLACEHOLDER_TINT} />;
+  }
+
+  build(): ReactNode {
+    const busy = this.isBusy;
+    return (
+      <PostFormPage
+        title="Add Duel"
+        busy={busy}
+        down={this.channel.isDown}
+        onBack={() => Navigator.pop(this.context)}
+        onPost={() => this._onButtonPressed()}
+        keyboardHeight={this.keyboardHeight}
+      >
+        <MediaSlot onPress={() => this._showCuppertinoCamaraGallarySheet()}>{this._addPhotoVideo()}</MediaSlot>
+        {this.showMessageField ? (
+          <DescriptionField
+            label="Message"
+            placeholder={ConstantMessages.duelDescription}
+            value={this.message}
+            editable={!busy}
+            onChangeText={(text) => this.setState(() => (this.message = text))}
+          />
+        ) : null}
+        <Text style={[greyLabelNormal, styles.format]}>
+          {this.post.isHorizontal === true
+            ? ConstantMessages.challengingHorizontalVideo
+            : ConstantMessages.challengingVerticalVideo}
+        </Text>
+      </PostFormPage>
+    );
+  }
 }
+
+const styles = StyleSheet.create({
+  format: { marginTop: 16 },
+});
+
+/** Challenges a post, or answers a duel, with a video; closes with the server's message. */
+export const AddDuelScreen = statefulScreen(AddDuelScreenState);

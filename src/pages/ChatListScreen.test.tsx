@@ -8,6 +8,7 @@ import { platform } from '../platform/registry';
 import type { Fakes } from '../../test/fakes';
 import { type Rendered, renderPage } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 
 const ME = 'me';
 const BASE = 'http://cdn.test/';
@@ -16,9 +17,7 @@ const NO_INTERNET = ConstantMessages.noInternet;
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  const fakes = platform() as Fakes;
-  fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
-  fakes.secure.data.set('AUTH_TOKEN', 'tok');
+  signInFakes(ME);
 });
 afterEach(() => server.close());
 

@@ -1,21 +1,11 @@
 import React, { type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../common/CommonControl';
 import { ConnectionBanner } from '../common/ConnectionBanner';
 import { ConstantMessages } from '../common/ConstantMessages';
 import { isConnected } from '../common/connectivityGate';
-import { Loader } from '../common/Loader';
+import { LoaderRow } from '../common/Loader';
 import { handleResultCode } from '../common/resultCodes';
 import { Navigator } from '../framework/Navigator';
 import { ChatPage } from '../framework/pageRefs';
@@ -24,11 +14,13 @@ import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { ItemChatList } from '../items/ItemChatList';
 import { myPrint } from '../log/myPrint';
 import { Chat, isJsonObject, User } from '../model';
-import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 import { CursorPages } from './lists/CursorPages';
+import { ListEndWatcher } from './lists/ListEndWatcher';
+import { WhiteTitleBar } from './WhiteTitleBar';
 
 export const TITLE = 'Messages';
 /** The `chatId` of the row that stands last while a further page loads. */
@@ -86,6 +78,11 @@ function newChats(chats: readonly Chat[], shown: readonly Chat[]): Chat[] {
  */
 export class ChatListScreenState extends ScreenState<Record<string, never>> {
   readonly pages = new CursorPages<Chat>({ placeholder: () => new Chat({ chatId: PLACEHOLDER_CHAT_ID }) });
+  /** At the very end of the list, or with rows too few to scroll, the next page. */
+  private readonly listEnd = new ListEndWatcher(this.pages, () => {
+    myPrint('evalute call');
+    void this.getChatApi();
+  });
   readonly channel = new ScreenChannel(this)
     .handle<PageRequest>(
       ApiConstants.getChats,
@@ -103,8 +100,6 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   unreachable = false;
   /** Pushed frames may have been missed while the connection was down: the first page is fetched again. */
   private stale = false;
-  private viewportHeight = 0;
-  private contentHeight = 0;
   private readonly revisions = new WeakMap<Chat, number>();
   private readonly tapHandlers = new WeakMap<Chat, () => void>();
   private version = 0;
@@ -120,9 +115,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   }
 
   override initState(): void {
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     this.initSocket();
   }
 
@@ -182,7 +175,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       if (replaces) this.pages.items = [];
       this.pages.accept(newChats(chatsOf(data.chatList, baseURL), this.pages.items), data.lastEvaluatedKey);
     });
-    if (frame.code === 1 && this.pages.cursor !== null) this.fillScreen();
+    if (frame.code === 1 && this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
   private onChatsLost(): void {
@@ -200,36 +193,6 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
     this.stale = false;
     this.pages.cursor = null;
     void this.getChatApi();
-  }
-
-  /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private loadNext(): void {
-    if (!this.pages.canLoadMore) return;
-    myPrint('evalute call');
-    void this.getChatApi();
-  }
-
-  private onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - 0.5) this.loadNext();
-  }
-
-  private onLayout(event: LayoutChangeEvent): void {
-    this.viewportHeight = event.nativeEvent.layout.height;
-    this.fillScreen();
-  }
-
-  private onContentSize(height: number): void {
-    this.contentHeight = height;
-    this.fillScreen();
-  }
-
-  /** A list that does not fill its box cannot be scrolled to its end: it asks for more itself. */
-  private fillScreen(): void {
-    if (this.viewportHeight > 0 && this.contentHeight > 0 && this.contentHeight <= this.viewportHeight) {
-      this.loadNext();
-    }
   }
 
   // ----- pushed frames -----
@@ -332,13 +295,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   }
 
   private renderRow(chat: Chat): React.ReactElement {
-    if (this.pages.isPlaceholder(chat)) {
-      return (
-        <View style={styles.loaderRow}>
-          <Loader />
-        </View>
-      );
-    }
+    if (this.pages.isPlaceholder(chat)) return <LoaderRow />;
     return (
       <ItemChatList
         chat={chat}
@@ -363,10 +320,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
             this.pages.isPlaceholder(chat) ? 'loading' : chat.chatId !== null ? `chat-${chat.chatId}` : `row-${index}`
           }
           renderItem={({ item }) => this.renderRow(item)}
-          onScroll={(event) => this.onScroll(event)}
-          scrollEventThrottle={16}
-          onLayout={(event) => this.onLayout(event)}
-          onContentSizeChange={(_width, height) => this.onContentSize(height)}
+          {...this.listEnd.listProps}
         />
       );
     }
@@ -396,19 +350,12 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       <SafeAreaView style={styles.page}>
         {/* While a page is out the whole page, its back arrow included, ignores touches. */}
         <View style={styles.fill} pointerEvents={this.pages.loading ? 'none' : 'auto'}>
-          <View style={styles.bar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              style={styles.backButton}
-              onPress={() => Navigator.pop(this.context, true)}
-            >
-              <Text style={styles.back}>‹</Text>
-            </Pressable>
-            <Text accessibilityRole="header" style={styles.title}>
-              {TITLE}
-            </Text>
-          </View>
+          <WhiteTitleBar
+            title={TITLE}
+            color={ColorAsset.tabSelected}
+            size={18}
+            onBack={() => Navigator.pop(this.context, true)}
+          />
           <ConnectionBanner down={this.channel.isDown} />
           <View style={styles.fill}>{this.body()}</View>
         </View>
@@ -422,22 +369,6 @@ export const ChatListScreen = statefulScreen(ChatListScreenState);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   fill: { flex: 1 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ColorAsset.white_color,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  back: { fontSize: 34, color: ColorAsset.tabSelected },
-  title: { fontSize: 18, fontWeight: '700', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   empty: { fontSize: 16, color: ColorAsset.grey_username, fontFamily: 'Helvetica', textAlign: 'center' },
-  loaderRow: { alignItems: 'center' },
 });

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ConstantMessages } from '../common/ConstantMessages';
 import { type ChatArgs, ChatPage } from '../framework/pageRefs';
 import { Chat, User } from '../model';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
 import { renderPage } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 import { setMediaClock } from '../utils/mediaUpload';
 import { NOT_SENT_TEXT, SENDING_TEXT } from './chat/ChatBubbles';
 import { DELETE_QUESTION, PICTURE_NOT_SENT, REMOVE, TRY_AGAIN } from './ChatScreen';
@@ -17,9 +16,7 @@ const NOW = 1767225600000;
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  const fakes = platform() as Fakes;
-  fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
-  fakes.secure.data.set('AUTH_TOKEN', 'tok');
+  signInFakes(ME);
 });
 afterEach(async () => {
   setMediaClock();

@@ -8,17 +8,17 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../common/CommonControl';
 import { ConnectionBanner } from '../common/ConnectionBanner';
 import { ConstantMessages } from '../common/ConstantMessages';
-import { DialogLayout } from '../common/DialogLayout';
+import { ComposeBar } from '../common/ComposeBar';
+import { showQuestionDialog } from '../common/DialogLayout';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
-import { Loader } from '../common/Loader';
+import { LoaderRow } from '../common/Loader';
 import { openPopupMenu } from '../common/PopupMenu';
 import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../common/resultCodes';
 import { Navigator } from '../framework/Navigator';
@@ -34,6 +34,7 @@ import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
 import { extensionOf, postMediaKey, uploadMedia } from '../utils/mediaUpload';
+import { lockPortrait } from '../utils/orientation';
 import { ChatAppBar } from './chat/ChatAppBar';
 import { ChatRow, type SendStatus } from './chat/ChatBubbles';
 import {
@@ -141,9 +142,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
 
   override initState(): void {
     Navigator.setLeaveResult(this.context, true);
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     const { chatlist, user, isFromChatList, isBlocked, isBlock, isBlockedBy } = this.props;
     const other = this.other;
     const [base, pic] = isFromChatList
@@ -448,22 +447,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   /** The delete question for one of the user's own messages; only one the server has stored. */
   showCupertinoAlertDialog(entry: MessageData): void {
     if (this.outbox.has(entry) || entry.messageId === null || entry.messageId === LOCAL_ID) return;
-    const handle = this.context.navigator.openDialog({
-      barrierDismissible: true,
-      builder: () => (
-        <DialogLayout
-          body={DELETE_QUESTION}
-          footer={{
-            kind: 'two',
-            onCancel: () => handle.close(),
-            onConfirm: () => {
-              handle.close();
-              this.deleteMessageApi(entry);
-            },
-          }}
-        />
-      ),
-    });
+    showQuestionDialog(this.context, { body: DELETE_QUESTION, onConfirm: () => this.deleteMessageApi(entry) });
   }
 
   deleteMessageApi(entry: MessageData): void {
@@ -579,13 +563,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   }
 
   buildChatItem(index: number, entry: MessageData, rows: readonly MessageData[]): ReactNode {
-    if (this.pages.isPlaceholder(entry)) {
-      return (
-        <View style={styles.loaderRow}>
-          <Loader />
-        </View>
-      );
-    }
+    if (this.pages.isPlaceholder(entry)) return <LoaderRow />;
     return (
       <ChatRow
         entry={entry}
@@ -636,36 +614,25 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
 
   private messageBar(): ReactNode {
     return (
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send a picture"
-          hitSlop={8}
-          onPress={() => this.onGalleryTap()}
-        >
-          <Image source={imageSource(ImageAssets.gallery_messagebar)} style={styles.gallery} resizeMode="contain" />
-        </Pressable>
-        <TextInput
-          accessibilityLabel={ConstantMessages.writeMessage}
-          style={styles.field}
-          placeholder={ConstantMessages.writeMessage}
-          placeholderTextColor={ColorAsset.appGrayColor}
-          multiline
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          value={this.messageText}
-          onChangeText={(value) => this.setState(() => (this.messageText = value))}
-        />
-        <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          hitSlop={8}
-          onPress={() => this.onSendTap()}
-        >
-          <Image source={imageSource(ImageAssets.send)} style={styles.send} resizeMode="contain" />
-        </Pressable>
-      </View>
+      <ComposeBar
+        hint={ConstantMessages.writeMessage}
+        hintColor={ColorAsset.appGrayColor}
+        value={this.messageText}
+        onChangeText={(value) => this.setState(() => (this.messageText = value))}
+        sendLabel="Send message"
+        onSend={() => this.onSendTap()}
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send a picture"
+            hitSlop={8}
+            onPress={() => this.onGalleryTap()}
+          >
+            <Image source={imageSource(ImageAssets.gallery_messagebar)} style={styles.gallery} resizeMode="contain" />
+          </Pressable>
+        }
+        look={{ bar: styles.bar, field: styles.field, divider: styles.divider, sendIcon: styles.send }}
+      />
     );
   }
 
@@ -702,13 +669,7 @@ const styles = StyleSheet.create({
   // As tall as its rows need: a short conversation stands at the top.
   list: { flexGrow: 0 },
   listEnd: { paddingTop: 10 },
-  loaderRow: { alignItems: 'center' },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    backgroundColor: ColorAsset.white_color,
     borderTopWidth: 1,
     borderTopColor: 'rgba(86, 98, 114, 0.5)',
     shadowColor: '#000',
@@ -717,15 +678,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   gallery: { height: 25, width: 25 },
-  field: {
-    flex: 1,
-    minHeight: 30,
-    maxHeight: 90,
-    marginHorizontal: 10,
-    fontSize: 15,
-    fontFamily: 'Helvetica',
-    textAlignVertical: 'center',
-  },
-  divider: { width: 1, height: 30, marginRight: 8, backgroundColor: ColorAsset.appGrayColor },
+  field: { minHeight: 30, marginHorizontal: 10 },
+  divider: { marginRight: 8 },
   send: { width: 25, height: 25 },
 });

@@ -6,12 +6,12 @@ import { overlay } from '../framework/overlay';
 import { DuelChallangeDetailPage } from '../framework/pageRefs';
 import { pageWithScreen } from '../framework/pages';
 import { Duel, Notifications, Sender } from '../model/Notifications';
-import { platform } from '../platform/registry';
 import { GREEN_BANNER } from '../styles/ColorAsset';
 import type { Fakes } from '../../test/fakes';
 import { busy, tapOutsideDialog, tapText } from '../../test/forms';
 import { renderPage, type Rendered } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 import { DECLINE_QUESTION } from './challengeDetail/DeclineChallengeDialog';
 import { TITLE } from './DuelChallangeDetailScreen';
 
@@ -25,9 +25,7 @@ let results: unknown[];
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  fakes = platform() as Fakes;
-  fakes.storage.seed({ isUserLoggedIn: true, userId: 'u-dana' });
-  fakes.secure.data.set('AUTH_TOKEN', 'tok');
+  fakes = signInFakes('u-dana');
   results = [];
 });
 afterEach(async () => {
@@ -35,25 +33,27 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The challenger as the notification carries them. */
+const ANA = {
+  firstName: 'Ana',
+  lastName: 'Ruiz',
+  userId: 'u-ana',
+  email: 'ana@example.com',
+  profilePic: 'u-ana/profile/1.jpg',
+  address: 'Madrid',
+  userStatus: 'Filming',
+  userName: 'ana',
+  followedBy: 3,
+  following: 2,
+};
+
 function challenge(duel: Partial<Duel> = {}, sender: Partial<Sender> = {}, fields: Partial<Notifications> = {}) {
   return new Notifications({
     notificationId: 'n1',
     type: 1,
     postId: 'post-1',
     baseURL: BASE,
-    sender: new Sender({
-      firstName: 'Ana',
-      lastName: 'Ruiz',
-      userId: 'u-ana',
-      email: 'ana@example.com',
-      profilePic: 'u-ana/profile/1.jpg',
-      address: 'Madrid',
-      userStatus: 'Filming',
-      userName: 'ana',
-      followedBy: 3,
-      following: 2,
-      ...sender,
-    }),
+    sender: new Sender({ ...ANA, ...sender }),
     duel: new Duel({
       duelId: 'duel-1',
       postImage: 'u-ana/post/9.mp4',
@@ -142,20 +142,8 @@ describe('the pages it opens', () => {
     );
     const { user, fromChat } = r.topArgs() as { user: Record<string, unknown>; fromChat?: boolean };
     expect(fromChat).toBeUndefined();
-    expect(user).toMatchObject({
-      firstName: 'Ana',
-      lastName: 'Ruiz',
-      userId: 'u-ana',
-      email: 'ana@example.com',
-      profilePic: 'u-ana/profile/1.jpg',
-      address: 'Madrid',
-      userStatus: 'Filming',
-      followedBy: 3,
-      following: 2,
-      userName: 'ana',
-      isFollowing: null,
-      baseURL: null,
-    });
+    // Every field of the sender, and none the notification does not carry.
+    expect(user).toMatchObject({ ...ANA, isFollowing: null, baseURL: null });
   });
 
   test.each([null, 'null'])(

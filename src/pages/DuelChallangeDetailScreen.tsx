@@ -9,7 +9,7 @@ import { Navigator } from '../framework/Navigator';
 import { type DuelChallangeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../framework/pageRefs';
 import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint, printRedacted } from '../log/myPrint';
+import { printRedacted } from '../log/myPrint';
 import { User } from '../model';
 import type { Notifications } from '../model/Notifications';
 import { platform } from '../platform/registry';
@@ -18,6 +18,7 @@ import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 import {
   DecisionButtons,
   DuelMessage,
@@ -72,9 +73,7 @@ export class DuelChallangeDetailScreenState extends ScreenState<DuelChallangeDet
   }
 
   override initState(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     this.videoHeight = this.item.duel?.height ?? null;
     this.videoWidth = this.item.duel?.width ?? null;
     this.initSocket();

@@ -1,8 +1,131 @@
-import React from 'react';
-import { TitleOnlyPage } from './TitleOnlyPage';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ConstantMessages } from '../common/ConstantMessages';
+import { isConnected } from '../common/connectivityGate';
+import { NetworkImage } from '../common/NetworkImage';
+import { Navigator } from '../framework/Navigator';
 import type { EditDuelArgs } from '../framework/pageRefs';
+import { statefulScreen } from '../framework/ScreenState';
+import { platform } from '../platform/registry';
+import { ApiConstants } from '../socket/ApiConstants';
+import type { ServerFrame } from '../socket/ServerChannel';
+import type { JsonMap } from '../socket/SocketManager';
+import { DuelFormState, type OrientationTexts } from './duelForm/DuelFormState';
+import { applyEditReply } from './duelForm/duelReplies';
+import {
+  MediaSlot,
+  PostFormPage,
+  previewHeight,
+  SLOT_HEIGHT,
+  SlotPlaceholder,
+  slotStyles,
+} from './postForm/PostFormViews';
+
+/** "height" when neither a new video nor the post gives one. */
+const DEFAULT_HEIGHT = 200.0;
+
+/**
+ * The duel edit form: replaces the video of a duel with a newly recorded or picked one,
+ * sends "editDuel", writes the updated fields into the opener's `Post` and closes with the
+ * server's message.
+ */
+export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
+  protected readonly texts: OrientationTexts = {
+    horizontalNotice: 'please, record a Horizontal video',
+    verticalNotice: 'please, record a Vertical video',
+    horizontalRejection: ConstantMessages.horizontalAlert,
+    verticalRejection: ConstantMessages.verticalAlert,
+  };
+  protected readonly keepsPostSizes = true;
+
+  readonly channel = this.makeChannel().handle<true>(
+    ApiConstants.editDuel,
+    (frame) => this.onEditDuelReply(frame),
+    () => this.endPosting(),
+  );
+
+  override initState(): void {
+    super.initState();
+    this.initSocket();
+  }
+
+  /** A new video's thumbnail must be there; otherwise a toast says nothing was chosen. */
+  protected readyToPost(): boolean {
+    if (this.isMediaReady) return true;
+    this.context.overlay.showToast(ConstantMessages.withoutSelectingFile);
+    return false;
+  }
+
+  protected async sendRequest(): Promise<void> {
+    await this.editDuelApi();
+  }
+
+  editDuelBody(): JsonMap {
+    const body: JsonMap = {
+      isHorizontal: this.isHorizontalVideo,
+      postId: this.post.postId,
+      ...this.sizes(DEFAULT_HEIGHT),
+    };
+    if (this.videoKey !== null) body.postImage = this.videoKey;
+    if (this.thumbKey !== null) body.videoThumb = this.thumbKey;
+    return body;
+  }
+
+  async editDuelApi(): Promise<void> {
+    this.setState(() => (this.isBusy = true));
+    if (!(await isConnected(this.context, () => this.endPosting()))) return;
+    if (!this.mounted) return;
+    await this.send(ApiConstants.editDuel, this.editDuelBody());
+  }
+
+  private onEditDuelReply(frame: ServerFrame): void {
+    if (!this.mounted || !this.succeeded(frame)) return;
+    if (!applyEditReply(this.post, frame.data)) {
+      this.posting = false;
+      return;
+    }
+    // `posting` stays set: the page is closing and takes no second press.
+    Navigator.pop(this.context, frame.message ?? '');
+  }
+
+  /** The post's present thumbnail, until a new video is chosen. */
+  protected emptySlot(): ReactNode {
+    const width = platform().screen.metrics().width;
+    const height = previewHeight(width, this.mediaWidth, this.mediaHeight, SLOT_HEIGHT);
+    const { baseURL, videoThumb } = this.post;
+    const uri = videoThumb ? `${baseURL ?? ''}${videoThumb}` : null;
+    return (
+      <View testID="duel-thumbnail" style={[slotStyles.bordered, { height }]}>
+        <NetworkImage
+          uri={uri}
+          accessibilityLabel="Duel thumbnail"
+          placeholder={<SlotPlaceholder />}
+          style={styles.current}
+        />
+      </View>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <PostFormPage
+        title="Edit Duel"
+        postLabel="Edit Duel"
+        busy={this.isBusy}
+        down={this.channel.isDown}
+        onBack={() => Navigator.pop(this.context)}
+        onPost={() => this._onButtonPressed()}
+        keyboardHeight={null}
+      >
+        <MediaSlot onPress={() => this._showCuppertinoCamaraGallarySheet()}>{this._addPhotoVideo()}</MediaSlot>
+      </PostFormPage>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  current: { height: 155 },
+});
 
 /** The duel edit form; closes with the server's message after a save. */
-export function EditDuelScreen(_args: EditDuelArgs): React.ReactElement {
-  return <TitleOnlyPage title="Edit Duel" />;
-}
+export const EditDuelScreen = statefulScreen(EditDuelScreenState);

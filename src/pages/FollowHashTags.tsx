@@ -18,6 +18,7 @@ import { handleResultCode } from '../common/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
 import { Methods } from '../utils/Methods';
+import { lockPortrait } from '../utils/orientation';
 
 const TITLE = 'Follow Hashtags';
 const HEADING = 'Which topics are you interested in?';
@@ -100,9 +101,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   private pendingRemoves: Tags[] = [];
 
   override initState(): void {
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     this.initSocket();
   }
 

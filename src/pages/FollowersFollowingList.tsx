@@ -33,6 +33,7 @@ import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 
 const PLACEHOLDER_ID = '-11';
 /** Shown under the search field when a first page could not go out. */
@@ -104,9 +105,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   }
 
   override initState(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     void this.channel.open().then((prefs) => {
       if (!prefs || !this.mounted) return;
       this.prefs = prefs;

@@ -6,8 +6,8 @@ import { Navigator } from '../framework/Navigator';
 import type { FullScreenImageArgs } from '../framework/pageRefs';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { Tappable } from '../framework/Tappable';
-import { myPrint } from '../log/myPrint';
 import { platform } from '../platform/registry';
+import { lockPortrait } from '../utils/orientation';
 import { UPLOAD_PICTURE } from './chat/chatEntries';
 
 /** How long the page takes to scale in from its centre, and back out. */
@@ -30,9 +30,7 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
   private closing = false;
 
   override initState(): void {
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     Animated.timing(this.scale, {
       toValue: 1,
       duration: SCALE_MS,

@@ -1,73 +1,570 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { ConnectionBanner } from '../common/ConnectionBanner';
+import { isConnected } from '../common/connectivityGate';
+import { Loader } from '../common/Loader';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../common/resultCodes';
+import { Navigator } from '../framework/Navigator';
+import { ChatListPage, DuelChallangeDetailPage, OtherUserProfilePage, PostDetailPage } from '../framework/pageRefs';
 import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { Tappable } from '../framework/Tappable';
+import { ItemNotification, type NotificationAction } from '../items/ItemNotification';
+import { myPrint } from '../log/myPrint';
+import { isJsonObject, Notifications, type Sender, User } from '../model';
+import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../common/connectivityGate';
 import { type CountMap, countsOf } from '../socket/counts';
-import { handleResultCode } from '../common/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
+import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import { postFromEntry } from './feed/FeedPages';
+import { CursorPages } from './lists/CursorPages';
+import { showDeclineDuelAlertDialog } from './challengeDetail/DeclineChallengeDialog';
+
+export const EMPTY_TEXT = 'No notifications';
+/** The `notificationId` of the row that stands last while a further page loads. */
+export const PLACEHOLDER_ID = '-11';
+
+/** The types whose row tap opens the post they name. */
+const POST_TYPES: ReadonlySet<number> = new Set([3, 4, 5, 7, 8, 10, 11]);
 
 export interface NotificationScreenProps {
   /** The tab shell's badge update, given the counts the server pushes. */
   updateParentCount?: (counts: CountMap) => void;
 }
 
-/** The notification list of tab 4. The shell reaches its state to reload it. */
+/** What a "getNotifications" request leaves for its reply. */
+interface PageRequest {
+  first: boolean;
+  /** The list's reload it belongs to; a reply of an earlier reload is dropped. */
+  generation: number;
+}
+
+/** What an accept or decline leaves for its reply: the notification it was for. */
+interface Decision {
+  item: Notifications;
+  isAccepted: 1 | 2;
+}
+
+/** The notifications of a page, each with the page's base URL; one that cannot be read is left out. */
+function notificationsOf(list: unknown[], baseURL: string): Notifications[] {
+  const out: Notifications[] = [];
+  for (const entry of list) {
+    try {
+      const item = Notifications.fromJson(entry);
+      item.baseURL = baseURL;
+      out.push(item);
+    } catch (error) {
+      myPrint('skipped a notification: ' + String(error));
+    }
+  }
+  return out;
+}
+
+/** The sender as a user, for their profile: the profile fields copied, the others left empty. */
+export function senderAsUser(sender: Sender | null): User {
+  const user = new User();
+  user.firstName = sender?.firstName ?? null;
+  user.lastName = sender?.lastName ?? null;
+  user.userId = sender?.userId ?? null;
+  user.email = sender?.email ?? null;
+  user.profilePic = sender?.profilePic ?? null;
+  user.address = sender?.address ?? null;
+  user.userStatus = sender?.userStatus ?? null;
+  user.userName = sender?.userName ?? null;
+  user.followedBy = sender?.followedBy ?? null;
+  user.following = sender?.following ?? null;
+  return user;
+}
+
+/**
+ * The notification list of tab 4: the user's notifications page by page ("getNotifications"
+ * with the "lastEvaluatedKey" cursor). A row tap marks the notification read and opens what
+ * it is about; the row's buttons accept or decline a challenge, follow the sender back or
+ * open the post. Every answer lands on the notification its request was for, wherever that
+ * row stands by then (and on its fresh copy after a reload). The shell reaches the state to
+ * reload the list and receives the pushed counts through `updateParentCount`.
+ */
 export class NotificationScreenState extends ScreenState<NotificationScreenProps> {
-  readonly channel = new ScreenChannel(this).handle(ApiConstants.messageDeleted, (frame) => this.onCounts(frame));
-  /** The "lastEvaluatedKey" of the last page that had one; none asks for the first page. */
-  lastEvaluatedKey: JsonMap | null = null;
+  readonly pages = new CursorPages<Notifications>({
+    placeholder: () => new Notifications({ notificationId: PLACEHOLDER_ID }),
+  });
+  readonly channel = new ScreenChannel(this)
+    .handle<PageRequest>(
+      ApiConstants.getNotifications,
+      (frame, request) => this.onNotifications(frame, request),
+      (request) => this.onPageLost(request),
+    )
+    .handle<Notifications>(ApiConstants.readNotification, (frame) => this.onRead(frame))
+    .handle<Decision>(
+      ApiConstants.acceptRejectChallenge,
+      (frame, decision) => this.onDecision(frame, decision),
+      () => this.clearBusy(),
+    )
+    .handle<Notifications>(
+      ApiConstants.followUser,
+      (frame, item) => this.onFollowed(frame, item),
+      (item) => this.following.delete(item),
+    )
+    .handle<Notifications>(
+      ApiConstants.getSinglePostById,
+      (frame, item) => this.onSinglePost(frame, item),
+      () => this.clearBusy(),
+    )
+    .handle(ApiConstants.messageDeleted, (frame) => this.onCounts(frame))
+    .handle(ApiConstants.deleteNotification, (frame) => this.onDeleted(frame))
+    .on({ onBack: () => this.onBack() });
+
+  /** The "baseURL" of the last reply that carried data. */
+  baseURL = '';
+  /** The full-screen indicator, until the first page has been answered. */
+  firstLoad = true;
+  /** An accept, decline or post look-up is out: an indicator covers the page, which takes no touches. */
+  busy = false;
+  /** A page was lost with its connection: the first page is asked for again once it is back. */
+  private stale = false;
+  /** Bumped by every reload from the first page; replies of earlier ones are dropped. */
+  private generation = 0;
+  /** The reload whose first page is out, if any. */
+  private firstOut: number | null = null;
+  /** The notifications whose follow back is out: each is sent once. */
+  private readonly following = new Set<Notifications>();
+  private unsubscribers: (() => void)[] = [];
+  private viewportHeight = 0;
+  private contentHeight = 0;
+  private version = 0;
+
+  /** The cursor of the last page that had one; none asks for the first page. */
+  get lastEvaluatedKey(): JsonMap | null {
+    return this.pages.cursor;
+  }
+
+  set lastEvaluatedKey(key: JsonMap | null) {
+    this.pages.cursor = key;
+  }
+
+  get rows(): Notifications[] {
+    return this.pages.rows;
+  }
 
   override initState(): void {
+    this.unsubscribers.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
     this.initSocket();
   }
 
   override dispose(): void {
+    for (const unsubscribe of this.unsubscribers) unsubscribe();
+    this.unsubscribers = [];
     this.channel.close();
   }
 
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this.version++;
+    });
+  }
+
   initSocket(): void {
-    void this.channel.open();
+    void this.channel.open().then((prefs) => {
+      if (prefs && this.mounted) void this.getNotificationsApi();
+    });
   }
 
-  /** Asks for the page after the stored key, or the first page without one. Offline it says so and sends nothing. */
-  async getNotificationsApi(): Promise<void> {
+  // ----- pages -----
+
+  /** The next page while a cursor is held, else the first page. */
+  getNotificationsApi(): Promise<void> {
+    return this.pages.cursor === null ? this.reloadFirstPage() : this.loadNextPage();
+  }
+
+  /**
+   * Drops the cursor and asks for the first page, which replaces the rows when it comes.
+   * A first page already on its way is not asked for again; offline it says so and
+   * changes nothing.
+   */
+  async reloadFirstPage(): Promise<void> {
+    if (this.firstOut === this.generation) return;
     if (!(await isConnected(this.context))) return;
-    if (!this.mounted) return;
-    const body: JsonMap = this.lastEvaluatedKey ? { lastEvaluatedKey: this.lastEvaluatedKey } : {};
-    await this.channel.send(ApiConstants.getNotifications, body);
+    if (!this.mounted || this.firstOut === this.generation) return;
+    const generation = ++this.generation;
+    this.firstOut = generation;
+    this.setState(() => {
+      this.pages.cursor = null;
+      this.pages.begin();
+    });
+    await this.channel.send<PageRequest>(ApiConstants.getNotifications, {}, { first: true, generation });
   }
 
-  /** The shell's reload: the list starts again from its first page. */
-  getNotificationsFromTabApi(): void {
-    this.lastEvaluatedKey = null;
-    void this.getNotificationsApi();
+  /**
+   * The page after the cursor, with the loading row at the end. Offline the loading row
+   * stays until the next page reply, so scrolling asks for nothing more meanwhile.
+   */
+  async loadNextPage(): Promise<void> {
+    if (!this.pages.canLoadMore || this.firstOut !== null) return;
+    const generation = this.generation;
+    const body = this.pages.bodyWith({});
+    this.setState(() => this.pages.begin());
+    if (!(await isConnected(this.context))) return;
+    if (!this.mounted || generation !== this.generation) return;
+    await this.channel.send<PageRequest>(ApiConstants.getNotifications, body, { first: false, generation });
   }
+
+  /** Pull to refresh: the list starts again from its first page (never the next page appended). */
+  _refresh(): Promise<void> {
+    return this.reloadFirstPage();
+  }
+
+  didChangeAppLifecycleState(state: 'resumed'): void {
+    if (state === 'resumed' && this.mounted) void this.reloadFirstPage();
+  }
+
+  /** The shell's reload after a push message: the list starts again from its first page. */
+  getNotificationsFromTabApi(): void {
+    void this.reloadFirstPage();
+  }
+
+  private onNotifications(frame: ServerFrame, request: PageRequest | undefined): void {
+    if (!request) return;
+    if (request.first && this.firstOut === request.generation) this.firstOut = null;
+    // A page of a list that has been reloaded since: its rows would stand twice.
+    if (request.generation !== this.generation) return;
+    this.setState(() => {
+      this.firstLoad = false;
+      if (request.first) this.pages.items = [];
+      if (!handleResultCode(this.context, frame)) return this.pages.answered();
+      const data = frame.data;
+      if (!data) return this.pages.answered();
+      if (typeof data.baseURL === 'string') this.baseURL = data.baseURL;
+      const list = Array.isArray(data.notifications) ? data.notifications : [];
+      this.pages.accept(notificationsOf(list, this.baseURL), data.lastEvaluatedKey);
+    });
+    if (frame.code === CODE_SUCCESS && this.pages.cursor !== null) this.fillScreen();
+  }
+
+  private onPageLost(request: PageRequest): void {
+    if (request.first && this.firstOut === request.generation) this.firstOut = null;
+    if (request.generation !== this.generation) return;
+    this.setState(() => {
+      this.pages.unanswered();
+      this.firstLoad = false;
+      this.stale = true;
+    });
+  }
+
+  /** The connection is back: the first page again, since pushed changes may have been missed. */
+  private onBack(): void {
+    this.setState();
+    if (!this.stale) return;
+    this.stale = false;
+    void this.reloadFirstPage();
+  }
+
+  /** At the very end of the list, or with rows too few to scroll, the next page. */
+  private loadNext(): void {
+    void this.loadNextPage();
+  }
+
+  private onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (contentOffset.y >= maxExtent - 0.5) this.loadNext();
+  }
+
+  private onLayout(event: LayoutChangeEvent): void {
+    this.viewportHeight = event.nativeEvent.layout.height;
+    this.fillScreen();
+  }
+
+  private onContentSize(height: number): void {
+    this.contentHeight = height;
+    this.fillScreen();
+  }
+
+  /** A list that does not fill its box cannot be scrolled to its end: it asks for more itself. */
+  private fillScreen(): void {
+    if (this.viewportHeight > 0 && this.contentHeight > 0 && this.contentHeight <= this.viewportHeight) {
+      this.loadNext();
+    }
+  }
+
+  /** The rows that show `item`: the item itself, or its fresh copy after a reload. */
+  private rowsOf(item: Notifications): Notifications[] {
+    const found = this.pages.items.filter(
+      (row) => row === item || (item.notificationId !== null && row.notificationId === item.notificationId),
+    );
+    return found.includes(item) ? found : [item, ...found];
+  }
+
+  // ----- a row tap -----
+
+  /** Marks the notification read (also when it is read already) and opens what it is about. */
+  onRowTap(item: Notifications): void {
+    void this.readNotificationApi(item);
+    this.setState(() => (item.isReadByUser = 1));
+    switch (item.type) {
+      case 1:
+        void Navigator.push(this.context, DuelChallangeDetailPage, { item }).then(
+          () => this.mounted && this.setState(),
+        );
+        return;
+      case 2:
+        void this.openProfile(item);
+        return;
+      case 6:
+        void Navigator.push(this.context, ChatListPage, {});
+        return;
+      default:
+        if (item.type !== null && POST_TYPES.has(item.type)) void this.getSinglePostByIdApi(item);
+    }
+  }
+
+  readNotificationApi(item: Notifications): Promise<boolean> {
+    return this.channel.send(
+      ApiConstants.readNotification,
+      { receiverId: item.receiverId ?? '', notificationId: item.notificationId ?? '' },
+      item,
+    );
+  }
+
+  private onRead(frame: ServerFrame): void {
+    // The read mark set on the tap stays, whatever the answer.
+    handleResultCode(this.context, frame);
+  }
+
+  // ----- the cell's buttons -----
+
+  onAction(item: Notifications, action: NotificationAction): void {
+    const analytics = platform().analytics;
+    switch (action) {
+      case 'accept':
+      case 'decline': {
+        const state = item.duel?.isAccepted;
+        if (state === 1 || state === 2) return;
+        if (action === 'accept') {
+          void analytics.logEvent('accepted_challenge');
+          void this.acceptRejectChallengeApi(item, true);
+        } else {
+          // Logged before the question, so also when the answer is "No".
+          void analytics.logEvent('rejected_challenge');
+          this.showDeclineDuelAlertDialog(item);
+        }
+        return;
+      }
+      case 'followBack':
+        if (item.isFollowBack === true || this.following.has(item)) return;
+        void this.followUserAPI(item);
+        return;
+      case 'view':
+        void this.getSinglePostByIdApi(item);
+        return;
+      case 'profile_click':
+        void this.openProfile(item);
+        return;
+    }
+  }
+
+  showDeclineDuelAlertDialog(item: Notifications): void {
+    showDeclineDuelAlertDialog(this.context, () => void this.acceptRejectChallengeApi(item, false));
+  }
+
+  async acceptRejectChallengeApi(item: Notifications, accept: boolean): Promise<void> {
+    if (!this.mounted || this.busy) return;
+    const isAccepted = accept ? 1 : 2;
+    this.setState(() => (this.busy = true));
+    const body: JsonMap = { postId: item.postId ?? '', duelId: item.duel?.duelId ?? '', isAccepted };
+    if (!(await this.channel.send<Decision>(ApiConstants.acceptRejectChallenge, body, { item, isAccepted }))) {
+      this.clearBusy();
+    }
+  }
+
+  private onDecision(frame: ServerFrame, decision: Decision | undefined): void {
+    if (frame.code === CODE_UPDATE) {
+      // The page stays covered under the update dialog: nothing here may be used any more.
+      CommonControl.showAppUpdateDialogue(this.context);
+      return;
+    }
+    if (!handleResultCode(this.context, frame)) return this.clearBusy();
+    const value = frame.data?.isAccepted;
+    this.setState(() => {
+      this.busy = false;
+      if (decision && (value === 1 || value === 2)) {
+        for (const row of this.rowsOf(decision.item)) if (row.duel) row.duel.isAccepted = value;
+      }
+    });
+    this.showMessage(frame.message);
+  }
+
+  followUserAPI(item: Notifications): Promise<boolean> {
+    this.following.add(item);
+    return this.channel.send(
+      ApiConstants.followUser,
+      { userId: item.senderId ?? '', email: item.sender?.email ?? '' },
+      item,
+    );
+  }
+
+  private onFollowed(frame: ServerFrame, item: Notifications | undefined): void {
+    if (item) this.following.delete(item);
+    const failedOther = frame.code !== CODE_SUCCESS && frame.code !== CODE_BLOCKED && frame.code !== CODE_UPDATE;
+    if (failedOther && item) this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = false)));
+    if (!handleResultCode(this.context, frame)) return;
+    if (!frame.data || !item) return;
+    this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = true)));
+  }
+
+  // ----- pages the list opens -----
+
+  /** The sender's profile; on its return the list starts again from its first page. */
+  private async openProfile(item: Notifications): Promise<void> {
+    await Navigator.push(this.context, OtherUserProfilePage, { user: senderAsUser(item.sender) });
+    if (this.mounted) void this.reloadFirstPage();
+  }
+
+  async getSinglePostByIdApi(item: Notifications): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = true));
+    const sent = await this.channel.send(ApiConstants.getSinglePostById, { postId: item.postId ?? '' }, item);
+    if (!sent) this.clearBusy();
+  }
+
+  private onSinglePost(frame: ServerFrame, item: Notifications | undefined): void {
+    this.clearBusy();
+    if (!handleResultCode(this.context, frame)) return;
+    const data = frame.data;
+    const details = data?.postDetails;
+    if (!isJsonObject(details) || !isJsonObject(details.post) || !isJsonObject(details.user)) return;
+    let post;
+    try {
+      post = postFromEntry(details, typeof data?.baseURL === 'string' ? data.baseURL : null);
+    } catch (error) {
+      myPrint('unreadable post: ' + String(error));
+      return;
+    }
+    void Navigator.push(this.context, PostDetailPage, { post, currentUserId: item?.receiverId ?? null });
+  }
+
+  // ----- pushed frames -----
 
   private onCounts(frame: ServerFrame): void {
-    // Only success and a blocked user matter here: the counts are not worth a dialog.
-    if (!handleResultCode(this.context, frame, { update: null, failure: null })) return;
+    if (!handleResultCode(this.context, frame, { failure: null })) return;
     const counts = countsOf(frame.data);
     if (counts) this.props.updateParentCount?.(counts);
   }
 
+  private onDeleted(frame: ServerFrame): void {
+    if (handleResultCode(this.context, frame)) void platform().analytics.logEvent('push_notification_delete');
+  }
+
+  // ----- drawing -----
+
+  private clearBusy(): void {
+    if (this.mounted && this.busy) this.setState(() => (this.busy = false));
+  }
+
+  /** The green banner; a value that is not a text shows nothing. */
+  showMessage(value: unknown): void {
+    if (typeof value === 'string') this.context.overlay.showBanner(value, { backgroundColor: GREEN_BANNER });
+  }
+
+  private renderRow(item: Notifications): React.ReactElement {
+    if (this.pages.isPlaceholder(item)) {
+      return (
+        <View style={styles.loaderRow}>
+          <Loader />
+        </View>
+      );
+    }
+    const name = `${item.sender?.firstName ?? ''} ${item.sender?.lastName ?? ''}`.trim();
+    return (
+      <Tappable accessibilityLabel={`Notification from ${name}`} onPress={() => this.onRowTap(item)}>
+        <ItemNotification
+          notifications={item}
+          baseUrl={this.baseURL}
+          isDuelAvailable={item.duel !== null && item.duel.duelMessage !== null}
+          valueChanged={(action) => this.onAction(item, action)}
+        />
+      </Tappable>
+    );
+  }
+
+  private list(): ReactNode {
+    return (
+      <FlatList
+        testID="notification-list"
+        style={styles.fill}
+        data={this.rows}
+        extraData={this.version}
+        keyExtractor={(item, index) =>
+          this.pages.isPlaceholder(item) ? PLACEHOLDER_ID : `${item.notificationId ?? `row-${index}`}`
+        }
+        renderItem={({ item }) => this.renderRow(item)}
+        ItemSeparatorComponent={Divider}
+        refreshControl={
+          <RefreshControl refreshing={false} progressViewOffset={40} onRefresh={() => void this._refresh()} />
+        }
+        onScroll={(event) => this.onScroll(event)}
+        scrollEventThrottle={16}
+        onLayout={(event) => this.onLayout(event)}
+        onContentSizeChange={(_width, height) => this.onContentSize(height)}
+      />
+    );
+  }
+
   build(): ReactNode {
+    if (this.firstLoad) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        </View>
+      );
+    }
     return (
       <View style={styles.page}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Notifications
-        </Text>
+        <ConnectionBanner down={this.channel.isDown} />
+        <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
+          {this.rows.length === 0 ? (
+            <View style={styles.centre}>
+              <Text style={styles.empty}>{EMPTY_TEXT}</Text>
+            </View>
+          ) : (
+            this.list()
+          )}
+          {this.busy ? (
+            <View style={styles.cover}>
+              <ActivityIndicator accessibilityLabel="Working" size="large" color={ColorAsset.appGrayColor} />
+            </View>
+          ) : null}
+        </View>
       </View>
     );
   }
 }
 
+function Divider(): React.ReactElement {
+  return <View style={styles.divider} />;
+}
+
 export const NotificationScreen = statefulScreen(NotificationScreenState);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ColorAsset.white_color },
-  title: { fontSize: 20, fontWeight: '500', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+  page: { flex: 1, backgroundColor: ColorAsset.white_color },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ColorAsset.white_color },
+  empty: { fontSize: 15, color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: ColorAsset.appGrayColor },
+  loaderRow: { alignItems: 'center' },
 });

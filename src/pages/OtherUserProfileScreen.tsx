@@ -11,7 +11,7 @@ import type { OtherUserProfileArgs } from '../framework/pageRefs';
 import { statefulScreen } from '../framework/ScreenState';
 import { UserProfileInfoClass } from '../items/UserProfileInfoClass';
 import { myPrint } from '../log/myPrint';
-import { User } from '../model';
+import { type Post, User } from '../model';
 import type { Preferences } from '../platform/preferences';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
@@ -240,8 +240,10 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
     return (action === 'delete' || action === 'edit') && !this.isOwnProfile;
   }
 
-  override onDuelResult(result: unknown): void {
-    if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
+  override onDuelResult(result: unknown, post?: Post): void {
+    if (typeof result !== 'string') return;
+    if (post && this.mounted) this.setState(() => this.touch(post));
+    this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 
   // ----- drawing -----

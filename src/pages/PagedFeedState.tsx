@@ -333,7 +333,9 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     else if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 
-  onDuelResult(result: unknown): void {
+  onDuelResult(result: unknown, post?: Post): void {
+    // A posted answer wrote the new duel chain into the post: its cell draws it.
+    if (post && typeof result === 'string' && this.mounted) this.setState(() => this.touch(post));
     this.props.showMessage?.(result);
   }
 

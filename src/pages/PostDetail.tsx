@@ -2,22 +2,19 @@ import React, { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../common/CommonControl';
 import { ConnectionBanner } from '../common/ConnectionBanner';
+import { ComposeBar } from '../common/ComposeBar';
 import { ConstantMessages } from '../common/ConstantMessages';
 import { DialogLayout } from '../common/DialogLayout';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
 import { isConnected } from '../common/connectivityGate';
 import { myPrint } from '../log/myPrint';
 import { handleResultCode } from '../common/resultCodes';
@@ -36,6 +33,7 @@ import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
 import { Methods } from '../utils/Methods';
 import { SessionInfo } from '../utils/SessionInfo';
+import { lockPortrait } from '../utils/orientation';
 import { CursorPages } from './lists/CursorPages';
 import { DetailActions, type DetailActionsHost } from './postDetail/DetailActions';
 import { type DetailEventsHost, onCommentEvent, onPostEvent } from './postDetail/detailEvents';
@@ -122,17 +120,13 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   }
 
   override initState(): void {
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     this.initSocket();
   }
 
   override dispose(): void {
     this.channel.close();
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
   }
 
   /** Loads the preferences, opens the channel, and only then asks for the first page. */
@@ -373,29 +367,21 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
 
   private inputBar(): ReactNode {
     return (
-      <View style={styles.inputBar}>
-        <TextInput
-          accessibilityLabel={ConstantMessages.writeComment}
-          style={styles.field}
-          placeholder={ConstantMessages.writeComment}
-          placeholderTextColor={ColorAsset.tabText}
-          multiline
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          value={this.commentText}
-          onChangeText={(value) => this.setState(() => (this.commentText = value))}
-        />
-        <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send comment"
-          hitSlop={8}
-          style={styles.send}
-          onPress={() => this.onSend()}
-        >
-          <Image source={imageSource(ImageAssets.send)} style={styles.sendIcon} resizeMode="contain" />
-        </Pressable>
-      </View>
+      <ComposeBar
+        hint={ConstantMessages.writeComment}
+        hintColor={ColorAsset.tabText}
+        value={this.commentText}
+        onChangeText={(value) => this.setState(() => (this.commentText = value))}
+        sendLabel="Send comment"
+        onSend={() => this.onSend()}
+        look={{
+          bar: styles.inputBar,
+          field: styles.field,
+          divider: styles.divider,
+          send: styles.send,
+          sendIcon: styles.sendIcon,
+        }}
+      />
     );
   }
 
@@ -456,25 +442,9 @@ const styles = StyleSheet.create({
   none: { height: 0 },
   loadMore: { paddingVertical: 10, alignItems: 'center' },
   loadMoreText: { fontWeight: 'bold', fontSize: 14, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: ColorAsset.appGrayColor,
-    backgroundColor: ColorAsset.white_color,
-  },
-  field: {
-    flex: 1,
-    minHeight: 40,
-    maxHeight: 90,
-    fontSize: 15,
-    color: ColorAsset.login_text_color,
-    fontFamily: 'Helvetica',
-    textAlignVertical: 'center',
-  },
-  divider: { width: 1, height: 30, marginHorizontal: 8, backgroundColor: ColorAsset.appGrayColor },
+  inputBar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ColorAsset.appGrayColor },
+  field: { minHeight: 40, color: ColorAsset.login_text_color },
+  divider: { marginHorizontal: 8 },
   send: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   sendIcon: { width: 26, height: 26 },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,20 +1,10 @@
 import React, { type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../common/CommonControl';
 import { ConnectionBanner } from '../common/ConnectionBanner';
 import { isConnected } from '../common/connectivityGate';
-import { Loader } from '../common/Loader';
+import { LoaderRow } from '../common/Loader';
 import { myPrint } from '../log/myPrint';
 import { NetworkImage } from '../common/NetworkImage';
 import { CODE_SUCCESS, CODE_UPDATE } from '../common/resultCodes';
@@ -25,11 +15,12 @@ import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { Tappable } from '../framework/Tappable';
 import { fullName, hasPicture } from '../items/DuelRow';
 import { isJsonObject, User } from '../model';
-import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 import { CursorPages } from './lists/CursorPages';
+import { ListEndWatcher } from './lists/ListEndWatcher';
 
 export const NO_USERS = 'No users';
 export const TRY_AGAIN = 'Tap to try again';
@@ -64,6 +55,8 @@ function usersOf(list: unknown): User[] {
  */
 export class UserReactedState extends ScreenState<UserReactedArgs> {
   readonly pages = new CursorPages<User>({ placeholder: () => new User({ userId: PLACEHOLDER_USER_ID }) });
+  /** At the very end of the list, or with rows too few to scroll, the next page. */
+  private readonly listEnd = new ListEndWatcher(this.pages, () => void this.requestPage());
   readonly channel = new ScreenChannel(this)
     .handle(
       [ApiConstants.getUsersRelatedToPost, ApiConstants.getUsersRelatedToComment],
@@ -79,8 +72,6 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   isFirstLoad = true;
   /** The first page could not go out (no connection): the page offers to try again. */
   retryOffered = false;
-  private viewportHeight = 0;
-  private contentHeight = 0;
 
   get typeOfPost(): string {
     return this.props.typeOfPost;
@@ -95,9 +86,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   }
 
   override initState(): void {
-    platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     this.initSocket();
   }
 
@@ -147,35 +136,6 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
     void this.channel.send(method, this.pages.bodyWith(body));
   }
 
-  /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private loadNext(): void {
-    if (!this.pages.canLoadMore) return;
-    void this.requestPage();
-  }
-
-  private onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - 0.5) this.loadNext();
-  }
-
-  private onLayout(event: LayoutChangeEvent): void {
-    this.viewportHeight = event.nativeEvent.layout.height;
-    this.fillScreen();
-  }
-
-  private onContentSize(height: number): void {
-    this.contentHeight = height;
-    this.fillScreen();
-  }
-
-  /** A list that does not fill its box cannot be scrolled to its end: it asks for more itself. */
-  private fillScreen(): void {
-    if (this.viewportHeight > 0 && this.contentHeight > 0 && this.contentHeight <= this.viewportHeight) {
-      this.loadNext();
-    }
-  }
-
   // ----- replies -----
 
   private onUsers(frame: ServerFrame): void {
@@ -192,7 +152,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
     // This page has no blocked-user branch: code 3 gets the message dialog too.
     if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialogue(this.context);
     else if (frame.code !== CODE_SUCCESS) CommonControl.showAlert(this.context, frame.message ?? '');
-    else if (this.pages.cursor !== null) this.fillScreen();
+    else if (this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
   private onBack(): void {
@@ -207,13 +167,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   }
 
   private renderUser(user: User): ReactNode {
-    if (this.pages.isPlaceholder(user)) {
-      return (
-        <View style={styles.loaderRow}>
-          <Loader />
-        </View>
-      );
-    }
+    if (this.pages.isPlaceholder(user)) return <LoaderRow />;
     myPrint('profilePic>>> ' + String(user.profilePic));
     const placeholder = CommonControl.getPlaceHolder({ height: 48, width: 48 });
     const name = fullName(user);
@@ -276,10 +230,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
         extraData={this.pages.rows.length}
         keyExtractor={(user, index) => (this.pages.isPlaceholder(user) ? 'loading' : `${user.userId ?? ''}-${index}`)}
         renderItem={({ item }) => <>{this.renderUser(item)}</>}
-        onScroll={(event) => this.onScroll(event)}
-        scrollEventThrottle={16}
-        onLayout={(event) => this.onLayout(event)}
-        onContentSizeChange={(_width, height) => this.onContentSize(height)}
+        {...this.listEnd.listProps}
       />
     );
   }
@@ -321,7 +272,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
-  loaderRow: { alignItems: 'center' },
   row: { paddingTop: 10 },
   rowLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10 },
   avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderColor: ColorAsset.appGrayColor },

@@ -1,12 +1,13 @@
 import { createElement as h, type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, centerCrop, convertToPixelCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
-import 'react-image-crop/dist/ReactCrop.css';
+import { CROPPER_CSS } from './cropperStyles';
 import type { CropRequest, Cropper, PickedImage } from './types';
 
 // The browser's cropper: a page over the app with the picture in a crop frame, "Cancel"
 // and "Done". The chosen part is drawn on a canvas at the picture's own resolution and
-// handed back as a blob: URL of a JPEG.
+// handed back as a blob: URL of a JPEG. The crop frame's style sheet comes with the page
+// (as a style element of its own), so the app's start loads none.
 
 const JPEG_QUALITY = 0.9;
 
@@ -76,6 +77,7 @@ function CropPage({
   return h(
     'div',
     { style: page, role: 'dialog', 'aria-label': 'Crop the picture' },
+    h('style', null, CROPPER_CSS),
     h(
       'div',
       { style: bar },

@@ -1,22 +1,44 @@
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
-import { APP_FONT_FAMILY, FONT_FILES } from './fontFaces';
+import { APP_FONT_FAMILY } from './fontFaces';
 
 export { APP_FONT_FAMILY } from './fontFaces';
 
-/** The weights the bold file serves; everything lighter is drawn from the regular one. */
-const BOLD_WEIGHTS = '600 900';
+/* eslint-disable @typescript-eslint/no-require-imports -- bundled font files, as the .ttf ones are (the lint's asset list lacks .woff2) */
+/**
+ * The family's faces for the browser: the WOFF2 copies of the TrueType files. The
+ * regular face has no weight of its own (it serves 400 and, by the browser's matching,
+ * everything up to 500); the bold one serves 600 to 900.
+ */
+const FACES = [
+  { file: require('../../assets/fonts/LiberationSans-Regular.woff2') as number, weight: 'normal' },
+  { file: require('../../assets/fonts/LiberationSans-Bold.woff2') as number, weight: '600 900' },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * Registers the app's font before the first screen is drawn. expo-font gives the family
- * its regular face; its web loader writes one face per family with no weight, so the
- * bold face joins the same family here, for the weights it serves. Both are loaded
- * before this completes.
+ * The browser draws at once: the faces are swapped in when they have loaded, and no text
+ * is drawn in another family after that.
  */
-export async function loadAppFonts(): Promise<void> {
-  const bold = new FontFace(APP_FONT_FAMILY, `url("${Asset.fromModule(FONT_FILES.bold).uri}")`, {
-    weight: BOLD_WEIGHTS,
-  });
-  document.fonts.add(bold);
-  await Promise.all([Font.loadAsync({ [APP_FONT_FAMILY]: FONT_FILES.regular }), bold.load()]);
+export const DRAW_BEFORE_FONTS_LOAD: boolean = true;
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Adds the family's faces to the page (once) and loads them; completes when both have
+ * loaded. Text laid out before then is drawn in the browser's own face for the family
+ * name ("swap"), and again in the app's as soon as it is there.
+ */
+export function loadAppFonts(): Promise<void> {
+  if (loading === null) {
+    const faces = FACES.map(
+      ({ file, weight }) =>
+        new FontFace(APP_FONT_FAMILY, `url("${Asset.fromModule(file).uri}") format("woff2")`, {
+          weight,
+          display: 'swap',
+        }),
+    );
+    for (const face of faces) document.fonts.add(face);
+    loading = Promise.all(faces.map((face) => face.load())).then(() => undefined);
+  }
+  return loading;
 }

@@ -1,5 +1,5 @@
 // Types of what the browser forms of the adapters take from react-dom (its package ships
-// no declarations here) and of the style sheets they import.
+// no declarations here).
 declare module 'react-dom/client' {
   import type { ReactNode } from 'react';
   export interface Root {
@@ -8,5 +8,3 @@ declare module 'react-dom/client' {
   }
   export function createRoot(container: Element): Root;
 }
-
-declare module 'react-image-crop/dist/ReactCrop.css';

@@ -41,7 +41,7 @@ export interface CellActionHost {
   /** `post` is the post the edit page was opened for: it may hold the saved values now. */
   onEditResult(result: unknown, post?: Post): void;
   /** The text a duel page closed with. */
-  onDuelResult(result: unknown): void;
+  onDuelResult(result: unknown, post?: Post): void;
   /** A list's own refusals: true for an action it ignores on this post (deletes on another's profile). */
   ignoresAction?(action: string, post: Post): boolean;
 }
@@ -98,7 +98,7 @@ export function routeCellAction(host: CellActionHost, post: Post, value: CellAct
     case 'edit':
       return void Navigator.push(context, EditPostPage, { post }).then((result) => host.onEditResult(result, post));
     case 'edit_duel':
-      return void Navigator.push(context, EditDuelPage, { post }).then((result) => host.onEditResult(result));
+      return void Navigator.push(context, EditDuelPage, { post }).then((result) => host.onEditResult(result, post));
     case 'delete':
       return host.actions.deletePost(post, false);
     case 'challanger_delete':
@@ -120,6 +120,6 @@ function duelGate(host: CellActionHost, post: Post): void {
   if (right === false) {
     CommonControl.showAlert(host.context, NO_CHALLENGE_RIGHT);
   } else if (right === true) {
-    void Navigator.push(host.context, AddDuelPage, { post }).then((result) => host.onDuelResult(result));
+    void Navigator.push(host.context, AddDuelPage, { post }).then((result) => host.onDuelResult(result, post));
   }
 }

@@ -4,6 +4,7 @@ import type { ScreenState } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
+import type { CropRequest, PickedImage } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CameraUtils } from '../../utils/CameraUtils';
@@ -124,7 +125,8 @@ export async function readPermissions(form: MediaForm): Promise<void> {
 /** Each choice of media gets a number; an older choice that completes late changes nothing. */
 let choices = 0;
 
-function decode(file: string): Promise<{ width: number; height: number } | null> {
+/** The pixel size of an image file; null (and a debug line) when it cannot be decoded. */
+export function measureImage(file: string): Promise<{ width: number; height: number } | null> {
   return Methods.getImage(file).catch((error: unknown) => {
     myPrint(`cannot measure ${file}: ${String(error)}`);
     return null;
@@ -168,7 +170,7 @@ export async function takePhoto(
       form.isMediaSelected = true;
       form.onPhotoHeld?.();
     });
-    const size = await decode(picked.uri);
+    const size = await measureImage(picked.uri);
     if (!form.mounted || choice !== choices) return;
     form.setState(() => {
       form.isMediaLoading = false;
@@ -223,7 +225,7 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
       return null;
     });
     if (!current()) return;
-    const size = thumbnail ? await decode(thumbnail) : null;
+    const size = thumbnail ? await measureImage(thumbnail) : null;
     if (!current()) return;
     if (!thumbnail || !size) return drop(true);
     form.setState(() => {
@@ -246,19 +248,7 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
       form.isHorizontal = true;
       form.isMediaSelected = false;
     });
-    let cropped;
-    try {
-      cropped = await platform().cropper.crop({
-        uri: thumbnail,
-        width: size.width,
-        height: size.height,
-        ratio: THUMBNAIL_RATIO,
-        tint: ColorAsset.appGrayColor,
-      });
-    } catch (error) {
-      myPrint(`cropper failed: ${String(error)}`);
-      cropped = null;
-    }
+    const cropped = await cropImage({ uri: thumbnail, width: size.width, height: size.height, ratio: THUMBNAIL_RATIO });
     if (!current()) return;
     if (!cropped) return drop(false);
     const crop = cropped;
@@ -271,7 +261,7 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
       }
       form.onVideoHeld?.();
     });
-    const cropSize = await decode(crop.uri);
+    const cropSize = await measureImage(crop.uri);
     if (!current() || !cropSize) return;
     form.setState(() => {
       form.mediaWidth = cropSize.width;
@@ -279,6 +269,42 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
     });
   } finally {
     form.preparing--;
+  }
+}
+
+/**
+ * Opens the cropper in the app's colours: the cropped copy, or null when the user cancelled
+ * (a cropper that fails counts as cancelled).
+ */
+export async function cropImage(request: Omit<CropRequest, 'tint'>): Promise<PickedImage | null> {
+  try {
+    return await platform().cropper.crop({ ...request, tint: ColorAsset.appGrayColor });
+  } catch (error) {
+    myPrint(`cropper failed: ${String(error)}`);
+    return null;
+  }
+}
+
+/** What an upload step needs of its form: the busy ring and a way to tell the user. */
+export interface UploadingForm {
+  readonly mounted: boolean;
+  readonly context: ScreenState<object>['context'];
+  setState(change?: () => void): void;
+  isBusy: boolean;
+}
+
+/**
+ * One upload step: sets the busy ring and uploads `file` under `key`. True once it is stored
+ * and the form is still shown; on a failure the ring is cleared and `failure` is shown.
+ */
+export async function uploadStep(form: UploadingForm, file: string, key: string, failure: string): Promise<boolean> {
+  form.setState(() => (form.isBusy = true));
+  try {
+    const url = await uploadMedia(file, key);
+    myPrint(`uploaded ${url}`);
+    return form.mounted;
+  } catch (error) {
+    return failUpload(form, String(error), failure);
   }
 }
 
@@ -291,16 +317,7 @@ export async function uploadHeldMedia(form: MediaForm): Promise<boolean> {
   const userId = form.preferences?.getString(ApiConstants.KEY_USER_ID) ?? null;
   const media = form.mediaFile;
   if (userId === null || userId === '' || media === null) return failUpload(form, 'no user id or no media');
-  const upload = async (file: string, key: string): Promise<boolean> => {
-    form.setState(() => (form.isBusy = true));
-    try {
-      const url = await uploadMedia(file, key);
-      myPrint(`uploaded ${url}`);
-      return form.mounted;
-    } catch (error) {
-      return failUpload(form, String(error));
-    }
-  };
+  const upload = (file: string, key: string) => uploadStep(form, file, key, UPLOAD_FAILED);
   form.videoThumbKey = null;
   form.actualImageKey = null;
   form.postImageKey = postMediaKey(userId, extensionOf(media));
@@ -317,11 +334,11 @@ export async function uploadHeldMedia(form: MediaForm): Promise<boolean> {
   return upload(full, form.actualImageKey);
 }
 
-function failUpload(form: MediaForm, why: string): false {
+function failUpload(form: UploadingForm, why: string, failure = UPLOAD_FAILED): false {
   myPrint(`upload failed: ${why}`);
   if (!form.mounted) return false;
   form.setState(() => (form.isBusy = false));
-  CommonControl.showAlert(form.context, UPLOAD_FAILED);
+  CommonControl.showAlert(form.context, failure);
   return false;
 }
 

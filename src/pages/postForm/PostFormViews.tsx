@@ -33,21 +33,31 @@ export const SLOT_HEIGHT = 160;
 const GREY_BORDER = 'rgba(86, 98, 114, 0.4)';
 const SHEET_BLUE = '#007aff';
 
-/** The placeholder of an empty slot: the picture above "Add photo or video". */
-export function SlotPlaceholder(): React.ReactElement {
+interface PlaceholderProps {
+  /** The text under the picture. */
+  label?: string;
+  /** A colour the picture is drawn in. */
+  tint?: string;
+}
+
+/** The placeholder of an empty slot: the picture above "Add photo or video" (or `label`). */
+export function SlotPlaceholder({ label = 'Add photo or video', tint }: PlaceholderProps = {}): React.ReactElement {
   return (
     <View style={styles.placeholder}>
-      <Image source={imageSource(ImageAssets.createPost_placeholder)} style={styles.placeholderImage} />
-      <Text style={styles.placeholderText}>Add photo or video</Text>
+      <Image
+        source={imageSource(ImageAssets.createPost_placeholder)}
+        style={[styles.placeholderImage, tint !== undefined && { tintColor: tint }]}
+      />
+      <Text style={styles.placeholderText}>{label}</Text>
     </View>
   );
 }
 
 /** The empty slot: a bordered box with the placeholder. */
-export function EmptySlot(): React.ReactElement {
+export function EmptySlot(props: PlaceholderProps = {}): React.ReactElement {
   return (
     <View style={slotStyles.bordered}>
-      <SlotPlaceholder />
+      <SlotPlaceholder {...props} />
     </View>
   );
 }
@@ -234,24 +244,28 @@ export function showRemoveMediaDialog(context: BuildContext, onConfirm: () => vo
   });
 }
 
-/** The description field: bordered, five lines visible, no length limit. */
+/** The description field (or another text of the form): bordered, five lines visible, no length limit. */
 export function DescriptionField({
   value,
   onChangeText,
   editable,
   returnKeyType,
+  label = 'Description',
+  placeholder = ConstantMessages.emptyPostDescription,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   editable: boolean;
   returnKeyType?: TextInputProps['returnKeyType'];
+  label?: string;
+  placeholder?: string;
 }): React.ReactElement {
   const done = returnKeyType === 'done';
   return (
     <View style={styles.descriptionBox}>
       <TextInput
-        accessibilityLabel="Description"
-        placeholder={ConstantMessages.emptyPostDescription}
+        accessibilityLabel={label}
+        placeholder={placeholder}
         placeholderTextColor={GREY_BORDER}
         value={value}
         onChangeText={onChangeText}
@@ -329,6 +343,7 @@ export function AudienceRadios({
  * The page of a post form: its title bar, the form in a scroll area, the Post button fixed at
  * the bottom, the "Done" bar over the keyboard when `keyboardHeight` is given, and the busy
  * ring. The page takes no touches while busy; a tap outside a control closes the keyboard.
+ * `postLabel` names the button ("Post" unless given).
  */
 export function PostFormPage({
   title,
@@ -337,6 +352,7 @@ export function PostFormPage({
   onBack,
   onPost,
   keyboardHeight,
+  postLabel = 'Post',
   children,
 }: {
   title: string;
@@ -345,6 +361,7 @@ export function PostFormPage({
   onBack: () => void;
   onPost: () => void;
   keyboardHeight: number | null;
+  postLabel?: string;
   children: ReactNode;
 }): React.ReactElement {
   return (
@@ -364,7 +381,7 @@ export function PostFormPage({
           </View>
         </ScrollView>
         <Pressable accessibilityRole="button" style={styles.post} onPress={onPost}>
-          <Text style={buttonTextStyle}>Post</Text>
+          <Text style={buttonTextStyle}>{postLabel}</Text>
         </Pressable>
       </View>
       {keyboardHeight !== null ? (

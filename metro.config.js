@@ -1,0 +1,38 @@
+// Metro's settings: Expo's, with two additions for the web build.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The browser loads the app's font as WOFF2 (assets/fonts/*.woff2, from scripts/webFonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The web export puts every module that two chunks loaded on demand share into one chunk
+// that the page loads at start. The storage SDK's protocol code import()s its event-stream
+// part, which the storage client (in the upload chunk) also imports directly: the export
+// took that part for a chunk of its own, and the dozens of SDK helpers both hold landed in
+// the start chunk. Such an import() is read as a plain import, so the part stays in the
+// upload chunk with the rest of the SDK (the import() then finds it already there).
+const JOINED_IMPORTS = [
+  { from: /[\\/]node_modules[\\/]@smithy[\\/]core[\\/]/, to: /[\\/]@smithy[\\/]core[\\/].*[\\/]event-streams[\\/]/ },
+];
+
+/** Turns the listed import()s of the graph into plain imports. */
+function joinImports(graph) {
+  for (const module of graph.dependencies.values()) {
+    const rules = JOINED_IMPORTS.filter((rule) => rule.from.test(module.path));
+    if (rules.length === 0) continue;
+    for (const dependency of module.dependencies.values()) {
+      const data = dependency.data.data;
+      if (data.asyncType == null || dependency.absolutePath == null) continue;
+      if (rules.some((rule) => rule.to.test(dependency.absolutePath))) data.asyncType = null;
+    }
+  }
+}
+
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  joinImports(graph);
+  return expoSerializer(entryPoint, preModules, graph, options);
+};
+
+module.exports = config;

@@ -1,0 +1,184 @@
+import React from 'react';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { CommonControl } from '../common/CommonControl';
+import { NetworkImage } from '../common/NetworkImage';
+import { ScreenState, statefulScreen } from '../framework/ScreenState';
+import { Tappable } from '../framework/Tappable';
+import type { Notifications } from '../model';
+import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import { buttonLightTextStyle, followbuttonTextStyle, greyLabelNormal } from '../styles/textStyles';
+import { Methods } from '../utils/Methods';
+import { hasPicture } from './DuelRow';
+
+/** What a notification cell reports to its list. */
+export type NotificationAction = 'profile_click' | 'accept' | 'decline' | 'followBack' | 'view';
+
+/** The kinds of notification that the cell draws buttons for. */
+export const NotificationType = {
+  challenge: 1,
+  follow: 2,
+} as const;
+
+/** The types whose row carries a "view" button that opens the post. */
+const VIEW_TYPES: ReadonlySet<number> = new Set([5, 11, 12]);
+
+export interface ItemNotificationProps {
+  notifications: Notifications;
+  /** Put in front of the sender's picture key. */
+  baseUrl: string;
+  /** The item carries a duel with a message. */
+  isDuelAvailable: boolean;
+  /** Every tap on the avatar or on a button, also on a button whose action is done already. */
+  valueChanged?: (action: NotificationAction) => void;
+}
+
+/** Unread rows are tinted: material grey at 30 %. */
+export const UNREAD_TINT = 'rgba(158, 158, 158, 0.3)';
+
+/**
+ * One row of the notification list: the sender's avatar, name and the notification's text,
+ * the challenger's message while a challenge waits, the buttons of the notification's type
+ * and its age. It decides nothing: the list sends the requests and changes the item's
+ * flags, and the cell draws from the item each time the list draws it.
+ */
+export class ItemNotificationState extends ScreenState<ItemNotificationProps> {
+  private report(action: NotificationAction): void {
+    this.props.valueChanged?.(action);
+  }
+
+  /** The notification's age, as the list shows it now. */
+  ageText(): string {
+    const seconds = this.props.notifications.createdAt?.timestamp;
+    return typeof seconds === 'number' ? Methods.readTimestamp(seconds) : '';
+  }
+
+  private avatar(): React.ReactElement {
+    const sender = this.props.notifications.sender;
+    const placeholder = CommonControl.getPlaceHolder({ height: 47, width: 47 });
+    const picture = sender?.profilePic;
+    return (
+      <Tappable
+        accessibilityRole="button"
+        accessibilityLabel="Sender's profile"
+        style={styles.avatarBox}
+        onPress={() => this.report('profile_click')}
+      >
+        {hasPicture(picture) ? (
+          <NetworkImage
+            uri={this.props.baseUrl + picture}
+            placeholder={placeholder}
+            style={styles.avatar}
+            accessibilityLabel="Profile picture"
+          />
+        ) : (
+          placeholder
+        )}
+      </Tappable>
+    );
+  }
+
+  private button(
+    label: string,
+    action: NotificationAction,
+    filled: boolean,
+    options: { fill?: string; text?: TextStyle; radius?: number } = {},
+  ): React.ReactElement {
+    const fill = options.fill ?? ColorAsset.appGrayColor;
+    return (
+      <Tappable
+        accessibilityRole="button"
+        accessibilityState={{ selected: filled }}
+        style={[
+          styles.button,
+          { borderRadius: options.radius ?? 10, backgroundColor: filled ? fill : ColorAsset.white_color },
+        ]}
+        onPress={() => this.report(action)}
+      >
+        <Text style={filled ? (options.text ?? buttonLightTextStyle) : greyLabelNormal}>{label}</Text>
+      </Tappable>
+    );
+  }
+
+  private buttons(): React.ReactElement | null {
+    const item = this.props.notifications;
+    if (item.type === NotificationType.challenge) {
+      const state = item.duel?.isAccepted;
+      return (
+        <View style={styles.buttons}>
+          {this.button('accept', 'accept', state === 1)}
+          {this.button('decline', 'decline', state === 2)}
+        </View>
+      );
+    }
+    if (item.type === NotificationType.follow) {
+      const following = item.isFollowBack === true;
+      return (
+        <View style={styles.buttons}>
+          {this.button(following ? 'following' : 'follow back', 'followBack', following, {
+            fill: GREEN_BANNER,
+            text: followbuttonTextStyle,
+            radius: 8,
+          })}
+        </View>
+      );
+    }
+    if (item.type !== null && VIEW_TYPES.has(item.type)) {
+      return <View style={styles.buttons}>{this.button('view', 'view', false)}</View>;
+    }
+    return null;
+  }
+
+  build(): React.ReactNode {
+    const item = this.props.notifications;
+    const sender = item.sender;
+    const name = `${sender?.firstName ?? ''} ${sender?.lastName ?? ''} `;
+    const waiting =
+      item.type === NotificationType.challenge && item.duel?.isAccepted === 0 && this.props.isDuelAvailable;
+    return (
+      <View style={[styles.row, { backgroundColor: item.isReadByUser === 0 ? UNREAD_TINT : ColorAsset.white_color }]}>
+        {this.avatar()}
+        <View style={styles.column}>
+          <Text style={styles.paragraph}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.text}>{item.text ?? ''}</Text>
+          </Text>
+          {waiting ? <Text style={styles.text}>{item.duel?.duelMessage ?? ''}</Text> : null}
+          {this.buttons()}
+          <Text style={styles.age}>{this.ageText()}</Text>
+        </View>
+      </View>
+    );
+  }
+}
+
+export const ItemNotification = statefulScreen(ItemNotificationState);
+
+const HELVETICA = 'Helvetica';
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10 },
+  avatarBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderColor: ColorAsset.appGrayColor },
+  column: { flex: 1, marginLeft: 10 },
+  paragraph: { fontFamily: HELVETICA },
+  name: { fontSize: 16, fontWeight: '700', color: ColorAsset.grey_like_count, fontFamily: HELVETICA },
+  text: { fontSize: 15, fontWeight: '400', color: ColorAsset.grey_like_count, fontFamily: HELVETICA },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 8 },
+  button: {
+    minWidth: 80,
+    height: 32,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: ColorAsset.appGrayColor,
+  },
+  age: {
+    alignSelf: 'flex-end',
+    marginTop: 6,
+    fontSize: 12,
+    color: ColorAsset.grey_like_count,
+    opacity: 0.6,
+    fontFamily: HELVETICA,
+  },
+});
