@@ -69,6 +69,24 @@ describe('delivery', () => {
     }
   });
 
+  test('the receiver’s notifications say who wrote, once until that line is read', async () => {
+    const { dana, leo } = demo;
+    const lines = () =>
+      demo.standIn
+        .store()
+        .notifications.filter((n) => n.type === 6 && n.receiverId === 'u-leo' && n.senderId === 'u-dana');
+    ok(await send(dana, 'u-leo', 'one'));
+    ok(await send(dana, 'u-leo', 'two'));
+    assert.equal(lines().length, 1);
+    const [line] = lines();
+    assert.equal(line.text, 'sent you a message');
+    ok(
+      await demo.channel.request('readNotification', { notificationId: line.notificationId, receiverId: 'u-leo' }, leo),
+    );
+    ok(await send(dana, 'u-leo', 'three'));
+    assert.equal(lines().length, 2);
+  });
+
   test('a picture is a key of the sender’s own post folder', async () => {
     const { dana } = demo;
     refused(await send(dana, 'u-leo', 'u-leo/post/1.jpg', 1), ChatMessages.notYourPicture);

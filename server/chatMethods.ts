@@ -8,7 +8,7 @@ import { blockedEitherWay, signedIn, targetUser } from './caller';
 import { pageAfter } from './cursorPage';
 import type { Context, MethodEntry, Outcome } from './methods';
 import { Code, type JsonObject, RequestError } from './protocol';
-import { type MessageRecord, type Store, time, type UserRecord, View } from './store';
+import { type MessageRecord, NotificationType, type Store, time, type UserRecord, View } from './store';
 
 /** Messages per page of "getMessages". */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -164,6 +164,21 @@ function sendMessage(ctx: Context): Outcome {
     isRead: false,
   };
   store.messages.push(message);
+  // The receiver's notifications say someone wrote; one unread line per sender is enough.
+  const told = store.notifications.some(
+    (n) =>
+      n.type === NotificationType.message && !n.isRead && n.receiverId === other.userId && n.senderId === viewer.userId,
+  );
+  if (!told) {
+    store.notify({
+      receiverId: other.userId,
+      senderId: viewer.userId,
+      type: NotificationType.message,
+      text: 'sent you a message',
+      postId: null,
+      duelId: null,
+    });
+  }
   ctx.pushToUser(other.userId, {
     method: 'messageReceived',
     code: Code.ok,

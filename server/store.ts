@@ -90,7 +90,7 @@ export interface ChallengeRecord {
   createdAt: number;
 }
 
-export const NotificationType = { challenge: 1, follow: 2, comment: 3, upvote: 4 } as const;
+export const NotificationType = { challenge: 1, follow: 2, comment: 3, upvote: 4, message: 6 } as const;
 
 export interface NotificationRecord {
   notificationId: string;
