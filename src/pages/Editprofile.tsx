@@ -409,7 +409,12 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
           <Text accessibilityRole="header" style={styles.title}>
             Edit Profile
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => Navigator.pop(this.context)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.closeButton}
+            onPress={() => Navigator.pop(this.context)}
+          >
             <Image source={imageSource(ImageAssets.closeBtn)} style={styles.close} />
           </Pressable>
         </View>
@@ -459,7 +464,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 18, color: ColorAsset.tabSelected },
-  close: { width: 40, height: 40, position: 'absolute', right: -170, top: -20 },
+  // The close control sits at the bar's right end, inside the page on every width.
+  closeButton: { position: 'absolute', right: 8, top: 8, width: 40, height: 40 },
+  close: { width: 40, height: 40 },
   form: { padding: 20 },
   group: { marginBottom: 15 },
   label: { color: ColorAsset.appGrayColor, fontSize: 13 },
