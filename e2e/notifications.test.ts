@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
+import { type BrowserSession, openBrowser } from './browser';
 import { cellOf, chooseVideo } from './feedCells';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
+import { openProfileFromFeed, signInAt } from './twoUsers';
 
 // Two users, each in a browser of their own on one stand-in, and the notifications that what
 // one does gives the other: a follow that is followed back from its row, a comment whose row
@@ -39,12 +40,6 @@ after(async () => {
   await standIn?.close();
 });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(standIn.url);
-  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
-  await signInAsDemo(page, email);
-}
-
 /** The badge of the Notifications tab, once it shows `count`. */
 async function badge(page: Page, count: number): Promise<void> {
   await page.getByLabel(`${count} unread notifications`).waitFor({ timeout: 15000 });
@@ -60,28 +55,15 @@ function row(page: Page, sender: string) {
   return page.getByLabel(`Notification from ${sender}`).filter({ visible: true }).first();
 }
 
-/** Opens `author`'s profile from one of their posts in the trending feed. */
-async function openProfile(page: Page, search: string, author: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Trending' }).click();
-  await page.getByLabel('Search').filter({ visible: true }).fill(search);
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
-  await feed
-    .getByRole('button', { name: 'Open profile' })
-    .filter({ hasText: author })
-    .first()
-    .click({ timeout: 15000 });
-  await page.getByTestId('profile-header').filter({ visible: true }).waitFor({ timeout: 15000 });
-}
-
 test('Ana follows Leo, who sees the badge and follows her back from the row', async () => {
   const ana = first.page;
   const leo = second.page;
-  await signIn(leo, 'leo@tivra.local');
+  await signInAt(leo, standIn, 'leo@tivra.local');
   const unread = standIn.store().counts('u-leo').notificationCount;
   await badge(leo, unread);
 
-  await signIn(ana, 'ana@tivra.local');
-  await openProfile(ana, 'harbour', 'Leo Marin');
+  await signInAt(ana, standIn, 'ana@tivra.local');
+  await openProfileFromFeed(ana, 'harbour', 'Leo Marin');
   const header = ana.getByTestId('profile-header').filter({ visible: true });
   await header.getByRole('button', { name: 'Follow', exact: true }).click();
   await header.getByRole('button', { name: 'Following', exact: true }).waitFor({ timeout: 10000 });
@@ -102,7 +84,7 @@ test('Ana follows Leo, who sees the badge and follows her back from the row', as
 test('Dana comments on Leo’s photo, and Leo opens the post from the notification', async () => {
   const dana = first.page;
   const leo = second.page;
-  await signIn(dana, 'demo@tivra.local');
+  await signInAt(dana, standIn, 'demo@tivra.local');
   await dana.getByRole('tab', { name: 'Trending' }).click();
   await dana.getByText('Golden hour at the harbour', { exact: false }).first().click({ timeout: 15000 });
   await dana.getByText('Post Detail', { exact: true }).waitFor({ timeout: 10000 });
@@ -110,7 +92,7 @@ test('Dana comments on Leo’s photo, and Leo opens the post from the notificati
   await dana.getByLabel('Send comment').click();
   await dana.getByText('See you there at sunset', { exact: false }).waitFor({ timeout: 10000 });
 
-  await signIn(leo, 'leo@tivra.local');
+  await signInAt(leo, standIn, 'leo@tivra.local');
   await openNotifications(leo);
   const comment = row(leo, 'Dana Demo');
   await comment.getByText('commented on your post', { exact: true }).waitFor({ timeout: 15000 });
@@ -128,13 +110,13 @@ test('Dana comments on Leo’s photo, and Leo opens the post from the notificati
 test('Leo challenges Dana’s open duel post; Dana accepts from the challenge detail and Leo hears of it', async () => {
   const dana = first.page;
   const leo = second.page;
-  await signIn(dana, 'demo@tivra.local');
+  await signInAt(dana, standIn, 'demo@tivra.local');
   const unread = standIn.store().counts('u-dana').notificationCount;
   await badge(dana, unread);
 
   // Leo challenges through the duel form, with a video of his own.
   await keepSignedHost(leo, standIn.port);
-  await signIn(leo, 'leo@tivra.local');
+  await signInAt(leo, standIn, 'leo@tivra.local');
   await leo.getByRole('tab', { name: 'Open Duels' }).click();
   const open = cellOf(leo, 'Colour party, challenge me', 'Duel');
   await open.waitFor({ timeout: 20000 });

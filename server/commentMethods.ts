@@ -1,5 +1,6 @@
 // The methods on one comment (votes, edits, deletes, reports) and the lists of the users
 // who reacted to a post or a comment, paged by a "lastEvaluatedKey" cursor.
+import { pageAfter } from './cursorPage';
 import { type Body, type JsonObject, RequestError } from './protocol';
 import type { CommentRecord, PostRecord, Store, UserRecord, View } from './store';
 
@@ -106,18 +107,18 @@ function reportSpamComment(ctx: CommentContext): Outcome {
 function userPage(ctx: CommentContext, userIds: string[], keyOf: (userId: string) => JsonObject): Outcome {
   const cursor = ctx.body.optionalObject('lastEvaluatedKey');
   const known = userIds.filter((id) => ctx.store.users.has(id));
-  let start = 0;
-  if (cursor) {
-    const at = known.indexOf(typeof cursor.userId === 'string' ? cursor.userId : '');
-    if (at < 0) throw new RequestError('"lastEvaluatedKey" does not name a user of this list');
-    start = at + 1;
-  }
-  const ids = known.slice(start, start + REACTION_PAGE_SIZE);
+  const page = pageAfter(
+    known,
+    cursor,
+    (id, key) => id === key.userId,
+    REACTION_PAGE_SIZE,
+    '"lastEvaluatedKey" does not name a user of this list',
+  );
   const data: JsonObject = {
     baseURL: ctx.baseURL,
-    users: ids.map((id) => ctx.view.user(ctx.store.users.get(id) as UserRecord)),
+    users: page.rows.map((id) => ctx.view.user(ctx.store.users.get(id) as UserRecord)),
   };
-  if (start + ids.length < known.length && ids.length > 0) data.lastEvaluatedKey = keyOf(ids[ids.length - 1]);
+  if (page.last !== null) data.lastEvaluatedKey = keyOf(page.last);
   return { message: 'Users', data };
 }
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, Channel, GUEST_TOKEN } from './channelClient';
-import { withDemoStandIn } from './demoStandIn';
+import { ok, refused, withDemoStandIn } from './demoStandIn';
 import { DuelMessages } from './duelMethods';
 import type { StandIn } from './index';
-import type { JsonObject, Reply } from './protocol';
+import type { JsonObject } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 let standIn: StandIn;
@@ -16,17 +16,6 @@ withDemoStandIn((demo) => ({ standIn, channel, dana, leo } = demo));
 // In the seed: Kai's open video; Leo's duel with Dana, whose last video is Dana's (Leo's turn).
 const OPEN = 'post-open-fractal';
 const COAST = 'post-coast-duel';
-
-function ok(reply: Reply): Reply {
-  assert.equal(reply.code, 1, JSON.stringify(reply));
-  return reply;
-}
-
-function refused(reply: Reply, message: string | RegExp): void {
-  assert.notEqual(reply.code, 1, JSON.stringify(reply));
-  if (typeof message === 'string') assert.equal(reply.message, message);
-  else assert.match(reply.message, message);
-}
 
 const challengeBody = (userId: string, fields: JsonObject = {}): JsonObject => ({
   postUserId: 'u-kai',

@@ -3,6 +3,7 @@
 // token alone: a user with the challenge right challenges another user's open video; only the
 // side whose turn it is answers; only the owner edits. Media are named by object keys the app
 // uploaded before the request, and a user may name only keys under their own folder.
+import { CallerMessages, signedIn } from './caller';
 import type { Context, MethodEntry, Outcome } from './methods';
 import { type Body, RequestError } from './protocol';
 import {
@@ -15,7 +16,7 @@ import {
 } from './store';
 
 export const DuelMessages = {
-  signInFirst: 'Please sign in first',
+  signInFirst: CallerMessages.signInFirst,
   noRight: 'This account may not challenge duels yet',
   postGone: 'This post is no longer available',
   notOwner: '"postUserId" is not the owner of this post',
@@ -34,11 +35,6 @@ export const DuelMessages = {
 
 /** The longest private message a challenge keeps. */
 export const DUEL_MESSAGE_MAX = 500;
-
-function signedIn(ctx: Context): UserRecord {
-  if (!ctx.viewer) throw new RequestError(DuelMessages.signInFirst);
-  return ctx.viewer;
-}
 
 /** The post the body names, when the caller may see it and "postUserId" (if required) is its owner. */
 function targetPost(ctx: Context, viewer: UserRecord, withOwner: boolean): PostRecord {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { COMMENT_METHODS, COMMENT_READ_ONLY } from './commentMethods';
 import { accountMethods } from './accountMethods';
 import { CallerMessages, namedUser, signedIn } from './caller';
+import { pageAfter } from './cursorPage';
 import { DUEL_METHODS } from './duelMethods';
 import { CHAT_METHODS } from './chatMethods';
 import { freshFirst, POST_METHODS } from './postMethods';
@@ -553,19 +554,18 @@ function getNotifications(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const cursor = ctx.body.optionalObject('lastEvaluatedKey');
   const mine = ctx.store.notifications.filter((n) => n.receiverId === viewer.userId).sort(newest);
-  let start = 0;
-  if (cursor) {
-    const at = mine.findIndex((n) => n.notificationId === cursor.notificationId);
-    if (at < 0) throw new RequestError('"lastEvaluatedKey" does not name one of your notifications');
-    start = at + 1;
-  }
-  const items = mine.slice(start, start + PAGE_SIZE);
+  const page = pageAfter(
+    mine,
+    cursor,
+    (n, key) => n.notificationId === key.notificationId,
+    PAGE_SIZE,
+    '"lastEvaluatedKey" does not name one of your notifications',
+  );
   const data: JsonObject = {
     baseURL: ctx.baseURL,
-    notifications: items.map((n) => ctx.view.notification(n)),
+    notifications: page.rows.map((n) => ctx.view.notification(n)),
   };
-  if (start + PAGE_SIZE < mine.length)
-    data.lastEvaluatedKey = { notificationId: items[items.length - 1].notificationId };
+  if (page.last) data.lastEvaluatedKey = { notificationId: page.last.notificationId };
   return { message: 'Notifications', data };
 }
 

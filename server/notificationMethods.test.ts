@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, Channel } from './channelClient';
-import { type DemoStandIn, withDemoStandIn } from './demoStandIn';
+import { type DemoStandIn, ok, withDemoStandIn } from './demoStandIn';
 import type { JsonObject, Reply } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 let demo: DemoStandIn;
 withDemoStandIn((d) => (demo = d));
-
-function ok(reply: Reply): Reply {
-  assert.equal(reply.code, 1, JSON.stringify(reply));
-  return reply;
-}
 
 /** Every notification of the token's user, newest first, through the pages. */
 async function allNotifications(channel: Channel, token: string): Promise<JsonObject[]> {

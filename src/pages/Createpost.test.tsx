@@ -11,6 +11,7 @@ import type { Fakes } from '../../test/fakes';
 import { platform } from '../platform/registry';
 import { renderPage, type Rendered } from '../../test/render';
 import { ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 import { MEDIA_NOT_READY, UPLOAD_FAILED } from './postForm/PostFormState';
 
 const ME = 'u-me';
@@ -52,10 +53,7 @@ interface MountOptions {
 
 async function mount({ signedIn = true, reply = true }: MountOptions = {}): Promise<Rendered> {
   fakes.storage.seed({ country: 'Portugal', city: 'Lisbon', postState: 'Lisbon' });
-  if (signedIn) {
-    fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
-    fakes.secure.data.set('AUTH_TOKEN', 'tok');
-  }
+  if (signedIn) signInFakes(ME);
   if (reply) server.on('createPost', { code: 1, message: CREATED });
   const rendered = await renderPage(Blank, {}, server);
   await act(async () => {

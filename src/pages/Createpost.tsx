@@ -14,18 +14,16 @@ import { ApiConstants } from '../socket/ApiConstants';
 import { countsOf } from '../socket/counts';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
-import { Methods } from '../utils/Methods';
+import { lockPortrait } from '../utils/orientation';
 import { SessionInfo } from '../utils/SessionInfo';
 import {
+  clearingBusyOnEveryFrame,
   emptyMedia,
   type HeldMedia,
   isValidDescription,
   type MediaForm,
-  type MediaKind,
   MEDIA_NOT_READY,
   readPermissions,
-  takePhoto,
-  takeVideo,
   uploadHeldMedia,
 } from './postForm/PostFormState';
 import {
@@ -34,10 +32,9 @@ import {
   DescriptionField,
   DuelRow,
   MediaSlot,
+  pickMedia,
   PostFormPage,
   previewHeight,
-  showAllowPermissionDialog,
-  showMediaSheets,
   SlotLoading,
   EmptySlot,
   SlotPreview,
@@ -99,23 +96,14 @@ export class CreatepostState extends ScreenState<CreatepostArgs> implements Medi
       const counts = countsOf(frame.data);
       if (counts !== null) this.props.updateParentCount?.(counts);
     })
-    .on({
-      onAnyFrame: (frame) => {
-        printRedacted('msg==', frame.raw);
-        this.clearBusy();
-      },
-      onIgnoredFrame: () => this.clearBusy(),
-      onLost: () => this.clearBusy(),
-    });
+    .on(clearingBusyOnEveryFrame(() => this.clearBusy()));
 
   override initState(): void {
     this.keyboardListeners = [
       Keyboard.addListener('keyboardDidShow', (event) => this.showOverlay(event.endCoordinates.height)),
       Keyboard.addListener('keyboardDidHide', () => this.hideOverlay()),
     ];
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint(`orientation lock failed: ${String(error)}`));
+    lockPortrait();
     void readPermissions(this);
     this.initSocket();
   }
@@ -172,20 +160,6 @@ export class CreatepostState extends ScreenState<CreatepostArgs> implements Medi
   }
 
   // ----- the media slot -----
-
-  private openSheets(): void {
-    if (this.isBusy) return;
-    Methods.hideKeyboard();
-    showMediaSheets(this.context, (kind: MediaKind, fromCamera: boolean) => {
-      if (kind === 'image') {
-        void takePhoto(this, fromCamera ? 'camera' : 'gallery', (forCamera) =>
-          showAllowPermissionDialog(this.context, forCamera),
-        );
-      } else {
-        void takeVideo(this, fromCamera);
-      }
-    });
-  }
 
   _addPhotoVideo(): ReactNode {
     if (this.isMediaLoading) return <SlotLoading />;
@@ -319,7 +293,7 @@ export class CreatepostState extends ScreenState<CreatepostArgs> implements Medi
         onPost={() => this.onPostPressed()}
         keyboardHeight={this.keyboardHeight}
       >
-        <MediaSlot onPress={() => this.openSheets()}>{this._addPhotoVideo()}</MediaSlot>
+        <MediaSlot onPress={() => pickMedia(this)}>{this._addPhotoVideo()}</MediaSlot>
         <DescriptionField
           value={this.description}
           editable={!this.isBusy}

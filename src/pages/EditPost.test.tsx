@@ -12,6 +12,7 @@ import { busy, tapText, type } from '../../test/forms';
 import type { Fakes } from '../../test/fakes';
 import { renderPage, type Rendered } from '../../test/render';
 import { ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 import { UPLOAD_FAILED } from './postForm/PostFormState';
 
 const ME = 'u-me';
@@ -52,8 +53,7 @@ const DUEL_VIDEO = {
 };
 
 async function mount(fields: Record<string, unknown>, reply: unknown = null): Promise<{ r: Rendered; post: Post }> {
-  fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
-  fakes.secure.data.set('AUTH_TOKEN', 'tok');
+  signInFakes(ME);
   if (reply !== null) server.on('editPost', reply as never);
   const post = new Post(fields as never);
   const r = await renderPage(Blank, {}, server);

@@ -10,7 +10,7 @@ import { Navigator } from '../framework/Navigator';
 import type { EditPostArgs } from '../framework/pageRefs';
 import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint, printRedacted } from '../log/myPrint';
+import { printRedacted } from '../log/myPrint';
 import { Post } from '../model';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
@@ -18,16 +18,14 @@ import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
-import { Methods } from '../utils/Methods';
+import { lockPortrait } from '../utils/orientation';
 import {
+  clearingBusyOnEveryFrame,
   type HeldMedia,
   isValidDescription,
   type MediaForm,
-  type MediaKind,
   MEDIA_NOT_READY,
   readPermissions,
-  takePhoto,
-  takeVideo,
   uploadHeldMedia,
 } from './postForm/PostFormState';
 import {
@@ -37,10 +35,9 @@ import {
   DuelRow,
   EmptySlot,
   MediaSlot,
+  pickMedia,
   PostFormPage,
   previewHeight,
-  showAllowPermissionDialog,
-  showMediaSheets,
   showRemoveMediaDialog,
   SLOT_HEIGHT,
   SlotLoading,
@@ -94,14 +91,7 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
       (frame) => this.onEditPostReply(frame),
       () => this.endPosting(),
     )
-    .on({
-      onAnyFrame: (frame) => {
-        printRedacted('msg==', frame.raw);
-        this.clearBusy();
-      },
-      onIgnoredFrame: () => this.clearBusy(),
-      onLost: () => this.clearBusy(),
-    });
+    .on(clearingBusyOnEveryFrame(() => this.clearBusy()));
 
   /** New media waits to be uploaded. */
   get isNewMedia(): boolean {
@@ -114,9 +104,7 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
   }
 
   override initState(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint(`orientation lock failed: ${String(error)}`));
+    lockPortrait();
     this.fillFromPost(this.props.post);
     this.initSocket();
     void readPermissions(this);
@@ -188,20 +176,6 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
       this.mediaHeight = this.mediaWidth = null;
       this.fullThumbnailWidth = this.fullThumbnailHeight = null;
       this.isHorizontal = false;
-    });
-  }
-
-  private openSheets(): void {
-    if (this.isBusy) return;
-    Methods.hideKeyboard();
-    showMediaSheets(this.context, (kind: MediaKind, fromCamera: boolean) => {
-      if (kind === 'image') {
-        void takePhoto(this, fromCamera ? 'camera' : 'gallery', (forCamera) =>
-          showAllowPermissionDialog(this.context, forCamera),
-        );
-      } else {
-        void takeVideo(this, fromCamera);
-      }
     });
   }
 
@@ -381,7 +355,7 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
         onPost={() => this.onPostPressed()}
         keyboardHeight={null}
       >
-        <MediaSlot onPress={() => this.openSheets()}>{this._addPhotoVideo()}</MediaSlot>
+        <MediaSlot onPress={() => pickMedia(this)}>{this._addPhotoVideo()}</MediaSlot>
         <DescriptionField
           value={this.description}
           editable={!this.isBusy}

@@ -25,6 +25,7 @@ import { ColorAsset } from '../styles/ColorAsset';
 import { birthdayText } from '../utils/dateFormat';
 import { extensionOf, profilePictureKey, uploadMedia } from '../utils/mediaUpload';
 import { Methods } from '../utils/Methods';
+import { lockPortrait } from '../utils/orientation';
 import { PermissionsService } from '../utils/PermissionsService';
 import { showActionSheet, showAllowPermissionDialog } from './postForm/PostFormViews';
 
@@ -111,9 +112,7 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
   private picks = 0;
 
   override initState(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     void this.readPermissions();
     void this.channel.open().then((prefs) => {
       if (!prefs || !this.mounted) return;

@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Navigator } from '../framework/Navigator';
 import type { FollowTabBarArgs } from '../framework/pageRefs';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import { platform } from '../platform/registry';
 import { ColorAsset } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 import { FollowersFollowingList } from './FollowersFollowingList';
 
 /** The tabs in their order on the strip: whom the user follows, then their followers. */
@@ -24,18 +23,12 @@ export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
   index = 0;
 
   override initState(): void {
-    this.lockPortrait();
+    lockPortrait();
     this.index = this.props.tab === 0 ? 1 : 0;
   }
 
   override dispose(): void {
-    this.lockPortrait();
-  }
-
-  private lockPortrait(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
   }
 
   build(): ReactNode {

@@ -9,6 +9,7 @@ import type { Fakes } from '../../test/fakes';
 import { entries, entry, page } from '../../test/feedFixtures';
 import { renderPage, type Rendered } from '../../test/render';
 import { ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 import { Home, type HomeProps, HomeState, NO_OPEN_DUELS, NO_TRENDING_POSTS } from './Home';
 import { NO_CHALLENGE_RIGHT } from './PagedFeedState';
 
@@ -39,10 +40,7 @@ async function mount(
 ): Promise<Rendered> {
   const fakes = platform() as Fakes;
   answerIp(fakes);
-  if (options.signedIn) {
-    fakes.storage.seed({ isUserLoggedIn: true, userId: 'me' });
-    fakes.secure.data.set('AUTH_TOKEN', 'tok');
-  }
+  if (options.signedIn) signInFakes('me');
   options.setup?.(fakes);
   return renderPage(FeedHost, { feedType, ...options.props }, server);
 }

@@ -7,12 +7,12 @@ import { overlay } from '../framework/overlay';
 import { pageWithScreen } from '../framework/pages';
 import { UNREAD_TINT } from '../items/ItemNotification';
 import type { Notifications, Post, User } from '../model';
-import { platform } from '../platform/registry';
 import type { CountMap } from '../socket/counts';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
 import type { Fakes } from '../../test/fakes';
 import { renderPage, type Rendered } from '../../test/render';
 import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { signInFakes } from '../../test/session';
 import { NotificationScreen, NotificationScreenState } from './NotificationScreen';
 
 const ME = 'me';
@@ -31,9 +31,7 @@ let server: ScriptedServer;
 let fakes: Fakes;
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  fakes = platform() as Fakes;
-  fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
-  fakes.secure.data.set('AUTH_TOKEN', 'tok');
+  fakes = signInFakes(ME);
   list = null;
   counts.length = 0;
 });

@@ -1,19 +1,9 @@
 import React, { type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { CommonControl } from '../common/CommonControl';
 import { ConnectionBanner } from '../common/ConnectionBanner';
 import { isConnected } from '../common/connectivityGate';
-import { Loader } from '../common/Loader';
+import { LoaderRow } from '../common/Loader';
 import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../common/resultCodes';
 import { Navigator } from '../framework/Navigator';
 import { ChatListPage, DuelChallangeDetailPage, OtherUserProfilePage, PostDetailPage } from '../framework/pageRefs';
@@ -31,6 +21,7 @@ import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
 import { postFromEntry } from './feed/FeedPages';
 import { CursorPages } from './lists/CursorPages';
+import { ListEndWatcher } from './lists/ListEndWatcher';
 import { showDeclineDuelAlertDialog } from './challengeDetail/DeclineChallengeDialog';
 
 export const EMPTY_TEXT = 'No notifications';
@@ -101,6 +92,8 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   readonly pages = new CursorPages<Notifications>({
     placeholder: () => new Notifications({ notificationId: PLACEHOLDER_ID }),
   });
+  /** At the very end of the list, or with rows too few to scroll, the next page. */
+  private readonly listEnd = new ListEndWatcher(this.pages, () => void this.loadNextPage());
   readonly channel = new ScreenChannel(this)
     .handle<PageRequest>(
       ApiConstants.getNotifications,
@@ -142,8 +135,6 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   /** The notifications whose follow back is out: each is sent once. */
   private readonly following = new Set<Notifications>();
   private unsubscribers: (() => void)[] = [];
-  private viewportHeight = 0;
-  private contentHeight = 0;
   private version = 0;
 
   /** The cursor of the last page that had one; none asks for the first page. */
@@ -251,7 +242,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
       const list = Array.isArray(data.notifications) ? data.notifications : [];
       this.pages.accept(notificationsOf(list, this.baseURL), data.lastEvaluatedKey);
     });
-    if (frame.code === CODE_SUCCESS && this.pages.cursor !== null) this.fillScreen();
+    if (frame.code === CODE_SUCCESS && this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
   private onPageLost(request: PageRequest): void {
@@ -270,34 +261,6 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     if (!this.stale) return;
     this.stale = false;
     void this.reloadFirstPage();
-  }
-
-  /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private loadNext(): void {
-    void this.loadNextPage();
-  }
-
-  private onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - 0.5) this.loadNext();
-  }
-
-  private onLayout(event: LayoutChangeEvent): void {
-    this.viewportHeight = event.nativeEvent.layout.height;
-    this.fillScreen();
-  }
-
-  private onContentSize(height: number): void {
-    this.contentHeight = height;
-    this.fillScreen();
-  }
-
-  /** A list that does not fill its box cannot be scrolled to its end: it asks for more itself. */
-  private fillScreen(): void {
-    if (this.viewportHeight > 0 && this.contentHeight > 0 && this.contentHeight <= this.viewportHeight) {
-      this.loadNext();
-    }
   }
 
   /** The rows that show `item`: the item itself, or its fresh copy after a reload. */
@@ -480,13 +443,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   private renderRow(item: Notifications): React.ReactElement {
-    if (this.pages.isPlaceholder(item)) {
-      return (
-        <View style={styles.loaderRow}>
-          <Loader />
-        </View>
-      );
-    }
+    if (this.pages.isPlaceholder(item)) return <LoaderRow />;
     const name = `${item.sender?.firstName ?? ''} ${item.sender?.lastName ?? ''}`.trim();
     return (
       <Tappable accessibilityLabel={`Notification from ${name}`} onPress={() => this.onRowTap(item)}>
@@ -515,10 +472,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
         refreshControl={
           <RefreshControl refreshing={false} progressViewOffset={40} onRefresh={() => void this._refresh()} />
         }
-        onScroll={(event) => this.onScroll(event)}
-        scrollEventThrottle={16}
-        onLayout={(event) => this.onLayout(event)}
-        onContentSizeChange={(_width, height) => this.onContentSize(height)}
+        {...this.listEnd.listProps}
       />
     );
   }
@@ -566,5 +520,4 @@ const styles = StyleSheet.create({
   empty: { fontSize: 15, color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: ColorAsset.appGrayColor },
-  loaderRow: { alignItems: 'center' },
 });

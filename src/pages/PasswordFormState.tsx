@@ -6,11 +6,11 @@ import { myPrint, printRedacted } from '../log/myPrint';
 import { Navigator } from '../framework/Navigator';
 import { ScreenChannel } from '../framework/ScreenChannel';
 import { ScreenState } from '../framework/ScreenState';
-import { platform } from '../platform/registry';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
 import { ColorAsset } from '../styles/ColorAsset';
 import { Methods } from '../utils/Methods';
+import { lockPortrait } from '../utils/orientation';
 
 /**
  * What the password reset and change forms share: the portrait lock, a channel whose
@@ -40,9 +40,7 @@ export abstract class PasswordFormState extends ScreenState<Record<string, never
   protected abstract onReply(frame: ServerFrame): void;
 
   override initState(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     this.initSocket();
   }
 

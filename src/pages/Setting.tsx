@@ -22,6 +22,7 @@ import { platform } from '../platform/registry';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 import { clearSessionKeepingRememberMe } from '../utils/session';
 import { WhiteTitleBar } from './WhiteTitleBar';
 
@@ -61,9 +62,7 @@ export class SettingState extends ScreenState<Record<string, never>> {
       if (!prefs || !this.mounted) return;
       this.prefs = prefs;
       this.shouldShowChangePassword = prefs.getBool(ApiConstants.shouldShowChangePassword) === true;
-      void platform()
-        .orientation.lockPortrait()
-        .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+      lockPortrait();
       this.setState(() => (this.settings = getSettings(this.shouldShowChangePassword)));
     });
   }

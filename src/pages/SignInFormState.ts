@@ -8,6 +8,7 @@ import { isConnected } from '../common/connectivityGate';
 import { handleResultCode } from '../common/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
+import { lockPortrait } from '../utils/orientation';
 
 /**
  * What the sign-in and registration forms share: the portrait lock, their own
@@ -72,7 +73,7 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
   }
 
   override initState(): void {
-    this.lockPortrait();
+    lockPortrait();
     this.initSocket();
     void platform()
       .push.getToken()
@@ -85,13 +86,7 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
 
   override dispose(): void {
     this.channel.close();
-    this.lockPortrait();
-  }
-
-  private lockPortrait(): void {
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
   }
 
   /** Opens the channel once the preferences are in. */

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ConnectionBanner } from '../common/ConnectionBanner';
-import { myPrint, printRedacted } from '../log/myPrint';
+import { printRedacted } from '../log/myPrint';
 import { handleResultCode } from '../common/resultCodes';
 import { Navigator } from '../framework/Navigator';
 import type { WebContentArgs } from '../framework/pageRefs';
@@ -13,6 +13,7 @@ import type { OSName } from '../platform/types';
 import { ApiConstants } from '../socket/ApiConstants';
 import type { ServerFrame } from '../socket/ServerChannel';
 import { ColorAsset } from '../styles/ColorAsset';
+import { lockPortrait } from '../utils/orientation';
 import { WhiteTitleBar } from './WhiteTitleBar';
 
 /** Which page the server is asked for: "PK" and "SK". */
@@ -83,9 +84,7 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
   override initState(): void {
     this.isPrivacyPolicy = this.props.isPrivacyPolicy === true;
     this.isTermsOfService = this.props.isTermsOfService === true;
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint('orientation lock failed: ' + String(error)));
+    lockPortrait();
     void this.getPrivacyPolicyHelpApi();
     this.initSocket();
   }

@@ -15,7 +15,16 @@ import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { CameraUtils } from '../../utils/CameraUtils';
 import { Methods } from '../../utils/Methods';
 import { extensionOf, postMediaKey, videoThumbKey } from '../../utils/mediaUpload';
-import { cropImage, MEDIA_NOT_READY, measureImage, uploadStep, VIDEO_UNREADABLE } from '../postForm/PostFormState';
+import { lockPortrait } from '../../utils/orientation';
+import {
+  clearingBusyOnEveryFrame,
+  cropImage,
+  MEDIA_NOT_READY,
+  measureImage,
+  uploadStep,
+  VIDEO_UNREADABLE,
+  videoThumbnail,
+} from '../postForm/PostFormState';
 import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview, showActionSheet } from '../postForm/PostFormViews';
 
 // What the two duel forms share: the media slot (one video and its thumbnail, fitted to the
@@ -97,21 +106,12 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
 
   /** The channel with what both forms do on every frame and on a drop. */
   protected makeChannel(): ScreenChannel {
-    return new ScreenChannel(this).on({
-      onAnyFrame: (frame) => {
-        printRedacted('msg==', frame.raw);
-        this.clearBusy();
-      },
-      onIgnoredFrame: () => this.clearBusy(),
-      onLost: () => this.clearBusy(),
-    });
+    return new ScreenChannel(this).on(clearingBusyOnEveryFrame(() => this.clearBusy()));
   }
 
   override initState(): void {
     this.post = this.props.post;
-    void platform()
-      .orientation.lockPortrait()
-      .catch((error: unknown) => myPrint(`orientation lock failed: ${String(error)}`));
+    lockPortrait();
     this.noticeTimer = setTimeout(() => {
       this.noticeTimer = null;
       const horizontal = this.post.isHorizontal;
@@ -183,10 +183,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
         this.isProcessing = true;
         this.videoFile = video;
       });
-      const thumbnail = await CameraUtils.getThumbnail(video).catch((error: unknown) => {
-        myPrint(`no thumbnail of ${video}: ${String(error)}`);
-        return null;
-      });
+      const thumbnail = await videoThumbnail(video);
       if (!current()) return;
       if (thumbnail === null) return this.unreadable();
       this.setState(() => (this.isMediaReady = true));

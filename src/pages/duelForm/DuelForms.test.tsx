@@ -16,6 +16,7 @@ import type { Fakes } from '../../../test/fakes';
 import { busy, tapText, type } from '../../../test/forms';
 import { renderPage, type Rendered } from '../../../test/render';
 import { ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
 import { VIDEO_UPLOAD_FAILED } from './DuelFormState';
 
 const ME = 'u-me';
@@ -63,8 +64,7 @@ function postOf(fields: Partial<Post> = {}): Post {
 }
 
 async function open(form: Form, post: Post): Promise<Rendered> {
-  fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
-  fakes.secure.data.set('AUTH_TOKEN', 'tok');
+  signInFakes(ME);
   const rendered = await renderPage(Blank, {}, server);
   await act(async () => {
     const page = form === 'add' ? AddDuelPage : EditDuelPage;

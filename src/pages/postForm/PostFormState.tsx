@@ -1,7 +1,8 @@
 import { CommonControl } from '../../common/CommonControl';
 import { ConstantMessages } from '../../common/ConstantMessages';
+import type { ScreenChannelEvents } from '../../framework/ScreenChannel';
 import type { ScreenState } from '../../framework/ScreenState';
-import { myPrint } from '../../log/myPrint';
+import { myPrint, printRedacted } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import type { CropRequest, PickedImage } from '../../platform/types';
@@ -133,6 +134,29 @@ export function measureImage(file: string): Promise<{ width: number; height: num
   });
 }
 
+/** The thumbnail the camera channel makes of a video file; null (and a debug line) when it cannot. */
+export function videoThumbnail(video: string): Promise<string | null> {
+  return CameraUtils.getThumbnail(video).catch((error: unknown) => {
+    myPrint(`no thumbnail of ${video}: ${String(error)}`);
+    return null;
+  });
+}
+
+/**
+ * What a media form's channel does on every frame, handled or not, and on a drop: logs the
+ * frame and clears the busy ring (a form's own guard against a second send stays its own).
+ */
+export function clearingBusyOnEveryFrame(clearBusy: () => void): ScreenChannelEvents {
+  return {
+    onAnyFrame: (frame) => {
+      printRedacted('msg==', frame.raw);
+      clearBusy();
+    },
+    onIgnoredFrame: clearBusy,
+    onLost: clearBusy,
+  };
+}
+
 /**
  * Takes a photo from the camera or the library. On iOS a refused permission opens the
  * permission dialog instead (`askPermission`). A new photo replaces what the form held,
@@ -220,10 +244,7 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
       form.mediaFile = video;
       form.isImage = false;
     });
-    const thumbnail = await CameraUtils.getThumbnail(video).catch((error: unknown) => {
-      myPrint(`no thumbnail of ${video}: ${String(error)}`);
-      return null;
-    });
+    const thumbnail = await videoThumbnail(video);
     if (!current()) return;
     const size = thumbnail ? await measureImage(thumbnail) : null;
     if (!current()) return;

@@ -25,7 +25,7 @@ import { ColorAsset } from '../../styles/ColorAsset';
 import { buttonTextStyle } from '../../styles/textStyles';
 import { Methods } from '../../utils/Methods';
 import { WhiteTitleBar } from '../WhiteTitleBar';
-import type { MediaKind } from './PostFormState';
+import { type MediaForm, type MediaKind, takePhoto, takeVideo } from './PostFormState';
 
 /** Height of the media slot while it is empty or preparing. */
 export const SLOT_HEIGHT = 160;
@@ -220,6 +220,21 @@ export function showAllowPermissionDialog(context: BuildContext, forCamera: bool
         }}
       />
     ),
+  });
+}
+
+/** The media slot's tap, unless the form is busy: the keyboard goes, then the sheets; what is taken fills `form`. */
+export function pickMedia(form: MediaForm): void {
+  if (form.isBusy) return;
+  Methods.hideKeyboard();
+  showMediaSheets(form.context, (kind: MediaKind, fromCamera: boolean) => {
+    if (kind === 'image') {
+      void takePhoto(form, fromCamera ? 'camera' : 'gallery', (forCamera) =>
+        showAllowPermissionDialog(form.context, forCamera),
+      );
+    } else {
+      void takeVideo(form, fromCamera);
+    }
   });
 }
 
