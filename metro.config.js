@@ -29,6 +29,20 @@ function joinImports(graph) {
   }
 }
 
+// With the web build's tree shaking on, Expo's last serializer step reads every module's
+// imports again from its shaken code, import()s included: the listed ones are joined again
+// just before the modules are split into chunks.
+const chunking = require('@expo/metro-config/build/serializer/serializeChunks');
+const splitIntoChunks = chunking.graphToSerialAssetsAsync;
+// This hooks a function inside Expo's serializer (pinned with the SDK): say so if it moved.
+if (typeof splitIntoChunks !== 'function') {
+  throw new Error('metro.config.js: @expo/metro-config no longer has serializeChunks.graphToSerialAssetsAsync');
+}
+chunking.graphToSerialAssetsAsync = (config, chunkOptions, entryFile, preModules, graph, options) => {
+  joinImports(graph);
+  return splitIntoChunks(config, chunkOptions, entryFile, preModules, graph, options);
+};
+
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
   joinImports(graph);

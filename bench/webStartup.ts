@@ -118,6 +118,8 @@ async function withLock<T>(work: () => Promise<T>): Promise<T> {
 }
 
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+/** The app is exported as package.json's build:web does it, with tree shaking; the bare app as Expo's default. */
+const APP_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** A web export of the project in `projectRoot` into `outDir`, with its own temp dir for Metro's cache. */
 async function exportWeb(
@@ -397,6 +399,7 @@ async function main(): Promise<void> {
     await exportWeb(BARE, bareOut, work);
     const origin = `http://127.0.0.1:${standIn.port}`;
     await exportWeb(ROOT, appOut, work, {
+      ...APP_EXPORT_ENV,
       EXPO_PUBLIC_WS_URL: standIn.wsUrl,
       EXPO_PUBLIC_IP_LOOKUP_URL: origin,
       EXPO_PUBLIC_S3_ENDPOINT: `${origin}/s3`,

@@ -53,6 +53,9 @@ function claimPort(port: number): Promise<number> {
   });
 }
 
+/** As in package.json's build:web: the web export leaves out the exports nothing imports. */
+const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** The web export, made with these settings. */
 function buildWeb(settings: Record<string, string>): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -62,7 +65,7 @@ function buildWeb(settings: Record<string, string>): Promise<void> {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...WEB_TREE_SHAKING, ...settings },
     });
     child.once('error', fail);
     child.once('exit', (code, signal) =>

@@ -23,7 +23,8 @@ import { afterFirstScreen } from '../utils/afterFirstScreen';
 import { SessionInfo } from '../utils/SessionInfo';
 import { HashTagList } from './HashTagList';
 import { Home, type HomeState } from './Home';
-import { NotificationScreen, type NotificationScreenState } from './NotificationScreen';
+import type { NotificationScreenState } from './NotificationScreen';
+import { NotificationTab } from './shell/NotificationTab';
 import { postFromEntry } from './PagedFeedState';
 import { PeopleList } from './PeopleList';
 import { ChatListPage, CreatepostPage, PostDetailPage } from '../framework/pageRefs';
@@ -303,7 +304,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
         return <Home key="3" feedType="duels" {...common} />;
       case Tab.notifications:
         return (
-          <NotificationScreen
+          <NotificationTab
             key="notifications"
             updateParentCount={this.updateBadgeCount}
             stateRef={(state) => (this.notificationState = state)}
