@@ -28,15 +28,6 @@ export const AD_EVERY = 15;
  */
 const FIRST_ROWS = Platform.OS === 'web' ? 3 : undefined;
 
-/**
- * How the web build fills the rest of the window: a post cell takes about 50 ms to draw
- * with the CPU four times slower, so the list's default of ten rows a batch kept the page
- * busy for over half a second at a time just after the first row. One row a batch keeps
- * each turn short (a tap or a scroll waits for one row at most); the list still draws as
- * far ahead as on the phones. The phones keep the defaults.
- */
-const WEB_BATCHING = Platform.OS === 'web' ? { maxToRenderPerBatch: 1, updateCellsBatchingPeriod: 20 } : null;
-
 export interface FeedListProps {
   rows: Post[];
   /** Changes whenever the rows or a post change: the list's cue to redraw. */
@@ -83,7 +74,6 @@ export function FeedList(props: FeedListProps): React.ReactElement {
       renderItem={renderRow}
       ListHeaderComponent={props.header ?? null}
       initialNumToRender={FIRST_ROWS}
-      {...WEB_BATCHING}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
