@@ -2,7 +2,6 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import React, { Component, type ReactNode } from 'react';
 import { CommonControl } from './src/common/CommonControl';
 import { AppRoot } from './src/framework/AppRoot';
-import { preloadOverlay } from './src/framework/overlay';
 import './src/pages/routes';
 import { DRAW_BEFORE_FONTS_LOAD, loadAppFonts } from './src/platform/fonts';
 import { platform } from './src/platform/registry';
@@ -31,11 +30,9 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
   override componentDidMount(): void {
     // Attribution waits until the first feed row is up; "open app" goes out once the start
     // has finished, whether it worked or not.
-    this.cancelAttribution = afterFirstScreen(() => {
-      // The web build fetches its banner library now, ahead of the first banner.
-      preloadOverlay();
-      void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues));
-    });
+    this.cancelAttribution = afterFirstScreen(
+      () => void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues)),
+    );
     // On the phones the first screen waits for the app's font, so no text shows in another
     // family first; the browser draws at once and swaps the font in when it has loaded. A
     // font that fails to load leaves the platform's own.

@@ -1,6 +1,105 @@
-// Banners and toasts: the toast library's host and the calls that show them. The web build
-// loads the library only once the first screen is up (overlay.web.tsx).
-export { type BannerOptions, type NoticeOptions, overlay, type OverlayHandle, OverlayHost } from './toastOverlay';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { Tappable } from './Tappable';
 
-/** The phones have the toast library from the start: nothing to fetch. */
-export function preloadOverlay(): void {}
+export interface BannerOptions {
+  backgroundColor: string;
+  textColor?: string;
+}
+
+/** A two-line banner with a button on its right (a push message's reply). */
+export interface NoticeOptions {
+  title: string;
+  line: string;
+  backgroundColor: string;
+  actionLabel: string;
+  onAction: () => void;
+}
+
+/** Top banners and short toasts drawn above every page. */
+export interface OverlayHandle {
+  showBanner(text: string, options: BannerOptions): void;
+  showNotice(options: NoticeOptions): void;
+  showToast(text: string): void;
+}
+
+interface BannerProps {
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+const config: ToastConfig = {
+  banner: ({ text1, props }) => {
+    const { backgroundColor, textColor } = (props ?? {}) as BannerProps;
+    return (
+      <View accessibilityRole="alert" style={[styles.banner, { backgroundColor }]}>
+        <Text style={[styles.bannerText, { color: textColor ?? '#FFFFFF' }]}>{text1}</Text>
+      </View>
+    );
+  },
+  notice: ({ props }) => {
+    const { title, line, backgroundColor, actionLabel, onAction } = props as NoticeOptions;
+    return (
+      <View accessibilityRole="alert" style={[styles.banner, styles.notice, { backgroundColor }]}>
+        <View style={styles.noticeText}>
+          <Text style={[styles.bannerText, styles.white]}>{title}</Text>
+          <Text style={[styles.noticeLine, styles.white]}>{line}</Text>
+        </View>
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+          style={styles.noticeAction}
+          onPress={() => {
+            Toast.hide();
+            onAction();
+          }}
+        >
+          <Text style={[styles.white, styles.noticeActionText]}>↩</Text>
+        </Tappable>
+      </View>
+    );
+  },
+  toast: ({ text1 }) => (
+    <View accessibilityRole="alert" style={styles.toast}>
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+};
+
+export const overlay: OverlayHandle = {
+  showBanner(text, { backgroundColor, textColor }) {
+    Toast.show({
+      type: 'banner',
+      text1: text,
+      position: 'top',
+      visibilityTime: 3000,
+      props: { backgroundColor, textColor },
+    });
+  },
+  showNotice(options) {
+    Toast.show({ type: 'notice', position: 'top', visibilityTime: 4000, props: options });
+  },
+  showToast(text) {
+    Toast.show({ type: 'toast', text1: text, position: 'bottom', visibilityTime: 2000 });
+  },
+};
+
+/** Mounted once, after the navigator, so banners cover every page. */
+export function OverlayHost(): React.ReactElement {
+  return <Toast config={config} topOffset={0} />;
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', paddingTop: 40, paddingBottom: 14, paddingHorizontal: 16 },
+  bannerText: { fontSize: 15, fontFamily: 'Helvetica' },
+  notice: { flexDirection: 'row', alignItems: 'center' },
+  noticeText: { flex: 1 },
+  noticeLine: { fontSize: 12, marginTop: 2 },
+  noticeAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  noticeActionText: { fontSize: 22 },
+  white: { color: '#FFFFFF' },
+  toast: { backgroundColor: 'rgba(0, 0, 0, 0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
+  toastText: { color: '#FFFFFF', fontSize: 14 },
+});
