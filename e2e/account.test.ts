@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
-import { ownStandIn } from './ownStandIn';
+import type { BrowserSession } from './browser';
+import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 
 // A signed-in user's account pages: settings, the privacy policy, the password change,
 // signing out and in again, and the password reset.
 let standIn: StandIn;
 let session: BrowserSession;
 
-before(async () => {
-  session = await openBrowser();
-  standIn = await ownStandIn(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await standIn?.close();
-});
+before(async () => ({ session, standIn } = await browserOnOwnStandIn()));
+after(() => closeBoth(session, standIn));
 
 async function signIn(email: string, password: string): Promise<void> {
   const { page } = session;

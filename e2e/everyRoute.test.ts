@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { encodePng, mix, Raster, rgb } from '../server/png';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
-import { ownStandIn } from './ownStandIn';
+import { type BrowserSession, signInAsDemo } from './browser';
+import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 
 // One walk through every page of the app, the way a user gets there: the sign-in pages as a
 // guest, then everything else signed in as the demo user. Each stop checks the page's address
@@ -14,15 +14,8 @@ import { ownStandIn } from './ownStandIn';
 let standIn: StandIn;
 let session: BrowserSession;
 
-before(async () => {
-  session = await openBrowser();
-  standIn = await ownStandIn(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await standIn?.close();
-});
+before(async () => ({ session, standIn } = await browserOnOwnStandIn()));
+after(() => closeBoth(session, standIn));
 
 /** The root screen, which stands at "/" on the web. */
 const HOME = 'DrawerMenu';

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { type StandIn, startStandIn } from '../server/index';
+import { type BrowserSession, openBrowser } from './browser';
 
 // The web build for the browser tests is made to talk to a stand-in on this port (the
 // test:e2e script). One test file owns that port; the others start their own stand-in.
@@ -39,6 +40,18 @@ export async function ownStandIn(page: Page, shared?: StandIn): Promise<StandIn>
     },
   );
   return standIn;
+}
+
+/** A browser with a stand-in of its own, for a test file that needs one user. */
+export async function browserOnOwnStandIn(): Promise<{ session: BrowserSession; standIn: StandIn }> {
+  const session = await openBrowser();
+  return { session, standIn: await ownStandIn(session.page) };
+}
+
+/** Closes what `browserOnOwnStandIn` opened (either may be missing when opening failed). */
+export async function closeBoth(session?: BrowserSession, standIn?: StandIn): Promise<void> {
+  await session?.close();
+  await standIn?.close();
 }
 
 /**

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
-import { ownStandIn } from './ownStandIn';
+import type { BrowserSession } from './browser';
+import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 
 const EMAIL = 'demo@tivra.local';
 const PASSWORD = 'demo1234';
@@ -10,15 +10,8 @@ const PASSWORD = 'demo1234';
 let standIn: StandIn;
 let session: BrowserSession;
 
-before(async () => {
-  session = await openBrowser();
-  standIn = await ownStandIn(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await standIn?.close();
-});
+before(async () => ({ session, standIn } = await browserOnOwnStandIn()));
+after(() => closeBoth(session, standIn));
 
 /** Everything the page keeps in its two storages, key by key. */
 async function storages(): Promise<{ local: Record<string, string>; session: Record<string, string> }> {

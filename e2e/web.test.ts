@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
-import { ownStandIn } from './ownStandIn';
+import { type BrowserSession, signInAsDemo } from './browser';
+import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 
 // The web build as a browser user meets it: addresses and history, the phone-width
 // column on a wide window, the app's font, names that end in an ellipsis, and what an
@@ -19,15 +19,8 @@ const LONG_SURNAME = 'Wolfeschlegelsteinhausen';
 let standIn: StandIn;
 let session: BrowserSession;
 
-before(async () => {
-  session = await openBrowser();
-  standIn = await ownStandIn(session.page);
-});
-
-after(async () => {
-  await session?.close();
-  await standIn?.close();
-});
+before(async () => ({ session, standIn } = await browserOnOwnStandIn()));
+after(() => closeBoth(session, standIn));
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
