@@ -432,6 +432,10 @@ function sendUntilAnswered(
 }
 
 describe('the size limit', () => {
+  // Far more than the loopback socket buffers hold on a busy machine, so a client that got
+  // its answer early never gets this far.
+  const MAX_SENT = 200 * LIMIT;
+
   function head(path: string, extra: Record<string, string>): string {
     const signed = signRequest({
       method: 'PUT',
@@ -447,17 +451,17 @@ describe('the size limit', () => {
 
   test('an oversize PUT by Content-Length gets its 413 while the client is still sending', async () => {
     const path = `/s3/${s3Bucket}/u-dana/post/huge.mp4`;
-    const result = await sendUntilAnswered(head(path, { 'content-length': String(50 * LIMIT) }), 40 * LIMIT, false);
+    const result = await sendUntilAnswered(head(path, { 'content-length': String(400 * LIMIT) }), MAX_SENT, false);
     assert.equal(result.status, 413);
-    assert.ok(result.sent < 40 * LIMIT, 'the answer came before the body was sent');
+    assert.ok(result.sent < MAX_SENT, 'the answer came before the body was sent');
     assert.equal((await raw('GET', path)).status, 404);
   });
 
   test('an oversize chunked PUT gets its 413 once it passes the limit', async () => {
     const path = `/s3/${s3Bucket}/u-dana/post/endless.mp4`;
-    const result = await sendUntilAnswered(head(path, { 'transfer-encoding': 'chunked' }), 40 * LIMIT, true);
+    const result = await sendUntilAnswered(head(path, { 'transfer-encoding': 'chunked' }), MAX_SENT, true);
     assert.equal(result.status, 413);
-    assert.ok(result.sent < 40 * LIMIT);
+    assert.ok(result.sent < MAX_SENT);
     assert.equal((await raw('GET', path)).status, 404);
   });
 
