@@ -242,7 +242,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
 
   override onDuelResult(result: unknown, post?: Post): void {
     if (typeof result !== 'string') return;
-    if (post && this.mounted) this.setState(() => this.touch(post));
+    this.redrawSaved(result, post);
     this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 

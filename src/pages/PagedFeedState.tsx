@@ -327,16 +327,22 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
   /** What becomes of the text an edit page closes with. */
   onEditResult(result: unknown, post?: Post): void {
-    // A saved edit wrote the accepted values into the post: its cell draws them.
-    if (post && typeof result === 'string' && this.mounted) this.setState(() => this.touch(post));
+    this.redrawSaved(result, post);
     if (this.kind.editResult === 'shell') this.props.showMessage?.(result);
     else if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 
   onDuelResult(result: unknown, post?: Post): void {
-    // A posted answer wrote the new duel chain into the post: its cell draws it.
-    if (post && typeof result === 'string' && this.mounted) this.setState(() => this.touch(post));
+    this.redrawSaved(result, post);
     this.props.showMessage?.(result);
+  }
+
+  /**
+   * A page that saved a post (an edit, a duel answer) closes with the server's text, having
+   * written the accepted values into the post: its cell draws them.
+   */
+  protected redrawSaved(result: unknown, post?: Post): void {
+    if (post && typeof result === 'string' && this.mounted) this.setState(() => this.touch(post));
   }
 
   // ----- drawing -----
