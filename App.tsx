@@ -26,6 +26,7 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
   override state = { fontsReady: DRAW_BEFORE_FONTS_LOAD };
 
   private cancelAttribution: (() => void) | null = null;
+  private cancelFonts: (() => void) | null = null;
 
   override componentDidMount(): void {
     // Attribution waits until the first feed row is up; "open app" goes out once the start
@@ -34,19 +35,24 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
       () => void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues)),
     );
     // On the phones the first screen waits for the app's font, so no text shows in another
-    // family first; the browser draws at once and swaps the font in when it has loaded. A
-    // font that fails to load leaves the platform's own.
-    void loadAppFonts()
-      .catch((error: unknown) =>
-        platform().crash.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts'),
-      )
-      .then(() => {
-        if (!this.state.fontsReady) this.setState({ fontsReady: true });
-      });
+    // family first. The browser draws at once and takes the font in when it has loaded; its
+    // download waits for the first feed row, so that it does not hold back the first page's
+    // pictures. A font that fails to load leaves the platform's own.
+    const loadFonts = () =>
+      void loadAppFonts()
+        .catch((error: unknown) =>
+          platform().crash.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts'),
+        )
+        .then(() => {
+          if (!this.state.fontsReady) this.setState({ fontsReady: true });
+        });
+    if (DRAW_BEFORE_FONTS_LOAD) this.cancelFonts = afterFirstScreen(loadFonts);
+    else loadFonts();
   }
 
   override componentWillUnmount(): void {
     this.cancelAttribution?.();
+    this.cancelFonts?.();
   }
 
   override render(): ReactNode {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
-import { cellOf, chooseVideo } from './feedCells';
+import { chooseVideo, revealCell } from './feedCells';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 
 // Dana challenges Kai's open video with a video file of her own (uploaded to the stand-in's
@@ -40,8 +40,7 @@ test('a signed-in user challenges an open video with a video of their own', asyn
   await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
   await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Trending' }).click();
-  const cell = cellOf(page, OPEN_TEXT, 'Duel');
-  await cell.waitFor({ timeout: 20000 });
+  const cell = await revealCell(page, OPEN_TEXT, 'Duel');
   await cell.getByLabel('Duel', { exact: true }).click();
 
   await page.getByText('Add Duel').waitFor({ timeout: 15000 });
@@ -78,8 +77,7 @@ test('a user answers a duel: the answer stands last in its chain in the feed and
   await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
   await signInAsDemo(page, 'leo@tivra.local');
   await page.getByRole('tab', { name: 'Trending' }).click();
-  const cell = cellOf(page, DUEL_TEXT, 'More options');
-  await cell.waitFor({ timeout: 20000 });
+  const cell = await revealCell(page, DUEL_TEXT, 'More options');
   const before = standIn.store().posts.get('post-coast-duel')?.duels.length ?? 0;
   await cell.getByLabel('More options', { exact: true }).click();
   await page.getByText('Respond', { exact: true }).click();

@@ -12,6 +12,24 @@ export function cellOf(page: Page, text: string, control: string): Locator {
     .last();
 }
 
+/**
+ * The cell of `cellOf`, scrolled to as a user would: the web list draws rows only as they
+ * near the screen, so the feed is scrolled down a screen at a time until the cell is drawn.
+ */
+export async function revealCell(page: Page, text: string, control: string, timeoutMs = 20000): Promise<Locator> {
+  const cell = cellOf(page, text, control);
+  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const deadline = Date.now() + timeoutMs;
+  while ((await cell.count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`no feed cell holds "${text}" and "${control}"`);
+    await feed.hover({ timeout: Math.max(1, deadline - Date.now()) });
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await cell.scrollIntoViewIfNeeded();
+  return cell;
+}
+
 /** Media → "Choose an Option" → Gallery, with one of the stand-in's sample videos given to the file chooser. */
 export async function chooseVideo(page: Page, file: string): Promise<void> {
   await page.getByLabel('Media', { exact: true }).filter({ visible: true }).click();

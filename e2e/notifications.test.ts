@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser } from './browser';
-import { cellOf, chooseVideo } from './feedCells';
+import { chooseVideo, revealCell } from './feedCells';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 import { openProfileFromFeed, signInAt } from './twoUsers';
 
@@ -118,8 +118,7 @@ test('Leo challenges Dana’s open duel post; Dana accepts from the challenge de
   await keepSignedHost(leo, standIn.port);
   await signInAt(leo, standIn, 'leo@tivra.local');
   await leo.getByRole('tab', { name: 'Open Duels' }).click();
-  const open = cellOf(leo, 'Colour party, challenge me', 'Duel');
-  await open.waitFor({ timeout: 20000 });
+  const open = await revealCell(leo, 'Colour party, challenge me', 'Duel');
   await open.getByLabel('Duel', { exact: true }).click();
   await leo.getByText('Add Duel').filter({ visible: true }).waitFor({ timeout: 15000 });
   await chooseVideo(leo, 'fractal.mp4');

@@ -246,6 +246,8 @@ describe('text and controls', () => {
     const page = await fresh();
     await signInAsDemo(page);
     const drawer = await openDrawer(page);
+    // The app's faces are taken in once they have loaded, after the first feed row.
+    await page.waitForFunction(() => [...document.fonts].filter((face) => face.status === 'loaded').length === 2);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');

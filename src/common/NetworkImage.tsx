@@ -11,6 +11,8 @@ export interface NetworkImageProps {
   style?: StyleProp<ViewStyle>;
   imageStyle?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
+  /** The first screen's main picture: fetched at once, ahead of the others. */
+  priority?: 'high';
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
@@ -27,6 +29,7 @@ export function NetworkImage({
   style,
   imageStyle,
   accessibilityLabel,
+  priority,
 }: NetworkImageProps): React.ReactElement {
   // The status belongs to one address: a new address starts loading again.
   const [loading, setLoading] = useState<{ uri: string | null; status: Status }>({ uri, status: 'loading' });
@@ -39,6 +42,7 @@ export function NetworkImage({
         <CachedImage
           uri={uri}
           accessibilityLabel={accessibilityLabel}
+          priority={priority}
           style={[StyleSheet.absoluteFill, imageStyle]}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}

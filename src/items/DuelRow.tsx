@@ -76,6 +76,8 @@ export interface DuelRowProps {
   /** Called on every change of the row's scroll position. */
   onScroll: () => void;
   scrollRef: React.Ref<FlatList<DuelCardItem>>;
+  /** The feed's first row: the two cards on screen fetch their thumbnails ahead of the rest. */
+  firstRow?: boolean;
 }
 
 const HEADER_HEIGHT = 40;
@@ -99,6 +101,7 @@ interface CardProps {
   fullScreenRight: number;
   onAuthor: () => void;
   onPlay: () => void;
+  priority?: 'high';
 }
 
 function DuelCard(props: CardProps): React.ReactElement {
@@ -131,6 +134,7 @@ function DuelCard(props: CardProps): React.ReactElement {
           placeholder={<View style={styles.grey} />}
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Video thumbnail"
+          priority={props.priority}
         />
         {props.videoIcons ? (
           <>
@@ -167,6 +171,7 @@ export function DuelRow({
   report,
   onScroll,
   scrollRef,
+  firstRow,
 }: DuelRowProps): React.ReactElement {
   const { width: screenWidth, height: screenHeight } = platform().screen.metrics();
   const rowHeight = screenHeight / 2;
@@ -192,6 +197,7 @@ export function DuelRow({
       thumbUri={post.videoThumb ? (post.baseURL ?? '') + post.videoThumb : null}
       videoIcons={post.typeOfPost === 9}
       fullScreenRight={1}
+      priority={firstRow ? 'high' : undefined}
       onAuthor={() => openAuthor(owner)}
       onPlay={() => play(0)}
     />
@@ -210,6 +216,7 @@ export function DuelRow({
         thumbUri={reply?.videoThumb ? (owner.baseURL ?? '') + reply.videoThumb : null}
         videoIcons={post.typeOfPost === 9}
         fullScreenRight={5}
+        priority={firstRow && index === 0 ? 'high' : undefined}
         onAuthor={() => openAuthor(byChallenger ? challengerAsUser(challenger) : owner)}
         onPlay={() => play(index + 1)}
       />

@@ -66,7 +66,7 @@ export type CellAction = CellActionName | DeleteLastVideoMap | DuelRowAction;
 
 export interface ItemHomeListProps {
   post: Post;
-  /** The row's place in the owner's list; the cell does not read it. */
+  /** The row's place in the owner's list: the first row's media is fetched ahead of the rest. */
   index?: number;
   /** Receives every action; without it the cell's taps report nothing. */
   valueChanged?: (value: CellAction) => void;
@@ -393,6 +393,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
           placeholder={<View style={styles.grey} />}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={video ? 'Video thumbnail' : 'Post image'}
+          priority={this.props.index === 0 ? 'high' : undefined}
         />
         {video ? (
           <>
@@ -431,6 +432,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
           report={(action) => this.report(action)}
           onScroll={() => this.onDuelScroll()}
           scrollRef={this.duelScrollController}
+          firstRow={this.props.index === 0}
         />
       );
     }

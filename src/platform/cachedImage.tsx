@@ -9,6 +9,11 @@ export interface CachedImageProps {
   accessibilityLabel?: string;
   onLoad(): void;
   onError(): void;
+  /**
+   * The picture the first screen is judged by (the first post's media): fetched at once and
+   * ahead of the others. Every other picture waits until it nears the screen.
+   */
+  priority?: 'high';
 }
 
 /**
@@ -21,14 +26,22 @@ export interface CachedImageProps {
  * - The cells of a recycled list row reset to their placeholder when the address changes
  *   (`recyclingKey`), instead of showing the previous row's picture while the next loads.
  */
-export function CachedImage({ uri, style, accessibilityLabel, onLoad, onError }: CachedImageProps): React.ReactElement {
+export function CachedImage({
+  uri,
+  style,
+  accessibilityLabel,
+  onLoad,
+  onError,
+  priority,
+}: CachedImageProps): React.ReactElement {
   return (
     <Image
       source={{ uri }}
       contentFit="cover"
       cachePolicy="memory-disk"
       allowDownscaling
-      loading="lazy"
+      priority={priority ?? 'normal'}
+      loading={priority === 'high' ? 'eager' : 'lazy'}
       recyclingKey={uri}
       accessible
       accessibilityLabel={accessibilityLabel}

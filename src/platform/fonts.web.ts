@@ -24,9 +24,10 @@ export const DRAW_BEFORE_FONTS_LOAD: boolean = true;
 let loading: Promise<void> | null = null;
 
 /**
- * Adds the family's faces to the page (once) and loads them; completes when both have
- * loaded. Text laid out before then is drawn in the browser's own face for the family
- * name ("swap"), and again in the app's as soon as it is there.
+ * Loads the family's faces (once) and then adds both to the page at once; completes when
+ * they are in. Until then text is drawn in the browser's own face for the family name
+ * (the same metrics). A face added before it had loaded would draw the text in the
+ * browser's default family while it loads.
  */
 export function loadAppFonts(): Promise<void> {
   if (loading === null) {
@@ -37,8 +38,9 @@ export function loadAppFonts(): Promise<void> {
           display: 'swap',
         }),
     );
-    for (const face of faces) document.fonts.add(face);
-    loading = Promise.all(faces.map((face) => face.load())).then(() => undefined);
+    loading = Promise.all(faces.map((face) => face.load())).then(() => {
+      for (const face of faces) document.fonts.add(face);
+    });
   }
   return loading;
 }

@@ -1,14 +1,35 @@
 import { settings } from '../config/settings';
 import { IPclass } from '../model';
-import { platform } from '../platform/registry';
+import { onPlatformInstalled, platform } from '../platform/registry';
 
 export const IP_LOOKUP_FAILED = 'Failed to load post';
 
-/** The device's location from the IP-geolocation service. */
-export async function fetchIp(): Promise<IPclass> {
+let asking: Promise<IPclass> | null = null;
+
+async function lookUp(): Promise<IPclass> {
   const { ipLookupUrl, ipLookupKey } = settings();
   const url = `${ipLookupUrl.replace(/\/+$/, '')}/json/?key=${encodeURIComponent(ipLookupKey)}`;
   const response = await platform().http.get(url);
   if (response.status !== 200) throw new Error(IP_LOOKUP_FAILED);
   return IPclass.fromJson(JSON.parse(response.text));
 }
+
+/**
+ * The device's location from the IP-geolocation service. Callers that ask while a look-up
+ * is on its way share it (at start the drawer and the trending feed both ask, and the
+ * first page waits for the answer); a call after it has settled asks again.
+ */
+export function fetchIp(): Promise<IPclass> {
+  if (asking === null) {
+    const current = lookUp().finally(() => {
+      if (asking === current) asking = null;
+    });
+    asking = current;
+  }
+  return asking;
+}
+
+// A look-up on its way belongs to the services that made it.
+onPlatformInstalled(() => {
+  asking = null;
+});

@@ -28,6 +28,15 @@ export const AD_EVERY = 15;
  */
 const FIRST_ROWS = Platform.OS === 'web' ? 3 : undefined;
 
+/**
+ * How far ahead the web build draws, in screen heights (the list's default is 21, which
+ * drew the whole first page within the first seconds, each batch a long task of the main
+ * thread while the user could already tap), and how many rows one batch draws. Rows further
+ * down are drawn as the user scrolls towards them. The phones keep the list's defaults.
+ */
+const WINDOW_SCREENS = Platform.OS === 'web' ? 5 : undefined;
+const ROWS_PER_BATCH = Platform.OS === 'web' ? 2 : undefined;
+
 export interface FeedListProps {
   rows: Post[];
   /** Changes whenever the rows or a post change: the list's cue to redraw. */
@@ -74,6 +83,8 @@ export function FeedList(props: FeedListProps): React.ReactElement {
       renderItem={renderRow}
       ListHeaderComponent={props.header ?? null}
       initialNumToRender={FIRST_ROWS}
+      windowSize={WINDOW_SCREENS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
