@@ -4,8 +4,9 @@ import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser } from './browser';
 import { ownStandIn } from './ownStandIn';
 
-// Pages off the first road come as chunks of their own, fetched when first opened.
-const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/Login-[0-9a-f]+\.js$/;
+// Pages off the first road come as chunks, fetched when first opened; the e-mail sign-in
+// comes with the other account pages.
+const LOGIN_CHUNK = /\/_expo\/static\/js\/web\/accountPages-[0-9a-f]+\.js$/;
 const OPTIONS_CHUNK = /\/_expo\/static\/js\/web\/LoginOptionsScreen-[0-9a-f]+\.js$/;
 
 let standIn: StandIn;

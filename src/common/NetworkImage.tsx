@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { CachedImage } from '../platform/cachedImage';
+import { holdFirstScreen } from '../utils/afterFirstScreen';
 
 export interface NetworkImageProps {
   /** The picture's address; without one only the placeholder is drawn. */
@@ -11,7 +12,10 @@ export interface NetworkImageProps {
   style?: StyleProp<ViewStyle>;
   imageStyle?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
-  /** The first screen's main picture: fetched at once, ahead of the others. */
+  /**
+   * The first screen's main picture: fetched at once, ahead of the others, and the start-up
+   * work that waits for the first screen waits for it too.
+   */
   priority?: 'high';
 }
 
@@ -34,7 +38,20 @@ export function NetworkImage({
   // The status belongs to one address: a new address starts loading again.
   const [loading, setLoading] = useState<{ uri: string | null; status: Status }>({ uri, status: 'loading' });
   const status: Status = loading.uri === uri ? loading.status : 'loading';
-  const settle = (next: Status) => setLoading({ uri, status: next });
+  // Drawn before the start-up work has begun, the main picture holds it until it settles.
+  const release = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (priority !== 'high' || uri === null) return;
+    const done = holdFirstScreen();
+    release.current = done;
+    return done;
+    // Decided when the picture is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const settle = (next: Status) => {
+    release.current?.();
+    setLoading({ uri, status: next });
+  };
   const withPlaceholder = uri === null || status !== 'loaded';
   return (
     <View style={[styles.box, style]}>

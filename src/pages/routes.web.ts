@@ -1,6 +1,8 @@
 // The web form of the routes table: the first road (start-up, the tab shell, the trending
 // feed and its cell) is in the first chunk; every other page's code is fetched the first
-// time it opens, as a chunk of its own. The phones bind every screen at once (routes.ts).
+// time it opens. Pages that share much code come as one chunk (webChunks/): code two
+// chunks share would otherwise go into the common chunk that loads at start. The phones
+// bind every screen at once (routes.ts).
 import { lazyPage } from '../framework/lazyPage';
 import { bindPage } from '../framework/pages';
 import * as Pages from '../framework/pageRefs';
@@ -13,19 +15,19 @@ bindPage(
 );
 bindPage(
   Pages.LoginPage,
-  lazyPage(() => import('./Login').then((m) => m.Login), 'Login'),
+  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Login), 'Login'),
 );
 bindPage(
   Pages.RegisterPage,
-  lazyPage(() => import('./Register').then((m) => m.Register), 'Register'),
+  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Register), 'Register'),
 );
 bindPage(
   Pages.ForgotpassPage,
-  lazyPage(() => import('./Forgotpass').then((m) => m.Forgotpass), 'Forgotpass'),
+  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Forgotpass), 'Forgotpass'),
 );
 bindPage(
   Pages.ChangePasswordPage,
-  lazyPage(() => import('./ChangePassword').then((m) => m.ChangePassword), 'ChangePassword'),
+  lazyPage(() => import('./webChunks/accountPages').then((m) => m.ChangePassword), 'ChangePassword'),
 );
 bindPage(
   Pages.FollowHashTagsPage,
@@ -33,42 +35,39 @@ bindPage(
 );
 bindPage(
   Pages.PostDetailPage,
-  lazyPage(() => import('./PostDetail').then((m) => m.PostDetail), 'PostDetail'),
+  lazyPage(() => import('./webChunks/listPages').then((m) => m.PostDetail), 'PostDetail'),
 );
 bindPage(
   Pages.UserReactedPage,
-  lazyPage(() => import('./UserReacted').then((m) => m.UserReacted), 'UserReacted'),
+  lazyPage(() => import('./webChunks/listPages').then((m) => m.UserReacted), 'UserReacted'),
 );
 bindPage(
   Pages.VideoPlayPage,
-  lazyPage(() => import('./VideoPlay').then((m) => m.VideoPlay), 'VideoPlay'),
+  lazyPage(() => import('./webChunks/playerPages').then((m) => m.VideoPlay), 'VideoPlay'),
 );
 bindPage(
   Pages.DuelVideoPlayerPage,
-  lazyPage(() => import('./DuelVideoPlayerScreen').then((m) => m.DuelVideoPlayerScreen), 'DuelVideoPlayerScreen'),
+  lazyPage(() => import('./webChunks/playerPages').then((m) => m.DuelVideoPlayerScreen), 'DuelVideoPlayerScreen'),
 );
 bindPage(
   Pages.CreatepostPage,
-  lazyPage(() => import('./Createpost').then((m) => m.Createpost), 'Createpost'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.Createpost), 'Createpost'),
 );
 bindPage(
   Pages.EditPostPage,
-  lazyPage(() => import('./EditPost').then((m) => m.EditPost), 'EditPost'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditPost), 'EditPost'),
 );
 bindPage(
   Pages.AddDuelPage,
-  lazyPage(() => import('./AddDuelScreen').then((m) => m.AddDuelScreen), 'AddDuelScreen'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.AddDuelScreen), 'AddDuelScreen'),
 );
 bindPage(
   Pages.EditDuelPage,
-  lazyPage(() => import('./EditDuelScreen').then((m) => m.EditDuelScreen), 'EditDuelScreen'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditDuelScreen), 'EditDuelScreen'),
 );
 bindPage(
   Pages.DuelChallangeDetailPage,
-  lazyPage(
-    () => import('./DuelChallangeDetailScreen').then((m) => m.DuelChallangeDetailScreen),
-    'DuelChallangeDetailScreen',
-  ),
+  lazyPage(() => import('./webChunks/listPages').then((m) => m.DuelChallangeDetailScreen), 'DuelChallangeDetailScreen'),
 );
 bindPage(
   Pages.OtherUserProfilePage,
@@ -80,23 +79,23 @@ bindPage(
 );
 bindPage(
   Pages.EditprofilePage,
-  lazyPage(() => import('./Editprofile').then((m) => m.Editprofile), 'Editprofile'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.Editprofile), 'Editprofile'),
 );
 bindPage(
   Pages.ChatListPage,
-  lazyPage(() => import('./ChatListScreen').then((m) => m.ChatListScreen), 'ChatListScreen'),
+  lazyPage(() => import('./webChunks/listPages').then((m) => m.ChatListScreen), 'ChatListScreen'),
 );
 bindPage(
   Pages.ChatPage,
-  lazyPage(() => import('./ChatScreen').then((m) => m.ChatScreen), 'ChatScreen'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.ChatScreen), 'ChatScreen'),
 );
 bindPage(
   Pages.FullScreenImagePage,
-  lazyPage(() => import('./FullScreenImage').then((m) => m.FullScreenImage), 'FullScreenImage'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.FullScreenImage), 'FullScreenImage'),
 );
 bindPage(
   Pages.SettingPage,
-  lazyPage(() => import('./Setting').then((m) => m.Setting), 'Setting'),
+  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Setting), 'Setting'),
 );
 bindPage(
   Pages.WebContentPage,

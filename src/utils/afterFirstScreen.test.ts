@@ -1,5 +1,5 @@
 import { installFakes } from '../../test/fakes';
-import { afterFirstScreen, FIRST_SCREEN_CAP_MS, firstScreenDrawn } from './afterFirstScreen';
+import { afterFirstScreen, FIRST_SCREEN_CAP_MS, firstScreenDrawn, holdFirstScreen } from './afterFirstScreen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -24,6 +24,38 @@ describe('work after the first screen', () => {
     expect(ran).toEqual(['attribution', 'push']);
     jest.runAllTimers();
     expect(ran).toEqual(['attribution', 'push', 'late']);
+  });
+
+  test("the first screen's main picture holds the work until it settles; a second release frees nothing", () => {
+    afterFirstScreen(note('fonts'));
+    const picture = holdFirstScreen();
+    firstScreenDrawn();
+    // A picture drawn in the cell's frame holds it as well.
+    const avatar = holdFirstScreen();
+    jest.advanceTimersByTime(100);
+    expect(ran).toEqual([]);
+    picture();
+    picture();
+    jest.advanceTimersByTime(100);
+    expect(ran).toEqual([]);
+    avatar();
+    jest.advanceTimersByTime(1);
+    expect(ran).toEqual(['fonts']);
+    // Once started, a hold changes nothing.
+    holdFirstScreen();
+    afterFirstScreen(note('late'));
+    jest.advanceTimersByTime(1);
+    expect(ran).toEqual(['fonts', 'late']);
+  });
+
+  test('a picture that never settles holds the work only until the cap', () => {
+    afterFirstScreen(note('push'));
+    holdFirstScreen();
+    firstScreenDrawn();
+    jest.advanceTimersByTime(FIRST_SCREEN_CAP_MS - 1);
+    expect(ran).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(ran).toEqual(['push']);
   });
 
   test('starts at the cap when no feed row ever shows, and a cancelled task never runs', () => {

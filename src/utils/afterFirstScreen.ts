@@ -13,7 +13,10 @@ interface Waiting {
 
 let queue: Waiting[] = [];
 let open = false;
+let drawn = false;
 let drawnScheduled = false;
+// Parts of the first screen still on their way (its main picture).
+let holds = 0;
 let cap: ReturnType<typeof setTimeout> | null = null;
 // Bumped when another set of platform services is installed: work handed over before
 // belongs to the old services and is dropped, with the timers that would run it.
@@ -69,19 +72,51 @@ export function afterFirstScreen(task: () => void): () => void {
   };
 }
 
-/** Said by the first post cell that is drawn: the waiting work starts after its frame is painted. */
-export function firstScreenDrawn(): void {
-  if (open || drawnScheduled) return;
+/** Opens after the frame now being prepared, once the first cell is drawn and nothing holds it. */
+function openWhenReady(): void {
+  if (open || drawnScheduled || !drawn || holds > 0) return;
   drawnScheduled = true;
   const forGeneration = generation;
-  afterPaint(() => openNow(forGeneration));
+  afterPaint(() => {
+    if (forGeneration !== generation) return;
+    drawnScheduled = false;
+    // A part of the first screen that started on its way in that frame holds it too.
+    if (holds === 0) openNow(forGeneration);
+  });
+}
+
+/** Said by the first post cell that is drawn: the waiting work starts after its frame is painted. */
+export function firstScreenDrawn(): void {
+  drawn = true;
+  openWhenReady();
+}
+
+/**
+ * Said by a part of the first screen that is still on its way when drawn (the first post's
+ * picture, which the first screen is judged by): the waiting work also waits for it, so that
+ * it does not compete with it, still no later than the cap. Returns the release, called when
+ * that part has arrived, failed or gone; a release after the first is a no-op.
+ */
+export function holdFirstScreen(): () => void {
+  if (open) return () => {};
+  holds++;
+  const forGeneration = generation;
+  let released = false;
+  return () => {
+    if (released || forGeneration !== generation) return;
+    released = true;
+    holds--;
+    openWhenReady();
+  };
 }
 
 onPlatformInstalled(() => {
   generation++;
   queue = [];
   open = false;
+  drawn = false;
   drawnScheduled = false;
+  holds = 0;
   if (cap !== null) clearTimeout(cap);
   cap = null;
 });
