@@ -89,6 +89,18 @@ describe('the first page', () => {
     }
   });
 
+  test("only the first row's picture is fetched at once; the others wait until they near the screen", async () => {
+    server.on('getPosts', page(entries(1, 3)));
+    await mount('trending');
+    await screen.findByText('post number 3');
+    const pictures = screen.getAllByLabelText('Post image');
+    expect(pictures.map((picture) => [picture.props.priority, picture.props.loading])).toEqual([
+      ['high', 'eager'],
+      ['normal', 'lazy'],
+      ['normal', 'lazy'],
+    ]);
+  });
+
   test('a failed IP look-up still sends the first page, with the stored location', async () => {
     server.on('getPosts', page(entries(1, 1)));
     await mount('trending', {
