@@ -36,8 +36,8 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
     );
     // On the phones the first screen waits for the app's font, so no text shows in another
     // family first. The browser draws at once and takes the font in when it has loaded; its
-    // download waits for the first feed row, so that it does not hold back the first page's
-    // pictures. A font that fails to load leaves the platform's own.
+    // download waits for the first feed row and that row's picture, so that it does not
+    // compete with them. A font that fails to load leaves the platform's own.
     const loadFonts = () =>
       void loadAppFonts()
         .catch((error: unknown) =>
