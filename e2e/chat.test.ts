@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { encodePng, mix, Raster, rgb } from '../server/png';
 import type { BrowserSession } from './browser';
 import { openProfileFromFeed, signInAt, twoUsersOnOneStandIn } from './twoUsers';
+import { gradientPng } from './pictures';
 
 // Dana and Leo, each in a browser of their own on one stand-in, open their conversation from
 // each other's profile. What one sends (a text, a picture) shows up for the other without a
@@ -13,11 +13,6 @@ let standIn: StandIn;
 let dana: BrowserSession;
 let leo: BrowserSession;
 twoUsersOnOneStandIn((users) => ({ standIn, dana, leo } = users));
-
-function picture(): Buffer {
-  const raster = new Raster(90, 60).paint((x, y) => mix(rgb('#ff9f1c'), rgb('#2ec4b6'), (x + y) / 2));
-  return encodePng(raster);
-}
 
 const field = (page: Page) => page.getByLabel('Write a Message').filter({ visible: true });
 
@@ -51,7 +46,9 @@ test('two users chat live: a text and a picture arrive without a reload, a delet
   await leo.page.getByRole('button', { name: 'Send a picture' }).filter({ visible: true }).click();
   const chooser = leo.page.waitForEvent('filechooser');
   await leo.page.getByText('Gallery', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: picture() });
+  await (
+    await chooser
+  ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: gradientPng(90, 60, '#ff9f1c', '#2ec4b6') });
   await leo.page.getByRole('button', { name: 'Send picture' }).click({ timeout: 15000 });
   await leo.page.getByText('Sending…').waitFor({ state: 'detached', timeout: 15000 });
   const stored = standIn.store().messages.find((m) => m.messageType === 1);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
-import { chooseVideo, revealCell } from './feedCells';
+import { chooseVideo, revealCell, shownFeed } from './feedCells';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 
 // Dana challenges Kai's open video with a video file of her own (uploaded to the stand-in's
@@ -101,7 +101,7 @@ test('a user answers a duel: the answer stands last in its chain in the feed and
   assert.deepEqual([await stored(answer.postImage), await stored(answer.videoThumb)], [200, 200]);
 
   // The feed's cell shows the new chain once it is drawn again: its last card is the answer, and it plays.
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const feed = shownFeed(page);
   const thumb = page.locator(`img[src="${standIn.mediaBaseUrl}${answer.videoThumb}"]`);
   await feed.locator(thumb).first().waitFor({ timeout: 15000 });
   await feed.getByRole('button', { name: 'Play video' }).filter({ has: thumb }).first().click();

@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { encodePng, mix, Raster, rgb } from '../server/png';
 import { type BrowserSession, signInAsDemo } from './browser';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
+import { cellOf, shownFeed } from './feedCells';
+import { gradientPng } from './pictures';
 
 // One walk through every page of the app, the way a user gets there: the sign-in pages as a
 // guest, then everything else signed in as the demo user. Each stop checks the page's address
@@ -116,23 +117,10 @@ async function back(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
 }
 
-function feed(page: Page): Locator {
-  return page.getByTestId('feed-list').filter({ visible: true });
-}
-
 /** Searches the trending feed for `text`. */
 async function searchTrending(page: Page, text: string): Promise<void> {
   await page.getByRole('tab', { name: 'Trending' }).click();
   await visible(page.getByLabel('Search', { exact: true })).fill(text);
-}
-
-/** The innermost element of the feed that holds both the text and the control. */
-function cellOf(page: Page, text: string, control: string): Locator {
-  return feed(page)
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: false }) })
-    .filter({ has: page.getByLabel(control, { exact: true }) })
-    .last();
 }
 
 /** A duel form's video slot: tapped, it offers the camera and the gallery. */
@@ -146,10 +134,6 @@ function videoSlot(page: Page): Check {
       await page.getByText('Choose an Option', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
     },
   ];
-}
-
-function picture(): Buffer {
-  return encodePng(new Raster(90, 60).paint((x, y) => mix(rgb('#ff9f1c'), rgb('#2ec4b6'), (x + y) / 2)));
 }
 
 test('the walk has a stop for every page reference', () => {
@@ -201,7 +185,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     'PostDetail',
     async () => {
       await searchTrending(page, 'harbour');
-      await feed(page).getByText('Golden hour at the harbour', { exact: false }).first().click({ timeout: WAIT });
+      await shownFeed(page).getByText('Golden hour at the harbour', { exact: false }).first().click({ timeout: WAIT });
     },
     [
       shows('comment field', page.getByLabel('Write a Comment')),
@@ -218,7 +202,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
   await stop(
     'OtherUserProfileScreen',
     () =>
-      feed(page)
+      shownFeed(page)
         .getByRole('button', { name: 'Open profile' })
         .filter({ hasText: 'Leo Marin' })
         .first()
@@ -258,7 +242,9 @@ test('every page of the app is reached by taps and shows its built screen', asyn
       await visible(page.getByRole('button', { name: 'Send a picture' })).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Gallery', { exact: true }).click();
-      await (await chooser).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: picture() });
+      await (
+        await chooser
+      ).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: gradientPng(90, 60, '#ff9f1c', '#2ec4b6') });
     },
     [
       shows('picture', page.getByRole('img', { name: 'Picture' })),

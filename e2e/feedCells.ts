@@ -2,10 +2,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { MEDIA_DIR } from '../server/objectStore';
 
+/** The feed list on screen (each tab keeps its own, hidden ones included). */
+export function shownFeed(page: Page): Locator {
+  return page.getByTestId('feed-list').filter({ visible: true });
+}
+
 /** The innermost element of the shown feed that holds both the text and the control. */
 export function cellOf(page: Page, text: string, control: string): Locator {
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
-  return feed
+  return shownFeed(page)
     .locator('div')
     .filter({ has: page.getByText(text, { exact: false }) })
     .filter({ has: page.getByLabel(control, { exact: true }) })
@@ -18,7 +22,7 @@ export function cellOf(page: Page, text: string, control: string): Locator {
  */
 export async function revealCell(page: Page, text: string, control: string, timeoutMs = 20000): Promise<Locator> {
   const cell = cellOf(page, text, control);
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const feed = shownFeed(page);
   const deadline = Date.now() + timeoutMs;
   while ((await cell.count()) === 0) {
     if (Date.now() > deadline) throw new Error(`no feed cell holds "${text}" and "${control}"`);

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { MEDIA_DIR as MEDIA } from '../server/objectStore';
-import { encodePng, mix, Raster, rgb } from '../server/png';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
+import { gradientPng } from './pictures';
+import { shownFeed } from './feedCells';
 
 // A signed-in user writes a text post and a photo post (the photo chosen through the page's
 // file chooser, uploaded to the stand-in's bucket with identity-pool credentials), finds both
@@ -28,11 +29,6 @@ const TEXT = `Morning run by the river ${Date.now() % 100000}`;
 const PHOTO_TEXT = 'Sunset over the harbour';
 const EDITED = 'Morning run by the river, edited';
 
-function photo(): Buffer {
-  const raster = new Raster(120, 80).paint((x, y) => mix(rgb('#ff8a3d'), rgb('#3d5aff'), (x + y) / 2));
-  return encodePng(raster);
-}
-
 test('create a text and a photo post, find them on top of trending, edit the text', async () => {
   const { page } = session;
   await page.goto(standIn.url);
@@ -53,7 +49,9 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   await page.getByText('Image', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Gallery', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: photo() });
+  await (
+    await chooser
+  ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: gradientPng(120, 80, '#ff8a3d', '#3d5aff') });
   await page.getByLabel('Photo', { exact: true }).waitFor({ timeout: 15000 });
   await page.getByLabel('Description').fill(PHOTO_TEXT);
   await page.getByRole('button', { name: 'Post', exact: true }).click();
@@ -61,7 +59,7 @@ test('create a text and a photo post, find them on top of trending, edit the tex
 
   // Both lead the trending feed, newest first; the photo comes from the stand-in's bucket.
   await page.getByRole('tab', { name: 'Trending' }).click();
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const feed = shownFeed(page);
   await feed.getByText(PHOTO_TEXT).first().waitFor({ timeout: 15000 });
   await feed.getByText(TEXT).first().waitFor({ timeout: 15000 });
   const first = await feed.getByText(PHOTO_TEXT).first().boundingBox();
@@ -107,7 +105,7 @@ test('a horizontal video: its thumbnail cropped on the crop page, three uploads,
   await page.getByText('Your post has been created').waitFor({ timeout: 20000 });
 
   await page.getByRole('tab', { name: 'Trending' }).click();
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const feed = shownFeed(page);
   await feed.getByText('Wide pattern').first().waitFor({ timeout: 15000 });
   const thumb = feed.locator(`img[src^="${standIn.mediaBaseUrl}u-dana/post/video_thumb_"]`).first();
   await thumb.waitFor({ timeout: 15000 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import { encodePng, mix, Raster, rgb } from '../server/png';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
+import { gradientPng } from './pictures';
+import { shownFeed } from './feedCells';
 
 // The demo user opens Sam's profile from the trending feed, follows Sam, searches Sam's
 // followers, blocks and unblocks Sam, then gives their own profile a new name, status and
@@ -22,11 +23,6 @@ after(async () => {
   await standIn?.close();
 });
 
-function picture(): Buffer {
-  const raster = new Raster(120, 80).paint((x, y) => mix(rgb('#2ec4b6'), rgb('#e71d36'), (x + y) / 2));
-  return encodePng(raster);
-}
-
 test('follow, search the followers of, block and unblock another user, then edit the own profile', async () => {
   const { page } = session;
   await page.goto(standIn.url);
@@ -36,7 +32,7 @@ test('follow, search the followers of, block and unblock another user, then edit
   // Sam's profile, from the author of a trending post.
   await page.getByRole('tab', { name: 'Trending' }).click();
   await page.getByLabel('Search').filter({ visible: true }).fill('dance');
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const feed = shownFeed(page);
   await feed.getByText('Which song should I dance to next?', { exact: false }).first().waitFor({ timeout: 15000 });
   await feed.getByRole('button', { name: 'Open profile' }).filter({ hasText: 'Sam Okafor' }).first().click();
   await page.getByText('@samdances', { exact: true }).waitFor({ timeout: 15000 });
@@ -99,7 +95,9 @@ test('follow, search the followers of, block and unblock another user, then edit
   await page.getByLabel('Change profile picture').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Gallery', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(120, 80, '#2ec4b6', '#e71d36') });
   const cropPage = page.getByRole('dialog', { name: 'Crop the picture' });
   await cropPage.waitFor({ timeout: 20000 });
   await cropPage.getByRole('button', { name: 'Done' }).click();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
+import { shownFeed } from './feedCells';
 
 export interface TwoUsers {
   standIn: StandIn;
@@ -46,7 +47,7 @@ export async function signInAt(page: Page, standIn: StandIn, email: string): Pro
 export async function openProfileFromFeed(page: Page, search: string, author: string): Promise<void> {
   await page.getByRole('tab', { name: 'Trending' }).click();
   await page.getByLabel('Search').filter({ visible: true }).fill(search);
-  const feed = page.getByTestId('feed-list').filter({ visible: true });
+  const feed = shownFeed(page);
   await feed
     .getByRole('button', { name: 'Open profile' })
     .filter({ hasText: author })
