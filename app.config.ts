@@ -104,11 +104,50 @@ export function checkEndpoints(all: AppSettings, environment: NodeJS.ProcessEnv 
   }
 }
 
+/**
+ * What the native settings switch on in a phone build. Each service whose settings are not
+ * given is left out of the build, and its adapter says so (sign-in buttons report it as not
+ * available; analytics and crash reports do nothing).
+ */
+export function nativeServicesFromEnv(environment: NodeJS.ProcessEnv = process.env) {
+  const given = (name: string) => (environment[name] ?? '') !== '';
+  const googleIosClientId = environment.GOOGLE_IOS_CLIENT_ID ?? '';
+  const webClientId = environment.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
+  const firebase = given('GOOGLE_SERVICES_JSON') && given('GOOGLE_SERVICE_INFO_PLIST');
+  return {
+    // Push, analytics and crash reports: the Firebase files of both phones.
+    firebase,
+    // Facebook Login and app events: the app's Facebook id and client token.
+    facebook: given('FACEBOOK_APP_ID') && given('FACEBOOK_CLIENT_TOKEN'),
+    // Google sign-in needs the web client whose ID tokens the server checks; on iOS also an
+    // iOS client, from the Firebase plist (its CLIENT_ID) or given by itself.
+    googleAndroid: webClientId !== '',
+    googleIos: webClientId !== '' && (given('GOOGLE_SERVICE_INFO_PLIST') || googleIosClientId !== ''),
+    googleIosClientId,
+  };
+}
+
+export type NativeServices = ReturnType<typeof nativeServicesFromEnv>;
+
+/** The URL scheme iOS opens the app with after a Google sign-in: the client id reversed. */
+export function googleUrlScheme(iosClientId: string): string {
+  const suffix = '.apps.googleusercontent.com';
+  const id = iosClientId.endsWith(suffix) ? iosClientId.slice(0, -suffix.length) : iosClientId;
+  return `com.googleusercontent.apps.${id}`;
+}
+
 // Native builds only: the ad network's app ids (its published test apps by default),
 // when their files are given, the push, analytics and crash services' configuration, and
-// the Facebook SDK when its ids are given.
-function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
+// the Facebook SDK and Google sign-in when their ids are given.
+function nativePlugins(services: NativeServices): NonNullable<ExpoConfig['plugins']> {
   const plugins: NonNullable<ExpoConfig['plugins']> = [
+    // The notification permission and the manifest merge with the attribution SDK; the
+    // Firebase pods from CocoaPods.
+    './plugins/withPhoneProjects',
+    // The Firebase pods are built as static frameworks on iOS.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // The light or dark system style (userInterfaceStyle) on Android.
+    'expo-system-ui',
     'expo-secure-store',
     // The texts of the system's permission questions for the post forms' camera and library.
     [
@@ -145,15 +184,24 @@ function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
       },
     ],
   ];
-  if (process.env.GOOGLE_SERVICES_JSON && process.env.GOOGLE_SERVICE_INFO_PLIST) {
+  if (services.firebase) {
     plugins.push(
       '@react-native-firebase/app',
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/messaging',
     );
   }
-  // The Facebook SDK (app events) is configured only when the app's Facebook id and client token are given.
-  if (process.env.FACEBOOK_APP_ID && process.env.FACEBOOK_CLIENT_TOKEN) {
+  // Google sign-in on iOS returns to the app through its client's URL scheme: the Firebase
+  // plist names it (REVERSED_CLIENT_ID); without the plist it comes from the iOS client id.
+  if (services.firebase) plugins.push('@react-native-google-signin/google-signin');
+  else if (services.googleIosClientId !== '') {
+    plugins.push([
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: googleUrlScheme(services.googleIosClientId) },
+    ]);
+  }
+  // The Facebook SDK (log-in and app events) is configured only when the app's Facebook id and client token are given.
+  if (services.facebook) {
     plugins.push([
       'react-native-fbsdk-next',
       {
@@ -171,10 +219,10 @@ function nativePlugins(): NonNullable<ExpoConfig['plugins']> {
 export default (): ExpoConfig => {
   const settings = settingsFromEnv();
   checkEndpoints(settings);
-  return appConfig(settings);
+  return appConfig(settings, nativeServicesFromEnv());
 };
 
-const appConfig = (settings: AppSettings): ExpoConfig => ({
+const appConfig = (settings: AppSettings, services: NativeServices): ExpoConfig => ({
   name: 'Tivra',
   slug: 'tivra',
   version: '1.0.0',
@@ -186,6 +234,8 @@ const appConfig = (settings: AppSettings): ExpoConfig => ({
     supportsTablet: false,
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
     infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    // Push registration gets no token without this entitlement; it is there when push is.
+    ...(services.firebase ? { entitlements: { 'aps-environment': env('APS_ENVIRONMENT', 'development') } } : {}),
   },
   android: { package: 'com.tivra.app', googleServicesFile: process.env.GOOGLE_SERVICES_JSON },
   web: {
@@ -197,6 +247,6 @@ const appConfig = (settings: AppSettings): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   icon: './assets/icon.png',
-  plugins: nativePlugins(),
-  extra: { settings },
+  plugins: nativePlugins(services),
+  extra: { settings, nativeServices: services },
 });

@@ -1,10 +1,42 @@
-// Metro's settings: Expo's, with two additions for the web build.
+// Metro's settings: Expo's, with additions for the web build and for the storage SDK on the phones.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // The browser loads the app's font as WOFF2 (assets/fonts/*.woff2, from scripts/webFonts.mjs).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The storage SDK's packages (@aws-sdk/*, @smithy/*) have no `exports` map of their own, or
+// one without a phone branch, and a `react-native` field that remaps only their `dist-es`
+// files: with the phones' main fields (react-native, browser, main) they resolve to their
+// Node build, which needs node:https. On the phones they are read as the web reads them:
+// their `dist-es` build, with the `react-native` and `browser` remaps of each package.
+// Other packages keep the phones' own resolution.
+const SDK_PACKAGE = /^@(aws-sdk|smithy|aws-crypto|aws)\//;
+const SDK_FILE = /[\\/]node_modules[\\/]@(aws-sdk|smithy|aws-crypto|aws)[\\/]/;
+const PHONE_SDK_FIELDS = ['react-native', 'browser', 'module', 'main'];
+// The SDK's XML parser under its react-native and browser remaps is built on DOMParser, which
+// React Native does not have; its plain form is a small parser in JavaScript. Inside that
+// package the remaps are left out, so that every S3 error reply (a 403, expired credentials)
+// is read on the phones too.
+const XML_PACKAGE_FILE = /[\\/]node_modules[\\/]@aws-sdk[\\/]xml-builder[\\/]/;
+const XML_FIELDS = ['module', 'main'];
+
+/** The main fields a phone build resolves this request with; null for Metro's own. */
+function phoneSdkFields(originModulePath, moduleName) {
+  if (XML_PACKAGE_FILE.test(originModulePath) && moduleName.startsWith('.')) return XML_FIELDS;
+  if (SDK_PACKAGE.test(moduleName)) return PHONE_SDK_FIELDS;
+  if (SDK_FILE.test(originModulePath) && moduleName.startsWith('.')) return PHONE_SDK_FIELDS;
+  return null;
+}
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const fields =
+    platform === 'android' || platform === 'ios' ? phoneSdkFields(context.originModulePath, moduleName) : null;
+  const next = upstreamResolve ?? context.resolveRequest;
+  return next(fields ? { ...context, mainFields: fields } : context, moduleName, platform);
+};
 
 // The web export puts every module that two chunks loaded on demand share into one chunk
 // that the page loads at start. The storage SDK's protocol code import()s its event-stream
