@@ -4,7 +4,9 @@
 // credentials.ts that the media bucket checks every signed upload against.
 //
 // Both are JSON POSTs ("application/x-amz-json-1.1") named by their X-Amz-Target header;
-// failures answer 400 with {"__type", "message"}, as the service does.
+// failures answer 400 with {"__type", "message"}, as the service does. Credentials are handed to
+// one client address only so often (a bucket of `perMinute` that refills over a minute); past
+// that, TooManyRequestsException.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { issueCredentials } from './credentials';
@@ -16,6 +18,32 @@ const MAX_BODY_BYTES = 64 * 1024;
 
 /** The identities handed out, per process (as the credential registry is). */
 const identities = new Set<string>();
+/** The most identities remembered: the oldest are forgotten first (their callers ask for a new one). */
+const MAX_IDENTITIES = 100_000;
+
+/** Whether a client address may be handed credentials now (it counts the hand-out when it may). */
+export type IssueLimiter = (address: string) => boolean;
+
+/** A limiter that lets each address take `perMinute` credentials at once, refilled evenly over a minute. */
+export function issueLimiter(perMinute: number, now: () => number = Date.now): IssueLimiter {
+  const buckets = new Map<string, { tokens: number; at: number }>();
+  const refillPerMs = perMinute / 60_000;
+  return (address) => {
+    const time = now();
+    const bucket = buckets.get(address) ?? { tokens: perMinute, at: time };
+    bucket.tokens = Math.min(perMinute, bucket.tokens + (time - bucket.at) * refillPerMs);
+    bucket.at = time;
+    // Full buckets are forgotten, so the map holds only the addresses asking now.
+    if (bucket.tokens >= perMinute) buckets.delete(address);
+    if (bucket.tokens < 1) {
+      buckets.set(address, bucket);
+      return false;
+    }
+    bucket.tokens -= 1;
+    buckets.set(address, bucket);
+    return true;
+  };
+}
 
 class CognitoError extends Error {
   constructor(
@@ -68,16 +96,20 @@ function getId(body: Record<string, unknown>, identityPoolId: string): Record<st
   const region = identityPoolId.split(':')[0];
   const identityId = `${region}:${randomUUID()}`;
   identities.add(identityId);
+  if (identities.size > MAX_IDENTITIES) identities.delete(identities.values().next().value as string);
   return { IdentityId: identityId };
 }
 
-function getCredentialsForIdentity(body: Record<string, unknown>): Record<string, unknown> {
+function getCredentialsForIdentity(body: Record<string, unknown>, mayIssue: () => boolean): Record<string, unknown> {
   const identityId = textField(body, 'IdentityId');
   if (!identities.has(identityId)) {
     throw new CognitoError('ResourceNotFoundException', `Identity '${identityId}' not found.`);
   }
   if (body.Logins !== undefined && Object.keys(body.Logins as object).length > 0) {
     throw new CognitoError('NotAuthorizedException', 'This pool takes unauthenticated identities only');
+  }
+  if (!mayIssue()) {
+    throw new CognitoError('TooManyRequestsException', 'Too many credentials asked for, try again in a minute');
   }
   const issued = issueCredentials();
   return {
@@ -93,7 +125,12 @@ function getCredentialsForIdentity(body: Record<string, unknown>): Record<string
 }
 
 /** Answers a request to /cognito; `identityPoolId` is the one pool this stand-in knows. */
-export async function answerCognito(req: IncomingMessage, res: ServerResponse, identityPoolId: string): Promise<void> {
+export async function answerCognito(
+  req: IncomingMessage,
+  res: ServerResponse,
+  identityPoolId: string,
+  limiter: IssueLimiter,
+): Promise<void> {
   // The web build calls in from its own origin.
   res.setHeader('access-control-allow-origin', '*');
   res.setHeader('access-control-allow-methods', 'POST, OPTIONS');
@@ -123,7 +160,11 @@ export async function answerCognito(req: IncomingMessage, res: ServerResponse, i
         reply(res, 200, getId(fields, identityPoolId));
         return;
       case `${TARGET_PREFIX}GetCredentialsForIdentity`:
-        reply(res, 200, getCredentialsForIdentity(fields));
+        reply(
+          res,
+          200,
+          getCredentialsForIdentity(fields, () => limiter(req.socket.remoteAddress ?? '')),
+        );
         return;
       default:
         throw new CognitoError('UnknownOperationException', `Unknown operation ${target || '(none)'}`);

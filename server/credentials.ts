@@ -27,16 +27,28 @@ export interface SavedCredentials {
 }
 
 const registry = new Map<string, SavedCredentials>();
-const listeners = new Set<() => void>();
+const listeners = new Set<(entry: SavedCredentials) => void>();
+
+/** How long expired credentials are still recognised (to answer "expired" rather than "unknown"). */
+const EXPIRED_KEPT_MS = 15 * 60 * 1000;
+/** How often the registry is swept of expired credentials. */
+const SWEEP_MS = 60 * 1000;
+let lastSweep = 0;
 
 function dropExpired(now: number): void {
   for (const [id, entry] of registry) if (entry.expiration <= now) registry.delete(id);
+  lastSweep = now;
+}
+
+/** Drops the expired credentials now and then (at most once a minute), on the way of an issue. */
+function sweep(now: number): void {
+  if (now - lastSweep >= SWEEP_MS) dropExpired(now);
 }
 
 /** New temporary credentials for the media bucket. */
 export function issueCredentials(lifetimeMs = CREDENTIAL_LIFETIME_MS): IssuedCredentials {
   const now = Date.now();
-  dropExpired(now);
+  sweep(now);
   // "ASIA" marks temporary credentials (with a session token) in AWS's own key ids.
   const accessKeyId = `ASIA${randomBytes(10).toString('hex').toUpperCase()}`;
   const entry: SavedCredentials = {
@@ -46,13 +58,19 @@ export function issueCredentials(lifetimeMs = CREDENTIAL_LIFETIME_MS): IssuedCre
     expiration: now + lifetimeMs,
   };
   registry.set(accessKeyId, entry);
-  for (const listener of listeners) listener();
+  for (const listener of listeners) listener({ ...entry });
   return { ...entry, expiration: new Date(entry.expiration) };
 }
 
 /** The credentials with this access key id, expired ones included (the caller tells them apart). */
 export function findCredentials(accessKeyId: string): SavedCredentials | undefined {
-  return registry.get(accessKeyId);
+  const entry = registry.get(accessKeyId);
+  // Long expired ones are forgotten; those just expired are still found, so the bucket can say so.
+  if (entry && entry.expiration + EXPIRED_KEPT_MS <= Date.now()) {
+    registry.delete(accessKeyId);
+    return undefined;
+  }
+  return entry;
 }
 
 /** Forgets credentials (a test's tidy-up); all of them when no id is given. */
@@ -90,8 +108,8 @@ export function restoreCredentials(saved: unknown, now = Date.now()): number {
   return restored;
 }
 
-/** Calls `listener` whenever credentials are issued; returns the function that stops it. */
-export function onCredentialsIssued(listener: () => void): () => void {
+/** Calls `listener` with the credentials whenever some are issued; returns the function that stops it. */
+export function onCredentialsIssued(listener: (entry: SavedCredentials) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
