@@ -7,7 +7,7 @@ import { DRAW_BEFORE_FONTS_LOAD, loadAppFonts } from './src/platform/fonts';
 import { platform } from './src/platform/registry';
 import { BRAND_COLOR, ColorAsset } from './src/styles/ColorAsset';
 import { afterFirstScreen } from './src/utils/afterFirstScreen';
-import { DrawerMenuPage } from './src/framework/pageRefs';
+import { RootPage } from './src/framework/pageRefs';
 
 export const APP_TITLE = 'Tivra';
 export const OPEN_APP_EVENT = 'open app';
@@ -38,11 +38,17 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
     // family first. The browser draws at once and takes the font in when it has loaded; its
     // download waits for the first feed row and that row's picture, so that it does not
     // compete with them. A font that fails to load leaves the platform's own.
+    // The app draws whatever became of the font and of its report.
+    const reportFontError = (error: unknown) => {
+      try {
+        platform().crash.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts');
+      } catch {
+        // A reporter that fails loses the report, never the first screen.
+      }
+    };
     const loadFonts = () =>
       void loadAppFonts()
-        .catch((error: unknown) =>
-          platform().crash.recordError(error instanceof Error ? error : new Error(String(error)), 'fonts'),
-        )
+        .catch(reportFontError)
         .then(() => {
           if (!this.state.fontsReady) this.setState({ fontsReady: true });
         });
@@ -63,7 +69,7 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
         : { backgroundColor: ColorAsset.white_color, content: 'dark' },
     );
     if (!this.state.fontsReady) return null;
-    return <AppRoot home={DrawerMenuPage} homeArgs={homeArgs} title={APP_TITLE} theme={theme} />;
+    return <AppRoot home={RootPage} homeArgs={homeArgs} title={APP_TITLE} theme={theme} />;
   }
 }
 

@@ -1,6 +1,6 @@
 // Decoding a page of posts against parsing its text alone: the reader's cost in
 // units of JSON.parse of the same reply, both timed in turns in the same run.
-import { postFromEntry } from '../src/pages/PagedFeedState';
+import { postFromEntry } from '../src/pages/feeds/PagedFeedState';
 import { entry, page, wireEntry } from '../test/feedFixtures';
 import { recordFigure } from './figures';
 import { sideBySide } from './measure';

@@ -7,7 +7,7 @@ import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import { PAGE_SIZE } from '../server/methods';
 import { pageWithScreen } from '../src/framework/pages';
 import { ItemHomeListState } from '../src/items/ItemHomeList';
-import { Home, type HomeProps } from '../src/pages/Home';
+import { TrendingFeed, type TrendingFeedProps } from '../src/pages/feeds/TrendingFeed';
 import { platform } from '../src/platform/registry';
 import type { Fakes } from '../test/fakes';
 import { entries, page } from '../test/feedFixtures';
@@ -20,7 +20,7 @@ const BEFORE = { vote: '1.00x', scroll: '0.0056x' };
 
 jest.setTimeout(120000);
 
-const FeedHost = pageWithScreen<HomeProps, void>('BenchFeed', (props) => <Home {...props} />);
+const FeedHost = pageWithScreen<TrendingFeedProps, void>('BenchFeed', (props) => <TrendingFeed {...props} />);
 
 const VIEWPORT = { width: 390, height: 844 };
 /** The height every row is laid out with: about one post cell on that screen. */

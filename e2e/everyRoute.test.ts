@@ -19,36 +19,36 @@ before(async () => ({ session, standIn } = await browserOnOwnStandIn()));
 after(() => closeBoth(session, standIn));
 
 /** The root screen, which stands at "/" on the web. */
-const HOME = 'DrawerMenu';
+const HOME = 'Root';
 const WAIT = 15000;
 
 /** The stops of the walk below, in order; the notification list is a tab of the root screen. */
 const WALK = [
-  'LoginOptionsScreen',
+  'LoginOptions',
   'Login',
-  'Forgotpass',
+  'ForgotPassword',
   'Register',
-  'DrawerMenu',
+  'Root',
   'PostDetail',
   'UserReacted',
-  'OtherUserProfileScreen',
+  'OtherUserProfile',
   'FollowTabBar',
-  'ChatScreen',
+  'Chat',
   'FullScreenImage',
   'VideoPlay',
-  'AddDuelScreen',
-  'EditDuelScreen',
+  'AddDuel',
+  'EditDuel',
   'EditPost',
-  'Createpost',
+  'CreatePost',
   'NotificationScreen',
-  'DuelChallangeDetailScreen',
-  'DuelVideoPlayerScreen',
-  'Editprofile',
+  'ChallengeDetail',
+  'DuelVideoPlayer',
+  'EditProfile',
   'Setting',
   'ChangePassword',
   'FollowHashTags',
-  'WebContentScreen',
-  'ChatListScreen',
+  'WebContent',
+  'ChatList',
 ];
 
 /** Every route name of the page references, as the source declares them. */
@@ -148,7 +148,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
   await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
 
   // ----- signed out: the sign-in pages
-  await stop('LoginOptionsScreen', () => page.getByLabel('Log In', { exact: true }).click(), [
+  await stop('LoginOptions', () => page.getByLabel('Log In', { exact: true }).click(), [
     shows('e-mail sign-in button', page.getByRole('button', { name: 'Sign In with Email' })),
     shows('Google sign-in button', page.getByRole('button', { name: /Google/ })),
   ]);
@@ -156,7 +156,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     shows('password field', page.getByLabel('Password', { exact: true })),
     shows('"Remember me" box', page.getByRole('checkbox', { name: 'Remember me' })),
   ]);
-  await stop('Forgotpass', () => visible(page.getByText('Forgot Password?')).click(), [
+  await stop('ForgotPassword', () => visible(page.getByText('Forgot Password?')).click(), [
     shows('e-mail field', page.getByLabel('Email', { exact: true })),
     shows('submit button', page.getByRole('button', { name: 'Submit' })),
   ]);
@@ -169,13 +169,13 @@ test('every page of the app is reached by taps and shows its built screen', asyn
   // The browser's Back (the options page has no back arrow), down to the guest's root screen.
   await page.goBack();
   await visible(page.getByText('Sign In with Email')).waitFor({ timeout: WAIT });
-  await page.waitForURL((url) => url.pathname === addressOf('LoginOptionsScreen'), { timeout: WAIT });
+  await page.waitForURL((url) => url.pathname === addressOf('LoginOptions'), { timeout: WAIT });
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/', { timeout: WAIT });
   await visible(page.getByLabel('Log In', { exact: true })).waitFor({ timeout: WAIT });
 
   // ----- signed in
-  await stop('DrawerMenu', () => signInAsDemo(page), [
+  await stop('Root', () => signInAsDemo(page), [
     shows('Home tab', page.getByRole('tab', { name: 'Home' })),
     shows('drawer button', page.getByLabel('Open menu')),
   ]);
@@ -200,7 +200,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
 
   // Leo's profile, his followers, the conversation with him and a picture about to be sent.
   await stop(
-    'OtherUserProfileScreen',
+    'OtherUserProfile',
     () =>
       shownFeed(page)
         .getByRole('button', { name: 'Open profile' })
@@ -228,7 +228,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     ],
   );
   await back(page);
-  await stop('ChatScreen', () => header().getByText('Message', { exact: true }).click({ timeout: WAIT }), [
+  await stop('Chat', () => header().getByText('Message', { exact: true }).click({ timeout: WAIT }), [
     shows('message field', page.getByLabel('Write a Message')),
     shows('send button', page.getByRole('button', { name: 'Send message' })),
   ]);
@@ -268,7 +268,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
   );
   await back(page);
   await stop(
-    'AddDuelScreen',
+    'AddDuel',
     () => cellOf(page, 'Can you beat this loop?', 'Duel').getByLabel('Duel', { exact: true }).click({ timeout: WAIT }),
     [
       shows('message field', page.getByLabel('Message', { exact: true })),
@@ -278,7 +278,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
   );
   await back(page);
   await stop(
-    'EditDuelScreen',
+    'EditDuel',
     async () => {
       await searchTrending(page, 'first duel');
       await cellOf(page, 'My first duel', 'More options')
@@ -314,7 +314,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     ],
   );
   await back(page);
-  await stop('Createpost', () => page.getByRole('tab', { name: 'Add Post' }).click(), [
+  await stop('CreatePost', () => page.getByRole('tab', { name: 'Add Post' }).click(), [
     shows('description field', page.getByLabel('Description')),
     shows('media slot', page.getByRole('button', { name: 'Media', exact: true })),
   ]);
@@ -325,7 +325,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     shows('notification rows', page.getByTestId('notification-list').getByLabel('Notification from Ana Ruiz')),
   ]);
   await stop(
-    'DuelChallangeDetailScreen',
+    'ChallengeDetail',
     () =>
       visible(page.getByLabel('Notification from Ana Ruiz'))
         .getByText('challenged your video to a duel', { exact: false })
@@ -336,7 +336,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     ],
   );
   await stop(
-    'DuelVideoPlayerScreen',
+    'DuelVideoPlayer',
     () => visible(page.getByTestId('duel-video-area')).getByRole('button', { name: 'Play video' }).click(),
     [shows('seek bar', page.getByRole('slider', { name: 'Seek' })), shows('video', page.locator('video'))],
   );
@@ -346,7 +346,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
   // The drawer: the profile form, the settings and the pages under them.
   const drawer = () => page.getByTestId('drawer-panel');
   await stop(
-    'Editprofile',
+    'EditProfile',
     async () => {
       await visible(page.getByLabel('Open menu')).click();
       await drawer().getByText('Edit profile', { exact: true }).click();
@@ -378,7 +378,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
     shows('hashtag field', page.getByLabel('Hashtag', { exact: true })),
   ]);
   await back(page);
-  await stop('WebContentScreen', () => visible(page.getByRole('button', { name: 'Privacy Policy' })).click(), [
+  await stop('WebContent', () => visible(page.getByRole('button', { name: 'Privacy Policy' })).click(), [
     shows('page frame', page.locator('iframe')),
   ]);
   await back(page);
@@ -389,7 +389,7 @@ test('every page of the app is reached by taps and shows its built screen', asyn
 
   // The conversations, with the one the walk began.
   await stop(
-    'ChatListScreen',
+    'ChatList',
     async () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await visible(page.getByRole('button', { name: 'Messages' })).click();

@@ -76,7 +76,7 @@ describe('browser history', () => {
     const steps: { path: string; sees: () => Locator; open?: () => Promise<void> }[] = [
       { path: '/', sees: () => page.getByRole('tab', { name: 'Trending' }) },
       {
-        path: '/login-options-screen',
+        path: '/login-options',
         sees: () => page.getByText('Sign In with Email'),
         open: () => page.getByLabel('Log In', { exact: true }).click(),
       },
@@ -86,7 +86,7 @@ describe('browser history', () => {
         open: () => page.getByText('Sign In with Email').click(),
       },
       {
-        path: '/forgotpass',
+        path: '/forgot-password',
         sees: () => page.getByText('Enter the email address associated with your Account.'),
         open: () => page.getByText('Forgot Password?').click(),
       },
@@ -130,6 +130,12 @@ describe('browser history', () => {
     const { page } = session;
     const cases: [typed: string, opens: string, sees: () => Locator][] = [
       ['/login', '/login', () => page.getByLabel('Email', { exact: true })],
+      // An address shared before its page was renamed opens the page at its new address.
+      [
+        '/forgotpass',
+        '/forgot-password',
+        () => page.getByText('Enter the email address associated with your Account.'),
+      ],
       ['/post-detail', '/', () => page.getByRole('tab', { name: 'Trending' })],
       ['/no-such-page', '/', () => page.getByRole('tab', { name: 'Trending' })],
     ];

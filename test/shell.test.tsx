@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NO_DATA_KEY, NO_POST, NO_POST_DETAILS } from '../src/pages/HomeTab';
+import { NO_DATA_KEY, NO_POST, NO_POST_DETAILS } from '../src/pages/shell/TabShell';
 import { Navigator } from '../src/framework/Navigator';
 import { platform } from '../src/platform/registry';
 import type { Fakes } from './fakes';
 import { entries, entry, page } from './feedFixtures';
 import { renderPage, type Rendered } from './render';
 import { ScriptedServer } from './ScriptedServer';
-import { DrawerMenuPage } from '../src/framework/pageRefs';
+import { RootPage } from '../src/framework/pageRefs';
 
 const LOGIN_PROMPT = 'Please log in or register on tivra app and get benefits to access all features.';
 const IP_URL = 'http://127.0.0.1:8080/json/?key=local-ip-key';
@@ -36,7 +36,7 @@ async function mountRoot(signedIn: boolean): Promise<Rendered> {
     text: JSON.stringify({ country: 'Italy', regionName: 'Lazio', city: 'Rome' }),
   });
   if (signedIn) signIn();
-  const rendered = await renderPage(DrawerMenuPage, { first: true }, server);
+  const rendered = await renderPage(RootPage, { first: true }, server);
   await waitFor(() => expect(screen.getByLabelText('Trending')).toBeTruthy());
   return rendered;
 }
@@ -48,7 +48,7 @@ describe('the tab shell', () => {
     jest
       .spyOn(fakes().storage, 'readAll')
       .mockImplementation(() => new Promise((resolve) => (release = () => void readAll().then(resolve))));
-    await renderPage(DrawerMenuPage, { first: true }, server);
+    await renderPage(RootPage, { first: true }, server);
     expect(screen.getByTestId('shell-blank')).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByLabelText('Trending')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('the tab shell', () => {
     const rendered = await mountRoot(true);
     await tap('Trending');
     await tap('Add Post');
-    expect(rendered.stack()).toEqual(['DrawerMenu', 'Createpost']);
+    expect(rendered.stack()).toEqual(['Root', 'CreatePost']);
     expect(lit('Add Post')).toBe(true);
     await act(async () => {
       (rendered.topArgs() as { back?: () => void }).back?.();
@@ -158,7 +158,7 @@ describe('the root screen', () => {
   test('a guest gets "Log In", which opens the sign-in options and sends nothing', async () => {
     const rendered = await mountRoot(false);
     await tap('Log In');
-    expect(rendered.stack()).toEqual(['DrawerMenu', 'LoginOptionsScreen']);
+    expect(rendered.stack()).toEqual(['Root', 'LoginOptions']);
     expect(server.requestsFor('getProfile')).toEqual([]);
   });
 
@@ -174,7 +174,7 @@ describe('the root screen', () => {
   ])('the IP look-up %j is stored', async (reply, stored) => {
     fakes().storage.seed({ city: 'Old town' });
     fakes().http.answers.set(IP_URL, { status: 200, text: JSON.stringify(reply) });
-    await renderPage(DrawerMenuPage, { first: true }, server);
+    await renderPage(RootPage, { first: true }, server);
     await waitFor(() => expect(fakes().storage.read('country')).toBe('Italy'));
     expect({
       country: fakes().storage.read('country'),
@@ -209,11 +209,17 @@ describe('push messages', () => {
     expect(fakes().push.tokenRequests).toBe(1);
   });
 
+  test.each(['android', 'ios'] as const)('on %s the shell asks for the push permission once', async (os) => {
+    fakes().os.os = os;
+    await mountListening();
+    expect(fakes().push.permissionRequests).toBe(1);
+  });
+
   test.each([
-    ['6', { user }, ['DrawerMenu', 'ChatScreen']],
-    ['2', { user }, ['DrawerMenu', 'OtherUserProfileScreen']],
-    ['11', {}, ['DrawerMenu']],
-    ['6', {}, ['DrawerMenu']],
+    ['6', { user }, ['Root', 'Chat']],
+    ['2', { user }, ['Root', 'OtherUserProfile']],
+    ['11', {}, ['Root']],
+    ['6', {}, ['Root']],
   ])('type %s opens its page', async (type, extra, stack) => {
     const rendered = await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type, ...extra })));
@@ -225,7 +231,7 @@ describe('push messages', () => {
     const rendered = await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type: '2', user, receiverId: 'someone-else' })));
     await act(async () => void fakes().push.deliverForeground(message({ type: '2', user, receiverId: 'x' })));
-    expect(rendered.stack()).toEqual(['DrawerMenu']);
+    expect(rendered.stack()).toEqual(['Root']);
     expect(screen.queryByText('Hi')).toBeNull();
   });
 
@@ -237,7 +243,7 @@ describe('push messages', () => {
     const rendered = await mountListening();
     await act(async () => void fakes().push.deliverOpened(message({ type: '1', postId: 'p4', receiverId: 'me' })));
     expect((await server.request('getSinglePostById')).data.body).toEqual({ postId: 'p4' });
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu', 'PostDetail']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root', 'PostDetail']));
     expect(rendered.topArgs()).toMatchObject({ currentUserId: 'me' });
     await act(async () => Navigator.pop(rendered.context));
     await server.request('getBaseCounts', 2);
@@ -264,6 +270,6 @@ describe('push messages', () => {
     await server.request('getNotifications');
     expect(screen.queryByLabelText(/unread notifications$/)).toBeNull();
     await tap('Reply');
-    expect(rendered.stack()).toEqual(['DrawerMenu', 'OtherUserProfileScreen']);
+    expect(rendered.stack()).toEqual(['Root', 'OtherUserProfile']);
   });
 });

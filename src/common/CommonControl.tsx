@@ -171,7 +171,7 @@ export class CommonControl {
   }
 
   /** The update dialog: "Update" signs out, leaves only the sign-in options and opens the store. */
-  static showAppUpdateDialogue(context: BuildContext): void {
+  static showAppUpdateDialog(context: BuildContext): void {
     void Navigator.showDialog(context, {
       barrierDismissible: false,
       builder: () => (

@@ -28,7 +28,7 @@ function Opener(): React.ReactElement {
     ['alert', () => CommonControl.showAlert(context, 'Something failed')],
     ['alert with a field', () => CommonControl.showAlert(context, 'Fix the field', { focusField })],
     ['blocked', () => CommonControl.showBlockUserAlert(context, 'You are blocked')],
-    ['update', () => CommonControl.showAppUpdateDialogue(context)],
+    ['update', () => CommonControl.showAppUpdateDialog(context)],
     ['report', () => CommonControl.showReportAlert(context, (reason) => reasons.push(reason))],
     ['login prompt', () => void SessionInfo.showLoginAlertDialog(context)],
     [
@@ -136,7 +136,7 @@ test('update dialog: a tap outside does nothing, back closes it, Update signs ou
 
   await tap('open update');
   await tap('Update');
-  expect(rendered.stack()).toEqual(['LoginOptionsScreen']);
+  expect(rendered.stack()).toEqual(['LoginOptions']);
   expect(prefs.getBool('isUserLoggedIn')).toBeNull();
   expect(rendered.fakes.store.opened).toEqual([{ androidPackage: 'com.tivra.app', appleAppId: '1000000000' }]);
 });
@@ -234,7 +234,7 @@ describe('login-required dialog', () => {
       screen.getByText('Please log in or register on tivra app and get benefits to access all features.'),
     ).toBeTruthy();
     await tap('Confirm');
-    expect(rendered.stack()).toEqual(['DialogHome', 'Opener', 'LoginOptionsScreen']);
+    expect(rendered.stack()).toEqual(['DialogHome', 'Opener', 'LoginOptions']);
     await systemBack(rendered);
     expect(screen.getByText('opener page')).toBeTruthy();
   });

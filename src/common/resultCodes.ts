@@ -32,7 +32,7 @@ export function handleResultCode(context: BuildContext, frame: ServerFrame, over
       run(overrides.blocked, () => CommonControl.showBlockUserAlert(context, message));
       return false;
     case CODE_UPDATE:
-      run(overrides.update, () => CommonControl.showAppUpdateDialogue(context));
+      run(overrides.update, () => CommonControl.showAppUpdateDialog(context));
       return false;
     default:
       run(overrides.failure, () => CommonControl.showAlert(context, message));

@@ -3,16 +3,21 @@ import { webLinking } from './linking';
 import { DIALOG_ROUTE, NavigatorHost, type RouteParams } from './NavigatorHost';
 import type { BoundPage } from './pages';
 
-const page = (name: string, fromAddress?: boolean): BoundPage => ({
+const page = (name: string, fromAddress?: boolean, formerNames?: string[]): BoundPage => ({
   name,
-  options: { fromAddress },
+  options: { fromAddress, formerNames },
   component: () => null,
 });
 
 const host = new NavigatorHost();
 const linking = webLinking({
-  pages: [page('DrawerMenu'), page('LoginOptionsScreen', true), page('PostDetail'), page('ChatListScreen', true)],
-  home: 'DrawerMenu',
+  pages: [
+    page('Root'),
+    page('LoginOptions', true, ['LoginOptionsScreen']),
+    page('PostDetail'),
+    page('ChatList', true, ['ChatListScreen']),
+  ],
+  home: 'Root',
   homeArgs: { first: true },
   host,
 });
@@ -21,13 +26,15 @@ type Opened = { name: string; params?: RouteParams }[];
 
 describe('web addresses', () => {
   test.each([
-    ['/', ['DrawerMenu']],
-    ['/login-options-screen', ['DrawerMenu', 'LoginOptionsScreen']],
-    ['/Chat-List-Screen/?from=mail#top', ['DrawerMenu', 'ChatListScreen']],
+    ['/', ['Root']],
+    ['/login-options', ['Root', 'LoginOptions']],
+    // An address shared before the page was renamed still opens it.
+    ['/login-options-screen', ['Root', 'LoginOptions']],
+    ['/Chat-List-Screen/?from=mail#top', ['Root', 'ChatList']],
     // Its post lives in memory only: the address cannot bring it back.
-    ['/post-detail', ['DrawerMenu']],
-    ['/no-such-page', ['DrawerMenu']],
-    ['/drawer-menu', ['DrawerMenu']],
+    ['/post-detail', ['Root']],
+    ['/no-such-page', ['Root']],
+    ['/drawer-menu', ['Root']],
   ])('%s opens %j', (path, names) => {
     const routes = linking.getStateFromPath!(path, undefined)!.routes as Opened;
     expect(routes.map((r) => r.name)).toEqual(names);
@@ -37,10 +44,10 @@ describe('web addresses', () => {
   });
 
   test.each([
-    [['DrawerMenu'], '/'],
-    [['DrawerMenu', 'PostDetail'], '/post-detail'],
-    [['DrawerMenu', 'LoginOptionsScreen', DIALOG_ROUTE], '/login-options-screen'],
-    [['DrawerMenu', DIALOG_ROUTE, DIALOG_ROUTE], '/'],
+    [['Root'], '/'],
+    [['Root', 'PostDetail'], '/post-detail'],
+    [['Root', 'LoginOptions', DIALOG_ROUTE], '/login-options'],
+    [['Root', DIALOG_ROUTE, DIALOG_ROUTE], '/'],
   ])('the stack %j has the address %s', (names, path) => {
     const state = { index: names.length - 1, routes: names.map((name, i) => ({ key: `${name}-${i}`, name })) };
     expect(linking.getPathFromState!(state as unknown as NavigationState, undefined)).toBe(path);

@@ -6,7 +6,7 @@ type Routes = Record<string, RouteParams>;
 type AnyState = NavigationState | PartialState<NavigationState>;
 type StateFromPath = ReturnType<NonNullable<LinkingOptions<Routes>['getStateFromPath']>>;
 
-/** A route name as an address segment: "OtherUserProfileScreen" → "other-user-profile-screen". */
+/** A route name as an address segment: "OtherUserProfile" → "other-user-profile-screen". */
 export function segmentOf(routeName: string): string {
   return routeName
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
@@ -36,7 +36,13 @@ export interface WebLinkingOptions {
  */
 export function webLinking({ pages, home, homeArgs, host }: WebLinkingOptions): LinkingOptions<Routes> {
   const pathOf = (name: string) => (name === home ? '/' : `/${segmentOf(name)}`);
-  const byPath = new Map(pages.filter((page) => page.name !== home).map((page) => [segmentOf(page.name), page]));
+  const byPath = new Map(
+    pages
+      .filter((page) => page.name !== home)
+      .flatMap((page) =>
+        [page.name, ...(page.options.formerNames ?? [])].map((name) => [segmentOf(name), page] as const),
+      ),
+  );
   return {
     prefixes: [],
     getPathFromState(state: AnyState): string {

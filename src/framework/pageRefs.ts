@@ -8,22 +8,28 @@ import { definePage } from './pages';
 
 type NoArgs = Record<string, never>;
 
-export interface DrawerMenuArgs {
+export interface RootScreenArgs {
   /** The two optional flags the tab shell reads as its selected position. */
   first?: boolean;
   second?: boolean;
 }
 /** The root screen: the tab shell inside the scaffold with its side drawer. */
-export const DrawerMenuPage = definePage<DrawerMenuArgs, void>('DrawerMenu');
+export const RootPage = definePage<RootScreenArgs, void>('Root');
 
 /** The sign-in options (Facebook, Google, e-mail). */
-export const LoginOptionsPage = definePage<NoArgs, void>('LoginOptionsScreen', { fromAddress: true });
+export const LoginOptionsPage = definePage<NoArgs, void>('LoginOptions', {
+  fromAddress: true,
+  formerNames: ['LoginOptionsScreen'],
+});
 /** The e-mail sign-in form. */
 export const LoginPage = definePage<NoArgs, void>('Login', { fromAddress: true });
 /** The registration form. */
 export const RegisterPage = definePage<NoArgs, void>('Register', { fromAddress: true });
 /** The password reset form. */
-export const ForgotpassPage = definePage<NoArgs, void>('Forgotpass', { fromAddress: true });
+export const ForgotPasswordPage = definePage<NoArgs, void>('ForgotPassword', {
+  fromAddress: true,
+  formerNames: ['Forgotpass'],
+});
 /** The password change form: closes with the server's message after a change, with nothing from its back arrow. */
 export const ChangePasswordPage = definePage<NoArgs, string | undefined>('ChangePassword');
 
@@ -65,14 +71,14 @@ export interface DuelVideoPlayerArgs {
   url: string;
 }
 /** The full-screen player of one duel video; closes with false. */
-export const DuelVideoPlayerPage = definePage<DuelVideoPlayerArgs, false>('DuelVideoPlayerScreen');
+export const DuelVideoPlayerPage = definePage<DuelVideoPlayerArgs, false>('DuelVideoPlayer');
 
-export interface CreatepostArgs {
+export interface CreatePostArgs {
   updateParentCount?: (counts: CountMap) => void;
   back?: () => void;
 }
 /** The create-post screen: closes with the server's message after a post, false from its back button. */
-export const CreatepostPage = definePage<CreatepostArgs, string | false>('Createpost');
+export const CreatePostPage = definePage<CreatePostArgs, string | false>('CreatePost');
 
 export interface EditPostArgs {
   post: Post;
@@ -85,20 +91,20 @@ export interface AddDuelArgs {
   post: Post;
 }
 /** Challenges a post, or answers a challenge, with a video; closes with the server's message. */
-export const AddDuelPage = definePage<AddDuelArgs, string>('AddDuelScreen');
+export const AddDuelPage = definePage<AddDuelArgs, string>('AddDuel');
 
 export interface EditDuelArgs {
   post: Post;
 }
 /** The duel edit form; closes with the server's message after a save. */
-export const EditDuelPage = definePage<EditDuelArgs, string>('EditDuelScreen');
+export const EditDuelPage = definePage<EditDuelArgs, string>('EditDuel');
 
-export interface DuelChallangeDetailArgs {
+export interface ChallengeDetailArgs {
   /** The notification list's own item (not a copy): a decision made here is seen by the list. */
   item: Notifications;
 }
 /** One duel challenge sent to the signed-in author, to accept or decline; closes with false from its back arrow. */
-export const DuelChallangeDetailPage = definePage<DuelChallangeDetailArgs, false | void>('DuelChallangeDetailScreen');
+export const ChallengeDetailPage = definePage<ChallengeDetailArgs, false | void>('ChallengeDetail');
 
 export interface OtherUserProfileArgs {
   user: User;
@@ -106,7 +112,7 @@ export interface OtherUserProfileArgs {
   fromChat?: boolean;
 }
 /** Any user's profile with their posts; closes with true from its back button. */
-export const OtherUserProfilePage = definePage<OtherUserProfileArgs, boolean>('OtherUserProfileScreen');
+export const OtherUserProfilePage = definePage<OtherUserProfileArgs, boolean>('OtherUserProfile');
 
 export interface FollowTabBarArgs {
   /** 1 opens "Following", 0 "Followers". */
@@ -117,15 +123,18 @@ export interface FollowTabBarArgs {
 /** The two lists of a user: the people they follow and their followers. */
 export const FollowTabBarPage = definePage<FollowTabBarArgs, void>('FollowTabBar');
 
-export interface EditprofileArgs {
+export interface EditProfileArgs {
   /** Called after a successful save, before the page closes. */
   backPressed?: () => void;
 }
 /** Profile editing; closes with the server's message after a save, without a result from its back control. */
-export const EditprofilePage = definePage<EditprofileArgs, string>('Editprofile', { fullScreenDialog: true });
+export const EditProfilePage = definePage<EditProfileArgs, string>('EditProfile', { fullScreenDialog: true });
 
 /** The signed-in user's conversations; closes with true. */
-export const ChatListPage = definePage<NoArgs, boolean>('ChatListScreen', { fromAddress: true });
+export const ChatListPage = definePage<NoArgs, boolean>('ChatList', {
+  fromAddress: true,
+  formerNames: ['ChatListScreen'],
+});
 
 export interface ChatArgs {
   currentUserId: string | null;
@@ -143,7 +152,7 @@ export interface ChatArgs {
   isBlockedBy?: number;
 }
 /** The conversation with one user; closes with true (the chat list then reloads). */
-export const ChatPage = definePage<ChatArgs, boolean>('ChatScreen');
+export const ChatPage = definePage<ChatArgs, boolean>('Chat');
 
 export interface FullScreenImageArgs {
   /** The full address of an image on the server. */
@@ -169,4 +178,4 @@ export interface WebContentArgs {
   isTermsOfService?: boolean;
 }
 /** A static page of the app (terms, privacy policy or help). */
-export const WebContentPage = definePage<WebContentArgs, void>('WebContentScreen');
+export const WebContentPage = definePage<WebContentArgs, void>('WebContent');

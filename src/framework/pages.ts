@@ -12,6 +12,8 @@ export interface PageOptions {
    * it directly, over the root screen. Any other page's address opens the root screen.
    */
   fromAddress?: boolean;
+  /** Route names the page had before: their addresses, already shared, still open it. */
+  formerNames?: readonly string[];
 }
 
 /**

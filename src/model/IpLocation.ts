@@ -1,7 +1,7 @@
 import { assignFields, defineRecord, Field, readRecord, type RecordFields } from './jsonReader';
 
 /** The reply of the IP-geolocation service; the app uses `country`, `regionName` and `city`. Read only. */
-export class IPclass {
+export class IpLocation {
   status: string | null = null;
   country: string | null = null;
   countryCode: string | null = null;
@@ -19,11 +19,11 @@ export class IPclass {
   as: string | null = null;
   query: string | null = null;
 
-  constructor(init?: Partial<RecordFields<IPclass>>) {
+  constructor(init?: Partial<RecordFields<IpLocation>>) {
     if (init) assignFields(this, init);
   }
 
-  static readonly schema = defineRecord<IPclass>('IPclass', () => new IPclass(), {
+  static readonly schema = defineRecord<IpLocation>('IpLocation', () => new IpLocation(), {
     status: Field.text,
     country: Field.text,
     countryCode: Field.text,
@@ -40,12 +40,12 @@ export class IPclass {
     query: Field.text,
   });
 
-  static fromJSON(json: unknown): IPclass {
-    return readRecord(IPclass.schema, json);
+  static fromJSON(json: unknown): IpLocation {
+    return readRecord(IpLocation.schema, json);
   }
 
   /** The same reader under the name the other records use. */
-  static fromJson(json: unknown): IPclass {
-    return IPclass.fromJSON(json);
+  static fromJson(json: unknown): IpLocation {
+    return IpLocation.fromJSON(json);
   }
 }

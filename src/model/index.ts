@@ -9,7 +9,7 @@ export * from './Notifications';
 export * from './FollowData';
 export * from './FbUserProfile';
 export * from './GoogleUserProfile';
-export * from './IPclass';
+export * from './IpLocation';
 export * from './Tags';
 export * from './SettingOptions';
 export * from './SlideItem';

@@ -4,7 +4,7 @@ import { CreatedAt, ModifiedAt } from './CreatedAt';
 import { FbUserProfile } from './FbUserProfile';
 import { FollowData } from './FollowData';
 import { GoogleUserProfile } from './GoogleUserProfile';
-import { IPclass } from './IPclass';
+import { IpLocation } from './IpLocation';
 import { JsonFieldError } from './jsonReader';
 import { MessageData } from './MessageData';
 import { Duel, Notifications, Sender } from './Notifications';
@@ -398,13 +398,13 @@ describe('outside profiles', () => {
     ['lat', 52.52],
     ['lon', -13],
     ['lon', 13.405],
-  ] as const)('IPclass takes %s %s, whole or not', (key, value) => {
-    expect(IPclass.fromJSON({ [key]: value })[key]).toBe(value);
+  ] as const)('IpLocation takes %s %s, whole or not', (key, value) => {
+    expect(IpLocation.fromJSON({ [key]: value })[key]).toBe(value);
   });
 
-  it('IPclass fails on a coordinate written as text, and reads a missing zip as null', () => {
-    expect(() => IPclass.fromJSON({ lat: '52.52' })).toThrow(JsonFieldError);
-    expect(IPclass.fromJSON({ city: 'Berlin' }).zip).toBeNull();
+  it('IpLocation fails on a coordinate written as text, and reads a missing zip as null', () => {
+    expect(() => IpLocation.fromJSON({ lat: '52.52' })).toThrow(JsonFieldError);
+    expect(IpLocation.fromJSON({ city: 'Berlin' }).zip).toBeNull();
   });
 
   it('FbUserProfile reads a missing data as null', () => {

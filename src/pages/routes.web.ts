@@ -6,12 +6,12 @@
 import { lazyPage } from '../framework/lazyPage';
 import { bindPage } from '../framework/pages';
 import * as Pages from '../framework/pageRefs';
-import { DrawerMenu } from './DrawerMenu';
+import { RootScreen } from './shell/RootScreen';
 
-bindPage(Pages.DrawerMenuPage, DrawerMenu);
+bindPage(Pages.RootPage, RootScreen);
 bindPage(
   Pages.LoginOptionsPage,
-  lazyPage(() => import('./LoginOptionsScreen').then((m) => m.LoginOptionsScreen), 'LoginOptionsScreen'),
+  lazyPage(() => import('./account/LoginOptionsScreen').then((m) => m.LoginOptionsScreen), 'LoginOptions'),
 );
 bindPage(
   Pages.LoginPage,
@@ -22,8 +22,8 @@ bindPage(
   lazyPage(() => import('./webChunks/accountPages').then((m) => m.Register), 'Register'),
 );
 bindPage(
-  Pages.ForgotpassPage,
-  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Forgotpass), 'Forgotpass'),
+  Pages.ForgotPasswordPage,
+  lazyPage(() => import('./webChunks/accountPages').then((m) => m.ForgotPasswordScreen), 'ForgotPassword'),
 );
 bindPage(
   Pages.ChangePasswordPage,
@@ -31,7 +31,7 @@ bindPage(
 );
 bindPage(
   Pages.FollowHashTagsPage,
-  lazyPage(() => import('./FollowHashTags').then((m) => m.FollowHashTags), 'FollowHashTags'),
+  lazyPage(() => import('./profile/FollowHashTags').then((m) => m.FollowHashTags), 'FollowHashTags'),
 );
 bindPage(
   Pages.PostDetailPage,
@@ -47,47 +47,47 @@ bindPage(
 );
 bindPage(
   Pages.DuelVideoPlayerPage,
-  lazyPage(() => import('./webChunks/playerPages').then((m) => m.DuelVideoPlayerScreen), 'DuelVideoPlayerScreen'),
+  lazyPage(() => import('./webChunks/playerPages').then((m) => m.DuelVideoPlayerScreen), 'DuelVideoPlayer'),
 );
 bindPage(
-  Pages.CreatepostPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.Createpost), 'Createpost'),
+  Pages.CreatePostPage,
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.CreatePostScreen), 'CreatePost'),
 );
 bindPage(
   Pages.EditPostPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditPost), 'EditPost'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditPostScreen), 'EditPost'),
 );
 bindPage(
   Pages.AddDuelPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.AddDuelScreen), 'AddDuelScreen'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.AddDuelScreen), 'AddDuel'),
 );
 bindPage(
   Pages.EditDuelPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditDuelScreen), 'EditDuelScreen'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditDuelScreen), 'EditDuel'),
 );
 bindPage(
-  Pages.DuelChallangeDetailPage,
-  lazyPage(() => import('./webChunks/listPages').then((m) => m.DuelChallangeDetailScreen), 'DuelChallangeDetailScreen'),
+  Pages.ChallengeDetailPage,
+  lazyPage(() => import('./webChunks/listPages').then((m) => m.ChallengeDetailScreen), 'ChallengeDetail'),
 );
 bindPage(
   Pages.OtherUserProfilePage,
-  lazyPage(() => import('./OtherUserProfileScreen').then((m) => m.OtherUserProfileScreen), 'OtherUserProfileScreen'),
+  lazyPage(() => import('./profile/OtherUserProfileScreen').then((m) => m.OtherUserProfileScreen), 'OtherUserProfile'),
 );
 bindPage(
   Pages.FollowTabBarPage,
-  lazyPage(() => import('./FollowTabBar').then((m) => m.FollowTabBar), 'FollowTabBar'),
+  lazyPage(() => import('./profile/FollowTabBar').then((m) => m.FollowTabBar), 'FollowTabBar'),
 );
 bindPage(
-  Pages.EditprofilePage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.Editprofile), 'Editprofile'),
+  Pages.EditProfilePage,
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditProfileScreen), 'EditProfile'),
 );
 bindPage(
   Pages.ChatListPage,
-  lazyPage(() => import('./webChunks/listPages').then((m) => m.ChatListScreen), 'ChatListScreen'),
+  lazyPage(() => import('./webChunks/listPages').then((m) => m.ChatListScreen), 'ChatList'),
 );
 bindPage(
   Pages.ChatPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.ChatScreen), 'ChatScreen'),
+  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.ChatScreen), 'Chat'),
 );
 bindPage(
   Pages.FullScreenImagePage,
@@ -99,5 +99,5 @@ bindPage(
 );
 bindPage(
   Pages.WebContentPage,
-  lazyPage(() => import('./WebContentScreen').then((m) => m.WebContentScreen), 'WebContentScreen'),
+  lazyPage(() => import('./account/WebContentScreen').then((m) => m.WebContentScreen), 'WebContent'),
 );

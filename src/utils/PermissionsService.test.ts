@@ -37,7 +37,7 @@ describe('PermissionsService', () => {
     permissions().statuses.camera = 'denied';
     permissions().statuses.photos = 'granted';
     const service = new PermissionsService();
-    await expect(service.hasCamaraPermission()).resolves.toBe(false);
+    await expect(service.hasCameraPermission()).resolves.toBe(false);
     await expect(service.hasPhotosPermission()).resolves.toBe(true);
   });
 
@@ -45,9 +45,9 @@ describe('PermissionsService', () => {
     const service = new PermissionsService();
     const status = jest.spyOn(permissions(), 'status');
     permissions().statuses.camera = 'unknown';
-    await expect(service.hasCamaraPermission()).resolves.toBeNull();
+    await expect(service.hasCameraPermission()).resolves.toBeNull();
     permissions().statuses.camera = 'granted';
-    await expect(service.hasCamaraPermission()).resolves.toBe(true);
+    await expect(service.hasCameraPermission()).resolves.toBe(true);
     expect(status).toHaveBeenCalledTimes(2);
   });
 });

@@ -32,7 +32,7 @@ export class PermissionsService {
     return (await this.handler.status(group)) === 'unknown' ? true : null;
   }
 
-  hasCamaraPermission(): Promise<boolean | null> {
+  hasCameraPermission(): Promise<boolean | null> {
     return this.hasPermission('camera');
   }
 

@@ -1,17 +1,17 @@
 import { settings } from '../config/settings';
-import { IPclass } from '../model';
+import { IpLocation } from '../model';
 import { onPlatformInstalled, platform } from '../platform/registry';
 
 export const IP_LOOKUP_FAILED = 'Failed to load post';
 
-let asking: Promise<IPclass> | null = null;
+let asking: Promise<IpLocation> | null = null;
 
-async function lookUp(): Promise<IPclass> {
+async function lookUp(): Promise<IpLocation> {
   const { ipLookupUrl, ipLookupKey } = settings();
   const url = `${ipLookupUrl.replace(/\/+$/, '')}/json/?key=${encodeURIComponent(ipLookupKey)}`;
   const response = await platform().http.get(url);
   if (response.status !== 200) throw new Error(IP_LOOKUP_FAILED);
-  return IPclass.fromJson(JSON.parse(response.text));
+  return IpLocation.fromJson(JSON.parse(response.text));
 }
 
 /**
@@ -19,7 +19,7 @@ async function lookUp(): Promise<IPclass> {
  * is on its way share it (at start the drawer and the trending feed both ask, and the
  * first page waits for the answer); a call after it has settled asks again.
  */
-export function fetchIp(): Promise<IPclass> {
+export function fetchIp(): Promise<IpLocation> {
   if (asking === null) {
     const current = lookUp().finally(() => {
       if (asking === current) asking = null;

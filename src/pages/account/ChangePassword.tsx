@@ -1,16 +1,16 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { handleResultCode } from '../common/resultCodes';
-import { type FieldRef, fieldFocusChange, focusOf, InputTextField } from '../common/SignInForm';
-import { Navigator } from '../framework/Navigator';
-import { statefulScreen } from '../framework/ScreenState';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { buttonTextStyle } from '../styles/textStyles';
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { handleResultCode } from '../../common/resultCodes';
+import { type FieldRef, fieldFocusChange, focusOf, InputTextField } from '../../common/SignInForm';
+import { Navigator } from '../../framework/Navigator';
+import { statefulScreen } from '../../framework/ScreenState';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { buttonTextStyle } from '../../styles/textStyles';
 import { closePage, FormBar, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
 
 const MIN_PASSWORD = 6;

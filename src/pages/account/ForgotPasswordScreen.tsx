@@ -1,22 +1,22 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, Text, type TextInput, View, StyleSheet } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { handleResultCode } from '../common/resultCodes';
-import { EMAIL_PATTERN, type FieldRef, focusOf, formStyles, InputTextField } from '../common/SignInForm';
-import { SimpleClickableDialog } from '../common/SimpleClickableDialog';
-import { Navigator } from '../framework/Navigator';
-import { RegisterPage } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { buttonTextStyle, textStyleLogin } from '../styles/textStyles';
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { handleResultCode } from '../../common/resultCodes';
+import { EMAIL_PATTERN, type FieldRef, focusOf, formStyles, InputTextField } from '../../common/SignInForm';
+import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
+import { Navigator } from '../../framework/Navigator';
+import { RegisterPage } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { buttonTextStyle, textStyleLogin } from '../../styles/textStyles';
 import { closePage, FormBar, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
 
 /** The password reset: the server e-mails a new password to the address given. */
-export class ForgotpassScreenState extends PasswordFormState {
+export class ForgotPasswordState extends PasswordFormState {
   readonly emailFocus: FieldRef = createRef<TextInput>();
   email = '';
   /** The page has been closed after a reset, or is being: it closes once. */
@@ -107,7 +107,7 @@ export class ForgotpassScreenState extends PasswordFormState {
   }
 }
 
-export const Forgotpass = statefulScreen(ForgotpassScreenState);
+export const ForgotPasswordScreen = statefulScreen(ForgotPasswordState);
 
 const styles = StyleSheet.create({
   image: { height: 150, width: 140 },

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { UPDATE_MESSAGE } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { setPrint } from '../log/myPrint';
-import { EMAIL_PATTERN } from '../common/SignInForm';
-import { platform } from '../platform/registry';
-import type { OSName } from '../platform/types';
-import type { Fakes } from '../../test/fakes';
-import { busy, focusedFields, resetFocus, submit, tapOutsideDialog, tapText, ticked, type } from '../../test/forms';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { LoginPage } from '../framework/pageRefs';
+import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { setPrint } from '../../log/myPrint';
+import { EMAIL_PATTERN } from '../../common/SignInForm';
+import { platform } from '../../platform/registry';
+import type { OSName } from '../../platform/types';
+import type { Fakes } from '../../../test/fakes';
+import { busy, focusedFields, resetFocus, submit, tapOutsideDialog, tapText, ticked, type } from '../../../test/forms';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { LoginPage } from '../../framework/pageRefs';
 
 const USER = { userId: 'u42', firstName: 'Dana', lastName: 'Demo', userName: 'dana', profilePic: '', userStatus: '' };
 const signedIn = (extra: Record<string, unknown> = {}): Reply => ({
@@ -176,7 +176,7 @@ describe('a successful sign-in', () => {
     server.on('login', signedIn(extra));
     const rendered = await mountLogin();
     await signIn();
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(rendered.topArgs()).toEqual({});
 
     expect(plain('isUserLoggedIn')).toBe(true);
@@ -205,7 +205,7 @@ describe('a successful sign-in', () => {
     server.on('login', signedIn());
     const rendered = await mountLogin();
     await signIn('dana@example.com', 'secret-pw-1');
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(lines.some((line) => line.startsWith('>>>ID>>>>>>>> u42'))).toBe(true);
     for (const secret of ['secret-pw-1', 'tok-new', 'ref-new', 'fake-push-token']) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
@@ -220,7 +220,7 @@ describe('"Remember me"', () => {
     expect(ticked('Remember me')).toBe(false);
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' })));
     await signIn(' dana@example.com ', ' secret1 ');
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(plain('isRemember')).toBe(true);
     expect(plain(' userEmail')).toBe(' dana@example.com ');
     expect(fakes().secure.data.get('userPass')).toBe(' secret1 ');
@@ -246,7 +246,7 @@ describe('"Remember me"', () => {
     expect(ticked('Remember me')).toBe(true);
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' })));
     await tapText('Sign In');
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(plain('isRemember')).toBe(false);
     expect(fakes().storage.data.has(' userEmail')).toBe(false);
     expect(fakes().secure.data.has('userPass')).toBe(false);
@@ -305,7 +305,7 @@ describe('the busy flag', () => {
     await waitFor(() => expect(busy()).toBe(false));
     await tapText('Sign In');
     await server.request('login', 2);
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
   });
 });
 
@@ -320,6 +320,6 @@ describe('the links', () => {
   test('"Forgot Password?" opens the password reset over this page', async () => {
     const rendered = await mountLogin();
     await tapText('Forgot Password?');
-    expect(rendered.stack()).toEqual(['Login', 'Forgotpass']);
+    expect(rendered.stack()).toEqual(['Login', 'ForgotPassword']);
   });
 });

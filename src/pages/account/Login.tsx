@@ -1,8 +1,8 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint } from '../log/myPrint';
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { myPrint } from '../../log/myPrint';
 import {
   EMAIL_PATTERN,
   type FieldRef,
@@ -13,16 +13,16 @@ import {
   SignInFooter,
   SignInPage,
   TickBox,
-} from '../common/SignInForm';
-import { Navigator } from '../framework/Navigator';
-import { statefulScreen } from '../framework/ScreenState';
-import { Preferences } from '../platform/preferences';
-import { onPlatformInstalled, platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { JsonMap } from '../socket/SocketManager';
-import { type RememberMe, writeSession } from '../utils/session';
+} from '../../common/SignInForm';
+import { Navigator } from '../../framework/Navigator';
+import { statefulScreen } from '../../framework/ScreenState';
+import { Preferences } from '../../platform/preferences';
+import { onPlatformInstalled, platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { JsonMap } from '../../socket/SocketManager';
+import { type RememberMe, writeSession } from '../../utils/session';
 import { SignInFormState } from './SignInFormState';
-import { DrawerMenuPage, ForgotpassPage, RegisterPage } from '../framework/pageRefs';
+import { RootPage, ForgotPasswordPage, RegisterPage } from '../../framework/pageRefs';
 
 /** What a sign-in was sent with, kept for its reply. */
 type SentSignIn = RememberMe;
@@ -115,7 +115,7 @@ export class LoginScreenState extends SignInFormState {
     const userId = typeof data.userId === 'string' ? data.userId : '';
     myPrint('>>>ID>>>>>>>> ' + userId);
     void platform().analytics.logEvent('log_in', { user_email: sent.email, userId });
-    Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, {});
+    Navigator.pushAndRemoveAll(this.context, RootPage, {});
   }
 
   private openRegister(): void {
@@ -157,7 +157,7 @@ export class LoginScreenState extends SignInFormState {
           <Pressable
             accessibilityRole="link"
             hitSlop={8}
-            onPress={() => void Navigator.push(this.context, ForgotpassPage, {})}
+            onPress={() => void Navigator.push(this.context, ForgotPasswordPage, {})}
           >
             <Text style={formStyles.link}>Forgot Password?</Text>
           </Pressable>

@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { settings } from '../config/settings';
-import { LoginOptionsPage } from '../framework/pageRefs';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { busy, tapText } from '../../test/forms';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Envelope, ScriptedServer } from '../../test/ScriptedServer';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { settings } from '../../config/settings';
+import { LoginOptionsPage } from '../../framework/pageRefs';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { busy, tapText } from '../../../test/forms';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Envelope, ScriptedServer } from '../../../test/ScriptedServer';
 import { notAvailableHere } from './LoginOptionsScreen';
 
 let server: ScriptedServer;
@@ -134,7 +134,7 @@ describe('social sign-in: the bodies, the session and the events', () => {
     if (c.profile) fakes().http.answers.set(GRAPH(), { status: 200, text: json(c.profile) });
     const rendered = await mount();
     await tapText(c.provider === 'google' ? ConstantMessages.signInWithGoogle : ConstantMessages.signInWithFacebook);
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
 
     expect(bodies('isRegisteredUser')).toEqual([json(c.isRegistered)]);
     expect(bodies(c.then)).toEqual([json(c.body)]);
@@ -189,11 +189,7 @@ describe('attempts that end early', () => {
     await tapText(ConstantMessages.signInWithFacebook);
     await screen.findByText('No account uses this sign-in yet');
     expect(bodies('login')).toEqual([json({ email: '', facebookId: '55', accessToken: FB_TOKEN, ...DEVICE })]);
-    expect([fakes().facebook.logOuts, busy(), rendered.stack()]).toEqual([
-      0,
-      false,
-      ['LoginOptionsScreen', '__dialog'],
-    ]);
+    expect([fakes().facebook.logOuts, busy(), rendered.stack()]).toEqual([0, false, ['LoginOptions', '__dialog']]);
   });
 
   test('offline: the no-internet message, nothing sent', async () => {
@@ -219,6 +215,6 @@ describe('attempts that end early', () => {
   test('the e-mail button opens the e-mail sign-in', async () => {
     const rendered = await mount();
     await tapText(ConstantMessages.signInWithEmail);
-    await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptions', 'Login']));
   });
 });

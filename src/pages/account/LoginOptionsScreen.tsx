@@ -1,27 +1,27 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { isConnected } from '../common/connectivityGate';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { myPrint, printRedacted } from '../log/myPrint';
-import { handleResultCode } from '../common/resultCodes';
-import { settings } from '../config/settings';
-import { Navigator } from '../framework/Navigator';
-import { DrawerMenuPage, LoginPage } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { FbUserProfile } from '../model/FbUserProfile';
-import { GoogleUserProfile } from '../model/GoogleUserProfile';
-import { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import type { FbEvents } from '../platform/types';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { writeSession } from '../utils/session';
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { isConnected } from '../../common/connectivityGate';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { myPrint, printRedacted } from '../../log/myPrint';
+import { handleResultCode } from '../../common/resultCodes';
+import { settings } from '../../config/settings';
+import { Navigator } from '../../framework/Navigator';
+import { RootPage, LoginPage } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { FbUserProfile } from '../../model/FbUserProfile';
+import { GoogleUserProfile } from '../../model/GoogleUserProfile';
+import { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import type { FbEvents } from '../../platform/types';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { writeSession } from '../../utils/session';
 import { SignInFormState } from './SignInFormState';
 
 /** Shown on a platform without the provider's sign-in (the web build). */
@@ -251,8 +251,8 @@ export class LoginOptionsScreenState extends SignInFormState {
     const { facebook, google } = platform();
     const signOut = this.loginType === FACEBOOK ? facebook.logOut() : google.signOut();
     signOut.catch((error: unknown) => myPrint('provider sign-out failed: ' + String(error)));
-    if (registered) Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, { first: this.isSelected, second: false });
-    else Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, {});
+    if (registered) Navigator.pushAndRemoveAll(this.context, RootPage, { first: this.isSelected, second: false });
+    else Navigator.pushAndRemoveAll(this.context, RootPage, {});
   }
 
   // ---- the view

@@ -1,16 +1,16 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { isConnected } from '../common/connectivityGate';
-import { myPrint, printRedacted } from '../log/myPrint';
-import { Navigator } from '../framework/Navigator';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState } from '../framework/ScreenState';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { Methods } from '../utils/Methods';
-import { lockPortrait } from '../utils/orientation';
+import { isConnected } from '../../common/connectivityGate';
+import { myPrint, printRedacted } from '../../log/myPrint';
+import { Navigator } from '../../framework/Navigator';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState } from '../../framework/ScreenState';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { Methods } from '../../utils/Methods';
+import { lockPortrait } from '../../utils/orientation';
 
 /**
  * What the password reset and change forms share: the portrait lock, a channel whose

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { UPDATE_MESSAGE } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import { ChangePasswordPage, ForgotpassPage, LoginOptionsPage, LoginPage } from '../framework/pageRefs';
-import { busy, focusedFields, resetFocus, tapOutsideDialog, tapText, type } from '../../test/forms';
-import { renderPage, type Rendered } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
+import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import { ChangePasswordPage, ForgotPasswordPage, LoginOptionsPage, LoginPage } from '../../framework/pageRefs';
+import { busy, focusedFields, resetFocus, tapOutsideDialog, tapText, type } from '../../../test/forms';
+import { renderPage, type Rendered } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -20,15 +20,15 @@ afterEach(async () => {
 const bodies = (method: string) => server.requestsFor(method).map((r) => JSON.stringify(r.data.body));
 
 /** The e-mail sign-in with `page` pushed over it; resolves with what `page` hands back. */
-async function over<R>(page: typeof ForgotpassPage | typeof ChangePasswordPage): Promise<[Rendered, Promise<R>]> {
+async function over<R>(page: typeof ForgotPasswordPage | typeof ChangePasswordPage): Promise<[Rendered, Promise<R>]> {
   // Two pages below the form, so that a second close would show.
   const rendered = await renderPage(LoginOptionsPage, {}, server);
   await act(async () => void Navigator.push(rendered.context, LoginPage, {}));
   let result: Promise<R> = Promise.resolve(undefined as R);
   await act(async () => {
     result = (
-      page === ForgotpassPage
-        ? Navigator.push(rendered.context, ForgotpassPage, {})
+      page === ForgotPasswordPage
+        ? Navigator.push(rendered.context, ForgotPasswordPage, {})
         : Navigator.push(rendered.context, ChangePasswordPage, {})
     ) as Promise<R>;
   });
@@ -42,7 +42,7 @@ describe('the reset form', () => {
     ['blanks only', '   ', ConstantMessages.emptyEmail],
     ['not an address', ' dana@example ', ConstantMessages.invalidEmail],
   ])('%s: "%s" is refused with its message, and Confirm focuses the field', async (_case, email, message) => {
-    await over(ForgotpassPage);
+    await over(ForgotPasswordPage);
     await type('Email', email);
     await tapText('Submit');
     expect(screen.getByText(message)).toBeTruthy();
@@ -58,7 +58,7 @@ describe('the reset form', () => {
     ['left alone for 3 s', 0, 'none'],
   ] as const)('success, %s: the page closes exactly once', async (_case, wait, action) => {
     server.on('forgotPassword', { code: 1, message: 'A new password is on its way' });
-    const [rendered] = await over(ForgotpassPage);
+    const [rendered] = await over(ForgotPasswordPage);
     await type('Email', '  dana@example.com ');
     jest.useFakeTimers({ advanceTimers: true });
     await tapText('Submit');
@@ -68,17 +68,17 @@ describe('the reset form', () => {
     if (action === 'confirm') await tapText('Confirm');
     if (action === 'outside') {
       await tapOutsideDialog();
-      expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login', 'Forgotpass']);
+      expect(rendered.stack()).toEqual(['LoginOptions', 'Login', 'ForgotPassword']);
     }
-    if (action === 'confirm') await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']));
+    if (action === 'confirm') await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptions', 'Login']));
     await act(async () => jest.advanceTimersByTime(3000));
-    await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptions', 'Login']));
     await act(async () => jest.advanceTimersByTime(3000));
-    expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']);
+    expect(rendered.stack()).toEqual(['LoginOptions', 'Login']);
   });
 
   test('a failure keeps the form; Submit does nothing until a frame comes', async () => {
-    const [rendered] = await over(ForgotpassPage);
+    const [rendered] = await over(ForgotPasswordPage);
     await type('Email', 'dana@example.com');
     await tapText('Submit');
     await server.request('forgotPassword');
@@ -89,7 +89,7 @@ describe('the reset form', () => {
     expect([bodies('forgotPassword').length, busy(), rendered.stack()]).toEqual([
       1,
       false,
-      ['LoginOptionsScreen', 'Login', 'Forgotpass', '__dialog'],
+      ['LoginOptions', 'Login', 'ForgotPassword', '__dialog'],
     ]);
   });
 });
@@ -119,7 +119,7 @@ describe('the change form', () => {
     await tapText('Submit');
     await expect(result).resolves.toBe('Your password has been changed');
     expect(bodies('changePassword')).toEqual([JSON.stringify({ oldPassword: 'demo1234', newPassword: '123456' })]);
-    expect(rendered.stack()).toEqual(['LoginOptionsScreen', 'Login']);
+    expect(rendered.stack()).toEqual(['LoginOptions', 'Login']);
   });
 
   test('the back arrow hands back nothing; a 403 reply shows the update dialog', async () => {

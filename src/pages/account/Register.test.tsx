@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { UPDATE_MESSAGE } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import { platform } from '../platform/registry';
-import type { OSName } from '../platform/types';
-import type { Fakes } from '../../test/fakes';
-import { busy, focusedFields, resetFocus, submit, tapText, ticked, type } from '../../test/forms';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import { platform } from '../../platform/registry';
+import type { OSName } from '../../platform/types';
+import type { Fakes } from '../../../test/fakes';
+import { busy, focusedFields, resetFocus, submit, tapText, ticked, type } from '../../../test/forms';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
 import { ACCEPT_TERMS } from './Register';
-import { RegisterPage } from '../framework/pageRefs';
+import { RegisterPage } from '../../framework/pageRefs';
 
 const USER = { userId: 'u77', firstName: 'Noor', lastName: 'New', userName: 'noor', profilePic: '', userStatus: '' };
 const registered = (extra: Record<string, unknown> = {}): Reply => ({
@@ -150,7 +150,7 @@ describe('a successful registration', () => {
     server.on('register', registered({ hasPassword: false }));
     const rendered = await mountRegister();
     await fillAndRegister({ name: ' Noor ', email: ' noor@example.com ' });
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(rendered.topArgs()).toEqual({ first: true, second: false });
 
     expect(plain('isUserLoggedIn')).toBe(true);
@@ -178,7 +178,7 @@ describe('a successful registration', () => {
     server.on('register', registered());
     const rendered = await mountRegister();
     await fillAndRegister();
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(fakes().storage.data.has('shouldShowChangePassword')).toBe(false);
   });
 });
@@ -214,7 +214,7 @@ describe('replies other than success', () => {
     server.dropAll();
     await waitFor(() => expect(busy()).toBe(false));
     await tapText('Register');
-    await waitFor(() => expect(rendered.stack()).toEqual(['DrawerMenu']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
     expect(server.requestsFor('register')).toHaveLength(2);
   });
 });
@@ -223,7 +223,7 @@ describe('the links', () => {
   test('the terms open over the page, sliding in from the side, and leave the box as it was', async () => {
     const rendered = await mountRegister();
     await tapText('Accept Terms of Service');
-    expect(rendered.stack()).toEqual(['Register', 'WebContentScreen']);
+    expect(rendered.stack()).toEqual(['Register', 'WebContent']);
     expect(rendered.topArgs()).toEqual({ title: 'Terms of Service', isTermsOfService: true });
     expect(rendered.host.container.getCurrentOptions()).toMatchObject({ animation: 'slide_from_right' });
     await act(async () => Navigator.pop(rendered.context));
@@ -233,6 +233,6 @@ describe('the links', () => {
   test('"Sign In" puts the sign-in options in this page\'s place', async () => {
     const rendered = await mountRegister();
     await tapText('Sign In');
-    expect(rendered.stack()).toEqual(['LoginOptionsScreen']);
+    expect(rendered.stack()).toEqual(['LoginOptions']);
   });
 });

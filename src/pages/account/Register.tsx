@@ -1,8 +1,8 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint } from '../log/myPrint';
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { myPrint } from '../../log/myPrint';
 import {
   EMAIL_PATTERN,
   type FieldRef,
@@ -13,17 +13,17 @@ import {
   SignInFooter,
   SignInPage,
   TickBox,
-} from '../common/SignInForm';
-import { Navigator } from '../framework/Navigator';
-import { statefulScreen } from '../framework/ScreenState';
-import { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import type { FbEvents } from '../platform/types';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { JsonMap } from '../socket/SocketManager';
-import { writeSession } from '../utils/session';
+} from '../../common/SignInForm';
+import { Navigator } from '../../framework/Navigator';
+import { statefulScreen } from '../../framework/ScreenState';
+import { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import type { FbEvents } from '../../platform/types';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { JsonMap } from '../../socket/SocketManager';
+import { writeSession } from '../../utils/session';
 import { SignInFormState } from './SignInFormState';
-import { DrawerMenuPage, LoginOptionsPage, WebContentPage } from '../framework/pageRefs';
+import { RootPage, LoginOptionsPage, WebContentPage } from '../../framework/pageRefs';
 
 export const ACCEPT_TERMS = 'Please Accept Terms of service';
 const MIN_PASSWORD = 6;
@@ -130,7 +130,7 @@ export class RegisterScreenState extends SignInFormState {
     void analytics.logEvent('sign_up', params);
     RegisterScreenState.facebookAppEvents.logEvent('sign_up', params);
     void CommonControl.sendEvent(this.eventName, params);
-    Navigator.pushAndRemoveAll(this.context, DrawerMenuPage, { first: this.isSelected, second: false });
+    Navigator.pushAndRemoveAll(this.context, RootPage, { first: this.isSelected, second: false });
   }
 
   private openTerms(): void {

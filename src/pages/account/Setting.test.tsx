@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { GREEN_BANNER } from '../styles/ColorAsset';
-import { overlay } from '../framework/overlay';
-import { SettingPage } from '../framework/pageRefs';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { tapText } from '../../test/forms';
-import { renderPage, type Rendered } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
+import { GREEN_BANNER } from '../../styles/ColorAsset';
+import { overlay } from '../../framework/overlay';
+import { SettingPage } from '../../framework/pageRefs';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { tapText } from '../../../test/forms';
+import { renderPage, type Rendered } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -67,7 +67,7 @@ describe('the rows open their pages', () => {
     const banner = jest.spyOn(overlay, 'showBanner');
     const rendered = await mount();
     await tapText('Privacy Policy');
-    await waitFor(() => expect(rendered.stack()).toEqual(['Setting', 'WebContentScreen']));
+    await waitFor(() => expect(rendered.stack()).toEqual(['Setting', 'WebContent']));
     expect(rendered.topArgs()).toEqual({ title: 'Privacy Policy', isPrivacyPolicy: true });
     await act(async () => rendered.host.pop());
 

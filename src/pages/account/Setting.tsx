@@ -1,30 +1,30 @@
 import React, { type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { myPrint, printRedacted } from '../log/myPrint';
-import { CODE_BLOCKED, CODE_SUCCESS } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
+import { CommonControl } from '../../common/CommonControl';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { myPrint, printRedacted } from '../../log/myPrint';
+import { CODE_BLOCKED, CODE_SUCCESS } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
 import {
   ChangePasswordPage,
-  EditprofilePage,
+  EditProfilePage,
   FollowHashTagsPage,
   RegisterPage,
   WebContentPage,
-} from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { SettingOptions } from '../model/SettingOptions';
-import { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
-import { clearSessionKeepingRememberMe } from '../utils/session';
-import { WhiteTitleBar } from './WhiteTitleBar';
+} from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { SettingOptions } from '../../model/SettingOptions';
+import { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
+import { clearSessionKeepingRememberMe } from '../../utils/session';
+import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 /** The rows, in order; "Change Password" only for an account with a password of its own. */
 export function getSettings(shouldShowChangePassword: boolean): SettingOptions[] {
@@ -135,7 +135,7 @@ export class SettingState extends ScreenState<Record<string, never>> {
         void Navigator.push(this.context, FollowHashTagsPage, {});
         break;
       case 1:
-        void Navigator.push(this.context, EditprofilePage, {});
+        void Navigator.push(this.context, EditProfilePage, {});
         break;
       case 3:
         void this.openChangePassword();

@@ -1,14 +1,14 @@
-import { myPrint, printRedacted } from '../log/myPrint';
-import { fieldFocusChange, type FieldRef } from '../common/SignInForm';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState } from '../framework/ScreenState';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { isConnected } from '../common/connectivityGate';
-import { handleResultCode } from '../common/resultCodes';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { lockPortrait } from '../utils/orientation';
+import { myPrint, printRedacted } from '../../log/myPrint';
+import { fieldFocusChange, type FieldRef } from '../../common/SignInForm';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState } from '../../framework/ScreenState';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { isConnected } from '../../common/connectivityGate';
+import { handleResultCode } from '../../common/resultCodes';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { lockPortrait } from '../../utils/orientation';
 
 /**
  * What the sign-in and registration forms share: the portrait lock, their own

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { WebContentPage } from '../framework/pageRefs';
-import { platform } from '../platform/registry';
-import type { OSName } from '../platform/types';
-import type { Fakes } from '../../test/fakes';
-import { busy } from '../../test/forms';
-import { renderPage } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
+import { WebContentPage } from '../../framework/pageRefs';
+import { platform } from '../../platform/registry';
+import type { OSName } from '../../platform/types';
+import type { Fakes } from '../../../test/fakes';
+import { busy } from '../../../test/forms';
+import { renderPage } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {

@@ -1,20 +1,20 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { printRedacted } from '../log/myPrint';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import type { WebContentArgs } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { platform } from '../platform/registry';
-import type { OSName } from '../platform/types';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
-import { WhiteTitleBar } from './WhiteTitleBar';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { printRedacted } from '../../log/myPrint';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { WebContentArgs } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { platform } from '../../platform/registry';
+import type { OSName } from '../../platform/types';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
+import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 /** Which page the server is asked for: "PK" and "SK". */
 export function staticPageKeys(isTermsOfService: boolean, isPrivacyPolicy: boolean): { PK: string; SK: string } {

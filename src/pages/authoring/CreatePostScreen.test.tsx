@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import { CreatepostPage } from '../framework/pageRefs';
-import { pageWithScreen } from '../framework/pages';
-import { setMediaClock } from '../utils/mediaUpload';
-import { busy, tapText, type } from '../../test/forms';
-import type { Fakes } from '../../test/fakes';
-import { platform } from '../platform/registry';
-import { renderPage, type Rendered } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
-import { MEDIA_NOT_READY, UPLOAD_FAILED } from './postForm/PostFormState';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import { CreatePostPage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
+import { setMediaClock } from '../../utils/mediaUpload';
+import { busy, tapText, type } from '../../../test/forms';
+import type { Fakes } from '../../../test/fakes';
+import { platform } from '../../platform/registry';
+import { renderPage, type Rendered } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
+import { MEDIA_NOT_READY, UPLOAD_FAILED } from './postFormMedia';
 
 const ME = 'u-me';
 const NOW = 1_700_000_000_000;
@@ -57,7 +57,7 @@ async function mount({ signedIn = true, reply = true }: MountOptions = {}): Prom
   if (reply) server.on('createPost', { code: 1, message: CREATED });
   const rendered = await renderPage(Blank, {}, server);
   await act(async () => {
-    void Navigator.push(rendered.context, CreatepostPage, {
+    void Navigator.push(rendered.context, CreatePostPage, {
       back: () => backs++,
       updateParentCount: (map) => counts.push(map),
     }).then((result) => results.push(result));
@@ -233,7 +233,7 @@ describe('checks before anything is sent', () => {
     const rendered = loaded ? await mount({ signedIn }) : null;
     if (!loaded) {
       const r = await renderPage(Blank, {}, server);
-      await act(async () => void Navigator.push(r.context, CreatepostPage, {}));
+      await act(async () => void Navigator.push(r.context, CreatePostPage, {}));
       await screen.findByText('Create Post');
     }
     if (what.includes('photo')) {

@@ -1,21 +1,21 @@
 import React, { type ReactNode } from 'react';
 import { Keyboard, type EmitterSubscription } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { isConnected } from '../common/connectivityGate';
-import { handleResultCode, CODE_SUCCESS } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import type { CreatepostArgs } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint, printRedacted } from '../log/myPrint';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import { countsOf } from '../socket/counts';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { lockPortrait } from '../utils/orientation';
-import { SessionInfo } from '../utils/SessionInfo';
+import { CommonControl } from '../../common/CommonControl';
+import { isConnected } from '../../common/connectivityGate';
+import { handleResultCode, CODE_SUCCESS } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { CreatePostArgs } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { myPrint, printRedacted } from '../../log/myPrint';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { countsOf } from '../../socket/counts';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { lockPortrait } from '../../utils/orientation';
+import { SessionInfo } from '../../utils/SessionInfo';
 import {
   clearingBusyOnEveryFrame,
   emptyMedia,
@@ -25,7 +25,7 @@ import {
   MEDIA_NOT_READY,
   readPermissions,
   uploadHeldMedia,
-} from './postForm/PostFormState';
+} from './postFormMedia';
 import {
   audienceOf,
   AudienceRadios,
@@ -38,7 +38,7 @@ import {
   SlotLoading,
   EmptySlot,
   SlotPreview,
-} from './postForm/PostFormViews';
+} from './PostFormViews';
 
 /** The fallback height of a post without media, and of media not measured. */
 const DEFAULT_HEIGHT = 200.0;
@@ -47,7 +47,7 @@ const DEFAULT_HEIGHT = 200.0;
  * The create-post form: a description, at most one photo or video (uploaded before the
  * request), the duel switch for a video and the audience. Closes with the server's message.
  */
-export class CreatepostState extends ScreenState<CreatepostArgs> implements MediaForm {
+export class CreatePostState extends ScreenState<CreatePostArgs> implements MediaForm {
   description = '';
   isDuelOpen = true;
   privacy = 0;
@@ -309,4 +309,4 @@ export class CreatepostState extends ScreenState<CreatepostArgs> implements Medi
 }
 
 /** The create-post screen: closes with the server's message after a post, false from its back arrow. */
-export const Createpost = statefulScreen(CreatepostState);
+export const CreatePostScreen = statefulScreen(CreatePostState);

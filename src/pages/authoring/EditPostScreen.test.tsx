@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import { EditPostPage } from '../framework/pageRefs';
-import { pageWithScreen } from '../framework/pages';
-import { Post } from '../model';
-import { platform } from '../platform/registry';
-import { setMediaClock } from '../utils/mediaUpload';
-import { busy, tapText, type } from '../../test/forms';
-import type { Fakes } from '../../test/fakes';
-import { renderPage, type Rendered } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
-import { UPLOAD_FAILED } from './postForm/PostFormState';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import { EditPostPage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
+import { Post } from '../../model';
+import { platform } from '../../platform/registry';
+import { setMediaClock } from '../../utils/mediaUpload';
+import { busy, tapText, type } from '../../../test/forms';
+import type { Fakes } from '../../../test/fakes';
+import { renderPage, type Rendered } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
+import { UPLOAD_FAILED } from './postFormMedia';
 
 const ME = 'u-me';
 const NOW = 1_700_000_000_000;
@@ -160,7 +160,9 @@ describe('"editPost" of a post saved as it came, and after the switch', () => {
     ],
   ])('%s', async (_case, fields, switches, body) => {
     await mount(fields);
-    expect(screen.queryByLabelText('Open to duel?')?.props.value ?? null).toBe(
+    // The switch's host view holds its position as `value` on iOS and as `on` on Android.
+    const duelSwitch = screen.queryByLabelText('Open to duel?');
+    expect(duelSwitch ? (duelSwitch.props.value ?? duelSwitch.props.on) : null).toBe(
       [0, 3].includes(fields.typeOfPost) ? null : fields.typeOfPost === 2 && fields.duelOpen === 1,
     );
     for (const on of switches) await toggleDuel(on);

@@ -1,24 +1,24 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { isConnected } from '../common/connectivityGate';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { NetworkImage } from '../common/NetworkImage';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import type { EditPostArgs } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { printRedacted } from '../log/myPrint';
-import { Post } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
+import { CommonControl } from '../../common/CommonControl';
+import { isConnected } from '../../common/connectivityGate';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { NetworkImage } from '../../common/NetworkImage';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { EditPostArgs } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { printRedacted } from '../../log/myPrint';
+import { Post } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
 import {
   clearingBusyOnEveryFrame,
   type HeldMedia,
@@ -27,7 +27,7 @@ import {
   MEDIA_NOT_READY,
   readPermissions,
   uploadHeldMedia,
-} from './postForm/PostFormState';
+} from './postFormMedia';
 import {
   audienceOf,
   AudienceRadios,
@@ -44,7 +44,7 @@ import {
   SlotPlaceholder,
   SlotPreview,
   slotStyles,
-} from './postForm/PostFormViews';
+} from './PostFormViews';
 
 const DEFAULT_HEIGHT = 200.0;
 const isVideoKind = (kind: number | null) => kind === 1 || kind === 2;
@@ -370,7 +370,7 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
 }
 
 /** The edit-post screen: closes with the server's message once the post is saved. */
-export const EditPost = statefulScreen(EditPostState);
+export const EditPostScreen = statefulScreen(EditPostState);
 
 const styles = StyleSheet.create({
   ownMedia: { alignSelf: 'stretch', backgroundColor: ColorAsset.white_color },

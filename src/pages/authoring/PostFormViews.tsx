@@ -24,8 +24,8 @@ import { platform } from '../../platform/registry';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { buttonTextStyle } from '../../styles/textStyles';
 import { Methods } from '../../utils/Methods';
-import { WhiteTitleBar } from '../WhiteTitleBar';
-import { type MediaForm, type MediaKind, takePhoto, takeVideo } from './PostFormState';
+import { WhiteTitleBar } from '../../common/WhiteTitleBar';
+import { type MediaForm, type MediaKind, takePhoto, takeVideo } from './postFormMedia';
 
 /** Height of the media slot while it is empty or preparing. */
 export const SLOT_HEIGHT = 160;

@@ -113,7 +113,7 @@ export function emptyMedia(): HeldMedia {
 export async function readPermissions(form: MediaForm): Promise<void> {
   const service = new PermissionsService();
   const [camera, photos] = await Promise.all([
-    service.hasCamaraPermission().catch(() => null),
+    service.hasCameraPermission().catch(() => null),
     service.hasPhotosPermission().catch(() => null),
   ]);
   if (!form.mounted) return;

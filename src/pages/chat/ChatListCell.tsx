@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { NetworkImage } from '../common/NetworkImage';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import type { Chat } from '../model';
-import { ColorAsset } from '../styles/ColorAsset';
-import { chatTimeText } from '../utils/dateFormat';
-import { fullName, hasPicture } from './DuelRow';
+import { CommonControl } from '../../common/CommonControl';
+import { NetworkImage } from '../../common/NetworkImage';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import type { Chat } from '../../model';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { chatTimeText } from '../../utils/dateFormat';
+import { fullName, hasPicture } from '../../items/DuelRow';
 
 /** What a chat row reports: the only action is a tap, which opens the conversation. */
 export type ChatRowEvent = 'moveToChat';
@@ -39,7 +39,7 @@ export function unreadFor(chat: Chat, currentUserId: string | null): number {
  * from the row it is given, so a row changed by a pushed message redraws right; a tap is
  * reported as "moveToChat".
  */
-export class ItemChatListState extends ScreenState<ItemChatListProps> {
+export class ChatListCellState extends ScreenState<ItemChatListProps> {
   /** The picture's address: the base URL and the user's picture key, or '' without a picture. */
   get avatarUrl(): string {
     const { chat, baseURL } = this.props;
@@ -101,7 +101,7 @@ export class ItemChatListState extends ScreenState<ItemChatListProps> {
   }
 }
 
-export const ItemChatList = statefulScreen(ItemChatListState);
+export const ChatListCell = statefulScreen(ChatListCellState);
 
 const styles = StyleSheet.create({
   card: { backgroundColor: ColorAsset.white_color },

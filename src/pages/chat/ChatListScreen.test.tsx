@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import { ChatListPage, ChatPage } from '../framework/pageRefs';
-import { pageWithScreen } from '../framework/pages';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { type Rendered, renderPage } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import { ChatListPage, ChatPage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { type Rendered, renderPage } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
 
 const ME = 'me';
 const BASE = 'http://cdn.test/';

@@ -1,26 +1,26 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { isConnected } from '../common/connectivityGate';
-import { LoaderRow } from '../common/Loader';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import { ChatPage } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { ItemChatList } from '../items/ItemChatList';
-import { myPrint } from '../log/myPrint';
-import { Chat, isJsonObject, User } from '../model';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
-import { CursorPages } from './lists/CursorPages';
-import { ListEndWatcher } from './lists/ListEndWatcher';
-import { WhiteTitleBar } from './WhiteTitleBar';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { isConnected } from '../../common/connectivityGate';
+import { LoaderRow } from '../../common/Loader';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import { ChatPage } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { ChatListCell } from './ChatListCell';
+import { myPrint } from '../../log/myPrint';
+import { Chat, isJsonObject, User } from '../../model';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
+import { CursorPages } from '../lists/CursorPages';
+import { ListEndWatcher } from '../lists/ListEndWatcher';
+import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 export const TITLE = 'Messages';
 /** The `chatId` of the row that stands last while a further page loads. */
@@ -297,7 +297,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   private renderRow(chat: Chat): React.ReactElement {
     if (this.pages.isPlaceholder(chat)) return <LoaderRow />;
     return (
-      <ItemChatList
+      <ChatListCell
         chat={chat}
         baseURL={this.baseURL}
         currentUserId={this.currentUserId}

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { type ChatArgs, ChatPage } from '../framework/pageRefs';
-import { Chat, User } from '../model';
-import { renderPage } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
-import { setMediaClock } from '../utils/mediaUpload';
-import { NOT_SENT_TEXT, SENDING_TEXT } from './chat/ChatBubbles';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { type ChatArgs, ChatPage } from '../../framework/pageRefs';
+import { Chat, User } from '../../model';
+import { renderPage } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
+import { setMediaClock } from '../../utils/mediaUpload';
+import { NOT_SENT_TEXT, SENDING_TEXT } from './ChatBubbles';
 import { DELETE_QUESTION, PICTURE_NOT_SENT, REMOVE, TRY_AGAIN } from './ChatScreen';
 
 const ME = 'me';
@@ -302,7 +302,7 @@ describe('pictures', () => {
     expect(fakes.imagePicker.calls).toEqual([{ source: 'camera', quality: 50 }]);
     await server.until(() => fakes.s3.uploads.length === 1, 'the upload');
     expect(fakes.s3.uploads[0]).toMatchObject({ uri: PHOTO.uri, key: `${ME}/post/${NOW}.jpg` });
-    await waitFor(() => expect(r.stack()).toEqual(['ChatScreen']));
+    await waitFor(() => expect(r.stack()).toEqual(['Chat']));
     // The preview entry never looks sent while its upload runs.
     expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
     expect(bodies('sendMessage')).toHaveLength(0);
@@ -326,7 +326,7 @@ describe('pictures', () => {
     await tapLabel('Send a picture');
     await tap(await screen.findByText('Gallery'));
     await tap(await screen.findByLabelText('Back'));
-    await waitFor(() => expect(r.stack()).toEqual(['ChatScreen']));
+    await waitFor(() => expect(r.stack()).toEqual(['Chat']));
     await settle();
     expect(r.fakes.s3.uploads).toHaveLength(0);
     expect(screen.queryByText(SENDING_TEXT)).toBeNull();
@@ -351,7 +351,7 @@ describe('pictures', () => {
   test('a stored picture opens full screen by its URL', async () => {
     const r = await open([page([wire('m1', 'u7/post/9.jpg', 'leo', { messageType: 1 })])]);
     await tap(await screen.findByLabelText('Open image'));
-    await waitFor(() => expect(r.stack()).toEqual(['ChatScreen', 'FullScreenImage']));
+    await waitFor(() => expect(r.stack()).toEqual(['Chat', 'FullScreenImage']));
     expect(r.topArgs()).toMatchObject({ url: 'http://media.test/u7/post/9.jpg', isuploadingPreview: false });
   });
 });

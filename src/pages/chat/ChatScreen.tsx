@@ -11,32 +11,32 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { ComposeBar } from '../common/ComposeBar';
-import { showQuestionDialog } from '../common/DialogLayout';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { LoaderRow } from '../common/Loader';
-import { openPopupMenu } from '../common/PopupMenu';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import { type ChatArgs, FullScreenImagePage, OtherUserProfilePage } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import { MessageData, type User } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import type { ImageSource } from '../platform/types';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset } from '../styles/ColorAsset';
-import { extensionOf, postMediaKey, uploadMedia } from '../utils/mediaUpload';
-import { lockPortrait } from '../utils/orientation';
-import { ChatAppBar } from './chat/ChatAppBar';
-import { ChatRow, type SendStatus } from './chat/ChatBubbles';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { ComposeBar } from '../../common/ComposeBar';
+import { showQuestionDialog } from '../../common/DialogLayout';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { LoaderRow } from '../../common/Loader';
+import { openPopupMenu } from '../../common/PopupMenu';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import { type ChatArgs, FullScreenImagePage, OtherUserProfilePage } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import { MessageData, type User } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import type { ImageSource } from '../../platform/types';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { extensionOf, postMediaKey, uploadMedia } from '../../utils/mediaUpload';
+import { lockPortrait } from '../../utils/orientation';
+import { ChatAppBar } from './ChatAppBar';
+import { ChatRow, type SendStatus } from './ChatBubbles';
 import {
   isTextMessage,
   LOCAL_ID,
@@ -47,9 +47,9 @@ import {
   placeholderEntry,
   sendTimeNow,
   UPLOAD_PICTURE,
-} from './chat/chatEntries';
-import { CursorPages } from './lists/CursorPages';
-import { showActionSheet } from './postForm/PostFormViews';
+} from './chatEntries';
+import { CursorPages } from '../lists/CursorPages';
+import { showActionSheet } from '../authoring/PostFormViews';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete This Message?';
 /** Said when a picture could not be uploaded. */
@@ -195,7 +195,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   private onMessages(frame: ServerFrame): void {
     if (frame.code === CODE_UPDATE) {
       this.setState(() => this.pages.unanswered());
-      CommonControl.showAppUpdateDialogue(this.context);
+      CommonControl.showAppUpdateDialog(this.context);
       return;
     }
     if (!handleResultCode(this.context, frame)) {

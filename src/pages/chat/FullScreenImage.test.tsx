@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Navigator } from '../framework/Navigator';
-import { type FullScreenImageArgs, FullScreenImagePage } from '../framework/pageRefs';
-import { pageWithScreen } from '../framework/pages';
-import { renderPage, type Rendered } from '../../test/render';
+import { Navigator } from '../../framework/Navigator';
+import { type FullScreenImageArgs, FullScreenImagePage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
+import { renderPage, type Rendered } from '../../../test/render';
 
 const Opener = pageWithScreen<Record<string, never>>('ImageOpener', () => <Text>Opener</Text>);
 

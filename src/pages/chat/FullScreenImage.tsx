@@ -1,14 +1,14 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import type { FullScreenImageArgs } from '../framework/pageRefs';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import { platform } from '../platform/registry';
-import { lockPortrait } from '../utils/orientation';
-import { UPLOAD_PICTURE } from './chat/chatEntries';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import type { FullScreenImageArgs } from '../../framework/pageRefs';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import { platform } from '../../platform/registry';
+import { lockPortrait } from '../../utils/orientation';
+import { UPLOAD_PICTURE } from './chatEntries';
 
 /** How long the page takes to scale in from its centre, and back out. */
 export const SCALE_MS = 300;

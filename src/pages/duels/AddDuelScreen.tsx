@@ -1,19 +1,19 @@
 import React, { type ReactNode } from 'react';
 import { Keyboard, type EmitterSubscription, StyleSheet, Text } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import type { AddDuelArgs } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { greyLabelNormal } from '../styles/textStyles';
-import { DuelFormState, type OrientationTexts, PLACEHOLDER_TINT } from './duelForm/DuelFormState';
-import { applyDuelReply } from './duelForm/duelReplies';
-import { DescriptionField, EmptySlot, MediaSlot, PostFormPage } from './postForm/PostFormViews';
+import { CommonControl } from '../../common/CommonControl';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import type { AddDuelArgs } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { greyLabelNormal } from '../../styles/textStyles';
+import { DuelFormState, type OrientationTexts, PLACEHOLDER_TINT } from './DuelFormState';
+import { applyDuelReply } from './duelReplies';
+import { DescriptionField, EmptySlot, MediaSlot, PostFormPage } from '../authoring/PostFormViews';
 
 /**
  * The duel form: challenges a video post open to duels ("challengeDuel") or adds a video to
@@ -164,7 +164,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
         onPost={() => this._onButtonPressed()}
         keyboardHeight={this.keyboardHeight}
       >
-        <MediaSlot onPress={() => this._showCuppertinoCamaraGallarySheet()}>{this._addPhotoVideo()}</MediaSlot>
+        <MediaSlot onPress={() => this.showCupertinoCameraGallerySheet()}>{this._addPhotoVideo()}</MediaSlot>
         {this.showMessageField ? (
           <DescriptionField
             label="Message"

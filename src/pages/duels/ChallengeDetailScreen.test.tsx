@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { UPDATE_MESSAGE } from '../common/CommonControl';
-import { Navigator } from '../framework/Navigator';
-import { overlay } from '../framework/overlay';
-import { DuelChallangeDetailPage } from '../framework/pageRefs';
-import { pageWithScreen } from '../framework/pages';
-import { Duel, Notifications, Sender } from '../model/Notifications';
-import { GREEN_BANNER } from '../styles/ColorAsset';
-import type { Fakes } from '../../test/fakes';
-import { busy, tapOutsideDialog, tapText } from '../../test/forms';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
-import { DECLINE_QUESTION } from './challengeDetail/DeclineChallengeDialog';
-import { TITLE } from './DuelChallangeDetailScreen';
+import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { Navigator } from '../../framework/Navigator';
+import { overlay } from '../../framework/overlay';
+import { ChallengeDetailPage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
+import { Duel, Notifications, Sender } from '../../model/Notifications';
+import { GREEN_BANNER } from '../../styles/ColorAsset';
+import type { Fakes } from '../../../test/fakes';
+import { busy, tapOutsideDialog, tapText } from '../../../test/forms';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
+import { DECLINE_QUESTION } from './DeclineChallengeDialog';
+import { TITLE } from './ChallengeDetailScreen';
 
 const BASE = 'http://media.test/b/';
 const METHOD = 'acceptRejectChallenge';
@@ -72,7 +72,7 @@ async function open(item = challenge(), reply?: Reply): Promise<Rendered> {
   if (reply) server.on(METHOD, reply);
   const r = await renderPage(Opener, {}, server);
   await act(async () => {
-    void Navigator.push(r.context, DuelChallangeDetailPage, { item }).then((result) => results.push(result));
+    void Navigator.push(r.context, ChallengeDetailPage, { item }).then((result) => results.push(result));
   });
   await screen.findByText(TITLE);
   await server.until(() => server.connections === 1, 'the channel');
@@ -137,9 +137,7 @@ describe('the pages it opens', () => {
     const r = await open();
     if (target === 'Ana Ruiz') await tapText(target);
     else await tapLabel(target);
-    await waitFor(() =>
-      expect(r.stack()).toEqual(['ChallengeOpener', 'DuelChallangeDetailScreen', 'OtherUserProfileScreen']),
-    );
+    await waitFor(() => expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail', 'OtherUserProfile']));
     const { user, fromChat } = r.topArgs() as { user: Record<string, unknown>; fromChat?: boolean };
     expect(fromChat).toBeUndefined();
     // Every field of the sender, and none the notification does not carry.
@@ -153,7 +151,7 @@ describe('the pages it opens', () => {
       expect(screen.getByLabelText("Sender's picture")).toBeTruthy();
       expect(JSON.stringify(screen.toJSON())).not.toContain(`${BASE}null`);
       await tapLabel("Sender's picture");
-      await waitFor(() => expect(r.stack()).toContain('OtherUserProfileScreen'));
+      await waitFor(() => expect(r.stack()).toContain('OtherUserProfile'));
       expect((r.topArgs() as { user: { profilePic: string } }).user.profilePic).toBe('');
     },
   );
@@ -161,9 +159,7 @@ describe('the pages it opens', () => {
   test('the play icon opens the player with the full address of the video', async () => {
     const r = await open();
     await tapLabel('Play video');
-    await waitFor(() =>
-      expect(r.stack()).toEqual(['ChallengeOpener', 'DuelChallangeDetailScreen', 'DuelVideoPlayerScreen']),
-    );
+    await waitFor(() => expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail', 'DuelVideoPlayer']));
     expect(r.topArgs()).toEqual({ url: `${BASE}u-ana/post/9.mp4` });
   });
 
@@ -221,7 +217,7 @@ describe('deciding', () => {
     await settle();
     expect(sent()).toHaveLength(1);
     expect(hasText(DECLINE_QUESTION)).toBe(false);
-    expect(r.stack()).toEqual(['ChallengeOpener', 'DuelChallangeDetailScreen']);
+    expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail']);
   });
 
   test('a pushed frame changes nothing; a dropped connection gives the page back', async () => {
@@ -301,7 +297,7 @@ describe('the reply', () => {
       expect(busy()).toBe(false);
       await tapText('Confirm');
       expect(hasText('You have answered this challenge already')).toBe(false);
-      expect(r.stack()).toEqual(['ChallengeOpener', 'DuelChallangeDetailScreen']);
+      expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail']);
       expect(fakes.storage.read('isUserLoggedIn')).toBe(true);
       expect(item.duel?.isAccepted).toBe(0);
       expect(screen.getByText('Decline')).toBeTruthy();

@@ -1,24 +1,24 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { CODE_UPDATE, handleResultCode } from '../common/resultCodes';
-import { ScreenUtil } from '../common/ScreenUtil';
-import { Navigator } from '../framework/Navigator';
-import { type DuelChallangeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { printRedacted } from '../log/myPrint';
-import { User } from '../model';
-import type { Notifications } from '../model/Notifications';
-import { platform } from '../platform/registry';
-import type { Analytics } from '../platform/types';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { ScreenUtil } from '../../common/ScreenUtil';
+import { Navigator } from '../../framework/Navigator';
+import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { printRedacted } from '../../log/myPrint';
+import { User } from '../../model';
+import type { Notifications } from '../../model/Notifications';
+import { platform } from '../../platform/registry';
+import type { Analytics } from '../../platform/types';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
 import {
   DecisionButtons,
   DuelMessage,
@@ -27,9 +27,9 @@ import {
   SenderRow,
   VideoArea,
   videoAreaHeight,
-} from './challengeDetail/ChallengeViews';
-import { showDeclineDuelAlertDialog } from './challengeDetail/DeclineChallengeDialog';
-import { WhiteTitleBar } from './WhiteTitleBar';
+} from './ChallengeViews';
+import { showDeclineDuelAlertDialog } from './DeclineChallengeDialog';
+import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 export const TITLE = 'Duel Challange Info';
 
@@ -51,7 +51,7 @@ export function decidedState(data: JsonMap | null, sent: Decision): Decision {
  * shows what the notification list's item holds (no request at start) and writes the
  * decision into that very item, so the list shows it too.
  */
-export class DuelChallangeDetailScreenState extends ScreenState<DuelChallangeDetailArgs> {
+export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   isLoading = false;
   /** Set only from a successful reply, and copied into the item's duel. */
   isAccepted = 0;
@@ -121,7 +121,7 @@ export class DuelChallangeDetailScreenState extends ScreenState<DuelChallangeDet
     if (!this.mounted) return;
     if (frame.code === CODE_UPDATE) {
       // The page stays busy under the update dialog: nothing here may be used any more.
-      CommonControl.showAppUpdateDialogue(this.context);
+      CommonControl.showAppUpdateDialog(this.context);
       return;
     }
     if (!handleResultCode(this.context, frame)) {
@@ -213,7 +213,7 @@ export class DuelChallangeDetailScreenState extends ScreenState<DuelChallangeDet
 }
 
 /** The challenge detail: closes with no result once decided, with false from its back arrow. */
-export const DuelChallangeDetailScreen = statefulScreen(DuelChallangeDetailScreenState);
+export const ChallengeDetailScreen = statefulScreen(ChallengeDetailState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

@@ -24,8 +24,8 @@ import {
   uploadStep,
   VIDEO_UNREADABLE,
   videoThumbnail,
-} from '../postForm/PostFormState';
-import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview, showActionSheet } from '../postForm/PostFormViews';
+} from '../authoring/postFormMedia';
+import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview, showActionSheet } from '../authoring/PostFormViews';
 
 // What the two duel forms share: the media slot (one video and its thumbnail, fitted to the
 // orientation of the post the duel answers), the two uploads, and the guard that keeps one
@@ -154,7 +154,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
 
   // ----- the media slot -----
 
-  _showCuppertinoCamaraGallarySheet(): void {
+  showCupertinoCameraGallerySheet(): void {
     if (this.isBusy || this.posting) return;
     Methods.hideKeyboard();
     showActionSheet(this.context, [

@@ -10,8 +10,8 @@ import { Post } from '../../model';
 import { platform } from '../../platform/registry';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { setMediaClock } from '../../utils/mediaUpload';
-import { AddDuelScreenState } from '../AddDuelScreen';
-import { MEDIA_NOT_READY } from '../postForm/PostFormState';
+import { AddDuelScreenState } from './AddDuelScreen';
+import { MEDIA_NOT_READY } from '../authoring/postFormMedia';
 import type { Fakes } from '../../../test/fakes';
 import { busy, tapText, type } from '../../../test/forms';
 import { renderPage, type Rendered } from '../../../test/render';
@@ -301,7 +301,7 @@ describe('the add form', () => {
     await press('add');
     await server.request('addDuel');
     await settle();
-    expect(rendered.stack()).toEqual(['Blank', 'AddDuelScreen']);
+    expect(rendered.stack()).toEqual(['Blank', 'AddDuel']);
     expect(busy()).toBe(false);
     await press('add');
     await server.request('addDuel', 2);
@@ -491,7 +491,7 @@ describe('failures', () => {
       await choose();
       await press(form);
       expect(await screen.findByText(shown)).toBeTruthy();
-      expect(rendered.stack()).toContain(form === 'add' ? 'AddDuelScreen' : 'EditDuelScreen');
+      expect(rendered.stack()).toContain(form === 'add' ? 'AddDuel' : 'EditDuel');
       expect(results).toEqual([]);
       expect(busy()).toBe(false);
     },

@@ -1,17 +1,17 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { isConnected } from '../common/connectivityGate';
-import { NetworkImage } from '../common/NetworkImage';
-import { Navigator } from '../framework/Navigator';
-import type { EditDuelArgs } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { DuelFormState, type OrientationTexts } from './duelForm/DuelFormState';
-import { applyEditReply } from './duelForm/duelReplies';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { isConnected } from '../../common/connectivityGate';
+import { NetworkImage } from '../../common/NetworkImage';
+import { Navigator } from '../../framework/Navigator';
+import type { EditDuelArgs } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { DuelFormState, type OrientationTexts } from './DuelFormState';
+import { applyEditReply } from './duelReplies';
 import {
   MediaSlot,
   PostFormPage,
@@ -19,7 +19,7 @@ import {
   SLOT_HEIGHT,
   SlotPlaceholder,
   slotStyles,
-} from './postForm/PostFormViews';
+} from '../authoring/PostFormViews';
 
 /** "height" when neither a new video nor the post gives one. */
 const DEFAULT_HEIGHT = 200.0;
@@ -117,7 +117,7 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
         onPost={() => this._onButtonPressed()}
         keyboardHeight={null}
       >
-        <MediaSlot onPress={() => this._showCuppertinoCamaraGallarySheet()}>{this._addPhotoVideo()}</MediaSlot>
+        <MediaSlot onPress={() => this.showCupertinoCameraGallerySheet()}>{this._addPhotoVideo()}</MediaSlot>
       </PostFormPage>
     );
   }

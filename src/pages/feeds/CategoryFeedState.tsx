@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { platform } from '../platform/registry';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { platform } from '../../platform/registry';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
 import { type FeedProps, PagedFeedState } from './PagedFeedState';
 
 /**

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { pageWithScreen } from '../framework/pages';
-import { Navigator } from '../framework/Navigator';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { entries, entry, page } from '../../test/feedFixtures';
-import { renderPage, type Rendered } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
-import { HashTagList } from './HashTagList';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { pageWithScreen } from '../../framework/pages';
+import { Navigator } from '../../framework/Navigator';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { entries, entry, page } from '../../../test/feedFixtures';
+import { renderPage, type Rendered } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
+import { HashtagFeed } from './HashtagFeed';
 import type { FeedProps } from './PagedFeedState';
-import { PeopleList } from './PeopleList';
+import { PeopleFeed } from './PeopleFeed';
 
-const PeopleHost = pageWithScreen<FeedProps, void>('PeopleHost', (props) => <PeopleList {...props} />);
-const HashTagHost = pageWithScreen<FeedProps, void>('HashTagHost', (props) => <HashTagList {...props} />);
+const PeopleHost = pageWithScreen<FeedProps, void>('PeopleHost', (props) => <PeopleFeed {...props} />);
+const HashTagHost = pageWithScreen<FeedProps, void>('HashTagHost', (props) => <HashtagFeed {...props} />);
 
 const feeds = [
   ['people', PeopleHost],

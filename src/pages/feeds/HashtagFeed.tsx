@@ -1,10 +1,10 @@
-import { myPrint } from '../log/myPrint';
-import { statefulScreen } from '../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import { statefulScreen } from '../../framework/ScreenState';
 import { CategoryFeedState } from './CategoryFeedState';
-import { type FeedKind, HASHTAG_FEED } from './feed/FeedKind';
+import { type FeedKind, HASHTAG_FEED } from './FeedKind';
 
 /** The posts of the hashtags the signed-in user follows. */
-export class HashTagListState extends CategoryFeedState {
+export class HashtagFeedState extends CategoryFeedState {
   protected readonly category = 'hashtags';
 
   get kind(): FeedKind {
@@ -17,4 +17,4 @@ export class HashTagListState extends CategoryFeedState {
   }
 }
 
-export const HashTagList = statefulScreen(HashTagListState);
+export const HashtagFeed = statefulScreen(HashtagFeedState);

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { pageWithScreen } from '../framework/pages';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { entries, entry, page } from '../../test/feedFixtures';
-import { renderPage } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
-import { Home, type HomeProps } from './Home';
+import { pageWithScreen } from '../../framework/pages';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { entries, entry, page } from '../../../test/feedFixtures';
+import { renderPage } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
+import { TrendingFeed, type TrendingFeedProps } from './TrendingFeed';
 
 // The duel feed: no location look-up before its first page.
-const FeedHost = pageWithScreen<HomeProps, void>('CoreFeedHost', (props) => <Home {...props} />);
+const FeedHost = pageWithScreen<TrendingFeedProps, void>('CoreFeedHost', (props) => <TrendingFeed {...props} />);
 
 let server: ScriptedServer;
 beforeEach(async () => {

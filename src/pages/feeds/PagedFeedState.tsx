@@ -1,30 +1,30 @@
 import React, { type ReactNode } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { isConnected } from '../common/connectivityGate';
-import { myPrint } from '../log/myPrint';
-import { handleResultCode } from '../common/resultCodes';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState } from '../framework/ScreenState';
-import type { CellAction } from '../items/ItemHomeList';
-import type { Post } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import { type CountMap, countsOf } from '../socket/counts';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { GREEN_BANNER } from '../styles/ColorAsset';
-import { type CellActionHost, routeCellAction } from './feed/cellActions';
-import type { FeedKind } from './feed/FeedKind';
-import { FeedPages, postsOfPage } from './feed/FeedPages';
-import { FeedList, FeedRetry, FeedSpinner } from './feed/FeedView';
-import { PostActions } from './feed/PostActions';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { isConnected } from '../../common/connectivityGate';
+import { myPrint } from '../../log/myPrint';
+import { handleResultCode } from '../../common/resultCodes';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState } from '../../framework/ScreenState';
+import type { CellAction } from '../../items/ItemHomeList';
+import type { Post } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { type CountMap, countsOf } from '../../socket/counts';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { GREEN_BANNER } from '../../styles/ColorAsset';
+import { type CellActionHost, routeCellAction } from './cellActions';
+import type { FeedKind } from './FeedKind';
+import { FeedPages, postsOfPage } from './FeedPages';
+import { FeedList, FeedRetry, FeedSpinner } from './FeedView';
+import { PostActions } from './PostActions';
 
-export { NO_CHALLENGE_RIGHT } from './feed/cellActions';
-export { PLACEHOLDER_ID, postFromEntry } from './feed/FeedPages';
-export { AD_EVERY } from './feed/FeedView';
+export { NO_CHALLENGE_RIGHT } from './cellActions';
+export { PLACEHOLDER_ID, postFromEntry } from './FeedPages';
+export { AD_EVERY } from './FeedView';
 
 /** The callbacks the tab shell gives every feed. */
 export interface FeedProps {

@@ -1,9 +1,9 @@
-import { statefulScreen } from '../framework/ScreenState';
+import { statefulScreen } from '../../framework/ScreenState';
 import { CategoryFeedState } from './CategoryFeedState';
-import { type FeedKind, PEOPLE_FEED } from './feed/FeedKind';
+import { type FeedKind, PEOPLE_FEED } from './FeedKind';
 
 /** The posts of the people the signed-in user follows. */
-export class PeopleListState extends CategoryFeedState {
+export class PeopleFeedState extends CategoryFeedState {
   protected readonly category = 'people';
 
   get kind(): FeedKind {
@@ -11,4 +11,4 @@ export class PeopleListState extends CategoryFeedState {
   }
 }
 
-export const PeopleList = statefulScreen(PeopleListState);
+export const PeopleFeed = statefulScreen(PeopleFeedState);

@@ -1,23 +1,29 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { pageWithScreen } from '../framework/pages';
-import { duelInfoText } from '../common/DuelInfoPopup';
-import { Navigator } from '../framework/Navigator';
-import { ItemHomeListState } from '../items/ItemHomeList';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { entries, entry, page } from '../../test/feedFixtures';
-import { renderPage, type Rendered } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
-import { Home, type HomeProps, HomeState, NO_OPEN_DUELS, NO_TRENDING_POSTS } from './Home';
+import { pageWithScreen } from '../../framework/pages';
+import { duelInfoText } from '../../common/DuelInfoPopup';
+import { Navigator } from '../../framework/Navigator';
+import { ItemHomeListState } from '../../items/ItemHomeList';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { entries, entry, page } from '../../../test/feedFixtures';
+import { renderPage, type Rendered } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
+import {
+  TrendingFeed,
+  type TrendingFeedProps,
+  TrendingFeedState,
+  NO_OPEN_DUELS,
+  NO_TRENDING_POSTS,
+} from './TrendingFeed';
 import { NO_CHALLENGE_RIGHT } from './PagedFeedState';
 
 const IP_URL = 'http://127.0.0.1:8080/json/?key=local-ip-key';
 
-let feed: HomeState | null = null;
-const FeedHost = pageWithScreen<HomeProps, void>('FeedHost', (props) => (
-  <Home {...props} stateRef={(state) => (feed = state)} />
+let feed: TrendingFeedState | null = null;
+const FeedHost = pageWithScreen<TrendingFeedProps, void>('FeedHost', (props) => (
+  <TrendingFeed {...props} stateRef={(state) => (feed = state)} />
 ));
 
 let server: ScriptedServer;
@@ -35,8 +41,8 @@ function answerIp(
 }
 
 async function mount(
-  feedType: HomeProps['feedType'],
-  options: { signedIn?: boolean; setup?: (fakes: Fakes) => void; props?: Partial<HomeProps> } = {},
+  feedType: TrendingFeedProps['feedType'],
+  options: { signedIn?: boolean; setup?: (fakes: Fakes) => void; props?: Partial<TrendingFeedProps> } = {},
 ): Promise<Rendered> {
   const fakes = platform() as Fakes;
   answerIp(fakes);
@@ -244,7 +250,7 @@ describe('search and empty views', () => {
     expect(Boolean(screen.queryByText('Create Post'))).toBe(hasButton);
     if (hasButton) {
       await tap(screen.getByText('Create Post'));
-      expect(rendered.stack()).toEqual(['FeedHost', 'Createpost']);
+      expect(rendered.stack()).toEqual(['FeedHost', 'CreatePost']);
     }
   });
 });
@@ -253,7 +259,7 @@ describe('cell actions', () => {
   async function mountWith(
     pageEntries: unknown[],
     signedIn = true,
-    props: Partial<HomeProps> = {},
+    props: Partial<TrendingFeedProps> = {},
     setup?: (fakes: Fakes) => void,
   ) {
     server.on('getPosts', page(pageEntries));
@@ -361,7 +367,7 @@ describe('cell actions', () => {
 
   test.each([
     ['refused', false, NO_CHALLENGE_RIGHT, ['FeedHost']],
-    ['granted', true, null, ['FeedHost', 'AddDuelScreen']],
+    ['granted', true, null, ['FeedHost', 'AddDuel']],
     ['never stored', null, null, ['FeedHost']],
   ] as const)('the duel button with the challenge right %s', async (_case, right, text, stack) => {
     const rendered = await mountWith(
@@ -442,7 +448,7 @@ describe('cell actions', () => {
 
     test.each([
       [false, ['FeedHost', '__dialog']],
-      [true, ['FeedHost', 'OtherUserProfileScreen']],
+      [true, ['FeedHost', 'OtherUserProfile']],
     ])('an author tap, signed in %p, opens %j', async (signedIn, stack) => {
       const rendered = await mountDuel(signedIn);
       await tapLabel('Open profile', 1);

@@ -1,26 +1,26 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { myPrint } from '../log/myPrint';
-import { Navigator } from '../framework/Navigator';
-import { statefulScreen } from '../framework/ScreenState';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../common/connectivityGate';
-import { handleResultCode } from '../common/resultCodes';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { buttonTextStyle } from '../styles/textStyles';
-import { fetchIp } from '../utils/ipLookup';
-import { type FeedKind, OPEN_DUEL_FEED, TRENDING_FEED } from './feed/FeedKind';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { myPrint } from '../../log/myPrint';
+import { Navigator } from '../../framework/Navigator';
+import { statefulScreen } from '../../framework/ScreenState';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { isConnected } from '../../common/connectivityGate';
+import { handleResultCode } from '../../common/resultCodes';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { buttonTextStyle } from '../../styles/textStyles';
+import { fetchIp } from '../../utils/ipLookup';
+import { type FeedKind, OPEN_DUEL_FEED, TRENDING_FEED } from './FeedKind';
 import { type FeedProps, PagedFeedState } from './PagedFeedState';
-import { CreatepostPage } from '../framework/pageRefs';
+import { CreatePostPage } from '../../framework/pageRefs';
 
 export type FeedType = 'trending' | 'duels';
 
-export interface HomeProps extends FeedProps {
+export interface TrendingFeedProps extends FeedProps {
   feedType: FeedType;
 }
 
@@ -28,7 +28,7 @@ export const NO_TRENDING_POSTS = 'No Trending posts are available currently.';
 export const NO_OPEN_DUELS = 'No open duels are available currently.';
 
 /** The trending feed (with the device's location and a search) and the open-duel feed. */
-export class HomeState extends PagedFeedState<HomeProps> {
+export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
   country: string | null = '';
   postState: string | null = '';
   city: string | null = '';
@@ -152,7 +152,7 @@ export class HomeState extends PagedFeedState<HomeProps> {
           <Pressable
             accessibilityRole="button"
             style={styles.createButton}
-            onPress={() => void Navigator.push(this.context, CreatepostPage, {})}
+            onPress={() => void Navigator.push(this.context, CreatePostPage, {})}
           >
             <Text style={buttonTextStyle}>Create Post</Text>
           </Pressable>
@@ -173,7 +173,7 @@ export class HomeState extends PagedFeedState<HomeProps> {
   }
 }
 
-export const Home = statefulScreen(HomeState);
+export const TrendingFeed = statefulScreen(TrendingFeedState);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

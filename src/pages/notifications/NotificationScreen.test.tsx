@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { Navigator } from '../framework/Navigator';
-import { overlay } from '../framework/overlay';
-import { pageWithScreen } from '../framework/pages';
-import { UNREAD_TINT } from '../items/ItemNotification';
-import type { Notifications, Post, User } from '../model';
-import type { CountMap } from '../socket/counts';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import type { Fakes } from '../../test/fakes';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { signInFakes } from '../../test/session';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { Navigator } from '../../framework/Navigator';
+import { overlay } from '../../framework/overlay';
+import { pageWithScreen } from '../../framework/pages';
+import { UNREAD_TINT } from '../../items/ItemNotification';
+import type { Notifications, Post, User } from '../../model';
+import type { CountMap } from '../../socket/counts';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import type { Fakes } from '../../../test/fakes';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { signInFakes } from '../../../test/session';
 import { NotificationScreen, NotificationScreenState } from './NotificationScreen';
 
 const ME = 'me';
@@ -270,9 +270,9 @@ describe('a row', () => {
 describe('a tap on a row marks it read and opens what it is about', () => {
   const post = { postId: 'p3', userId: 'u3', typeOfPost: 3, description: 'A post' };
   test.each([
-    ['a challenge: the challenge detail with the row item itself', challenge(1, 0), 'DuelChallangeDetailScreen'],
-    ['a follow: the sender profile', note(1, 2), 'OtherUserProfileScreen'],
-    ['a message: the chat list', note(1, 6), 'ChatListScreen'],
+    ['a challenge: the challenge detail with the row item itself', challenge(1, 0), 'ChallengeDetail'],
+    ['a follow: the sender profile', note(1, 2), 'OtherUserProfile'],
+    ['a message: the chat list', note(1, 6), 'ChatList'],
     ['type 9: nothing more', note(1, 9), null],
     ['type 12: nothing more', note(1, 12), null],
   ])('%s', async (_name, item, route) => {
@@ -293,8 +293,8 @@ describe('a tap on a row marks it read and opens what it is about', () => {
     }
     await waitFor(() => expect(r.stack()).toEqual(['NotificationHost', route]));
     const args = r.topArgs() as { item?: Notifications; user?: User };
-    if (route === 'DuelChallangeDetailScreen') expect(args.item).toBe(shown);
-    if (route === 'OtherUserProfileScreen') {
+    if (route === 'ChallengeDetail') expect(args.item).toBe(shown);
+    if (route === 'OtherUserProfile') {
       expect(args.user).toMatchObject({
         userId: 'u1',
         firstName: 'Pal',
@@ -356,7 +356,7 @@ describe('a tap on a row marks it read and opens what it is about', () => {
   test('back from the profile opened by the avatar, the list starts again from its first page', async () => {
     const r = await open([page([note(1, 3)], { k: 1 }), page([note(2, 3)])]);
     await tap(await screen.findByLabelText("Sender's profile"));
-    await waitFor(() => expect(r.stack()).toEqual(['NotificationHost', 'OtherUserProfileScreen']));
+    await waitFor(() => expect(r.stack()).toEqual(['NotificationHost', 'OtherUserProfile']));
     expect(server.requestsFor('readNotification')).toHaveLength(0);
     await act(async () => Navigator.pop(r.context));
     expect(await screen.findByText('did thing 2')).toBeTruthy();

@@ -1,28 +1,28 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { isConnected } from '../common/connectivityGate';
-import { LoaderRow } from '../common/Loader';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import { ChatListPage, DuelChallangeDetailPage, OtherUserProfilePage, PostDetailPage } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import { ItemNotification, type NotificationAction } from '../items/ItemNotification';
-import { myPrint } from '../log/myPrint';
-import { isJsonObject, Notifications, type Sender, User } from '../model';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import { type CountMap, countsOf } from '../socket/counts';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { postFromEntry } from './feed/FeedPages';
-import { CursorPages } from './lists/CursorPages';
-import { ListEndWatcher } from './lists/ListEndWatcher';
-import { showDeclineDuelAlertDialog } from './challengeDetail/DeclineChallengeDialog';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { isConnected } from '../../common/connectivityGate';
+import { LoaderRow } from '../../common/Loader';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import { ChatListPage, ChallengeDetailPage, OtherUserProfilePage, PostDetailPage } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import { ItemNotification, type NotificationAction } from '../../items/ItemNotification';
+import { myPrint } from '../../log/myPrint';
+import { isJsonObject, Notifications, type Sender, User } from '../../model';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { type CountMap, countsOf } from '../../socket/counts';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { postFromEntry } from '../feeds/FeedPages';
+import { CursorPages } from '../lists/CursorPages';
+import { ListEndWatcher } from '../lists/ListEndWatcher';
+import { showDeclineDuelAlertDialog } from '../duels/DeclineChallengeDialog';
 
 export const EMPTY_TEXT = 'No notifications';
 /** The `notificationId` of the row that stands last while a further page loads. */
@@ -279,9 +279,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     this.setState(() => (item.isReadByUser = 1));
     switch (item.type) {
       case 1:
-        void Navigator.push(this.context, DuelChallangeDetailPage, { item }).then(
-          () => this.mounted && this.setState(),
-        );
+        void Navigator.push(this.context, ChallengeDetailPage, { item }).then(() => this.mounted && this.setState());
         return;
       case 2:
         void this.openProfile(item);
@@ -356,7 +354,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   private onDecision(frame: ServerFrame, decision: Decision | undefined): void {
     if (frame.code === CODE_UPDATE) {
       // The page stays covered under the update dialog: nothing here may be used any more.
-      CommonControl.showAppUpdateDialogue(this.context);
+      CommonControl.showAppUpdateDialog(this.context);
       return;
     }
     if (!handleResultCode(this.context, frame)) return this.clearBusy();

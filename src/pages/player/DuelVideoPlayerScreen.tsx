@@ -1,7 +1,7 @@
-import type { DuelVideoPlayerArgs } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import { PlayerState } from './video/PlayerState';
+import type { DuelVideoPlayerArgs } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import { PlayerState } from './PlayerState';
 
 /**
  * The full-screen player of one duel video, given by its whole address: one player for

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderPage, type Rendered } from '../../test/render';
-import type { FakeVideoPlayer } from '../../test/fakes';
-import { DuelVideoPlayerPage, VideoPlayPage, type VideoPlayArgs } from '../framework/pageRefs';
-import { Navigator } from '../framework/Navigator';
-import { pageWithScreen } from '../framework/pages';
-import { DuelUserData, Post } from '../model/Post';
-import type { PageDef } from '../framework/pages';
-import { videoTimeText } from '../utils/dateFormat';
-import { PlayerState } from './video/PlayerState';
+import { renderPage, type Rendered } from '../../../test/render';
+import type { FakeVideoPlayer } from '../../../test/fakes';
+import { DuelVideoPlayerPage, VideoPlayPage, type VideoPlayArgs } from '../../framework/pageRefs';
+import { Navigator } from '../../framework/Navigator';
+import { pageWithScreen } from '../../framework/pages';
+import { DuelUserData, Post } from '../../model/Post';
+import type { PageDef } from '../../framework/pages';
+import { videoTimeText } from '../../utils/dateFormat';
+import { PlayerState } from './PlayerState';
 
 const HostPage = pageWithScreen('PlayerHost', () => <Text>feed</Text>);
 const BASE = 'http://127.0.0.1:9/s3/media/';

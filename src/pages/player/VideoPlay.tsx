@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
-import type { VideoPlayArgs } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import type { RewardedAdEvent } from '../platform/types';
-import { PlayerState } from './video/PlayerState';
-import { UpNextOverlay } from './video/UpNextOverlay';
+import type { VideoPlayArgs } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import type { RewardedAdEvent } from '../../platform/types';
+import { PlayerState } from './PlayerState';
+import { UpNextOverlay } from './UpNextOverlay';
 
 /** The "UP NEXT" countdown: 60 ticks of 50 ms. */
 export const UP_NEXT_TICK_MS = 50;

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { pageWithScreen } from '../framework/pages';
-import { Comment, CreatedAt, type RecordFields, User } from '../model';
-import { renderPage } from '../../test/render';
-import { type CommentEvent, ItemComment } from './ItemComment';
+import { pageWithScreen } from '../../framework/pages';
+import { Comment, CreatedAt, type RecordFields, User } from '../../model';
+import { renderPage } from '../../../test/render';
+import { type CommentEvent, CommentCell } from './CommentCell';
 
 const ME = 'u-me';
 const received: CommentEvent[] = [];
@@ -23,7 +23,7 @@ function CellHost({ comments, currentUserId }: HostArgs): React.ReactElement {
       <Pressable accessibilityRole="button" onPress={() => setIndex((n) => n + 1)}>
         <Text>Next</Text>
       </Pressable>
-      <ItemComment
+      <CommentCell
         comment={comments[index]}
         currentUserId={currentUserId}
         valueChanged={(event) => received.push(event)}

@@ -1,16 +1,16 @@
 import React from 'react';
 import { type GestureResponderEvent, Image, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { NetworkImage } from '../common/NetworkImage';
-import { openPopupMenu } from '../common/PopupMenu';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import type { Comment } from '../model';
-import { ColorAsset } from '../styles/ColorAsset';
-import { formatDate, formatTime } from '../utils/dateFormat';
-import { fullName, hasPicture } from './DuelRow';
+import { CommonControl } from '../../common/CommonControl';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { NetworkImage } from '../../common/NetworkImage';
+import { openPopupMenu } from '../../common/PopupMenu';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import type { Comment } from '../../model';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { formatDate, formatTime } from '../../utils/dateFormat';
+import { fullName, hasPicture } from '../../items/DuelRow';
 
 /** What a comment cell reports to the thread that owns it. */
 export type CommentEvent =
@@ -43,7 +43,7 @@ const MENU: readonly { label: string; event: CommentEvent }[] = [
  * people's comments) or a menu with "Edit" and "Delete" (on the user's own). It changes
  * nothing itself: every tap is reported through `valueChanged`.
  */
-export class ItemCommentState extends ScreenState<ItemCommentProps> {
+export class CommentCellState extends ScreenState<ItemCommentProps> {
   dateLabel = '';
   private shown: Comment | null = null;
 
@@ -226,7 +226,7 @@ export class ItemCommentState extends ScreenState<ItemCommentProps> {
 }
 
 /** The comment cell; it redraws when the owner hands it another comment or bumps `revision`. */
-export const ItemComment = React.memo(statefulScreen(ItemCommentState));
+export const CommentCell = React.memo(statefulScreen(CommentCellState));
 
 const HELVETICA = 'Helvetica';
 

@@ -8,10 +8,10 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import type { CursorPages } from '../lists/CursorPages';
-import { applyVote, restoreVote, type VoteType, type VoteUndo } from '../feed/votes';
-import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from '../feed/lastDuelVideo';
+import { applyVote, restoreVote, type VoteType, type VoteUndo } from '../feeds/votes';
+import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from '../feeds/lastDuelVideo';
 
-export type { VoteType } from '../feed/votes';
+export type { VoteType } from '../feeds/votes';
 
 /** What the actions need of the detail screen. */
 export interface DetailActionsHost {
@@ -199,7 +199,7 @@ export class DetailActions {
     });
     // Other refusals are silent: the restored flags and counts say it.
     if (frame.code === CODE_BLOCKED) CommonControl.showBlockUserAlert(this.host.context, frame.message ?? '');
-    else if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialogue(this.host.context);
+    else if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialog(this.host.context);
   }
 
   /** A vote that will never be answered: the lock goes and the change is taken back. */
@@ -237,7 +237,7 @@ export class DetailActions {
       return;
     }
     if (frame.code === CODE_BLOCKED) CommonControl.showBlockUserAlert(this.host.context, frame.message ?? '');
-    else if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialogue(this.host.context);
+    else if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialog(this.host.context);
   }
 
   /** Deletes at once: the row goes and the post's count drops; a refusal puts both back. */

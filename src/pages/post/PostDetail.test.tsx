@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { duelInfoText } from '../common/DuelInfoPopup';
-import { Navigator } from '../framework/Navigator';
-import { pageWithScreen } from '../framework/pages';
-import { Comment, Post, User } from '../model';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { Fakes } from '../../test/fakes';
-import { entry } from '../../test/feedFixtures';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { duelInfoText } from '../../common/DuelInfoPopup';
+import { Navigator } from '../../framework/Navigator';
+import { pageWithScreen } from '../../framework/pages';
+import { Comment, Post, User } from '../../model';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { Fakes } from '../../../test/fakes';
+import { entry } from '../../../test/feedFixtures';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
 import { LOAD_MORE, NO_CHALLENGE_RIGHT, PostDetail, PostDetailState, TITLE } from './PostDetail';
 
 const ME = 'u-me';
@@ -433,8 +433,8 @@ describe('actions and their replies', () => {
     ['Comments count', 'UserReacted', { typeOfPost: 'comment' }],
     ['Comment upvotes', 'UserReacted', { typeOfPost: 'upvote', isComment: true }],
     ['Comment downvotes', 'UserReacted', { typeOfPost: 'downvote', isComment: true }],
-    ['Comment author', 'OtherUserProfileScreen', {}],
-    ['Open profile', 'OtherUserProfileScreen', {}],
+    ['Comment author', 'OtherUserProfile', {}],
+    ['Open profile', 'OtherUserProfile', {}],
   ] as const)('%s opens %s', async (label, route, args) => {
     const { r, post } = await mount();
     await screen.findByText(' comment number 1');

@@ -10,36 +10,36 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { ComposeBar } from '../common/ComposeBar';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { DialogLayout } from '../common/DialogLayout';
-import { isConnected } from '../common/connectivityGate';
-import { myPrint } from '../log/myPrint';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import type { PostDetailArgs } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import { type CommentEvent, ItemComment } from '../items/ItemComment';
-import { type CellAction, ItemHomeList } from '../items/ItemHomeList';
-import { Comment, isJsonObject, type Post } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset } from '../styles/ColorAsset';
-import { Methods } from '../utils/Methods';
-import { SessionInfo } from '../utils/SessionInfo';
-import { lockPortrait } from '../utils/orientation';
-import { CursorPages } from './lists/CursorPages';
-import { DetailActions, type DetailActionsHost } from './postDetail/DetailActions';
-import { type DetailEventsHost, onCommentEvent, onPostEvent } from './postDetail/detailEvents';
-import { EditCommentForm } from './postDetail/EditCommentForm';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ComposeBar } from '../../common/ComposeBar';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { DialogLayout } from '../../common/DialogLayout';
+import { isConnected } from '../../common/connectivityGate';
+import { myPrint } from '../../log/myPrint';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { PostDetailArgs } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import { type CommentEvent, CommentCell } from './CommentCell';
+import { type CellAction, ItemHomeList } from '../../items/ItemHomeList';
+import { Comment, isJsonObject, type Post } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { Methods } from '../../utils/Methods';
+import { SessionInfo } from '../../utils/SessionInfo';
+import { lockPortrait } from '../../utils/orientation';
+import { CursorPages } from '../lists/CursorPages';
+import { DetailActions, type DetailActionsHost } from './DetailActions';
+import { type DetailEventsHost, onCommentEvent, onPostEvent } from './detailEvents';
+import { EditCommentForm } from './EditCommentForm';
 
-export { NO_CHALLENGE_RIGHT, UNDER_DEVELOPMENT } from './postDetail/detailEvents';
+export { NO_CHALLENGE_RIGHT, UNDER_DEVELOPMENT } from './detailEvents';
 
 export const TITLE = 'Post Detail';
 export const LOAD_MORE = 'Load more comments';
@@ -347,7 +347,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
     const revision = this.revisions.get(row) ?? 0;
     if (row instanceof Comment) {
       return (
-        <ItemComment
+        <CommentCell
           comment={row}
           valueChanged={this.handlerFor(row)}
           currentUserId={this.props.currentUserId}

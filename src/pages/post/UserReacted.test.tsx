@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { UserReactedPage, type UserReactedArgs } from '../framework/pageRefs';
-import { Comment, Post } from '../model';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
+import { UserReactedPage, type UserReactedArgs } from '../../framework/pageRefs';
+import { Comment, Post } from '../../model';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
 import { NO_USERS, TRY_AGAIN } from './UserReacted';
 
 const NO_INTERNET = 'No internet :( Please check your internet connection and try again';
@@ -106,7 +106,7 @@ describe('which list', () => {
     expect(pictures).toHaveLength(2);
     expect(pictures[1]).not.toHaveProp('source');
     await tap(screen.getByText('Fan 2'));
-    await waitFor(() => expect(r.stack()).toEqual(['UserReacted', 'OtherUserProfileScreen']));
+    await waitFor(() => expect(r.stack()).toEqual(['UserReacted', 'OtherUserProfile']));
     expect(r.topArgs()).toMatchObject({ user: expect.objectContaining({ userId: 'u2' }) });
   });
 });

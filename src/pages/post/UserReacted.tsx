@@ -1,26 +1,26 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { isConnected } from '../common/connectivityGate';
-import { LoaderRow } from '../common/Loader';
-import { myPrint } from '../log/myPrint';
-import { NetworkImage } from '../common/NetworkImage';
-import { CODE_SUCCESS, CODE_UPDATE } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import { OtherUserProfilePage, type UserReactedArgs } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import { fullName, hasPicture } from '../items/DuelRow';
-import { isJsonObject, User } from '../model';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
-import { CursorPages } from './lists/CursorPages';
-import { ListEndWatcher } from './lists/ListEndWatcher';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { isConnected } from '../../common/connectivityGate';
+import { LoaderRow } from '../../common/Loader';
+import { myPrint } from '../../log/myPrint';
+import { NetworkImage } from '../../common/NetworkImage';
+import { CODE_SUCCESS, CODE_UPDATE } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import { OtherUserProfilePage, type UserReactedArgs } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import { fullName, hasPicture } from '../../items/DuelRow';
+import { isJsonObject, User } from '../../model';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
+import { CursorPages } from '../lists/CursorPages';
+import { ListEndWatcher } from '../lists/ListEndWatcher';
 
 export const NO_USERS = 'No users';
 export const TRY_AGAIN = 'Tap to try again';
@@ -150,7 +150,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
       this.pages.accept(usersOf(data.users), data.lastEvaluatedKey);
     });
     // This page has no blocked-user branch: code 3 gets the message dialog too.
-    if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialogue(this.context);
+    if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialog(this.context);
     else if (frame.code !== CODE_SUCCESS) CommonControl.showAlert(this.context, frame.message ?? '');
     else if (this.pages.cursor !== null) this.listEnd.fillScreen();
   }

@@ -11,7 +11,7 @@ import {
   UserReactedPage,
   VideoPlayPage,
 } from '../../framework/pageRefs';
-import type { CommentEvent } from '../../items/ItemComment';
+import type { CommentEvent } from './CommentCell';
 import type { CellAction } from '../../items/ItemHomeList';
 import type { Comment, Post } from '../../model';
 import type { Preferences } from '../../platform/preferences';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { EditprofilePage } from '../framework/pageRefs';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { renderPage } from '../../test/render';
-import { ScriptedServer } from '../../test/ScriptedServer';
-import { setMediaClock } from '../utils/mediaUpload';
-import { calculateAge } from './Editprofile';
+import { EditProfilePage } from '../../framework/pageRefs';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { renderPage } from '../../../test/render';
+import { ScriptedServer } from '../../../test/ScriptedServer';
+import { setMediaClock } from '../../utils/mediaUpload';
+import { calculateAge } from './EditProfileScreen';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -32,7 +32,7 @@ describe('the profile form', () => {
     ['a first name of blanks', 'Name', 'Please enter Name'],
     ['a last name of blanks', 'Surname', 'Please enter Surname'],
   ])('refuses %s and sends nothing', async (name, label, message) => {
-    await renderPage(EditprofilePage, {}, server);
+    await renderPage(EditProfilePage, {}, server);
     await screen.findByDisplayValue('Ana');
     await type(label, name.startsWith('an empty') ? '' : '   ');
     await tap('Update Profile');
@@ -43,7 +43,7 @@ describe('the profile form', () => {
   it('sends the fields trimmed, without a birthday it does not have, then stores the user and closes', async () => {
     const backPressed = jest.fn();
     server.on('editProfile', { code: 1, message: 'Saved', data: { userId: 'me', firstName: 'Ana' } });
-    const rendered = await renderPage(EditprofilePage, { backPressed }, server);
+    const rendered = await renderPage(EditProfilePage, { backPressed }, server);
     await screen.findByDisplayValue('Ana');
     await type('Username', 'an a');
     await type('Status', ' hello ');
@@ -75,7 +75,7 @@ async function openForm(user: Record<string, unknown> = {}): Promise<Fakes> {
     user_data: JSON.stringify({ userId: 'me', firstName: 'Ana', lastName: 'Sousa', userName: 'ana', ...user }),
   });
   setMediaClock({ now: () => NOW });
-  await renderPage(EditprofilePage, {}, server);
+  await renderPage(EditProfilePage, {}, server);
   await screen.findByDisplayValue('Ana');
   await act(async () => {});
   return fakes;

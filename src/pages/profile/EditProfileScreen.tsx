@@ -1,33 +1,33 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { isConnected } from '../common/connectivityGate';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { NetworkImage } from '../common/NetworkImage';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import type { EditprofileArgs } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import { isJsonObject } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import type { ImageSource, PickedImage } from '../platform/types';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { birthdayText } from '../utils/dateFormat';
-import { extensionOf, profilePictureKey, uploadMedia } from '../utils/mediaUpload';
-import { Methods } from '../utils/Methods';
-import { lockPortrait } from '../utils/orientation';
-import { PermissionsService } from '../utils/PermissionsService';
-import { showActionSheet, showAllowPermissionDialog } from './postForm/PostFormViews';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { isConnected } from '../../common/connectivityGate';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { NetworkImage } from '../../common/NetworkImage';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { EditProfileArgs } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import { isJsonObject } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import type { ImageSource, PickedImage } from '../../platform/types';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { birthdayText } from '../../utils/dateFormat';
+import { extensionOf, profilePictureKey, uploadMedia } from '../../utils/mediaUpload';
+import { Methods } from '../../utils/Methods';
+import { lockPortrait } from '../../utils/orientation';
+import { PermissionsService } from '../../utils/PermissionsService';
+import { showActionSheet, showAllowPermissionDialog } from '../authoring/PostFormViews';
 
 export const GENDER_ITEMS: readonly { value: string; text: string }[] = [
   { value: '1', text: 'Select gender' },
@@ -71,7 +71,7 @@ export function calculateAge(birth: Date, today: Date = new Date()): number {
  * then sends "editProfile", stores the user the server sends back, logs the profile events
  * and closes the page with the server's message.
  */
-export class EditprofileState extends ScreenState<EditprofileArgs> {
+export class EditProfileState extends ScreenState<EditProfileArgs> {
   readonly channel = new ScreenChannel(this)
     .handle(
       ApiConstants.editProfile,
@@ -152,7 +152,7 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
   async readPermissions(): Promise<void> {
     const service = new PermissionsService();
     const [camera, photos] = await Promise.all([
-      service.hasCamaraPermission().catch(() => null),
+      service.hasCameraPermission().catch(() => null),
       service.hasPhotosPermission().catch(() => null),
     ]);
     if (!this.mounted) return;
@@ -457,7 +457,7 @@ export class EditprofileState extends ScreenState<EditprofileArgs> {
   }
 }
 
-export const Editprofile = statefulScreen(EditprofileState);
+export const EditProfileScreen = statefulScreen(EditProfileState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

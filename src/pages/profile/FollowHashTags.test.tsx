@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { UPDATE_MESSAGE } from '../common/CommonControl';
-import { Navigator } from '../framework/Navigator';
-import { pageWithScreen } from '../framework/pages';
-import { renderPage, type Rendered } from '../../test/render';
-import { type Reply, ScriptedServer } from '../../test/ScriptedServer';
-import { FollowHashTagsPage } from '../framework/pageRefs';
+import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { Navigator } from '../../framework/Navigator';
+import { pageWithScreen } from '../../framework/pages';
+import { renderPage, type Rendered } from '../../../test/render';
+import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { FollowHashTagsPage } from '../../framework/pageRefs';
 
 const HostPage = pageWithScreen('TagsHost', () => <Text>settings</Text>);
 
@@ -261,7 +261,7 @@ describe('result codes', () => {
           break;
         case 'update':
           await tap(screen.getByText('Update'));
-          await waitFor(() => expect(pages(rendered)).toEqual(['LoginOptionsScreen']));
+          await waitFor(() => expect(pages(rendered)).toEqual(['LoginOptions']));
           break;
       }
     },

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FollowTabBarPage, OtherUserProfilePage } from '../framework/pageRefs';
-import { User } from '../model';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { renderPage } from '../../test/render';
-import type { Reply } from '../../test/ScriptedServer';
-import { ScriptedServer } from '../../test/ScriptedServer';
+import { FollowTabBarPage, OtherUserProfilePage } from '../../framework/pageRefs';
+import { User } from '../../model';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { renderPage } from '../../../test/render';
+import type { Reply } from '../../../test/ScriptedServer';
+import { ScriptedServer } from '../../../test/ScriptedServer';
 import { LIST_OFFLINE } from './FollowersFollowingList';
 
 let server: ScriptedServer;

@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Navigator } from '../framework/Navigator';
-import type { FollowTabBarArgs } from '../framework/pageRefs';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { ColorAsset } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
+import { Navigator } from '../../framework/Navigator';
+import type { FollowTabBarArgs } from '../../framework/pageRefs';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
 import { FollowersFollowingList } from './FollowersFollowingList';
 
 /** The tabs in their order on the strip: whom the user follows, then their followers. */

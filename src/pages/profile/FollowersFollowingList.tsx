@@ -12,28 +12,28 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { ConstantMessages } from '../common/ConstantMessages';
-import { isConnected } from '../common/connectivityGate';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { Loader } from '../common/Loader';
-import { NetworkImage } from '../common/NetworkImage';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import { OtherUserProfilePage } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import { FollowData, isJsonObject, User } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset } from '../styles/ColorAsset';
-import { lockPortrait } from '../utils/orientation';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ConstantMessages } from '../../common/ConstantMessages';
+import { isConnected } from '../../common/connectivityGate';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { Loader } from '../../common/Loader';
+import { NetworkImage } from '../../common/NetworkImage';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import { OtherUserProfilePage } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import { FollowData, isJsonObject, User } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
+import { lockPortrait } from '../../utils/orientation';
 
 const PLACEHOLDER_ID = '-11';
 /** Shown under the search field when a first page could not go out. */

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { Navigator } from '../framework/Navigator';
-import { ChatPage, FollowTabBarPage, OtherUserProfilePage } from '../framework/pageRefs';
-import { pageWithScreen } from '../framework/pages';
-import { User } from '../model';
-import { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import type { Fakes } from '../../test/fakes';
-import { entries, entry, page } from '../../test/feedFixtures';
-import { type Rendered, renderPage } from '../../test/render';
-import type { Reply } from '../../test/ScriptedServer';
-import { ScriptedServer } from '../../test/ScriptedServer';
+import { Navigator } from '../../framework/Navigator';
+import { ChatPage, FollowTabBarPage, OtherUserProfilePage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
+import { User } from '../../model';
+import { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import type { Fakes } from '../../../test/fakes';
+import { entries, entry, page } from '../../../test/feedFixtures';
+import { type Rendered, renderPage } from '../../../test/render';
+import type { Reply } from '../../../test/ScriptedServer';
+import { ScriptedServer } from '../../../test/ScriptedServer';
 import { NO_POSTS, PROFILE_UNAVAILABLE } from './OtherUserProfileScreen';
 
 const Opener = pageWithScreen<Record<string, never>, void>('ProfileOpener', () => null);

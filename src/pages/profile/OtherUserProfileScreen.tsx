@@ -1,25 +1,25 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ConnectionBanner } from '../common/ConnectionBanner';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import type { OtherUserProfileArgs } from '../framework/pageRefs';
-import { statefulScreen } from '../framework/ScreenState';
-import { UserProfileInfoClass } from '../items/UserProfileInfoClass';
-import { myPrint } from '../log/myPrint';
-import { type Post, User } from '../model';
-import type { Preferences } from '../platform/preferences';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { type FeedKind, PROFILE_FEED } from './feed/FeedKind';
-import { FeedSpinner } from './feed/FeedView';
-import { type FeedProps, PagedFeedState } from './PagedFeedState';
+import { CommonControl } from '../../common/CommonControl';
+import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { OtherUserProfileArgs } from '../../framework/pageRefs';
+import { statefulScreen } from '../../framework/ScreenState';
+import { ProfileHeader } from './ProfileHeader';
+import { myPrint } from '../../log/myPrint';
+import { type Post, User } from '../../model';
+import type { Preferences } from '../../platform/preferences';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { type FeedKind, PROFILE_FEED } from '../feeds/FeedKind';
+import { FeedSpinner } from '../feeds/FeedView';
+import { type FeedProps, PagedFeedState } from '../feeds/PagedFeedState';
 
 export const NO_POSTS = 'No Posts Available';
 /** Shown in place of the profile when the server did not send it. */
@@ -136,7 +136,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
       },
       update: () => {
         this.failProfile(PROFILE_UNAVAILABLE);
-        CommonControl.showAppUpdateDialogue(this.context);
+        CommonControl.showAppUpdateDialog(this.context);
       },
       failure: (f) => this.failProfile(f.message || PROFILE_UNAVAILABLE),
     });
@@ -185,7 +185,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
       },
       update: () => {
         this.setState(() => (this.isBusy = false));
-        CommonControl.showAppUpdateDialogue(this.context);
+        CommonControl.showAppUpdateDialog(this.context);
       },
       failure: (f) => {
         this.setState(() => (this.isBusy = false));
@@ -256,7 +256,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
     const profile = this.profileUser;
     if (!profile) return null;
     return (
-      <UserProfileInfoClass
+      <ProfileHeader
         user={profile}
         blockedNow={this.blockedNow}
         isBlock={this.blockState}

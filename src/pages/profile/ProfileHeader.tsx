@@ -1,19 +1,19 @@
 import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
-import { NetworkImage } from '../common/NetworkImage';
-import { handleResultCode } from '../common/resultCodes';
-import { Navigator } from '../framework/Navigator';
-import { ChatPage, FollowTabBarPage } from '../framework/pageRefs';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { myPrint } from '../log/myPrint';
-import type { User } from '../model';
-import { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { argb, ColorAsset } from '../styles/ColorAsset';
+import { CommonControl } from '../../common/CommonControl';
+import { NetworkImage } from '../../common/NetworkImage';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import { ChatPage, FollowTabBarPage } from '../../framework/pageRefs';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
+import type { User } from '../../model';
+import { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { argb, ColorAsset } from '../../styles/ColorAsset';
 
 export const FOLLOW_LABEL = 'Follow';
 export const FOLLOWING_LABEL = 'Following';
@@ -48,7 +48,7 @@ export function showsFollowing(user: User, blockedNow: boolean): boolean {
  * status and, on another user's profile, the follow button and "Message". It sends the
  * follow requests on its own channel and keeps the stored user record current.
  */
-export class UserProfileInfoClassState extends ScreenState<UserProfileInfoProps> {
+export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
   readonly channel = new ScreenChannel(this)
     .handle<FollowMethod>(
       [ApiConstants.followUser, ApiConstants.unfollowUser],
@@ -114,7 +114,7 @@ export class UserProfileInfoClassState extends ScreenState<UserProfileInfoProps>
         this.setState(() => (this.isBusy = false));
         CommonControl.showBlockUserAlert(this.context, f.message ?? '');
       },
-      update: () => CommonControl.showAppUpdateDialogue(this.context),
+      update: () => CommonControl.showAppUpdateDialog(this.context),
       failure: (f) => {
         this.setState(() => (this.isBusy = false));
         CommonControl.showAlert(this.context, f.message ?? '');
@@ -239,7 +239,7 @@ export class UserProfileInfoClassState extends ScreenState<UserProfileInfoProps>
   }
 }
 
-export const UserProfileInfoClass = statefulScreen(UserProfileInfoClassState);
+export const ProfileHeader = statefulScreen(ProfileHeaderState);
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 15, paddingVertical: 15, backgroundColor: ColorAsset.white_color },

@@ -1,34 +1,34 @@
 import React, { type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { myPrint } from '../log/myPrint';
-import { NetworkImage } from '../common/NetworkImage';
-import { Navigator } from '../framework/Navigator';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { SideDrawer } from '../framework/SideDrawer';
-import { Tappable } from '../framework/Tappable';
-import { isJsonObject, User } from '../model';
-import { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import { isConnected } from '../common/connectivityGate';
-import { handleResultCode } from '../common/resultCodes';
-import type { ServerFrame } from '../socket/ServerChannel';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { fetchIp } from '../utils/ipLookup';
-import { HomeTab } from './HomeTab';
-import type { DrawerMenuArgs } from '../framework/pageRefs';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { myPrint } from '../../log/myPrint';
+import { NetworkImage } from '../../common/NetworkImage';
+import { Navigator } from '../../framework/Navigator';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { SideDrawer } from '../../framework/SideDrawer';
+import { Tappable } from '../../framework/Tappable';
+import { isJsonObject, User } from '../../model';
+import { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { isConnected } from '../../common/connectivityGate';
+import { handleResultCode } from '../../common/resultCodes';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { fetchIp } from '../../utils/ipLookup';
+import { TabShell } from './TabShell';
+import type { RootScreenArgs } from '../../framework/pageRefs';
 import {
-  EditprofilePage,
+  EditProfilePage,
   FollowTabBarPage,
   LoginOptionsPage,
   OtherUserProfilePage,
   SettingPage,
   WebContentPage,
-} from '../framework/pageRefs';
+} from '../../framework/pageRefs';
 
 function shown(value: string | null): boolean {
   return value !== null && value !== '' && value !== 'null';
@@ -45,7 +45,7 @@ function whole(map: Record<string, unknown>, key: string): number | null {
 }
 
 /** The root screen: the tab shell, with the side drawer while someone is signed in. */
-export class HomePageState extends ScreenState<DrawerMenuArgs> {
+export class RootScreenState extends ScreenState<RootScreenArgs> {
   user: User | null = null;
   signedIn: boolean | null = null;
   prefs: Preferences | null = null;
@@ -177,7 +177,7 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
   private editProfile(): void {
     this.openDrawer();
     void platform().analytics.logEvent('edit_profile');
-    void Navigator.push(this.context, EditprofilePage, { backPressed: () => this.setUserData() }).then((result) => {
+    void Navigator.push(this.context, EditProfilePage, { backPressed: () => this.setUserData() }).then((result) => {
       if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
     });
   }
@@ -306,7 +306,7 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
         onOpenChange={(open) => this.setState(() => (this.drawerOpen = open))}
         panel={drawer ? this._drawerView() : null}
       >
-        <HomeTab
+        <TabShell
           callback={this.callback}
           userProfileImage={this.pictureUrl}
           selectedPosition={this.selectedPosition()}
@@ -316,7 +316,7 @@ export class HomePageState extends ScreenState<DrawerMenuArgs> {
   }
 }
 
-export const DrawerMenu = statefulScreen(HomePageState);
+export const RootScreen = statefulScreen(RootScreenState);
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },

@@ -1,35 +1,35 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../common/CommonControl';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { MyCustomAppBar, NotificationAppBar, TrendingAppBar } from '../common/TopBars';
-import { Navigator } from '../framework/Navigator';
-import { ScreenChannel } from '../framework/ScreenChannel';
-import { type PushHost, PushRouter } from './shell/PushRouter';
-import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { Tappable } from '../framework/Tappable';
-import type { Preferences } from '../platform/preferences';
-import { Preferences as PreferenceStore } from '../platform/preferences';
-import { platform } from '../platform/registry';
-import { ApiConstants } from '../socket/ApiConstants';
-import { type CountMap, countsOf } from '../socket/counts';
-import { handleResultCode } from '../common/resultCodes';
-import type { ServerFrame } from '../socket/ServerChannel';
-import type { JsonMap } from '../socket/SocketManager';
-import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { afterFirstScreen } from '../utils/afterFirstScreen';
-import { SessionInfo } from '../utils/SessionInfo';
-import { HashTagList } from './HashTagList';
-import { Home, type HomeState } from './Home';
-import type { NotificationScreenState } from './NotificationScreen';
-import { NotificationTab } from './shell/NotificationTab';
-import { postFromEntry } from './PagedFeedState';
-import { PeopleList } from './PeopleList';
-import { ChatListPage, CreatepostPage, PostDetailPage } from '../framework/pageRefs';
+import { CommonControl } from '../../common/CommonControl';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { MyCustomAppBar, NotificationAppBar, TrendingAppBar } from '../../common/TopBars';
+import { Navigator } from '../../framework/Navigator';
+import { ScreenChannel } from '../../framework/ScreenChannel';
+import { type PushHost, PushRouter } from './PushRouter';
+import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { Tappable } from '../../framework/Tappable';
+import type { Preferences } from '../../platform/preferences';
+import { Preferences as PreferenceStore } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import { ApiConstants } from '../../socket/ApiConstants';
+import { type CountMap, countsOf } from '../../socket/counts';
+import { handleResultCode } from '../../common/resultCodes';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { afterFirstScreen } from '../../utils/afterFirstScreen';
+import { SessionInfo } from '../../utils/SessionInfo';
+import { HashtagFeed } from '../feeds/HashtagFeed';
+import { TrendingFeed, type TrendingFeedState } from '../feeds/TrendingFeed';
+import type { NotificationScreenState } from '../notifications/NotificationScreen';
+import { NotificationTab } from './NotificationTab';
+import { postFromEntry } from '../feeds/PagedFeedState';
+import { PeopleFeed } from '../feeds/PeopleFeed';
+import { ChatListPage, CreatePostPage, PostDetailPage } from '../../framework/pageRefs';
 
-export interface HomeTabProps {
+export interface TabShellProps {
   /** The root screen's action behind the top bars' avatar or "Log In". */
   callback: () => void;
   /** The signed-in user's picture address. */
@@ -66,7 +66,7 @@ interface TabButton {
  * The hub of the app: the top bar of the selected tab, the tab's screen and the
  * bottom bar; it keeps the unread counts and receives the push messages.
  */
-export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost {
+export class TabShellState extends ScreenState<TabShellProps> implements PushHost {
   selectedTab: TabIndex = Tab.people;
   /** Absent until the preferences have loaded. */
   signedIn: boolean | null = null;
@@ -82,7 +82,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
     .handle(ApiConstants.getSinglePostById, (frame) => this.onSinglePost(frame))
     // The counts may have moved while the connection was down.
     .on({ onBack: () => this.signedIn === true && void this.getBaseCountsApi() });
-  feedState: HomeState | null = null;
+  feedState: TrendingFeedState | null = null;
   notificationState: NotificationScreenState | null = null;
   /** The push messages: their banners, and the screens they open. */
   readonly push = new PushRouter(this);
@@ -165,7 +165,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
   private static readonly COUNTS_LADDER = { update: null, failure: null } as const;
 
   private onBaseCounts(frame: ServerFrame): void {
-    if (!handleResultCode(this.context, frame, HomeTabState.COUNTS_LADDER) || !frame.data) return;
+    if (!handleResultCode(this.context, frame, TabShellState.COUNTS_LADDER) || !frame.data) return;
     const data = frame.data;
     this.setState(() => {
       if (!('notificationCount' in data)) this.badgeShown = false;
@@ -174,7 +174,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
   }
 
   private onPushedCounts(frame: ServerFrame): void {
-    if (!handleResultCode(this.context, frame, HomeTabState.COUNTS_LADDER)) return;
+    if (!handleResultCode(this.context, frame, TabShellState.COUNTS_LADDER)) return;
     const counts = countsOf(frame.data);
     if (counts) this.setState(() => this.applyCounts(counts));
   }
@@ -235,7 +235,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
   private openCreatePost(): void {
     this.selectTab(Tab.createPost);
     const back = () => this.selectTab(this.signedIn === true ? Tab.people : Tab.trending);
-    void Navigator.push(this.context, CreatepostPage, { updateParentCount: this.updateBadgeCount, back }).then(
+    void Navigator.push(this.context, CreatePostPage, { updateParentCount: this.updateBadgeCount, back }).then(
       (result) => this.showMessage(result),
     );
   }
@@ -295,13 +295,15 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
     const common = { updateParentCount: this.updateBadgeCount, showMessage: this.showMessage };
     switch (tab) {
       case Tab.people:
-        return <PeopleList key="people" {...common} />;
+        return <PeopleFeed key="people" {...common} />;
       case Tab.trending:
-        return <Home key="trending" feedType="trending" {...common} stateRef={(state) => (this.feedState = state)} />;
+        return (
+          <TrendingFeed key="trending" feedType="trending" {...common} stateRef={(state) => (this.feedState = state)} />
+        );
       case Tab.createPost:
         return <View key="add-post" style={styles.fill} />;
       case Tab.openDuels:
-        return <Home key="3" feedType="duels" {...common} />;
+        return <TrendingFeed key="3" feedType="duels" {...common} />;
       case Tab.notifications:
         return (
           <NotificationTab
@@ -311,7 +313,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
           />
         );
       default:
-        return <HashTagList key="hashtags" {...common} />;
+        return <HashtagFeed key="hashtags" {...common} />;
     }
   }
 
@@ -449,7 +451,7 @@ export class HomeTabState extends ScreenState<HomeTabProps> implements PushHost 
   }
 }
 
-export const HomeTab = statefulScreen(HomeTabState);
+export const TabShell = statefulScreen(TabShellState);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,8 +1,8 @@
 // The cursor-paged lists (the post detail with its comments, the reactions, the chat list,
 // the notifications) and the challenge detail the notifications open: one chunk for the web,
 // since they share the list core and its end watcher.
-export { ChatListScreen } from '../ChatListScreen';
-export { DuelChallangeDetailScreen } from '../DuelChallangeDetailScreen';
-export { NotificationScreen } from '../NotificationScreen';
-export { PostDetail } from '../PostDetail';
-export { UserReacted } from '../UserReacted';
+export { ChatListScreen } from '../chat/ChatListScreen';
+export { ChallengeDetailScreen } from '../duels/ChallengeDetailScreen';
+export { NotificationScreen } from '../notifications/NotificationScreen';
+export { PostDetail } from '../post/PostDetail';
+export { UserReacted } from '../post/UserReacted';
