@@ -1,84 +1,35 @@
 import React, { type ReactNode } from 'react';
 import { Keyboard, type EmitterSubscription } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode, CODE_SUCCESS } from '../../common/resultCodes';
+import { CODE_SUCCESS } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../../framework/ScreenState';
-import { myPrint, printRedacted } from '../../log/myPrint';
+import { statefulScreen } from '../../framework/ScreenState';
+import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
-import { lockPortrait } from '../../utils/orientation';
 import { SessionInfo } from '../../utils/SessionInfo';
-import {
-  clearingBusyOnEveryFrame,
-  emptyMedia,
-  type HeldMedia,
-  isValidDescription,
-  type MediaForm,
-  MEDIA_NOT_READY,
-  readPermissions,
-  uploadHeldMedia,
-} from './postFormMedia';
-import {
-  audienceOf,
-  AudienceRadios,
-  DescriptionField,
-  DuelRow,
-  MediaSlot,
-  pickMedia,
-  PostFormPage,
-  previewHeight,
-  SlotLoading,
-  EmptySlot,
-  SlotPreview,
-} from './PostFormViews';
-
-/** The fallback height of a post without media, and of media not measured. */
-const DEFAULT_HEIGHT = 200.0;
+import { clearingBusyOnEveryFrame, emptyMedia, type HeldMedia } from './postFormMedia';
+import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
+import { EmptySlot } from './PostFormViews';
 
 /**
  * The create-post form: a description, at most one photo or video (uploaded before the
  * request), the duel switch for a video and the audience. Closes with the server's message.
  */
-export class CreatePostState extends ScreenState<CreatePostArgs> implements MediaForm {
-  description = '';
+export class CreatePostState extends PostFormState<CreatePostArgs> {
+  protected readonly title = 'Create Post';
+  protected readonly method = ApiConstants.createPost;
+  override isImage = false;
   isDuelOpen = true;
-  privacy = 0;
-  isImage = false;
-  isMediaSelected = false;
-  isMediaLoading = false;
-  mediaFile: string | null = null;
-  thumbnailFile: string | null = null;
-  fullThumbnailFile: string | null = null;
-  mediaWidth: number | null = null;
-  mediaHeight: number | null = null;
-  fullThumbnailWidth: number | null = null;
-  fullThumbnailHeight: number | null = null;
-  isHorizontal = false;
-  isCameraAllowed: boolean | null = null;
-  isPhotosAllowed: boolean | null = null;
-  postImageKey: string | null = null;
-  videoThumbKey: string | null = null;
-  actualImageKey: string | null = null;
   country: string | null = '';
   postState: string | null = '';
   city: string | null = '';
   isSignedIn: boolean | null = null;
-  preferences: Preferences | null = null;
-  isBusy = false;
-  preparing = 0;
-  /**
-   * A press of Post is being carried out (uploads and the request). Pushed frames clear the
-   * busy ring but not this: only the reply, a failure or a drop does.
-   */
-  posting = false;
   /** Height of the on-screen keyboard while it is shown: the "Done" bar stands on it. */
   keyboardHeight: number | null = null;
   /** The opener's `back` runs once, however the page is left. */
@@ -103,26 +54,21 @@ export class CreatePostState extends ScreenState<CreatePostArgs> implements Medi
       Keyboard.addListener('keyboardDidShow', (event) => this.showOverlay(event.endCoordinates.height)),
       Keyboard.addListener('keyboardDidHide', () => this.hideOverlay()),
     ];
-    lockPortrait();
-    void readPermissions(this);
-    this.initSocket();
+    super.initState();
   }
 
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.setState(() => {
-        this.preferences = prefs;
-        this.isSignedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
-        this.country = prefs.getString(ApiConstants.COUNTRY_NAME);
-        this.city = prefs.getString(ApiConstants.CITY_NAME);
-        this.postState = prefs.getString(ApiConstants.STATE_NAME);
-      });
+  protected override onPreferences(prefs: Preferences): void {
+    this.setState(() => {
+      this.preferences = prefs;
+      this.isSignedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
+      this.country = prefs.getString(ApiConstants.COUNTRY_NAME);
+      this.city = prefs.getString(ApiConstants.CITY_NAME);
+      this.postState = prefs.getString(ApiConstants.STATE_NAME);
     });
   }
 
   override dispose(): void {
-    this.channel.close();
+    super.dispose();
     for (const listener of this.keyboardListeners) listener.remove();
     this.keyboardListeners = [];
     this.callBack();
@@ -138,19 +84,14 @@ export class CreatePostState extends ScreenState<CreatePostArgs> implements Medi
     if (this.keyboardHeight !== null) this.setState(() => (this.keyboardHeight = null));
   }
 
+  protected override get doneBarHeight(): number | null {
+    return this.keyboardHeight;
+  }
+
   private callBack(): void {
     if (this.backCalled) return;
     this.backCalled = true;
     this.props.back?.();
-  }
-
-  private clearBusy(): void {
-    if (this.mounted && this.isBusy) this.setState(() => (this.isBusy = false));
-  }
-
-  private endPosting(): void {
-    this.posting = false;
-    this.clearBusy();
   }
 
   onVideoDropped(_before: HeldMedia): void {
@@ -161,17 +102,17 @@ export class CreatePostState extends ScreenState<CreatePostArgs> implements Medi
 
   // ----- the media slot -----
 
-  _addPhotoVideo(): ReactNode {
-    if (this.isMediaLoading) return <SlotLoading />;
+  protected mediaSlotContent(): ReactNode {
     const width = platform().screen.metrics().width;
-    if (this.isMediaSelected) {
-      const uri = this.isImage ? this.mediaFile : this.thumbnailFile;
-      if (uri !== null) {
-        const height = previewHeight(width - 40, this.mediaWidth, this.mediaHeight, width);
-        return <SlotPreview uri={uri} height={height} label={this.isImage ? 'Photo' : 'Video thumbnail'} />;
-      }
-    }
-    return <EmptySlot />;
+    return this.heldMediaPreview(width - 40, width) ?? <EmptySlot />;
+  }
+
+  protected get showsDuelSwitch(): boolean {
+    return this.isMediaSelected && !this.isImage;
+  }
+
+  protected toggleDuel(): void {
+    this.setState(() => (this.isDuelOpen = !this.isDuelOpen));
   }
 
   // ----- posting -----
@@ -183,42 +124,22 @@ export class CreatePostState extends ScreenState<CreatePostArgs> implements Medi
     return this.isDuelOpen ? 2 : 1;
   }
 
-  private onPostPressed(): void {
-    if (this.isBusy || this.posting) return;
-    if (this.isSignedIn !== true) {
-      this.showDialogWhenNoLogin();
-      return;
-    }
-    void this.uploadPost();
+  protected override mayPost(): boolean {
+    if (this.isSignedIn === true) return true;
+    this.showDialogWhenNoLogin();
+    return false;
   }
 
   showDialogWhenNoLogin(): void {
     void SessionInfo.showLoginAlertDialog(this.context);
   }
 
-  isValid(): boolean {
-    return isValidDescription(this, this.description);
-  }
-
-  async uploadPost(): Promise<void> {
-    if (!this.isValid()) return;
-    if (this.preparing > 0 || this.isMediaLoading) {
-      CommonControl.showAlert(this.context, MEDIA_NOT_READY);
-      return;
-    }
-    this.posting = true;
+  protected override beforeUploads(): void {
+    // Keys of an earlier attempt belong to media this post may no longer hold.
     this.postImageKey = this.videoThumbKey = this.actualImageKey = null;
-    if (!this.isMediaSelected) {
-      this.setState(() => (this.isBusy = true));
-    } else if (!(await uploadHeldMedia(this))) {
-      this.posting = false;
-      return;
-    }
-    if (this.mounted) await this.createPostAPI();
   }
 
-  /** The request body, keys in the server's order. */
-  createPostBody(): JsonMap {
+  protected requestBody(): JsonMap {
     const screenWidth = platform().screen.metrics().width;
     const kind = this.typeOfPost;
     const body: JsonMap = {
@@ -243,20 +164,8 @@ export class CreatePostState extends ScreenState<CreatePostArgs> implements Medi
     return body;
   }
 
-  async createPostAPI(): Promise<void> {
-    if (!(await isConnected(this.context, () => this.endPosting()))) return;
-    if (!this.mounted) return;
-    const body = this.createPostBody();
-    printRedacted('data ', body);
-    await this.channel.send(ApiConstants.createPost, body, true);
-  }
-
   private onCreatePostReply(frame: ServerFrame): void {
-    if (!this.mounted) return;
-    if (!handleResultCode(this.context, frame)) {
-      this.posting = false;
-      return;
-    }
+    if (!this.accepted(frame)) return;
     this.logCreation();
     // `posting` stays set: the page is closing and takes no second press.
     Navigator.pop(this.context, frame.message ?? '');
@@ -271,40 +180,6 @@ export class CreatePostState extends ScreenState<CreatePostArgs> implements Medi
     else if (kind === 0) log('photo_post_creation', { postImage: this.postImageKey });
     else if (kind === 2) log('duel_creation', { PostDuelVideo: this.videoThumbKey });
     else log('video_post_creation', { postVideo: this.videoThumbKey });
-  }
-
-  onRadioSelect(value: number): void {
-    this.setState(() => (this.privacy = audienceOf(value)));
-  }
-
-  private onBackArrow(): void {
-    if (this.isBusy) return;
-    Navigator.pop(this.context, false);
-  }
-
-  build(): ReactNode {
-    const showsDuel = this.isMediaSelected && !this.isImage;
-    return (
-      <PostFormPage
-        title="Create Post"
-        busy={this.isBusy}
-        down={this.channel.isDown}
-        onBack={() => this.onBackArrow()}
-        onPost={() => this.onPostPressed()}
-        keyboardHeight={this.keyboardHeight}
-      >
-        <MediaSlot onPress={() => pickMedia(this)}>{this._addPhotoVideo()}</MediaSlot>
-        <DescriptionField
-          value={this.description}
-          editable={!this.isBusy}
-          onChangeText={(text) => this.setState(() => (this.description = text))}
-        />
-        {showsDuel ? (
-          <DuelRow on={this.isDuelOpen} onToggle={() => this.setState(() => (this.isDuelOpen = !this.isDuelOpen))} />
-        ) : null}
-        <AudienceRadios privacy={this.privacy} onSelect={(value) => this.onRadioSelect(value)} />
-      </PostFormPage>
-    );
   }
 }
 

@@ -1,52 +1,29 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
-import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { EditPostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../../framework/ScreenState';
-import { printRedacted } from '../../log/myPrint';
+import { statefulScreen } from '../../framework/ScreenState';
 import { Post } from '../../model';
-import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
+import { clearingBusyOnEveryFrame, type HeldMedia } from './postFormMedia';
+import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
 import {
-  clearingBusyOnEveryFrame,
-  type HeldMedia,
-  isValidDescription,
-  type MediaForm,
-  MEDIA_NOT_READY,
-  readPermissions,
-  uploadHeldMedia,
-} from './postFormMedia';
-import {
-  audienceOf,
-  AudienceRadios,
-  DescriptionField,
-  DuelRow,
   EmptySlot,
-  MediaSlot,
-  pickMedia,
-  PostFormPage,
   previewHeight,
   showRemoveMediaDialog,
   SLOT_HEIGHT,
-  SlotLoading,
   SlotPlaceholder,
-  SlotPreview,
   slotStyles,
 } from './PostFormViews';
 
-const DEFAULT_HEIGHT = 200.0;
 const isVideoKind = (kind: number | null) => kind === 1 || kind === 2;
 
 /**
@@ -54,36 +31,15 @@ const isVideoKind = (kind: number | null) => kind === 1 || kind === 2;
  * new media chosen here. The accepted values are written into the opener's `Post`, and the
  * page closes with the server's message.
  */
-export class EditPostState extends ScreenState<EditPostArgs> implements MediaForm {
+export class EditPostState extends PostFormState<EditPostArgs> {
+  protected readonly title = 'Edit Post';
+  protected readonly method = ApiConstants.editPost;
+  protected override readonly returnKeyType = 'done';
   post!: Post;
-  description = '';
-  privacy = 0;
   typeOfPost: number | null = null;
   duelOpen: number | null = null;
-  isImage = true;
-  isHorizontal = false;
-  mediaWidth: number | null = null;
-  mediaHeight: number | null = null;
-  fullThumbnailWidth: number | null = null;
-  fullThumbnailHeight: number | null = null;
-  postImageKey: string | null = null;
-  videoThumbKey: string | null = null;
-  actualImageKey: string | null = null;
   previewKey: string | null = null;
   baseURL: string | null = null;
-  /** New media has been chosen here: Post uploads it before the request. */
-  isMediaSelected = false;
-  isMediaLoading = false;
-  mediaFile: string | null = null;
-  thumbnailFile: string | null = null;
-  fullThumbnailFile: string | null = null;
-  isCameraAllowed: boolean | null = null;
-  isPhotosAllowed: boolean | null = null;
-  preferences: Preferences | null = null;
-  isBusy = false;
-  preparing = 0;
-  /** Uploads or the request of a press are under way: a second press does nothing. */
-  posting = false;
 
   readonly channel = new ScreenChannel(this)
     .handle<true>(
@@ -93,21 +49,14 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
     )
     .on(clearingBusyOnEveryFrame(() => this.clearBusy()));
 
-  /** New media waits to be uploaded. */
-  get isNewMedia(): boolean {
-    return this.isMediaSelected;
-  }
-
   /** The switch: on exactly for a video open to duels. */
   get isDuelOpen(): boolean {
     return this.duelOpen === 1 && this.typeOfPost === 2;
   }
 
   override initState(): void {
-    lockPortrait();
     this.fillFromPost(this.props.post);
-    this.initSocket();
-    void readPermissions(this);
+    super.initState();
   }
 
   private fillFromPost(post: Post): void {
@@ -124,25 +73,6 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
     this.mediaWidth = post.width;
     this.baseURL = post.baseURL;
     this.previewKey = kind === 0 ? post.postImage : kind === 3 ? null : post.videoThumb;
-  }
-
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (prefs && this.mounted) this.preferences = prefs;
-    });
-  }
-
-  override dispose(): void {
-    this.channel.close();
-  }
-
-  private clearBusy(): void {
-    if (this.mounted && this.isBusy) this.setState(() => (this.isBusy = false));
-  }
-
-  private endPosting(): void {
-    this.posting = false;
-    this.clearBusy();
   }
 
   // ----- media -----
@@ -188,16 +118,10 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
     return `${this.baseURL ?? ''}${key}`;
   }
 
-  _addPhotoVideo(): ReactNode {
-    if (this.isMediaLoading) return <SlotLoading />;
+  protected mediaSlotContent(): ReactNode {
     const width = platform().screen.metrics().width - 40;
-    if (this.isMediaSelected) {
-      const uri = this.isImage ? this.mediaFile : this.thumbnailFile;
-      if (uri !== null) {
-        const height = previewHeight(width, this.mediaWidth, this.mediaHeight, SLOT_HEIGHT);
-        return <SlotPreview uri={uri} height={height} label={this.isImage ? 'Photo' : 'Video thumbnail'} />;
-      }
-    }
+    const held = this.heldMediaPreview(width, SLOT_HEIGHT);
+    if (held !== null) return held;
     const url = this.ownMediaUrl();
     if (url === null) return <EmptySlot />;
     const stored = this.post;
@@ -227,29 +151,22 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
     );
   }
 
+  protected get showsDuelSwitch(): boolean {
+    return !this.isImage;
+  }
+
+  protected toggleDuel(): void {
+    this.setState(() => {
+      const on = !this.isDuelOpen;
+      this.duelOpen = on ? 1 : 0;
+      this.typeOfPost = on ? 2 : 1;
+    });
+  }
+
   // ----- posting -----
 
-  private onPostPressed(): void {
-    if (this.isBusy || this.posting) return;
-    if (!isValidDescription(this, this.description)) return;
-    if (this.preparing > 0 || this.isMediaLoading) {
-      CommonControl.showAlert(this.context, MEDIA_NOT_READY);
-      return;
-    }
-    void this.runPost();
-  }
-
-  private async runPost(): Promise<void> {
-    this.posting = true;
-    if (this.isNewMedia && !(await uploadHeldMedia(this))) {
-      this.posting = false;
-      return;
-    }
-    if (this.mounted) await this.editPostAPI();
-  }
-
   /** The request body: each key only where the post's kind calls for it. */
-  editPostBody(): JsonMap {
+  protected requestBody(): JsonMap {
     const screenWidth = platform().screen.metrics().width;
     const kind = this.typeOfPost;
     const post = this.post;
@@ -282,21 +199,8 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
     return body;
   }
 
-  async editPostAPI(): Promise<void> {
-    this.setState(() => (this.isBusy = true));
-    if (!(await isConnected(this.context, () => this.endPosting()))) return;
-    if (!this.mounted) return;
-    const body = this.editPostBody();
-    printRedacted('data ', body);
-    await this.channel.send(ApiConstants.editPost, body, true);
-  }
-
   private onEditPostReply(frame: ServerFrame): void {
-    if (!this.mounted) return;
-    if (!handleResultCode(this.context, frame)) {
-      this.posting = false;
-      return;
-    }
+    if (!this.accepted(frame)) return;
     if (frame.data === null) {
       this.posting = false;
       return;
@@ -326,46 +230,6 @@ export class EditPostState extends ScreenState<EditPostArgs> implements MediaFor
       post.actualWidth = accepted.actualWidth;
       post.actualImage = accepted.actualImage;
     }
-  }
-
-  onRadioSelect(value: number): void {
-    this.setState(() => (this.privacy = audienceOf(value)));
-  }
-
-  private toggleDuel(): void {
-    this.setState(() => {
-      const on = !this.isDuelOpen;
-      this.duelOpen = on ? 1 : 0;
-      this.typeOfPost = on ? 2 : 1;
-    });
-  }
-
-  private onBackArrow(): void {
-    if (this.isBusy) return;
-    Navigator.pop(this.context, false);
-  }
-
-  build(): ReactNode {
-    return (
-      <PostFormPage
-        title="Edit Post"
-        busy={this.isBusy}
-        down={this.channel.isDown}
-        onBack={() => this.onBackArrow()}
-        onPost={() => this.onPostPressed()}
-        keyboardHeight={null}
-      >
-        <MediaSlot onPress={() => pickMedia(this)}>{this._addPhotoVideo()}</MediaSlot>
-        <DescriptionField
-          value={this.description}
-          editable={!this.isBusy}
-          returnKeyType="done"
-          onChangeText={(text) => this.setState(() => (this.description = text))}
-        />
-        {!this.isImage ? <DuelRow on={this.isDuelOpen} onToggle={() => this.toggleDuel()} /> : null}
-        <AudienceRadios privacy={this.privacy} onSelect={(value) => this.onRadioSelect(value)} />
-      </PostFormPage>
-    );
   }
 }
 

@@ -1,0 +1,223 @@
+import React, { type ReactNode } from 'react';
+import { CommonControl } from '../../common/CommonControl';
+import { isConnected } from '../../common/connectivityGate';
+import { handleResultCode } from '../../common/resultCodes';
+import { Navigator } from '../../framework/Navigator';
+import type { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenState } from '../../framework/ScreenState';
+import { printRedacted } from '../../log/myPrint';
+import type { Preferences } from '../../platform/preferences';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { lockPortrait } from '../../utils/orientation';
+import {
+  type HeldMedia,
+  isValidDescription,
+  type MediaForm,
+  MEDIA_NOT_READY,
+  readPermissions,
+  uploadHeldMedia,
+} from './postFormMedia';
+import {
+  audienceOf,
+  AudienceRadios,
+  DescriptionField,
+  DuelRow,
+  MediaSlot,
+  pickMedia,
+  PostFormPage,
+  previewHeight,
+  SlotLoading,
+  SlotPreview,
+} from './PostFormViews';
+
+/** The fallback height of a post without media, and of media not measured. */
+export const DEFAULT_HEIGHT = 200.0;
+
+/**
+ * The base of the create-post and edit-post forms, as `DuelFormState` is of the duel forms:
+ * the media the form holds (a photo, or a video with its thumbnail and the thumbnail's
+ * uncropped original) with its sizes and upload keys, the description and the audience, the
+ * busy ring and the `posting` guard, and a press of Post from the checks through the uploads
+ * to the request. A form gives its title, its request and what it does with the reply.
+ */
+export abstract class PostFormState<A extends object> extends ScreenState<A> implements MediaForm {
+  description = '';
+  privacy = 0;
+  isImage = true;
+  isHorizontal = false;
+  /** New media has been chosen here: Post uploads it before the request. */
+  isMediaSelected = false;
+  isMediaLoading = false;
+  mediaFile: string | null = null;
+  thumbnailFile: string | null = null;
+  fullThumbnailFile: string | null = null;
+  mediaWidth: number | null = null;
+  mediaHeight: number | null = null;
+  fullThumbnailWidth: number | null = null;
+  fullThumbnailHeight: number | null = null;
+  isCameraAllowed: boolean | null = null;
+  isPhotosAllowed: boolean | null = null;
+  postImageKey: string | null = null;
+  videoThumbKey: string | null = null;
+  actualImageKey: string | null = null;
+  preferences: Preferences | null = null;
+  isBusy = false;
+  preparing = 0;
+  /**
+   * A press of Post is being carried out (uploads and the request). Pushed frames clear the
+   * busy ring but not this: only the reply, a failure or a drop does.
+   */
+  posting = false;
+
+  abstract readonly channel: ScreenChannel;
+  /** The page's title. */
+  protected abstract readonly title: string;
+  /** The method the form's request is sent as. */
+  protected abstract readonly method: string;
+  /** The request body, keys in the server's order. */
+  protected abstract requestBody(): JsonMap;
+  /** The switch that opens a video to duels, and whether it shows. */
+  abstract get isDuelOpen(): boolean;
+  protected abstract get showsDuelSwitch(): boolean;
+  protected abstract toggleDuel(): void;
+  /** A video that could not be held: see `MediaForm`. */
+  abstract onVideoDropped(before: HeldMedia): void;
+
+  override initState(): void {
+    lockPortrait();
+    void readPermissions(this);
+    this.initSocket();
+  }
+
+  initSocket(): void {
+    void this.channel.open().then((prefs) => {
+      if (prefs && this.mounted) this.onPreferences(prefs);
+    });
+  }
+
+  /** The preferences have loaded and the channel is opening. */
+  protected onPreferences(prefs: Preferences): void {
+    this.preferences = prefs;
+  }
+
+  override dispose(): void {
+    this.channel.close();
+  }
+
+  protected clearBusy(): void {
+    if (this.mounted && this.isBusy) this.setState(() => (this.isBusy = false));
+  }
+
+  protected endPosting(): void {
+    this.posting = false;
+    this.clearBusy();
+  }
+
+  // ----- the media slot -----
+
+  /**
+   * The slot while new media is prepared or once it is held: the progress look, or the photo
+   * (the video's thumbnail) `width` wide; null while nothing new is held.
+   */
+  protected heldMediaPreview(width: number, fallbackHeight: number): ReactNode {
+    if (this.isMediaLoading) return <SlotLoading />;
+    if (!this.isMediaSelected) return null;
+    const uri = this.isImage ? this.mediaFile : this.thumbnailFile;
+    if (uri === null) return null;
+    const height = previewHeight(width, this.mediaWidth, this.mediaHeight, fallbackHeight);
+    return <SlotPreview uri={uri} height={height} label={this.isImage ? 'Photo' : 'Video thumbnail'} />;
+  }
+
+  /** What the media slot shows. */
+  protected abstract mediaSlotContent(): ReactNode;
+
+  // ----- posting -----
+
+  /** Checks of the form's own before anything else (the create form wants a signed-in user). */
+  protected mayPost(): boolean {
+    return true;
+  }
+
+  /** Runs once the checks have passed, before the uploads. */
+  protected beforeUploads(): void {}
+
+  protected onPostPressed(): void {
+    if (this.isBusy || this.posting) return;
+    if (!this.mayPost()) return;
+    void this.submit();
+  }
+
+  /** The description is checked, the held media uploaded, and the request sent. */
+  protected async submit(): Promise<void> {
+    if (!isValidDescription(this, this.description)) return;
+    if (this.preparing > 0 || this.isMediaLoading) {
+      CommonControl.showAlert(this.context, MEDIA_NOT_READY);
+      return;
+    }
+    this.posting = true;
+    this.beforeUploads();
+    if (this.isMediaSelected && !(await uploadHeldMedia(this))) {
+      this.posting = false;
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.isBusy = true));
+    if (!(await isConnected(this.context, () => this.endPosting()))) return;
+    if (!this.mounted) return;
+    const body = this.requestBody();
+    printRedacted('data ', body);
+    await this.channel.send(this.method, body, true);
+  }
+
+  /**
+   * The shared start of the request's reply: true when the server accepted it and the page
+   * is still shown; otherwise the form takes a new press.
+   */
+  protected accepted(frame: ServerFrame): boolean {
+    if (!this.mounted) return false;
+    if (handleResultCode(this.context, frame)) return true;
+    this.posting = false;
+    return false;
+  }
+
+  onRadioSelect(value: number): void {
+    this.setState(() => (this.privacy = audienceOf(value)));
+  }
+
+  protected onBackArrow(): void {
+    if (this.isBusy) return;
+    Navigator.pop(this.context, false);
+  }
+
+  /** The height of the keyboard that the "Done" bar stands on; null where the form has no bar. */
+  protected get doneBarHeight(): number | null {
+    return null;
+  }
+
+  /** The description field's return key. */
+  protected readonly returnKeyType: 'done' | undefined = undefined;
+
+  build(): ReactNode {
+    return (
+      <PostFormPage
+        title={this.title}
+        busy={this.isBusy}
+        down={this.channel.isDown}
+        onBack={() => this.onBackArrow()}
+        onPost={() => this.onPostPressed()}
+        keyboardHeight={this.doneBarHeight}
+      >
+        <MediaSlot onPress={() => pickMedia(this)}>{this.mediaSlotContent()}</MediaSlot>
+        <DescriptionField
+          value={this.description}
+          editable={!this.isBusy}
+          returnKeyType={this.returnKeyType}
+          onChangeText={(text) => this.setState(() => (this.description = text))}
+        />
+        {this.showsDuelSwitch ? <DuelRow on={this.isDuelOpen} onToggle={() => this.toggleDuel()} /> : null}
+        <AudienceRadios privacy={this.privacy} onSelect={(value) => this.onRadioSelect(value)} />
+      </PostFormPage>
+    );
+  }
+}
