@@ -12,6 +12,21 @@ function sdk(): typeof MobileAds {
   return library;
 }
 
+// The ad SDK is started once, before the first ad request of either kind; a start that fails
+// leaves the requests to fail on their own (the slot then stays empty).
+let started: Promise<typeof MobileAds> | null = null;
+function startedSdk(): Promise<typeof MobileAds> {
+  started ??= (async () => {
+    const lib = sdk();
+    await lib
+      .default()
+      .initialize()
+      .catch(() => undefined);
+    return lib;
+  })();
+  return started;
+}
+
 /**
  * A native ad in the light style: headline, media, body and call to action, with
  * 10 around. Loading and failures are the ad SDK's own: until an ad arrives the
@@ -22,8 +37,8 @@ function NativeAdBanner({ unitId }: NativeAdProps): React.ReactElement {
   useEffect(() => {
     let alive = true;
     let loaded: MobileAds.NativeAd | null = null;
-    sdk()
-      .NativeAd.createForAdRequest(unitId)
+    startedSdk()
+      .then((lib) => lib.NativeAd.createForAdRequest(unitId))
       .then((next) => {
         loaded = next;
         if (alive) setAd(next);
@@ -70,7 +85,7 @@ class RewardedVideoAd implements RewardedAds {
   private configured = false;
 
   async load(unitId: string, targeting: { childDirected: boolean }): Promise<void> {
-    const lib = sdk();
+    const lib = await startedSdk();
     if (!this.configured) {
       this.configured = true;
       await lib.default().setRequestConfiguration({ tagForChildDirectedTreatment: targeting.childDirected });

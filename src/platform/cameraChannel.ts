@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as VideoThumbnails from 'expo-video-thumbnails';
+import { asFileUri } from './fileUri';
 import type { CameraChannel } from './types';
 
 // The phone side of the "camera_utils" channel: the system camera and library
@@ -8,11 +9,6 @@ import type { CameraChannel } from './types';
 /** The picked video's uri, or null when the user took nothing. */
 function firstVideo(result: ImagePicker.ImagePickerResult): string | null {
   return result.canceled ? null : (result.assets[0]?.uri ?? null);
-}
-
-/** The pickers answer file:// uris; a bare absolute path is turned into one. */
-function asUri(path: string): string {
-  return path.startsWith('/') ? `file://${path}` : path;
 }
 
 export const cameraChannel: CameraChannel = {
@@ -30,7 +26,7 @@ export const cameraChannel: CameraChannel = {
       case 'getThumbnail': {
         const path = args?.path;
         if (typeof path !== 'string') throw new TypeError('getThumbnail needs the video "path" as text');
-        const thumbnail = await VideoThumbnails.getThumbnailAsync(asUri(path), { quality: 0.8 });
+        const thumbnail = await VideoThumbnails.getThumbnailAsync(asFileUri(path), { quality: 0.8 });
         return thumbnail.uri;
       }
       default:

@@ -1,8 +1,10 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
+import { asFileUri } from './fileUri';
 import type { CropRequest, Cropper, PickedImage } from './types';
 
 // The native cropper on the phones. A locked ratio gives the cropper an output size of
-// that shape: the largest frame of the ratio that fits the picture.
+// that shape: the largest frame of the ratio that fits the picture. On iOS the cropper answers
+// a bare file path, which the upload's fetch refuses: the copy's path is made a file:// URI.
 
 /** The largest frame of `ratio` inside a picture of this size, in whole pixels. */
 export function frameFor(
@@ -34,7 +36,7 @@ export const cropper: Cropper = {
         cropperActiveWidgetColor: tint,
         hideBottomControls: true,
       });
-      return { uri: image.path, width: image.width, height: image.height };
+      return { uri: asFileUri(image.path), width: image.width, height: image.height };
     } catch (error) {
       if (isCancel(error)) return null;
       throw error;

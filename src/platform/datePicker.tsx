@@ -59,6 +59,10 @@ function IosSheet(): React.ReactElement | null {
             value={value}
             mode="date"
             display="spinner"
+            // The sheet is white whatever the system's style: the wheels are drawn for it, never
+            // light on white when the phone is in dark mode.
+            themeVariant="light"
+            textColor="#000000"
             minimumDate={current.request.first}
             maximumDate={current.request.last}
             onChange={(_event, date) => date && setValue(date)}

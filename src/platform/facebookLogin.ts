@@ -1,5 +1,6 @@
 import type * as Fbsdk from 'react-native-fbsdk-next';
 import { Platform } from 'react-native';
+import { nativeServices } from './appConfig';
 import type { FacebookLogin } from './types';
 
 // The Facebook SDK is loaded with the first log-in: its set-up is no part of the app's start.
@@ -15,7 +16,10 @@ function sdk(): typeof Fbsdk {
 }
 
 export const facebookLogin: FacebookLogin = {
-  available: true,
+  // A build without the Facebook app id and client token has no Facebook SDK configured.
+  get available() {
+    return nativeServices().facebook;
+  },
   async logIn(permissions) {
     const { LoginManager, AccessToken } = sdk();
     let result: Awaited<ReturnType<typeof LoginManager.logInWithPermissions>>;

@@ -1,5 +1,6 @@
 import type * as GoogleLibrary from '@react-native-google-signin/google-signin';
-import { appConfigExtra } from './appConfig';
+import { Platform } from 'react-native';
+import { appConfigExtra, nativeServices } from './appConfig';
 import type { GoogleSignIn } from './types';
 
 // Google's read-only contacts scope, asked for with "email" and "profile".
@@ -13,17 +14,24 @@ function client(): (typeof GoogleLibrary)['GoogleSignin'] {
     library = require('@react-native-google-signin/google-signin') as typeof GoogleLibrary;
     const settings = (appConfigExtra() as { settings?: { googleWebClientId?: string } } | undefined)?.settings;
     const webClientId = settings?.googleWebClientId;
+    const iosClientId = nativeServices().googleIosClientId;
     library.GoogleSignin.configure({
       scopes: ['email', 'profile', CONTACTS_READONLY],
       // The ID token the server checks is issued for the app's web client.
       ...(webClientId ? { webClientId } : {}),
+      // iOS reads its own client from the Firebase plist unless the build names it.
+      ...(iosClientId ? { iosClientId } : {}),
     });
   }
   return library.GoogleSignin;
 }
 
 export const googleSignIn: GoogleSignIn = {
-  available: true,
+  // A build without the clients (app.config.ts) has no Google sign-in: the native SDK would fail the tap.
+  get available() {
+    const services = nativeServices();
+    return Platform.OS === 'ios' ? services.googleIos : services.googleAndroid;
+  },
   async signIn() {
     const google = client();
     await google.hasPlayServices();

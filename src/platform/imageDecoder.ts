@@ -1,4 +1,5 @@
 import { Image, Platform } from 'react-native';
+import { asFileUri } from './fileUri';
 import type { ImageDecoder } from './types';
 
 // The image loader reports every failure, but on the web it polls an image that
@@ -7,7 +8,7 @@ const DECODE_TIMEOUT_MS = 30_000;
 
 export const imageDecoder: ImageDecoder = {
   size(uri) {
-    const source = Platform.OS !== 'web' && uri.startsWith('/') ? `file://${uri}` : uri;
+    const source = Platform.OS !== 'web' ? asFileUri(uri) : uri;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`timed out decoding the image ${uri}`)), DECODE_TIMEOUT_MS);
       Image.getSize(

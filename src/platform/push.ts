@@ -1,5 +1,5 @@
 import type * as Messaging from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { Push, PushHandler, PushMessage, PushPermission } from './types';
 
 // The push library is loaded the first time it is used: the shell starts push after the
@@ -51,6 +51,17 @@ function permissionOf(status: number): PushPermission {
 
 const os: 'android' | 'ios' = Platform.OS === 'ios' ? 'ios' : 'android';
 
+// Android 13 (API 33) brought the runtime permission to show notifications. The push library's
+// requestPermission asks nothing on Android: it answers what the system settings say.
+const ANDROID_NOTIFICATION_PERMISSION_API = 33;
+
+/** Asks Android 13 and later for the notification permission; earlier ones need no asking. */
+async function askAndroid(): Promise<PushPermission | null> {
+  if (typeof Platform.Version !== 'number' || Platform.Version < ANDROID_NOTIFICATION_PERMISSION_API) return null;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+}
+
 type Subscribe = (listener: (message: RemoteMessage) => void) => () => void;
 
 /**
@@ -82,6 +93,10 @@ export const push: Push = {
     return token === '' ? null : token;
   },
   async requestPermission() {
+    if (os === 'android') {
+      const asked = await askAndroid();
+      if (asked !== null) return asked;
+    }
     const { getMessaging, requestPermission } = sdk();
     const status = await requestPermission(getMessaging(), { alert: true, sound: true, badge: true });
     return permissionOf(status);

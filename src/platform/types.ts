@@ -237,7 +237,10 @@ export type PushPermission = 'authorized' | 'provisional' | 'ephemeral' | 'denie
 export interface Push {
   /** The device's push token, or null where there is none. */
   getToken(): Promise<string | null>;
-  /** Asks to show alerts, play sounds and set the badge (a no-op grant on Android). */
+  /**
+   * Asks to show alerts, play sounds and set the badge: the system question on iOS and on
+   * Android 13 and later; before Android 13 it answers what the system settings allow.
+   */
   requestPermission(): Promise<PushPermission>;
   /** Messages that arrive while the app is in the foreground. Replaces the earlier handler. */
   onForeground(handler: PushHandler): () => void;

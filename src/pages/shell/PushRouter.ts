@@ -27,7 +27,7 @@ export interface PushHost {
 }
 
 /**
- * The push messages of the tab shell: the token and the iOS permission at start, a
+ * The push messages of the tab shell: the token and the permission at start, a
  * banner with a reply button for a message in the foreground, and the screen a tapped
  * message (or the one the app was launched from) names. A message for anyone but the
  * signed-in user is dropped.
@@ -43,13 +43,12 @@ export class PushRouter {
 
   /** Asks for the token and starts listening; `keep` receives what stops each listener. */
   async start(keep: (unsubscribe: () => void) => void): Promise<void> {
-    const { push, os } = platform();
+    const { push } = platform();
     const token = await push.getToken().catch(() => null);
     myPrint('push token ' + (token ? 'received' : 'none'));
-    if (os.os === 'ios') {
-      const settings = await push.requestPermission().catch((error: unknown) => String(error));
-      myPrint('Settings registered: ' + JSON.stringify(settings));
-    }
+    // Both phones ask: iOS for alerts, sounds and badges, Android 13 and later for notifications.
+    const settings = await push.requestPermission().catch((error: unknown) => String(error));
+    myPrint('Settings registered: ' + JSON.stringify(settings));
     if (!this.host.mounted) return;
     keep(push.onForeground((message) => this.onForegroundMessage(message)));
     keep(push.onOpened((message) => this.redirectionFromPushNotification(message, false)));
