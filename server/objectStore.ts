@@ -16,7 +16,12 @@
 // application/octet-stream, so no upload can run as a page of this origin.
 //
 // The media bucket also serves the committed demo files of server/media/ under their relative
-// paths (e.g. "photos/harbour.jpg"), unless a PUT or DELETE replaced them.
+// paths (e.g. "photos/harbour.jpg"); no request can replace or delete them.
+//
+// Rights: an object can be replaced or deleted only with the credentials that first wrote it
+// (the access key id is kept with it; a deleted object's key stays theirs). A set of credentials
+// writes into one folder only (the first part of the key): the first it writes in. Keys are read after
+// percent-decoding, and a part that decodes or normalises (NFKC) to "." or ".." is refused.
 //
 // On disk, in the folder given: <id>.json (bucket, key, type, ETag, size, time and data file)
 // and the data file <id>.<random>.bin for each object, where <id> is a hash of bucket and key;
@@ -80,6 +85,23 @@ export function mediaType(type: string): string | null {
 
 export type ObjectAddress = { bucket: string; key: string };
 
+/** Whether one part of a key is a plain name: not empty, no dot segment however it is written. */
+function safePart(part: string): boolean {
+  if (part === '' || part.includes('\\') || part.includes('\0')) return false;
+  // A key that is decoded once more elsewhere ("%2e%2e"), or written in other forms of the dot.
+  let again = part;
+  try {
+    again = decodeURIComponent(part);
+  } catch {
+    // Not percent-encoded text: taken as it is.
+  }
+  for (const form of new Set([part, again, part.normalize('NFKC'), again.normalize('NFKC')])) {
+    const trimmed = form.trim();
+    if (trimmed === '.' || trimmed === '..' || /[\/\\\0]/.test(form)) return false;
+  }
+  return true;
+}
+
 /**
  * Reads "<bucket>/<key...>" (still URL-encoded, query removed) into a bucket and a key,
  * or null when it names no object or tries to leave its bucket: empty, "." and ".."
@@ -94,9 +116,7 @@ export function parseObjectPath(encoded: string): ObjectAddress | null {
   }
   const parts = decoded.split('/');
   if (parts.length < 2) return null;
-  for (const part of parts) {
-    if (part === '' || part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) return null;
-  }
+  for (const part of parts) if (!safePart(part)) return null;
   const [bucket, ...key] = parts;
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) return null;
   return { bucket, key: key.join('/') };
@@ -130,6 +150,8 @@ interface StoredMeta {
   lastModified: number;
   /** The data file's name in the store's folder. */
   file: string;
+  /** The access key id of the credentials that first wrote the key (none: the stand-in's own). */
+  owner?: string;
 }
 
 /** A demo file removed by a DELETE. */
@@ -137,6 +159,7 @@ interface Tombstone {
   bucket: string;
   key: string;
   deleted: true;
+  owner?: string;
 }
 
 type Entry = StoredMeta | Tombstone;
@@ -201,6 +224,8 @@ export class ObjectStore {
   private readonly commits = new Map<string, Promise<void>>();
   /** Requests that were sent "100 Continue". */
   private readonly continued = new WeakSet<IncomingMessage>();
+  /** The one folder each set of credentials writes in. */
+  private readonly folders = new Map<string, string>();
 
   constructor(private readonly options: ObjectStoreOptions) {
     this.mediaRoot = resolve(options.mediaDir);
@@ -230,6 +255,7 @@ export class ObjectStore {
         }
         if (this.idOf(entry.bucket, entry.key) !== name.slice(0, -'.json'.length)) throw new Error('misnamed');
         this.entries.set(`${entry.bucket}/${entry.key}`, entry);
+        if (entry.owner) this.folders.set(entry.owner, entry.key.split('/')[0]);
       } catch (error) {
         this.options.warn?.(`object store: ${name} is left out (${(error as Error).message})`);
       }
@@ -242,6 +268,7 @@ export class ObjectStore {
   /** Forgets every upload and deletion. */
   reset(): void {
     this.entries.clear();
+    this.folders.clear();
     rmSync(this.dir, { recursive: true, force: true });
     mkdirSync(this.incoming, { recursive: true });
   }
@@ -315,7 +342,15 @@ export class ObjectStore {
   }
 
   /** Moves a received file into place as the object's data; the old data file goes. */
-  private async store(bucket: string, key: string, received: string, size: number, md5: string, contentType: string) {
+  private async store(
+    bucket: string,
+    key: string,
+    received: string,
+    size: number,
+    md5: string,
+    contentType: string,
+    owner?: string,
+  ) {
     const id = this.idOf(bucket, key);
     const entry: StoredMeta = {
       bucket,
@@ -325,10 +360,21 @@ export class ObjectStore {
       size,
       lastModified: Date.now(),
       file: `${id}.${randomBytes(8).toString('hex')}.bin`,
+      ...(owner === undefined ? {} : { owner }),
     };
     await this.commit(id, async () => {
-      await rename(received, join(this.dir, entry.file));
       const before = this.entries.get(`${bucket}/${key}`);
+      // Checked again here: another upload of the key may have landed since the request came.
+      if (owner !== undefined) {
+        try {
+          this.checkRights(bucket, key, owner);
+        } catch (error) {
+          await unlink(received).catch(() => undefined);
+          throw error;
+        }
+        this.claimFolder(key, owner);
+      }
+      await rename(received, join(this.dir, entry.file));
       await this.writeEntry(id, entry);
       this.entries.set(`${bucket}/${key}`, entry);
       if (before && !isTombstone(before)) await rm(join(this.dir, before.file), { force: true });
@@ -336,13 +382,15 @@ export class ObjectStore {
     return entry;
   }
 
-  private async remove(bucket: string, key: string): Promise<void> {
+  private async remove(bucket: string, key: string, owner: string): Promise<void> {
     const id = this.idOf(bucket, key);
     await this.commit(id, async () => {
+      this.checkRights(bucket, key, owner);
+      this.claimFolder(key, owner);
       const before = this.entries.get(`${bucket}/${key}`);
       if (bucket === this.options.mediaBucket) {
-        // A demo file stays deleted; other keys simply go.
-        const tombstone: Tombstone = { bucket, key, deleted: true };
+        // The key stays its writer's after the object has gone.
+        const tombstone: Tombstone = { bucket, key, deleted: true, owner: before?.owner ?? owner };
         await this.writeEntry(id, tombstone);
         this.entries.set(`${bucket}/${key}`, tombstone);
       } else {
@@ -351,6 +399,29 @@ export class ObjectStore {
       }
       if (before && !isTombstone(before)) await rm(join(this.dir, before.file), { force: true });
     });
+  }
+
+  /** Whether a demo file of server/media/ has this key. */
+  private isDemoFile(bucket: string, key: string): boolean {
+    if (bucket !== this.options.mediaBucket) return false;
+    const file = resolve(this.mediaRoot, ...key.split('/'));
+    return file.startsWith(this.mediaRoot + sep) && existsSync(file);
+  }
+
+  /** Throws 403 unless the credentials may write this key. */
+  private checkRights(bucket: string, key: string, accessKeyId: string): void {
+    const denied = (message: string) => new S3Failure(403, 'AccessDenied', message);
+    if (this.isDemoFile(bucket, key)) throw denied('The demo files cannot be replaced or deleted');
+    const entry = this.entries.get(`${bucket}/${key}`);
+    if (entry && entry.owner !== accessKeyId) throw denied('This key was written with other credentials');
+    const folder = key.split('/')[0];
+    const own = this.folders.get(accessKeyId);
+    if (own !== undefined && own !== folder) throw denied(`These credentials write in "${own}/" only`);
+  }
+
+  /** Makes the key's folder the credentials' own, once they have written there. */
+  private claimFolder(key: string, accessKeyId: string): void {
+    if (!this.folders.has(accessKeyId)) this.folders.set(accessKeyId, key.split('/')[0]);
   }
 
   /** Stores a body without a request (seeding, tests). */
@@ -413,6 +484,8 @@ export class ObjectStore {
       { region: this.options.region, secretFor: this.options.secretFor },
     );
     const isPut = req.method === 'PUT';
+    // Refused before the body is read: the rights do not depend on it.
+    this.checkRights(bucket, key, verified.accessKeyId);
     let type = '';
     if (isPut) {
       const declared = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'].trim() : '';
@@ -451,13 +524,13 @@ export class ObjectStore {
     }
     if (!isPut) {
       await unlink(temp).catch(() => undefined);
-      await this.remove(bucket, key);
+      await this.remove(bucket, key, verified.accessKeyId);
       this.options.log?.(`s3: DELETE ${bucket}/${key}`);
       res.writeHead(204, BUCKET_SAFETY_HEADERS);
       res.end();
       return;
     }
-    const entry = await this.store(bucket, key, temp, received.size, received.md5, type);
+    const entry = await this.store(bucket, key, temp, received.size, received.md5, type, verified.accessKeyId);
     this.options.log?.(`s3: PUT ${bucket}/${key} (${type}, ${received.size} bytes)`);
     res.writeHead(200, { ...BUCKET_SAFETY_HEADERS, etag: entry.etag, 'content-length': 0 });
     res.end();

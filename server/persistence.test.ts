@@ -10,7 +10,8 @@ import { settingsFromEnv } from '../app.config';
 import { at, Channel } from './channelClient';
 import { issueCredentials, revokeCredentials } from './credentials';
 import { startStandIn, type StandIn } from './index';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+import { dataToJson } from './persistence';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedStore } from './seed';
 import { sdkClient } from './signedRequests';
 
 const { s3Bucket } = settingsFromEnv();
@@ -150,4 +151,81 @@ describe('a data folder', () => {
       assert.ok(existsSync(join(folder, 'store.json')));
     });
   }
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parsed data file, damaged at any depth
+type Parsed = Record<string, any>;
+
+describe('each saved record is checked', () => {
+  /** The seed's snapshot with one change made to its parsed form. */
+  function damagedSeed(change: (store: Parsed) => void): string {
+    const saved = JSON.parse(dataToJson(seedStore(), [])) as { store: Parsed };
+    change(saved.store);
+    return JSON.stringify(saved);
+  }
+  const userEntry = (store: Parsed, id: string) =>
+    (store.users.$map as [string, Record<string, unknown>][]).find(([key]) => key === id)![1];
+
+  const damaged: [string, string, RegExp][] = [
+    [
+      'an e-mail stored as a number',
+      damagedSeed((store) => (userEntry(store, 'u-dana').email = 42)),
+      /the record "u-dana" of "users" does not fit: "email" is a number, not a text/,
+    ],
+    [
+      'a field no method writes',
+      damagedSeed((store) => (userEntry(store, 'u-leo').isAdmin = true)),
+      /the record "u-leo" of "users" does not fit: "isAdmin" is not a field of it/,
+    ],
+    [
+      'a birthday of the wrong type',
+      damagedSeed((store) => (userEntry(store, 'u-leo').dob = 19900412)),
+      /the record "u-leo" of "users" does not fit: "dob" is a number/,
+    ],
+    [
+      'a record under another id',
+      damagedSeed((store) => (userEntry(store, 'u-leo').userId = 'u-dana')),
+      /the record "u-leo" of "users" does not fit: its "userId" is not its key/,
+    ],
+    [
+      'a rewound id counter',
+      damagedSeed((store) => (store.lastId = 1)),
+      /"lastId" is 1, behind the record "[a-z]+-\d{4}" already in use/,
+    ],
+    [
+      'a vote list that is no Set',
+      damagedSeed((store) => (store.comments[0].upVoters = ['u-dana'])),
+      /the record "cmt-\d+" of "comments" does not fit: "upVoters" is an array, not a Set of texts/,
+    ],
+  ];
+  for (const [name, text, message] of damaged) {
+    test(`a data file with ${name} is set aside with a warning naming the record`, async () => {
+      writeFileSync(join(folder, 'store.json'), text);
+      const warnings: string[] = [];
+      const standIn = await start({ warn: (line) => warnings.push(line) });
+      assert.equal(warnings.length, 1, warnings.join('\n'));
+      assert.match(warnings[0], message);
+      assert.match(warnings[0], /starting from the seed/);
+      assert.ok(standIn.store().users.get('u-dana')?.email === DEMO_ACCOUNTS.demo);
+      const kept = readdirSync(folder).filter((file) => file.startsWith('store.json.unreadable-'));
+      assert.equal(readFileSync(join(folder, kept[0]), 'utf8'), text);
+    });
+  }
+
+  test('a journal line cut off at its end is left out, the lines before it are kept', async () => {
+    const first = await start();
+    await first.close();
+    // One whole line, then a write the crash stopped half-way (never acknowledged).
+    const dana = { ...seedStore().users.get('u-dana')!, userId: 'u-9001', email: 'kept@tivra.local' };
+    const whole = JSON.stringify([
+      ['users', 'u-9001', dana],
+      ['$lastId', 'lastId', 9001],
+    ]);
+    writeFileSync(join(folder, 'journal-99.log'), `${whole}\n[["users","u-9002",{"userId":`);
+    const warnings: string[] = [];
+    const second = await start({ warn: (line) => warnings.push(line) });
+    assert.deepEqual(warnings, []);
+    assert.equal(second.store().users.get('u-9001')?.email, 'kept@tivra.local');
+    assert.equal(second.store().users.has('u-9002'), false);
+  });
 });

@@ -482,3 +482,80 @@ describe('the size limit', () => {
     assert.equal((await raw('HEAD', path)).headers['content-length'], String(LIMIT));
   });
 });
+
+describe('rights over the objects', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+  /** A DELETE signed with these credentials. */
+  function signedDelete(path: string, creds: IssuedCredentials) {
+    const signed = signRequest({
+      method: 'DELETE',
+      path,
+      port: standIn.port,
+      credentials: creds,
+      payloadHash: sha256Hex(''),
+    });
+    return raw('DELETE', path, undefined, signed.headers);
+  }
+
+  test('only the credentials that first wrote a key may replace or delete it', async () => {
+    const owner = issueCredentials();
+    const other = issueCredentials();
+    const path = `/s3/${s3Bucket}/u-leo/profile/owned.png`;
+    assert.equal((await signedPut(path, png, { 'content-type': 'image/png' }, owner)).status, 200);
+
+    const overwrite = await signedPut(
+      path,
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 9]),
+      { 'content-type': 'image/png' },
+      other,
+    );
+    assert.equal(overwrite.status, 403);
+    assert.match(overwrite.body.toString(), /AccessDenied/);
+    assert.equal((await signedDelete(path, other)).status, 403);
+    assert.deepEqual((await raw('GET', path)).body, png, 'the object is as its writer left it');
+
+    assert.equal((await signedPut(path, Buffer.from([0x89, 0x50, 0x4e, 0x47, 4]), {}, owner)).status, 200);
+    assert.equal((await signedDelete(path, owner)).status, 204);
+    assert.equal((await raw('GET', path)).status, 404);
+    // The key stays its writer's after the delete.
+    assert.equal((await signedPut(path, png, { 'content-type': 'image/png' }, other)).status, 403);
+  });
+
+  test('one set of credentials writes in one folder only', async () => {
+    const creds = issueCredentials();
+    assert.equal((await signedPut(`/s3/${s3Bucket}/u-kai/post/1.png`, png, {}, creds)).status, 200);
+    const elsewhere = await signedPut(`/s3/${s3Bucket}/u-dana/post/1.png`, png, {}, creds);
+    assert.equal(elsewhere.status, 403);
+    assert.match(elsewhere.body.toString(), /u-kai\//);
+  });
+
+  for (const key of ['avatars/dana.png', 'photos/harbour.jpg']) {
+    test(`the demo file ${key} can be neither replaced nor deleted`, async () => {
+      const path = `/s3/${s3Bucket}/${key}`;
+      const before = (await raw('GET', path)).body;
+      const creds = issueCredentials();
+      assert.equal((await signedPut(path, png, { 'content-type': 'image/png' }, creds)).status, 403);
+      assert.equal((await signedDelete(path, creds)).status, 403);
+      assert.deepEqual((await raw('GET', path)).body, before);
+    });
+  }
+
+  const escapes = [
+    'u-leo/profile/../../u-dana/profile/x.png',
+    'u-leo/profile/%2e%2e/%2e%2e/u-dana/profile/x.png',
+    'u-leo/profile/%2E%2E/x.png',
+    'u-leo/profile/%252e%252e/x.png',
+    'u-leo/profile/%252f/x.png',
+    'u-leo/profile/\uff0e\uff0e/x.png',
+    'u-leo/./profile/x.png',
+  ];
+  for (const key of escapes) {
+    test(`a key that climbs out of its folder is refused: ${key}`, async () => {
+      const path = `/s3/${s3Bucket}/${key.replace(/\uff0e/g, encodeURIComponent('\uff0e'))}`;
+      const put = await signedPut(path, png, { 'content-type': 'image/png' }, issueCredentials());
+      assert.equal(put.status, 400);
+      assert.match(put.body.toString(), /InvalidObjectName/);
+    });
+  }
+});
