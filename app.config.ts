@@ -120,9 +120,10 @@ export function nativeServicesFromEnv(environment: NodeJS.ProcessEnv = process.e
     // Facebook Login and app events: the app's Facebook id and client token.
     facebook: given('FACEBOOK_APP_ID') && given('FACEBOOK_CLIENT_TOKEN'),
     // Google sign-in needs the web client whose ID tokens the server checks; on iOS also an
-    // iOS client, from the Firebase plist (its CLIENT_ID) or given by itself.
+    // iOS client with its URL scheme, from the Firebase files (the plist's CLIENT_ID) or given
+    // by itself.
     googleAndroid: webClientId !== '',
-    googleIos: webClientId !== '' && (given('GOOGLE_SERVICE_INFO_PLIST') || googleIosClientId !== ''),
+    googleIos: webClientId !== '' && (firebase || googleIosClientId !== ''),
     googleIosClientId,
   };
 }
