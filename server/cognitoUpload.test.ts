@@ -1,7 +1,7 @@
 // The app's uploader against the stand-in's own identity pool and bucket: credentials come
 // from GetId and GetCredentialsForIdentity, and the bucket keeps only what they signed.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -36,8 +36,12 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function cognito(target: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await fetch(config.cognitoEndpoint, {
+async function cognito(
+  target: string,
+  body: unknown,
+  endpoint = config.cognitoEndpoint,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(endpoint, {
     method: 'POST',
     headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${target}` },
     body: JSON.stringify(body),
@@ -82,6 +86,36 @@ describe('the identity pool', () => {
       assert.equal(answer.json.__type, type);
     });
   }
+});
+
+describe('credentials handed out', () => {
+  test('are rate-limited per client address', async () => {
+    const limited = await startStandIn({ port: 0, credentialsPerMinute: 5 });
+    try {
+      const endpoint = `http://127.0.0.1:${limited.port}/cognito`;
+      const ask = (target: string, body: unknown) => cognito(target, body, endpoint);
+      const id = await ask('GetId', { IdentityPoolId: settings.s3IdentityPool });
+      const answers = [];
+      for (let i = 0; i < 50; i++)
+        answers.push(await ask('GetCredentialsForIdentity', { IdentityId: id.json.IdentityId }));
+      assert.equal(answers.filter((answer) => answer.status === 200).length, 5);
+      const refused = answers.at(-1)!;
+      assert.equal(refused.status, 400);
+      assert.equal(refused.json.__type, 'TooManyRequestsException');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('are not saved once they have expired', async () => {
+    const short = issueCredentials(50);
+    const lasting = issueCredentials();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await standIn.flush();
+    const saved = readFileSync(join(dataDir, 'store.json'), 'utf8');
+    assert.ok(saved.includes(lasting.accessKeyId));
+    assert.ok(!saved.includes(short.accessKeyId));
+  });
 });
 
 describe('the uploader', () => {

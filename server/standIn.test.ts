@@ -204,6 +204,57 @@ describe('limits', () => {
   });
 });
 
+describe('connections are shared out', () => {
+  /** Opens a connection from this loopback address; resolves with it, or with the status it was refused with. */
+  function connect(url: string, localAddress = '127.0.0.1'): Promise<WebSocket | number> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url, { localAddress });
+      socket.once('open', () => resolve(socket));
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once('error', reject);
+    });
+  }
+
+  test('one client address cannot hold the whole cap', async () => {
+    const standIn = await startStandIn({ port: 0, maxConnections: 6, maxConnectionsPerClient: 3 });
+    const open: WebSocket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) open.push((await connect(standIn.wsUrl)) as WebSocket);
+      assert.equal(await connect(standIn.wsUrl), 503, 'a fourth from the same client is refused');
+      const other = await connect(standIn.wsUrl, '127.0.0.2');
+      assert.ok(other instanceof WebSocket, 'another client still gets in');
+      open.push(other);
+      open[0].close();
+      await until(() => standIn.connections() === 3, 'the server to see the close');
+      const again = await connect(standIn.wsUrl);
+      assert.ok(again instanceof WebSocket, 'a closed connection frees its place');
+      open.push(again);
+    } finally {
+      for (const socket of open) socket.terminate();
+      await standIn.close();
+    }
+  });
+
+  test('a connection that sends nothing is closed; one that keeps talking stays', async () => {
+    const standIn = await startStandIn({ port: 0, idleTimeoutMs: 300 });
+    const idle = await Channel.open(standIn.wsUrl);
+    const busy = await Channel.open(standIn.wsUrl);
+    try {
+      const deadline = Date.now() + 1500;
+      while (Date.now() < deadline) {
+        assert.equal((await busy.request('dummyApi')).code, 1);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.equal(standIn.connections(), 1, 'only the busy connection is left');
+      assert.equal((await busy.request('dummyApi')).code, 1);
+    } finally {
+      idle.close();
+      busy.close();
+      await standIn.close();
+    }
+  });
+});
+
 describe('pushes follow the sign-in of the connection', () => {
   let standIn: StandIn;
   before(async () => {
