@@ -4,22 +4,36 @@
 // guest's trending page ("getPosts", the heaviest common reply) and the cheap "getBaseCounts".
 // Prints the requests per second over the whole run and the p50/p99 latency of one request.
 //
+// Then chat: CHAT_CLIENTS signed-in connections send CHAT_MESSAGES messages each ("sendMessage",
+// one after another, every one durable before its reply), once on a stand-in whose store holds
+// no messages and once on one that holds 50,000 (in other conversations), side by side in the
+// same run; prints both and their ratio (the cost of a message should not grow with the store).
+// And the longest the event loop is held while a snapshot of that store is written.
+//
 //   npx tsx bench/standinThroughput.ts            one run
 //   npx tsx bench/standinThroughput.ts --runs=3   three runs on fresh stand-ins, then their median
 //
 // Settings (environment): BENCH_CLIENTS (500), BENCH_REQUESTS (20 per client),
+// BENCH_CHAT_CLIENTS (20), BENCH_CHAT_MESSAGES (100 per client), BENCH_STORED_MESSAGES (50000),
 // BENCH_TIMEOUT_MS (60000: a run that takes longer is abandoned and the script exits 1).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { envelope } from '../server/channelClient';
-import { startStandIn } from '../server/index';
+import { Channel, envelope } from '../server/channelClient';
+import { startStandIn, type StandIn } from '../server/index';
+import { DEMO_PASSWORD } from '../server/seed';
+import type { MessageRecord } from '../server/store';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 500);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20);
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 60000);
+const CHAT_CLIENTS = Number(process.env.BENCH_CHAT_CLIENTS ?? 20);
+const CHAT_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 100);
+const STORED_MESSAGES = Number(process.env.BENCH_STORED_MESSAGES ?? 50_000);
+/** The seeded users who chat, each with the next one. */
+const CHATTERS = ['u-dana', 'u-leo', 'u-ana', 'u-kai', 'u-noor', 'u-sam'];
 /** How many connections are being opened at once. */
 const CONNECT_BATCH = 50;
 
@@ -50,19 +64,24 @@ function open(url: string): Promise<WebSocket> {
 }
 
 /** Sends one client's requests in turn; resolves with the latency of each, in milliseconds. */
-function drive(socket: WebSocket, client: number): Promise<number[]> {
+function drive(
+  socket: WebSocket,
+  client: number,
+  count = REQUESTS,
+  make: (client: number, i: number) => { method: string; text: string } = requestText,
+): Promise<number[]> {
   return new Promise((done, fail) => {
     const latencies: number[] = [];
     let i = 0;
     let waitingFor = '';
     let sentAt = 0;
     const next = () => {
-      if (i === REQUESTS) {
+      if (i === count) {
         socket.off('message', onMessage);
         done(latencies);
         return;
       }
-      const { method, text } = requestText(client, i++);
+      const { method, text } = make(client, i++);
       waitingFor = method;
       sentAt = performance.now();
       socket.send(text);
@@ -79,7 +98,7 @@ function drive(socket: WebSocket, client: number): Promise<number[]> {
     };
     socket.on('message', onMessage);
     socket.once('close', () => {
-      if (i < REQUESTS || latencies.length < REQUESTS) fail(new Error(`client ${client} was disconnected`));
+      if (i < count || latencies.length < count) fail(new Error(`client ${client} was disconnected`));
     });
     next();
   });
@@ -123,6 +142,86 @@ async function run(): Promise<RunResult> {
   }
 }
 
+/** Fills the store with messages between people who are not chatting in the run. */
+function storeMessages(standIn: StandIn, count: number): void {
+  const store = standIn.store();
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < count; i++) {
+    const a = `u-stored-${i % 500}`;
+    const b = `u-stored-${(i * 7 + 1) % 500}`;
+    const message: MessageRecord = {
+      messageId: store.nextId('msg'),
+      chatId: `chat_${[a, b].sort().join('_')}`,
+      senderId: a,
+      receiverId: b,
+      text: `stored message ${i}`,
+      messageType: 0,
+      createdAt: now - (count - i),
+      isRead: i % 3 !== 0,
+    };
+    store.addMessage(message);
+  }
+}
+
+/** One chat run: on a stand-in holding `stored` messages, the chatters send their messages. */
+async function chatRun(stored: number): Promise<RunResult & { snapshotBlockMs: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tivra-bench-chat-'));
+  const standIn = await startStandIn({ port: 0, log: undefined, dataDir });
+  const sockets: WebSocket[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    storeMessages(standIn, stored);
+    // The filled store goes to disk before the run, and is timed on the way: how long the
+    // event loop is held at most while its snapshot is written.
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    await standIn.flush();
+    delay.enable();
+    await standIn.flush();
+    delay.disable();
+    const snapshotBlockMs = delay.max / 1e6;
+    const tokens: string[] = [];
+    for (const userId of CHATTERS) {
+      const channel = await Channel.open(standIn.wsUrl);
+      tokens.push(await channel.login(standIn.store().users.get(userId)!.email, DEMO_PASSWORD));
+      channel.close();
+    }
+    for (let at = 0; at < CHAT_CLIENTS; at += CONNECT_BATCH) {
+      const batch = Math.min(CONNECT_BATCH, CHAT_CLIENTS - at);
+      sockets.push(...(await Promise.all(Array.from({ length: batch }, () => open(standIn.wsUrl)))));
+    }
+    const message = (client: number, i: number) => {
+      const from = client % CHATTERS.length;
+      const body = {
+        userId: CHATTERS[(from + 1) % CHATTERS.length],
+        message: `m ${client} ${i}`,
+        messageType: 0,
+      };
+      return { method: 'sendMessage', text: JSON.stringify(envelope('sendMessage', body, tokens[from])) };
+    };
+    const started = performance.now();
+    const all = Promise.all(sockets.map((socket, client) => drive(socket, client, CHAT_MESSAGES, message)));
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`the chat run took longer than ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
+    });
+    const perClient = await Promise.race([all, timeout]);
+    const seconds = (performance.now() - started) / 1000;
+    const latencies = perClient.flat().sort((a, b) => a - b);
+    return {
+      requests: latencies.length,
+      seconds,
+      perSecond: latencies.length / seconds,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      snapshotBlockMs,
+    };
+  } finally {
+    clearTimeout(timer);
+    for (const socket of sockets) socket.terminate();
+    await standIn.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 function line(label: string, result: RunResult): string {
   return (
     `${label}: ${result.requests} requests in ${result.seconds.toFixed(2)} s: ` +
@@ -144,6 +243,28 @@ async function main(): Promise<void> {
     const median = [...results].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(results.length / 2)];
     console.log(line('median', median));
   }
+
+  console.log(
+    `chat: ${CHAT_CLIENTS} clients x ${CHAT_MESSAGES} messages, an empty store beside one of ${STORED_MESSAGES} messages`,
+  );
+  const ratios: number[] = [];
+  for (let n = 1; n <= runs; n++) {
+    // Side by side: the empty store and the full one, in turn, in each run.
+    const empty = await chatRun(0);
+    const full = await chatRun(STORED_MESSAGES);
+    const ratio = empty.perSecond / full.perSecond;
+    ratios.push(ratio);
+    console.log(line(`run ${n} empty store`, empty));
+    console.log(line(`run ${n} ${STORED_MESSAGES} stored`, full));
+    console.log(
+      `run ${n}: the full store is ${ratio.toFixed(2)}x slower per message; its snapshot held the event loop ` +
+        `${full.snapshotBlockMs.toFixed(1)} ms at most (the empty one's ${empty.snapshotBlockMs.toFixed(1)} ms)`,
+    );
+  }
+  const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+  console.log(
+    `chat ratio (median of ${ratios.length}): ${median.toFixed(2)}x (within 1.5x: ${median <= 1.5 ? 'yes' : 'no'})`,
+  );
 }
 
 main().then(
