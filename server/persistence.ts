@@ -12,9 +12,9 @@
 // the journals after it; a line cut off by a crash at a journal's end was never acknowledged and
 // is left out.
 //
-// Every record read back is checked against the schema of its collection (the fields the methods
-// write, with their types), the keys of keyed collections against the record's own id, and the
-// id counter against the ids in use. A folder whose data do not pass is set aside (renamed
+// Every record read back is checked against the schema of its collection (recordSchema.ts: the
+// fields the methods write, with their types), the keys of keyed collections against the
+// record's own id, and the id counter against the ids in use. A folder whose data do not pass is set aside (renamed
 // *.unreadable-<time>) with a warning naming the record, and the stand-in starts from the seed.
 // Temporary files left by a crash are removed at the start.
 import { randomBytes } from 'node:crypto';
@@ -32,440 +32,37 @@ import {
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type SavedCredentials } from './credentials';
-import { Store } from './store';
+import {
+  applyEntry,
+  dataToJson,
+  type Entry,
+  partsOf,
+  reviver,
+  type SavedData,
+  snapshotFromJson,
+  snapshotPieces,
+  storeFrom,
+  toJson,
+} from './dataFormat';
+import {
+  ARRAY_COLLECTIONS,
+  ARRAY_NAMES,
+  type ArrayName,
+  type CollectionName,
+  COUNTER,
+  CREDENTIALS,
+  MAP_COLLECTIONS,
+  MAP_NAMES,
+} from './recordSchema';
+import type { Store } from './store';
 import { Tracker } from './tracking';
 
-const FORMAT = 'tivra-standin-data';
-const VERSION = 1;
+export { dataFromJson, dataToJson, type SavedData } from './dataFormat';
+export { RECORD_SCHEMAS } from './recordSchema';
+
 export const SNAPSHOT_FILE = 'store.json';
 const JOURNAL = /^journal-(\d+)\.log$/;
 const journalName = (n: number) => `journal-${n}.log`;
-
-/** The keyed collections of the Store that are saved, each record's own id field (null: the key is a user id). */
-const MAP_COLLECTIONS = {
-  users: 'userId',
-  posts: 'postId',
-  challenges: 'duelId',
-  tags: 'tagId',
-  follows: null,
-  userTags: null,
-  blocks: null,
-  sessions: null,
-  unreadMessages: null,
-} as const;
-/** The collections kept as arrays, saved record by record under this id field. */
-const ARRAY_COLLECTIONS = { comments: 'commentId', notifications: 'notificationId', messages: 'messageId' } as const;
-type MapName = keyof typeof MAP_COLLECTIONS;
-type ArrayName = keyof typeof ARRAY_COLLECTIONS;
-type CollectionName = MapName | ArrayName;
-const MAP_NAMES = Object.keys(MAP_COLLECTIONS) as MapName[];
-const ARRAY_NAMES = Object.keys(ARRAY_COLLECTIONS) as ArrayName[];
-/** Journal entries that are not records of a collection. */
-const COUNTER = '$lastId';
-const CREDENTIALS = '$credentials';
-
-// ---- The schema of the records -------------------------------------------------------------
-
-/** s text, n number, b boolean; "?" also null; "[]" an array of; "{}" a Set of; a record name. */
-type FieldType = 's' | 's?' | 'n' | 'n?' | 'b' | 'b?' | 's[]' | 's{}' | 'duel[]';
-interface Schema {
-  fields: Record<string, FieldType>;
-  /** Fields a record may leave out. */
-  optional?: Record<string, FieldType>;
-}
-
-const VOTES = { upVoters: 's{}', downVoters: 's{}', reporters: 's{}' } as const;
-
-/** What each saved record holds. A method that writes a new field adds it here. */
-export const RECORD_SCHEMAS: Record<string, Schema> = {
-  users: {
-    fields: {
-      userId: 's',
-      email: 's',
-      firstName: 's',
-      lastName: 's',
-      userName: 's',
-      address: 's',
-      userStatus: 's',
-      profilePic: 's?',
-      passwordHash: 's?',
-      googleId: 's?',
-      facebookId: 's?',
-      blocked: 'b',
-      canChallenge: 'b',
-      createdAt: 'n',
-    },
-    optional: { dob: 's', gender: 's', isDOBPrivate: 'n' },
-  },
-  posts: {
-    fields: {
-      postId: 's',
-      userId: 's',
-      typeOfPost: 'n',
-      privacy: 'n',
-      description: 's',
-      postImage: 's?',
-      videoThumb: 's?',
-      actualImage: 's?',
-      width: 'n?',
-      height: 'n?',
-      actualWidth: 'n?',
-      actualHeight: 'n?',
-      isHorizontal: 'b?',
-      duelOpen: 'n',
-      isAccepted: 'n?',
-      tagIds: 's[]',
-      challengerUserId: 's?',
-      duels: 'duel[]',
-      createdAt: 'n',
-      modifiedAt: 'n',
-      country: 's',
-      postState: 's',
-      city: 's',
-      ...VOTES,
-    },
-  },
-  duel: { fields: { u: 'n', postImage: 's', videoThumb: 's' } },
-  comments: {
-    fields: { commentId: 's', postId: 's', userId: 's', comment: 's', createdAt: 'n', ...VOTES },
-  },
-  challenges: {
-    fields: {
-      duelId: 's',
-      postId: 's',
-      userId: 's',
-      postImage: 's',
-      videoThumb: 's',
-      duelMessage: 's',
-      isAccepted: 'n',
-      width: 'n',
-      height: 'n',
-      createdAt: 'n',
-    },
-  },
-  notifications: {
-    fields: {
-      notificationId: 's',
-      receiverId: 's',
-      senderId: 's',
-      type: 'n',
-      text: 's',
-      postId: 's?',
-      duelId: 's?',
-      createdAt: 'n',
-      isRead: 'b',
-    },
-  },
-  messages: {
-    fields: {
-      messageId: 's',
-      chatId: 's',
-      senderId: 's',
-      receiverId: 's',
-      text: 's',
-      messageType: 'n',
-      createdAt: 'n',
-      isRead: 'b',
-    },
-  },
-  tags: { fields: { tagId: 's', tagName: 's' } },
-  sessions: { fields: { userId: 's', refreshToken: 's' } },
-};
-
-/** The collections whose values are not records: a Set of ids, a count. */
-const VALUE_TYPES: Partial<Record<CollectionName, FieldType>> = {
-  follows: 's{}',
-  userTags: 's{}',
-  blocks: 's{}',
-  unreadMessages: 'n',
-};
-
-function describe(value: unknown): string {
-  if (value instanceof Set) return 'a Set';
-  if (value instanceof Map) return 'a Map';
-  if (Array.isArray(value)) return 'an array';
-  if (value === null) return 'null';
-  return `a ${typeof value}`;
-}
-
-/** Why a value is not of the type, or null when it is. */
-function typeFault(value: unknown, type: FieldType): string | null {
-  const nullable = type.endsWith('?');
-  if (nullable && value === null) return null;
-  const base = nullable ? type.slice(0, -1) : type;
-  const fits = (item: unknown, kind: string) =>
-    (kind === 's' && typeof item === 'string') ||
-    (kind === 'n' && typeof item === 'number' && Number.isFinite(item)) ||
-    (kind === 'b' && typeof item === 'boolean');
-  if (base === 's' || base === 'n' || base === 'b') {
-    const wanted = { s: 'a text', n: 'a number', b: 'true or false' }[base];
-    return fits(value, base) ? null : `${describe(value)}, not ${wanted}${nullable ? ' or null' : ''}`;
-  }
-  if (base === 's[]') {
-    if (!Array.isArray(value)) return `${describe(value)}, not an array of texts`;
-    return value.every((item) => typeof item === 'string') ? null : 'an array holding something other than texts';
-  }
-  if (base === 's{}') {
-    if (!(value instanceof Set)) return `${describe(value)}, not a Set of texts`;
-    for (const item of value) if (typeof item !== 'string') return 'a Set holding something other than texts';
-    return null;
-  }
-  // duel[]
-  if (!Array.isArray(value)) return `${describe(value)}, not an array of duel videos`;
-  for (const [index, item] of value.entries()) {
-    const fault = recordFault(item, RECORD_SCHEMAS.duel);
-    if (fault) return `item ${index}: ${fault}`;
-  }
-  return null;
-}
-
-/** Why a record does not fit its schema, or null when it does. */
-function recordFault(record: unknown, schema: Schema): string | null {
-  if (typeof record !== 'object' || record === null || Array.isArray(record) || record instanceof Map) {
-    return `it is ${describe(record)}, not a record`;
-  }
-  const fields = record as Record<string, unknown>;
-  for (const [name, type] of Object.entries(schema.fields)) {
-    if (!(name in fields)) return `"${name}" is missing`;
-    const fault = typeFault(fields[name], type);
-    if (fault) return `"${name}" is ${fault}`;
-  }
-  for (const name of Object.keys(fields)) {
-    if (name in schema.fields) continue;
-    const type = schema.optional?.[name];
-    if (type === undefined) return `"${name}" is not a field of it`;
-    if (fields[name] === undefined) continue;
-    const fault = typeFault(fields[name], type);
-    if (fault) return `"${name}" is ${fault}`;
-  }
-  return null;
-}
-
-/** Throws, naming the record, when a saved entry of a collection does not fit. */
-function checkEntry(collection: CollectionName, key: unknown, value: unknown): void {
-  const where = `the record "${String(key)}" of "${collection}"`;
-  if (typeof key !== 'string') throw new Error(`a key of "${collection}" is ${describe(key)}, not a text`);
-  const valueType = VALUE_TYPES[collection];
-  const fault = valueType ? typeFault(value, valueType) : recordFault(value, RECORD_SCHEMAS[collection]);
-  if (fault) throw new Error(`${where} does not fit: ${valueType ? `it is ${fault}` : fault}`);
-  const idField =
-    collection in MAP_COLLECTIONS ? MAP_COLLECTIONS[collection as MapName] : ARRAY_COLLECTIONS[collection as ArrayName];
-  if (idField !== null && (value as Record<string, unknown>)[idField] !== key) {
-    throw new Error(`${where} does not fit: its "${idField}" is not its key`);
-  }
-}
-
-/** The number of an id the counter made ("cmt-0042" → 42), or null for another kind of id. */
-function counterOf(id: string): number | null {
-  const match = /^[a-z]+-(\d{4,})$/.exec(id);
-  return match ? Number(match[1]) : null;
-}
-
-// ---- The data as they are read and written -------------------------------------------------
-
-/** The saved data in one form for the snapshot and the journal: every record by its key. */
-interface Collections {
-  maps: Record<MapName, Map<string, unknown>>;
-  arrays: Record<ArrayName, Map<string, unknown>>;
-  lastId: number;
-  credentials: Map<string, SavedCredentials>;
-}
-
-function emptyCollections(): Collections {
-  return {
-    maps: Object.fromEntries(MAP_NAMES.map((name) => [name, new Map()])) as Collections['maps'],
-    arrays: Object.fromEntries(ARRAY_NAMES.map((name) => [name, new Map()])) as Collections['arrays'],
-    lastId: 0,
-    credentials: new Map(),
-  };
-}
-
-/** JSON cannot hold a Map or a Set: they go out as {"$map": [[key, value], ...]} and {"$set": [...]}. */
-function replacer(_key: string, value: unknown): unknown {
-  if (value instanceof Map) return { $map: [...value] };
-  if (value instanceof Set) return { $set: [...value] };
-  return value;
-}
-
-function reviver(_key: string, value: unknown): unknown {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const keys = Object.keys(value);
-    if (keys.length === 1 && keys[0] === '$map' && Array.isArray((value as { $map: unknown }).$map)) {
-      return new Map((value as { $map: [unknown, unknown][] }).$map);
-    }
-    if (keys.length === 1 && keys[0] === '$set' && Array.isArray((value as { $set: unknown }).$set)) {
-      return new Set((value as { $set: unknown[] }).$set);
-    }
-  }
-  return value;
-}
-
-const toJson = (value: unknown) => JSON.stringify(value, replacer);
-
-export interface SavedData {
-  store: Store;
-  credentials: SavedCredentials[];
-}
-
-/** Reads a snapshot's text: its collections and the first journal that follows it. */
-function snapshotFromJson(text: string): { data: Collections; journal: number } {
-  const parsed = JSON.parse(text, reviver) as Record<string, unknown>;
-  if (typeof parsed !== 'object' || parsed === null || parsed.format !== FORMAT) {
-    throw new Error('not a stand-in data file');
-  }
-  if (parsed.version !== VERSION) throw new Error(`version ${String(parsed.version)} is not ${VERSION}`);
-  const saved = parsed.store;
-  if (typeof saved !== 'object' || saved === null) throw new Error('it holds no store');
-  const source = saved as Record<string, unknown>;
-  const data = emptyCollections();
-  for (const name of MAP_NAMES) {
-    const value = source[name];
-    if (value === undefined) continue; // a collection added since: it starts empty
-    if (!(value instanceof Map)) throw new Error(`"${name}" is ${describe(value)}, not a Map`);
-    data.maps[name] = value as Map<string, unknown>;
-  }
-  for (const name of ARRAY_NAMES) {
-    const value = source[name];
-    if (value === undefined) continue;
-    if (!Array.isArray(value)) throw new Error(`"${name}" is ${describe(value)}, not an array`);
-    const idField = ARRAY_COLLECTIONS[name];
-    for (const record of value) {
-      const id = (record as Record<string, unknown> | null)?.[idField];
-      if (typeof id !== 'string') throw new Error(`a record of "${name}" has no "${idField}"`);
-      data.arrays[name].set(id, record);
-    }
-  }
-  if (source.lastId !== undefined) {
-    if (typeof source.lastId !== 'number' || !Number.isInteger(source.lastId)) {
-      throw new Error(`"lastId" is ${describe(source.lastId)}, not a whole number`);
-    }
-    data.lastId = source.lastId;
-  }
-  if (Array.isArray(parsed.credentials)) {
-    for (const entry of parsed.credentials as SavedCredentials[]) {
-      if (typeof entry?.accessKeyId === 'string') data.credentials.set(entry.accessKeyId, entry);
-    }
-  }
-  const journal = typeof parsed.journal === 'number' ? parsed.journal : 0;
-  return { data, journal };
-}
-
-/** One entry of a journal line: [collection, key, value] puts a record, [collection, key] removes it. */
-type Entry = [string, string, unknown?];
-
-function applyEntry(data: Collections, entry: unknown): void {
-  if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string') {
-    throw new Error('a journal entry is not [collection, key, value]');
-  }
-  const [collection, key] = entry as [string, string];
-  const removes = entry.length === 2;
-  const value = entry[2] as unknown;
-  if (collection === COUNTER) {
-    if (typeof value !== 'number') throw new Error('a journal entry of "lastId" is not a number');
-    data.lastId = value;
-  } else if (collection === CREDENTIALS) {
-    if (removes) data.credentials.delete(key);
-    else data.credentials.set(key, value as SavedCredentials);
-  } else if (collection in MAP_COLLECTIONS) {
-    const map = data.maps[collection as MapName];
-    if (removes) map.delete(key);
-    else map.set(key, value);
-  } else if (collection in ARRAY_COLLECTIONS) {
-    const map = data.arrays[collection as ArrayName];
-    if (removes) map.delete(key);
-    else map.set(key, value);
-  } else {
-    throw new Error(`a journal entry names no collection ("${collection}")`);
-  }
-}
-
-/** Checks every record and builds the Store; throws, naming the record, when one does not fit. */
-function storeFrom(data: Collections, now = Date.now()): SavedData {
-  let highest = 0;
-  let highestId = '';
-  const counted = (id: string) => {
-    const n = counterOf(id);
-    if (n !== null && n > highest) {
-      highest = n;
-      highestId = id;
-    }
-  };
-  for (const name of MAP_NAMES) {
-    for (const [key, value] of data.maps[name]) {
-      checkEntry(name, key, value);
-      if (MAP_COLLECTIONS[name] !== null) counted(key);
-    }
-  }
-  for (const name of ARRAY_NAMES) {
-    for (const [key, value] of data.arrays[name]) {
-      checkEntry(name, key, value);
-      counted(key);
-    }
-  }
-  if (highest > data.lastId) {
-    throw new Error(`"lastId" is ${data.lastId}, behind the record "${highestId}" already in use`);
-  }
-  const store = new Store();
-  const target = store as unknown as Record<string, unknown>;
-  for (const name of MAP_NAMES) {
-    const map = target[name] as Map<string, unknown>;
-    for (const [key, value] of data.maps[name]) map.set(key, value);
-  }
-  for (const name of ARRAY_NAMES) (target[name] as unknown[]).push(...data.arrays[name].values());
-  target.lastId = data.lastId;
-  (store as { reindex?: () => void }).reindex?.();
-  const credentials = [...data.credentials.values()].filter(
-    (entry) => typeof entry.expiration === 'number' && entry.expiration > now,
-  );
-  return { store, credentials };
-}
-
-/** Reads a snapshot's text back into a Store, every record checked. Throws when it is not one that fits. */
-export function dataFromJson(text: string): SavedData {
-  return storeFrom(snapshotFromJson(text).data);
-}
-
-/** The pieces of a snapshot's text, in order, made a few records at a time. */
-function* snapshotPieces(
-  parts: { maps: [MapName, [string, unknown][]][]; arrays: [ArrayName, unknown[]][]; lastId: number },
-  credentials: SavedCredentials[],
-  journal: number,
-): Generator<string> {
-  yield `{"format":"${FORMAT}","version":${VERSION},"savedAt":"${new Date().toISOString()}","journal":${journal},"store":{`;
-  let first = true;
-  for (const [name, entries] of parts.maps) {
-    yield `${first ? '' : ','}"${name}":{"$map":[`;
-    first = false;
-    for (let i = 0; i < entries.length; i++) yield (i === 0 ? '' : ',') + toJson(entries[i]);
-    yield ']}';
-  }
-  for (const [name, records] of parts.arrays) {
-    yield `,"${name}":[`;
-    for (let i = 0; i < records.length; i++) yield (i === 0 ? '' : ',') + toJson(records[i]);
-    yield ']';
-  }
-  yield `,"lastId":${parts.lastId}},"credentials":${toJson(credentials)}}`;
-}
-
-/** The records of a Store as they stand: the collections' entries now (their contents are read later). */
-function partsOf(store: Store) {
-  const source = store as unknown as Record<string, unknown>;
-  return {
-    store,
-    maps: MAP_NAMES.map(
-      (name) => [name, [...(source[name] as Map<string, unknown>)]] as [MapName, [string, unknown][]],
-    ),
-    arrays: ARRAY_NAMES.map((name) => [name, [...(source[name] as unknown[])]] as [ArrayName, unknown[]]),
-    lastId: source.lastId as number,
-  };
-}
-
-/** The text of a snapshot of this store and these credentials, at once. */
-export function dataToJson(store: Store, credentials: SavedCredentials[], journal = 0): string {
-  return [...snapshotPieces(partsOf(store), credentials, journal)].join('');
-}
-
-// ---- The data folder -----------------------------------------------------------------------
 
 export interface DataFolderOptions {
   /** How long after a change a new snapshot is begun (the journal makes each change durable at once). */
@@ -738,9 +335,16 @@ export class DataFolder {
       const attachment = this.attachment;
       this.io = this.io.then(async () => {
         await this.rotate();
-        writeFileDurably(this.path, dataToJson(attachment.store, this.options.credentials(), this.journalNumber));
-        syncDirectory(this.dir);
-        this.removeJournalsBefore(this.journalNumber);
+        try {
+          writeFileDurably(this.path, dataToJson(attachment.store, this.options.credentials(), this.journalNumber));
+          syncDirectory(this.dir);
+          this.removeJournalsBefore(this.journalNumber);
+        } catch (error) {
+          // Warned of: the next snapshot tries again.
+          this.options.warn?.(
+            `The stand-in's snapshot could not be written to ${this.path}: ${(error as Error).message}`,
+          );
+        }
       });
       this.noted++;
       this.scheduleCommit();
@@ -795,7 +399,7 @@ export class DataFolder {
     for (;;) {
       try {
         this.journal ??= await open(join(this.dir, journalName(this.journalNumber)), 'a');
-        await this.journal.write(line);
+        await this.journal.appendFile(line);
         await this.journal.datasync();
         this.journalBytes += Buffer.byteLength(line);
         return;
