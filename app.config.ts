@@ -109,7 +109,7 @@ export function checkEndpoints(all: AppSettings, environment: NodeJS.ProcessEnv 
  * given is left out of the build, and its adapter says so (sign-in buttons report it as not
  * available; analytics and crash reports do nothing).
  */
-export function nativeServicesFromEnv(environment: NodeJS.ProcessEnv = process.env) {
+export function nativeServicesFromEnv(environment: Record<string, string | undefined> = process.env) {
   const given = (name: string) => (environment[name] ?? '') !== '';
   const googleIosClientId = environment.GOOGLE_IOS_CLIENT_ID ?? '';
   const webClientId = environment.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
