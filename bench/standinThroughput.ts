@@ -109,18 +109,25 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function run(): Promise<RunResult> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tivra-bench-'));
-  const standIn = await startStandIn({ port: 0, log: undefined, dataDir });
+/**
+ * Opens `clients` connections, has each send `count` requests made by `make` one after another,
+ * and gives the rate and the latencies; the connections are closed at the end.
+ */
+async function driveAll(
+  url: string,
+  clients: number,
+  count: number,
+  make?: (client: number, i: number) => { method: string; text: string },
+): Promise<RunResult> {
   const sockets: WebSocket[] = [];
   let timer: NodeJS.Timeout | undefined;
   try {
-    for (let at = 0; at < CLIENTS; at += CONNECT_BATCH) {
-      const batch = Math.min(CONNECT_BATCH, CLIENTS - at);
-      sockets.push(...(await Promise.all(Array.from({ length: batch }, () => open(standIn.wsUrl)))));
+    for (let at = 0; at < clients; at += CONNECT_BATCH) {
+      const batch = Math.min(CONNECT_BATCH, clients - at);
+      sockets.push(...(await Promise.all(Array.from({ length: batch }, () => open(url)))));
     }
     const started = performance.now();
-    const all = Promise.all(sockets.map((socket, client) => drive(socket, client)));
+    const all = Promise.all(sockets.map((socket, client) => drive(socket, client, count, make)));
     const timeout = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error(`the run took longer than ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
     });
@@ -137,9 +144,23 @@ async function run(): Promise<RunResult> {
   } finally {
     clearTimeout(timer);
     for (const socket of sockets) socket.terminate();
+  }
+}
+
+/** Runs `body` on a fresh stand-in with a data folder of its own, removed afterwards. */
+async function onFreshStandIn<T>(body: (standIn: StandIn) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tivra-bench-'));
+  const standIn = await startStandIn({ port: 0, log: undefined, dataDir });
+  try {
+    return await body(standIn);
+  } finally {
     await standIn.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function run(): Promise<RunResult> {
+  return onFreshStandIn((standIn) => driveAll(standIn.wsUrl, CLIENTS, REQUESTS));
 }
 
 /** Fills the store with messages between people who are not chatting in the run. */
@@ -164,12 +185,8 @@ function storeMessages(standIn: StandIn, count: number): void {
 }
 
 /** One chat run: on a stand-in holding `stored` messages, the chatters send their messages. */
-async function chatRun(stored: number): Promise<RunResult & { snapshotBlockMs: number }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tivra-bench-chat-'));
-  const standIn = await startStandIn({ port: 0, log: undefined, dataDir });
-  const sockets: WebSocket[] = [];
-  let timer: NodeJS.Timeout | undefined;
-  try {
+function chatRun(stored: number): Promise<RunResult & { snapshotBlockMs: number }> {
+  return onFreshStandIn(async (standIn) => {
     storeMessages(standIn, stored);
     // The filled store goes to disk before the run, and is timed on the way: how long the
     // event loop is held at most while its snapshot is written.
@@ -185,10 +202,6 @@ async function chatRun(stored: number): Promise<RunResult & { snapshotBlockMs: n
       tokens.push(await channel.login(standIn.store().users.get(userId)!.email, DEMO_PASSWORD));
       channel.close();
     }
-    for (let at = 0; at < CHAT_CLIENTS; at += CONNECT_BATCH) {
-      const batch = Math.min(CONNECT_BATCH, CHAT_CLIENTS - at);
-      sockets.push(...(await Promise.all(Array.from({ length: batch }, () => open(standIn.wsUrl)))));
-    }
     const message = (client: number, i: number) => {
       const from = client % CHATTERS.length;
       const body = {
@@ -198,28 +211,9 @@ async function chatRun(stored: number): Promise<RunResult & { snapshotBlockMs: n
       };
       return { method: 'sendMessage', text: JSON.stringify(envelope('sendMessage', body, tokens[from])) };
     };
-    const started = performance.now();
-    const all = Promise.all(sockets.map((socket, client) => drive(socket, client, CHAT_MESSAGES, message)));
-    const timeout = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`the chat run took longer than ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
-    });
-    const perClient = await Promise.race([all, timeout]);
-    const seconds = (performance.now() - started) / 1000;
-    const latencies = perClient.flat().sort((a, b) => a - b);
-    return {
-      requests: latencies.length,
-      seconds,
-      perSecond: latencies.length / seconds,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      snapshotBlockMs,
-    };
-  } finally {
-    clearTimeout(timer);
-    for (const socket of sockets) socket.terminate();
-    await standIn.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    const result = await driveAll(standIn.wsUrl, CHAT_CLIENTS, CHAT_MESSAGES, message);
+    return { ...result, snapshotBlockMs };
+  });
 }
 
 function line(label: string, result: RunResult): string {
