@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { AccountMessages, fakeProviderToken } from './accountMethods';
 import { at, Channel } from './channelClient';
+import { assertFailure } from './demoStandIn';
 import { startStandIn, type StandIn } from './index';
 import type { JsonObject } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
@@ -71,6 +72,67 @@ describe('a social sign-in proves itself with the provider token', () => {
   });
 });
 
+describe('a blank social id proves nothing', () => {
+  const blanks: [provider: 'googleId' | 'facebookId', id: string][] = [
+    ['googleId', ' '],
+    ['googleId', ''],
+    ['facebookId', '\t'],
+    ['facebookId', ' \n '],
+  ];
+  for (const [key, id] of blanks) {
+    test(`login with ${key} ${JSON.stringify(id)} and an e-mail signs in nobody and links nothing`, async () => {
+      const reply = await channel.request('login', { [key]: id, email: DEMO_ACCOUNTS.demo, ...device });
+      assert.equal(reply.code, 2, JSON.stringify(reply));
+      assert.equal(reply.data, undefined);
+      const alone = await channel.request('login', { [key]: id, ...device });
+      assert.equal(alone.code, 2, JSON.stringify(alone));
+      assert.equal(alone.data, undefined);
+      const dana = standIn.store().users.get('u-dana');
+      assert.deepEqual([dana?.googleId, dana?.facebookId], [null, null]);
+    });
+
+    test(`register with ${key} ${JSON.stringify(id)} and no password makes no account`, async () => {
+      const email = 'blank@tivra.local';
+      const reply = await channel.request('register', {
+        firstName: 'Bl',
+        lastName: 'Ank',
+        [key]: id,
+        email,
+        ...device,
+      });
+      assert.equal(reply.code, 2, JSON.stringify(reply));
+      assert.equal((await channel.request('isRegisteredUser', { email })).data?.isUser, 0);
+    });
+  }
+
+  test('a proven id is read trimmed: the padded form of a registered id signs in the same account', async () => {
+    const made = await channel.request('register', {
+      firstName: 'Pad',
+      lastName: 'Ded',
+      facebookId: ' f-31 ',
+      accessToken: fakeProviderToken('facebook', 'f-31'),
+      ...device,
+    });
+    assert.equal(made.code, 1, JSON.stringify(made));
+    const again = await channel.request('login', {
+      facebookId: 'f-31',
+      accessToken: fakeProviderToken('facebook', 'f-31'),
+      ...device,
+    });
+    assert.deepEqual([again.code, at(again, 'userId')], [1, at(made, 'userId')]);
+  });
+
+  test('a social login takes over an e-mail account only with a token issued for that e-mail', async () => {
+    const body = { googleId: 'g-40', email: DEMO_ACCOUNTS.demo, ...device };
+    assert.equal((await channel.request('login', body)).code, 2);
+    const proven = await channel.request('login', {
+      ...body,
+      idToken: fakeProviderToken('google', 'g-40', DEMO_ACCOUNTS.demo),
+    });
+    assert.deepEqual([proven.code, at(proven, 'userId')], [1, 'u-dana']);
+  });
+});
+
 describe('password reset and change', () => {
   test('a reset is answered alike for every well-formed address; a malformed one is refused', async () => {
     for (const email of [DEMO_ACCOUNTS.demo, ' nobody@tivra.local ']) {
@@ -137,5 +199,106 @@ describe('static pages', () => {
     }
     const none = await channel.request('getStaticPagesUser', { PK: 'TERMS#123', SK: 'POLICY#123' });
     assert.deepEqual([none.code, none.message], [2, AccountMessages.noPage]);
+  });
+});
+
+describe('signing in', () => {
+  const device = { allowNotification: true, deviceToken: '', deviceId: null, deviceType: 0 };
+
+  test('login with the demo user gives a session that the next calls are authorised with', async () => {
+    const reply = await channel.request('login', {
+      email: ` ${DEMO_ACCOUNTS.demo} `,
+      password: DEMO_PASSWORD,
+      ...device,
+    });
+    assert.equal(reply.code, 1, JSON.stringify(reply));
+    const data = reply.data ?? {};
+    for (const key of [
+      'authToken',
+      'refreshToken',
+      'userId',
+      'email',
+      'firstName',
+      'lastName',
+      'userName',
+      'baseURL',
+    ]) {
+      assert.equal(typeof data[key], 'string', key);
+    }
+    assert.equal(data.userId, 'u-dana');
+    assert.equal(data.hasPassword, true);
+    assert.ok(!JSON.stringify(reply).includes('scrypt'), 'no password hash in the reply');
+    const token = data.authToken as string;
+
+    const profile = await channel.request('getProfile', {}, token);
+    assert.equal(at(profile, 'userId'), 'u-dana');
+    const counts = await channel.request('getBaseCounts', {}, token);
+    assert.equal(at(counts, 'notificationCount'), 3);
+    assert.deepEqual(at(counts, 'count'), { notificationCount: 3, messageCount: 0 });
+
+    assert.equal((await channel.request('logout', { deviceId: '' }, token)).code, 1);
+    assert.equal((await channel.request('getProfile', {}, token)).code, 3, 'the session ends with the sign-out');
+  });
+
+  const refusals: { name: string; body: JsonObject; code: number }[] = [
+    { name: 'a wrong password', body: { email: DEMO_ACCOUNTS.demo, password: 'demo12345' }, code: 2 },
+    { name: 'an unknown e-mail', body: { email: 'nobody@tivra.local', password: DEMO_PASSWORD }, code: 2 },
+    { name: 'the password as a number', body: { email: DEMO_ACCOUNTS.demo, password: 1234 }, code: 2 },
+    { name: 'a blocked account', body: { email: DEMO_ACCOUNTS.blocked, password: DEMO_PASSWORD }, code: 3 },
+    { name: 'an unknown Google account', body: { email: '', googleId: 'g-1' }, code: 2 },
+  ];
+  for (const { name, body, code } of refusals) {
+    test(`login with ${name} is refused with code ${code}`, async () => {
+      const reply = await channel.request('login', { ...body, ...device });
+      assert.equal(reply.code, code, JSON.stringify(reply));
+      assert.ok(reply.message.length > 0);
+    });
+  }
+
+  test('register makes an account that can sign in; the same e-mail cannot register twice', async () => {
+    const body = { firstName: ' Rae ', lastName: 'Stone', email: 'rae@tivra.local', password: ' secret1 ', ...device };
+    const reply = await channel.request('register', body);
+    assert.equal(reply.code, 1, JSON.stringify(reply));
+    assert.equal(at(reply, 'firstName'), 'Rae');
+    assert.equal(at(reply, 'hasPassword'), true);
+    const profile = await channel.request('getProfile', {}, at(reply, 'authToken') as string);
+    assert.equal(at(profile, 'email'), 'rae@tivra.local');
+    assert.equal(
+      (await channel.request('login', { email: 'rae@tivra.local', password: 'secret1', ...device })).code,
+      1,
+    );
+    assertFailure(await channel.request('register', body), 'register');
+  });
+
+  const badRegistrations: { name: string; body: JsonObject }[] = [
+    {
+      name: 'a short password',
+      body: { firstName: 'A', lastName: 'B', email: 'short@tivra.local', password: '12345' },
+    },
+    { name: 'an invalid e-mail', body: { firstName: 'A', lastName: 'B', email: 'not-an-email', password: '123456' } },
+    { name: 'no name', body: { firstName: ' ', lastName: 'B', email: 'noname@tivra.local', password: '123456' } },
+  ];
+  for (const { name, body } of badRegistrations) {
+    test(`register with ${name} is refused`, async () => {
+      assertFailure(await channel.request('register', { ...body, ...device }), 'register');
+    });
+  }
+
+  test('a social registration has no password, and the same identity signs in later', async () => {
+    const idToken = fakeProviderToken('google', 'g-42', 'gia@tivra.local');
+    const known = await channel.request('isRegisteredUser', { googleId: 'g-42', idToken, email: 'gia@tivra.local' });
+    assert.equal(at(known, 'isUser'), 0);
+    assert.deepEqual(at(known, 'body'), { googleId: 'g-42', idToken, email: 'gia@tivra.local' });
+    const reply = await channel.request('register', {
+      firstName: 'Gia',
+      lastName: 'Rossi',
+      email: 'gia@tivra.local',
+      googleId: 'g-42',
+      idToken,
+      ...device,
+    });
+    assert.equal(at(reply, 'hasPassword'), false);
+    assert.equal(at(await channel.request('isRegisteredUser', { googleId: 'g-42', idToken }), 'isUser'), 1);
+    assert.equal((await channel.request('login', { email: '', googleId: 'g-42', idToken, ...device })).code, 1);
   });
 });

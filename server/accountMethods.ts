@@ -1,17 +1,30 @@
-// The account methods of the stand-in beyond the e-mail sign-in: proof of a social
-// sign-in, password reset and change, and the static pages.
-import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Context, MethodEntry, Outcome } from './methods';
+// The account methods: signing in and out with an e-mail and password or with a Google or
+// Facebook identity proven by its provider token, registering, password reset and change, and
+// the static pages. A social id is read trimmed, once, and proves nothing without its token:
+// no account is signed in by an id or an e-mail alone, and none is made without a password or
+// a proof.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { CallerMessages } from './caller';
 import { hashPassword, verifyPassword } from './passwords';
-import { type Body, RequestError } from './protocol';
+import {
+  type Body,
+  Code,
+  type Context,
+  type JsonObject,
+  type MethodArea,
+  type Outcome,
+  RequestError,
+} from './protocol';
 import { STATIC_PAGES } from './seed';
+import { nowSeconds, type Store, type UserRecord, View } from './store';
 
 type Provider = 'google' | 'facebook';
+type SocialField = 'googleId' | 'facebookId';
 
 // The stand-in's own stand-ins for Google and Facebook sign their tokens with this key.
 const PROVIDER_KEY = 'tivra stand-in providers';
 
-const ID_KEY: Record<Provider, 'googleId' | 'facebookId'> = { google: 'googleId', facebook: 'facebookId' };
+const ID_KEY: Record<Provider, SocialField> = { google: 'googleId', facebook: 'facebookId' };
 // Where each provider's proof travels in a body: Google's ID token, Facebook's access token.
 const TOKEN_KEY: Record<Provider, 'idToken' | 'accessToken'> = { google: 'idToken', facebook: 'accessToken' };
 
@@ -20,6 +33,9 @@ const MIN_PASSWORD = 6;
 
 export const AccountMessages = {
   unverified: 'This sign-in could not be verified, please try again',
+  badLogin: 'Invalid email or password',
+  accountBlocked: 'This account has been blocked',
+  noSocialAccount: 'No account uses this sign-in yet, please register',
   resetSent: 'A new password is on its way to your email',
   badEmail: 'Please enter a valid email',
   noPassword: 'This account signs in with Google or Facebook and has no password to change',
@@ -59,17 +75,29 @@ function readToken(token: string): { provider: string; id: string; email: string
   }
 }
 
+/** A social identity its provider's token proves: the id, and the e-mail the token names ('' for none). */
+interface SocialIdentity {
+  field: SocialField;
+  id: string;
+  email: string;
+}
+
 /**
- * Refuses a social body whose provider token the fake provider did not issue for its id
- * (and for its e-mail, when it names one): an id alone proves nothing.
+ * The social identity a body claims, or null when it names none. Each id the body carries is
+ * trimmed and must be proven by a token the fake provider issued for it (and for the body's
+ * e-mail, when it names one); a blank id is refused like an unproven one.
  */
-function checkSocialProof(body: Body): void {
+function socialIdentity(body: Body): SocialIdentity | null {
+  let found: SocialIdentity | null = null;
   for (const provider of ['google', 'facebook'] as const) {
-    const id = (body.optionalText(ID_KEY[provider]) ?? '').trim();
-    if (id === '') continue;
+    const field = ID_KEY[provider];
+    const raw = body.optionalText(field);
+    if (raw === undefined) continue;
+    const id = raw.trim();
     const claims = readToken(body.optionalText(TOKEN_KEY[provider]) ?? '');
     const email = (body.optionalText('email') ?? '').trim().toLowerCase();
     if (
+      id === '' ||
       !claims ||
       claims.provider !== provider ||
       claims.id !== id ||
@@ -77,18 +105,119 @@ function checkSocialProof(body: Body): void {
     ) {
       throw new RequestError(AccountMessages.unverified);
     }
+    found ??= { field, id, email: claims.email.trim() };
   }
+  return found;
 }
 
-/** The social sign-in proven first, then handled as before. */
-function proven(entry: MethodEntry): MethodEntry {
+function readDeviceFields(body: Body): void {
+  body.optionalBool('allowNotification');
+  body.optionalText('deviceToken');
+  body.optionalText('deviceId');
+  body.optionalInt('deviceType');
+}
+
+function startSession(ctx: Context, user: UserRecord): JsonObject {
+  const authToken = randomBytes(24).toString('base64url');
+  const refreshToken = randomBytes(24).toString('base64url');
+  ctx.store.sessions.set(authToken, { userId: user.userId, refreshToken });
+  ctx.becomes = { userId: user.userId, token: authToken };
   return {
-    access: entry.access,
-    handle(ctx) {
-      checkSocialProof(ctx.body);
-      return entry.handle(ctx);
-    },
+    ...new View(ctx.store, user.userId, ctx.baseURL).user(user),
+    authToken,
+    refreshToken,
+    hasPassword: user.passwordHash !== null,
   };
+}
+
+function uniqueUserName(store: Store, wanted: string): string {
+  const base = wanted.toLowerCase().replace(/[^a-z0-9_.]/g, '') || 'user';
+  let name = base;
+  for (let n = 2; store.userNamed(name); n++) name = `${base}${n}`;
+  return name;
+}
+
+async function login(ctx: Context): Promise<Outcome> {
+  const { body, store } = ctx;
+  readDeviceFields(body);
+  const social = socialIdentity(body);
+  let user: UserRecord | undefined;
+  if (social) {
+    user = store.userWithSocialId(social.field, social.id);
+    if (!user) {
+      // An account made with e-mail takes on a social sign-in whose token proves its address.
+      const owner = social.email === '' ? undefined : store.userByEmail(social.email);
+      if (!owner || owner[social.field] !== null) throw new RequestError(AccountMessages.noSocialAccount);
+      store.changeUser(owner, { [social.field]: social.id });
+      user = owner;
+    }
+  } else {
+    const email = body.text('email').trim();
+    const password = body.text('password');
+    user = store.userByEmail(email);
+    if (!user || user.passwordHash === null || !(await verifyPassword(password, user.passwordHash))) {
+      throw new RequestError(AccountMessages.badLogin);
+    }
+  }
+  if (user.blocked) throw new RequestError(AccountMessages.accountBlocked, Code.blocked);
+  return { message: 'Signed in', data: startSession(ctx, user) };
+}
+
+async function register(ctx: Context): Promise<Outcome> {
+  const { body, store } = ctx;
+  readDeviceFields(body);
+  const firstName = body.text('firstName').trim();
+  const lastName = body.text('lastName').trim();
+  const email = (body.optionalText('email') ?? '').trim();
+  const social = socialIdentity(body);
+  if (firstName === '') throw new RequestError('Please enter your name');
+  if (email !== '' && !EMAIL.test(email)) throw new RequestError(AccountMessages.badEmail);
+  if (email !== '' && store.userByEmail(email)) throw new RequestError('An account with this email already exists');
+  let passwordHash: string | null = null;
+  if (social) {
+    if (store.userWithSocialId(social.field, social.id)) {
+      throw new RequestError('This account is registered already, please sign in');
+    }
+  } else {
+    if (email === '') throw new RequestError('Please enter your email');
+    const password = body.text('password').trim();
+    if (password.length < MIN_PASSWORD) throw new RequestError(AccountMessages.shortPassword);
+    passwordHash = await hashPassword(password);
+  }
+  const user: UserRecord = {
+    userId: store.nextId('u'),
+    email,
+    firstName,
+    lastName,
+    userName: uniqueUserName(store, email.split('@')[0] || firstName),
+    address: '',
+    userStatus: '',
+    profilePic: null,
+    passwordHash,
+    googleId: social?.field === 'googleId' ? social.id : null,
+    facebookId: social?.field === 'facebookId' ? social.id : null,
+    blocked: false,
+    canChallenge: true,
+    createdAt: nowSeconds(),
+  };
+  store.addUser(user);
+  return { message: 'Welcome to Tivra!', data: startSession(ctx, user) };
+}
+
+function isRegisteredUser(ctx: Context): Outcome {
+  const social = socialIdentity(ctx.body);
+  const email = ctx.body.optionalText('email') ?? '';
+  const known =
+    (social !== null && ctx.store.userWithSocialId(social.field, social.id) !== undefined) ||
+    ctx.store.userByEmail(email) !== undefined;
+  return { message: known ? 'Account found' : 'No account yet', data: { isUser: known ? 1 : 0, body: ctx.body.json } };
+}
+
+function logout(ctx: Context): Outcome {
+  ctx.body.optionalText('deviceId');
+  if (ctx.token !== null) ctx.store.sessions.delete(ctx.token);
+  ctx.becomes = null;
+  return { message: 'Signed out', data: {} };
 }
 
 function forgotPassword(ctx: Context): Outcome {
@@ -100,7 +229,7 @@ function forgotPassword(ctx: Context): Outcome {
 
 async function changePassword(ctx: Context): Promise<Outcome> {
   const viewer = ctx.viewer;
-  if (!viewer) throw new RequestError('Please sign in first');
+  if (!viewer) throw new RequestError(CallerMessages.signInFirst);
   const oldPassword = ctx.body.text('oldPassword');
   const newPassword = ctx.body.text('newPassword').trim();
   if (viewer.passwordHash === null) throw new RequestError(AccountMessages.noPassword);
@@ -121,18 +250,15 @@ function getStaticPagesUser(ctx: Context): Outcome {
   return { message: 'ok', data: { text } };
 }
 
-/** The account entries of the method table; the social sign-in methods wrap the ones given. */
-export function accountMethods(base: {
-  login: MethodEntry;
-  register: MethodEntry;
-  isRegisteredUser: MethodEntry;
-}): Record<string, MethodEntry> {
-  return {
-    login: proven(base.login),
-    register: proven(base.register),
-    isRegisteredUser: proven(base.isRegisteredUser),
+export const ACCOUNT_AREA: MethodArea = {
+  methods: {
+    login: { access: 'open', handle: login },
+    register: { access: 'open', handle: register },
+    isRegisteredUser: { access: 'open', handle: isRegisteredUser },
+    logout: { access: 'user', handle: logout },
     forgotPassword: { access: 'guest', handle: forgotPassword },
     changePassword: { access: 'user', handle: changePassword },
     getStaticPagesUser: { access: 'guest', handle: getStaticPagesUser },
-  };
-}
+  },
+  readOnly: ['isRegisteredUser', 'forgotPassword', 'getStaticPagesUser'],
+};

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, Channel } from './channelClient';
-import { ok, refused, withDemoStandIn } from './demoStandIn';
-import { ChallengeAnswer } from './methods';
+import { assertFailure, ok, refused, withDemoStandIn } from './demoStandIn';
+import { ChallengeAnswer } from './duelMethods';
 import type { JsonObject, Reply } from './protocol';
 import { DEMO_PASSWORD } from './seed';
 import type { StandIn } from './index';
@@ -159,4 +159,28 @@ describe("the challenger's notification", () => {
       }
     });
   }
+});
+
+describe('a challenge in the lists', () => {
+  test('the owner accepts a waiting challenge once; the duel then stands among the open duels', async () => {
+    const notifications = await channel.request('getNotifications', {}, dana);
+    const challenge = (at(notifications, 'notifications') as JsonObject[]).find((n) => n.type === 1);
+    assert.ok(challenge);
+    const answer = { postId: challenge.postId as string, duelId: challenge.duelId as string, isAccepted: 1 };
+    assertFailure(await channel.request('acceptRejectChallenge', answer, leo), 'acceptRejectChallenge');
+    const reply = await channel.request('acceptRejectChallenge', answer, dana);
+    assert.equal(at(reply, 'isAccepted'), 1);
+    assertFailure(
+      await channel.request('acceptRejectChallenge', { ...answer, isAccepted: 2 }, dana),
+      'acceptRejectChallenge',
+    );
+
+    const duels = at(await channel.request('getPosts', { page: 1, isOpenDuel: true }), 'totalPosts') as JsonObject[];
+    const accepted = duels.find((entry) => {
+      const post = entry.post as JsonObject;
+      return post.typeOfPost === 9 && post.userId === 'u-dana' && post.challengerUserId === 'u-ana';
+    });
+    assert.ok(accepted, 'the new duel is listed');
+    assert.equal((accepted.post as JsonObject).isAccepted, 1);
+  });
 });

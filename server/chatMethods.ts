@@ -4,11 +4,10 @@
 // "messageDeleted"), with their fresh unread counts. Rights come from the session token: a
 // message is always from the caller, only its sender deletes it, and nothing is sent while
 // either user blocks the other.
-import { blockedEitherWay, signedIn, targetUser } from './caller';
+import { blockedEitherWay, CallerMessages, isOwnMediaKey, signedIn, targetUser } from './caller';
 import { pageAfter } from './cursorPage';
-import type { Context, MethodEntry, Outcome } from './methods';
-import { Code, type JsonObject, RequestError } from './protocol';
-import { type MessageRecord, NotificationType, type Store, time, type UserRecord, View } from './store';
+import { Code, type Context, type JsonObject, type MethodArea, type Outcome, RequestError } from './protocol';
+import { type MessageRecord, NotificationType, nowSeconds, type Store, time, type UserRecord, View } from './store';
 
 /** Messages per page of "getMessages". */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -19,7 +18,7 @@ export const MESSAGE_MAX = 2000;
 
 export const ChatMessages = {
   notYourself: 'You cannot send messages to yourself',
-  youBlock: 'Please unblock this user in order to continue communicating',
+  youBlock: CallerMessages.youBlock,
   blocksYou: 'This person you are trying to communicate has blocked you, you will no longer be able to send messages',
   empty: 'Nothing to send',
   tooLong: `A message can hold at most ${MESSAGE_MAX} characters`,
@@ -68,8 +67,7 @@ function messageView(message: MessageRecord): JsonObject {
  */
 function chatView(ctx: Context, viewerId: string, otherId: string, last: MessageRecord): JsonObject {
   const { store } = ctx;
-  const unread = (userId: string) =>
-    store.messages.filter((m) => m.chatId === last.chatId && m.receiverId === userId && !m.isRead).length;
+  const unread = (userId: string) => store.unreadIn(last.chatId, userId);
   const viewer = store.users.get(viewerId);
   const other = store.users.get(otherId);
   return {
@@ -99,8 +97,9 @@ function userFor(ctx: Context, viewerId: string, user: UserRecord): JsonObject {
   return new View(ctx.store, viewerId, ctx.baseURL).user(user);
 }
 
+/** A conversation newest first (its messages are kept in the order they were written). */
 function conversation(store: Store, chatId: string): MessageRecord[] {
-  return store.messages.filter((m) => m.chatId === chatId).sort(newestFirst);
+  return store.conversation(chatId).sort(newestFirst);
 }
 
 function getMessages(ctx: Context): Outcome {
@@ -117,14 +116,7 @@ function getMessages(ctx: Context): Outcome {
     ChatMessages.badCursor,
   );
   // Reading a conversation reads every message it holds for the caller.
-  let read = 0;
-  for (const message of all) {
-    if (message.receiverId === viewer.userId && !message.isRead) {
-      message.isRead = true;
-      read++;
-    }
-  }
-  if (read > 0) ctx.pushCounts(viewer.userId);
+  if (ctx.store.readChat(chatId, viewer.userId) > 0) ctx.pushCounts(viewer.userId);
   const data: JsonObject = {
     baseURL: ctx.baseURL,
     isBlocked: ctx.store.isBlocking(viewer.userId, other.userId) ? 1 : 0,
@@ -150,7 +142,7 @@ function sendMessage(ctx: Context): Outcome {
   const text = messageType === 0 ? raw.trim() : raw;
   if (text === '') throw new RequestError(ChatMessages.empty);
   if (text.length > MESSAGE_MAX) throw new RequestError(ChatMessages.tooLong);
-  if (messageType === 1 && (!text.startsWith(`${viewer.userId}/post/`) || text.includes('..'))) {
+  if (messageType === 1 && !isOwnMediaKey(text, viewer.userId, 'post')) {
     throw new RequestError(ChatMessages.notYourPicture);
   }
   const message: MessageRecord = {
@@ -160,25 +152,22 @@ function sendMessage(ctx: Context): Outcome {
     receiverId: other.userId,
     text,
     messageType,
-    createdAt: Math.floor(Date.now() / 1000),
+    createdAt: nowSeconds(),
     isRead: false,
   };
-  store.messages.push(message);
+  store.addMessage(message);
   // The receiver's notifications say someone wrote; one unread line per sender is enough.
-  const told = store.notifications.some(
-    (n) =>
-      n.type === NotificationType.message && !n.isRead && n.receiverId === other.userId && n.senderId === viewer.userId,
-  );
-  if (!told) {
-    store.notify({
+  store.notify(
+    {
       receiverId: other.userId,
       senderId: viewer.userId,
       type: NotificationType.message,
       text: 'sent you a message',
       postId: null,
       duelId: null,
-    });
-  }
+    },
+    'whileUnread',
+  );
   ctx.pushToUser(other.userId, {
     method: 'messageReceived',
     code: Code.ok,
@@ -198,13 +187,13 @@ function deleteMessage(ctx: Context): Outcome {
   const { store, body } = ctx;
   const chatId = body.optionalText('chatId') ?? '';
   const messageId = body.text('messageId');
-  const at = store.messages.findIndex((m) => m.messageId === messageId && (chatId === '' || m.chatId === chatId));
-  const message = at >= 0 ? store.messages[at] : undefined;
+  const found = store.message(messageId);
+  const message = found && (chatId === '' || found.chatId === chatId) ? found : undefined;
   if (!message || (message.senderId !== viewer.userId && message.receiverId !== viewer.userId)) {
     throw new RequestError(ChatMessages.gone);
   }
   if (message.senderId !== viewer.userId) throw new RequestError(ChatMessages.notYours);
-  store.messages.splice(at, 1);
+  store.deleteMessage(message);
   const otherId = message.receiverId;
   const left = conversation(store, message.chatId);
   const data: JsonObject = {
@@ -225,13 +214,7 @@ function getChats(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const { store } = ctx;
   const cursor = ctx.body.optionalObject('lastEvaluatedKey');
-  const latest = new Map<string, MessageRecord>();
-  for (const message of store.messages) {
-    if (message.senderId !== viewer.userId && message.receiverId !== viewer.userId) continue;
-    const known = latest.get(message.chatId);
-    if (!known || newestFirst(message, known) < 0) latest.set(message.chatId, message);
-  }
-  const chats = [...latest.values()].sort(newestFirst);
+  const chats = store.latestMessages(viewer.userId).sort(newestFirst);
   const page = pageAfter(
     chats,
     cursor,
@@ -250,9 +233,12 @@ function getChats(ctx: Context): Outcome {
   return { message: 'Chats', data };
 }
 
-export const CHAT_METHODS: Record<string, MethodEntry> = {
-  getMessages: { access: 'user', handle: getMessages },
-  sendMessage: { access: 'user', handle: sendMessage },
-  deleteMessage: { access: 'user', handle: deleteMessage },
-  getChats: { access: 'user', handle: getChats },
+export const CHAT_AREA: MethodArea = {
+  methods: {
+    getMessages: { access: 'user', handle: getMessages },
+    sendMessage: { access: 'user', handle: sendMessage },
+    deleteMessage: { access: 'user', handle: deleteMessage },
+    getChats: { access: 'user', handle: getChats },
+  },
+  readOnly: ['getChats'],
 };

@@ -1,78 +1,74 @@
-// The methods on one comment (votes, edits, deletes, reports) and the lists of the users
-// who reacted to a post or a comment, paged by a "lastEvaluatedKey" cursor.
+// The comments of a post: the list, writing one, and the methods on one comment (edits,
+// deletes, reports), with the lists of the users who reacted to a post or a comment, paged by a
+// "lastEvaluatedKey" cursor. Nobody comments on the post of a user they block or who blocks them.
+import { CallerMessages, notBlocked, ownedPost, PAGE_SIZE, signedIn, visiblePost } from './caller';
 import { pageAfter } from './cursorPage';
-import { type Body, type JsonObject, RequestError } from './protocol';
-import type { CommentRecord, PostRecord, Store, UserRecord, View } from './store';
+import { type Context, type JsonObject, type MethodArea, type Outcome, RequestError } from './protocol';
+import { type CommentRecord, NotificationType, nowSeconds, type PostRecord, type UserRecord } from './store';
 
 /** Users per page of a reaction list: small, so that the seeded lists run to more than one page. */
 export const REACTION_PAGE_SIZE = 3;
 
-/** What these methods read of a request: a part of the channel's own context. */
-interface CommentContext {
-  store: Store;
-  body: Body;
-  viewer: UserRecord | null;
-  view: View;
-  baseURL: string;
-}
-
-interface Outcome {
-  message: string;
-  data: JsonObject;
-}
-
-interface CommentMethod {
-  access: 'guest' | 'user';
-  handle(ctx: CommentContext): Outcome;
-}
-
-const POST_GONE = 'This post is no longer available';
 const COMMENT_GONE = 'This comment is no longer available';
 
-function signedIn(ctx: CommentContext): UserRecord {
-  if (!ctx.viewer) throw new RequestError('Please sign in first');
-  return ctx.viewer;
-}
-
-function visiblePost(ctx: CommentContext, postId: string): PostRecord {
-  const post = ctx.store.posts.get(postId);
-  if (!post || !ctx.store.canSee(ctx.viewer?.userId ?? null, post)) throw new RequestError(POST_GONE);
-  return post;
-}
-
 /** The comment a body names by "commentId", on a post the viewer may see (by "postId" when given). */
-function namedComment(ctx: CommentContext): { comment: CommentRecord; post: PostRecord } {
+export function namedComment(ctx: Context): { comment: CommentRecord; post: PostRecord } {
   const commentId = ctx.body.text('commentId');
-  const comment = ctx.store.comments.find((c) => c.commentId === commentId);
+  const comment = ctx.store.comment(commentId);
   const postId = ctx.body.optionalText('postId');
   if (!comment || (postId !== undefined && comment.postId !== postId)) throw new RequestError(COMMENT_GONE);
   return { comment, post: visiblePost(ctx, comment.postId) };
 }
 
-function voteType(body: Body): 'UP' | 'DOWN' {
-  const type = body.text('type');
-  if (type !== 'UP' && type !== 'DOWN') throw new RequestError('"type" must be "UP" or "DOWN"');
-  return type;
+function getComments(ctx: Context): Outcome {
+  const post = ownedPost(ctx);
+  ctx.body.optionalBool('isLogin');
+  const cursor = ctx.body.optionalObject('lastEvaluatedKey');
+  const all = ctx.store.commentsOn(post.postId);
+  // The newest page first; each later page holds the comments before it. Within a page, oldest first.
+  let end = all.length;
+  if (cursor) {
+    const at = all.findIndex((comment) => comment.commentId === cursor.commentId);
+    if (at < 0) throw new RequestError('"lastEvaluatedKey" does not name a comment of this post');
+    end = at;
+  }
+  const start = Math.max(0, end - PAGE_SIZE);
+  const comments = all.slice(start, end);
+  const data: JsonObject = { comments: comments.map((comment) => ctx.view.comment(comment)) };
+  if (start > 0) data.lastEvaluatedKey = { commentId: comments[0].commentId, postId: post.postId };
+  return { message: 'Comments', data };
 }
 
-function commentVote(undo: boolean) {
-  return (ctx: CommentContext): Outcome => {
-    const viewer = signedIn(ctx);
-    const { comment } = namedComment(ctx);
-    const type = voteType(ctx.body);
-    const [chosen, other] =
-      type === 'UP' ? [comment.upVoters, comment.downVoters] : [comment.downVoters, comment.upVoters];
-    if (undo) {
-      chosen.delete(viewer.userId);
-    } else {
-      chosen.add(viewer.userId);
-      other.delete(viewer.userId);
-    }
-    return { message: undo ? 'Vote removed' : 'Vote saved', data: { updatedComment: ctx.view.comment(comment) } };
+function comment(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const post = ownedPost(ctx);
+  const text = ctx.body.text('comment').trim();
+  if (text === '') throw new RequestError('Please enter the comment');
+  notBlocked(ctx, viewer, post.userId);
+  const record: CommentRecord = {
+    commentId: ctx.store.nextId('cmt'),
+    postId: post.postId,
+    userId: viewer.userId,
+    comment: text,
+    createdAt: nowSeconds(),
+    upVoters: new Set(),
+    downVoters: new Set(),
+    reporters: new Set(),
   };
+  ctx.store.addComment(record);
+  const told = ctx.store.notify({
+    receiverId: post.userId,
+    senderId: viewer.userId,
+    type: NotificationType.comment,
+    text: 'commented on your post',
+    postId: post.postId,
+    duelId: null,
+  });
+  if (told) ctx.pushCounts(post.userId);
+  return { message: 'Comment added', data: { comment: ctx.view.comment(record) } };
 }
 
-function editComment(ctx: CommentContext): Outcome {
+function editComment(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const { comment } = namedComment(ctx);
   const text = ctx.body.text('comment').trim();
@@ -82,20 +78,19 @@ function editComment(ctx: CommentContext): Outcome {
   return { message: 'Comment updated', data: ctx.view.comment(comment) };
 }
 
-function deleteComment(ctx: CommentContext): Outcome {
+function deleteComment(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const { comment, post } = namedComment(ctx);
-  if (ctx.body.text('postUserId') !== post.userId) throw new RequestError('"postUserId" is not the owner of this post');
+  if (ctx.body.text('postUserId') !== post.userId) throw new RequestError(CallerMessages.notOwner);
   if (comment.userId !== viewer.userId) throw new RequestError('You can delete only your own comments');
-  const index = ctx.store.comments.indexOf(comment);
-  if (index >= 0) ctx.store.comments.splice(index, 1);
+  ctx.store.deleteComment(comment);
   return { message: 'Comment deleted', data: { commentId: comment.commentId } };
 }
 
-function reportSpamComment(ctx: CommentContext): Outcome {
+function reportSpamComment(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const { comment, post } = namedComment(ctx);
-  if (ctx.body.text('postUserId') !== post.userId) throw new RequestError('"postUserId" is not the owner of this post');
+  if (ctx.body.text('postUserId') !== post.userId) throw new RequestError(CallerMessages.notOwner);
   if (ctx.body.text('text').trim() === '') throw new RequestError('Please write why you report this comment');
   if (comment.userId === viewer.userId) throw new RequestError('You cannot report your own comment');
   if (comment.reporters.has(viewer.userId)) return { message: 'You have reported this comment already', data: {} };
@@ -104,7 +99,7 @@ function reportSpamComment(ctx: CommentContext): Outcome {
 }
 
 /** One page of `userIds` after the cursor's user, with the key of the next page when more remain. */
-function userPage(ctx: CommentContext, userIds: string[], keyOf: (userId: string) => JsonObject): Outcome {
+function userPage(ctx: Context, userIds: string[], keyOf: (userId: string) => JsonObject): Outcome {
   const cursor = ctx.body.optionalObject('lastEvaluatedKey');
   const known = userIds.filter((id) => ctx.store.users.has(id));
   const page = pageAfter(
@@ -122,7 +117,7 @@ function userPage(ctx: CommentContext, userIds: string[], keyOf: (userId: string
   return { message: 'Users', data };
 }
 
-function getUsersRelatedToPost(ctx: CommentContext): Outcome {
+function getUsersRelatedToPost(ctx: Context): Outcome {
   const post = visiblePost(ctx, ctx.body.text('postId'));
   const type = ctx.body.text('type');
   let ids: string[];
@@ -133,7 +128,7 @@ function getUsersRelatedToPost(ctx: CommentContext): Outcome {
   return userPage(ctx, ids, (userId) => ({ postId: post.postId, userId }));
 }
 
-function getUsersRelatedToComment(ctx: CommentContext): Outcome {
+function getUsersRelatedToComment(ctx: Context): Outcome {
   const { comment } = namedComment(ctx);
   const type = ctx.body.text('type');
   if (type !== 'upvote' && type !== 'downvote') throw new RequestError('"type" must be "upvote" or "downvote"');
@@ -141,15 +136,15 @@ function getUsersRelatedToComment(ctx: CommentContext): Outcome {
   return userPage(ctx, ids, (userId) => ({ commentId: comment.commentId, userId }));
 }
 
-export const COMMENT_METHODS: Record<string, CommentMethod> = {
-  commentVote: { access: 'user', handle: commentVote(false) },
-  commentUnvote: { access: 'user', handle: commentVote(true) },
-  editComment: { access: 'user', handle: editComment },
-  deleteComment: { access: 'user', handle: deleteComment },
-  reportSpamComment: { access: 'user', handle: reportSpamComment },
-  getUsersRelatedToPost: { access: 'guest', handle: getUsersRelatedToPost },
-  getUsersRelatedToComment: { access: 'guest', handle: getUsersRelatedToComment },
+export const COMMENT_AREA: MethodArea = {
+  methods: {
+    getComments: { access: 'guest', handle: getComments },
+    comment: { access: 'user', handle: comment },
+    editComment: { access: 'user', handle: editComment },
+    deleteComment: { access: 'user', handle: deleteComment },
+    reportSpamComment: { access: 'user', handle: reportSpamComment },
+    getUsersRelatedToPost: { access: 'guest', handle: getUsersRelatedToPost },
+    getUsersRelatedToComment: { access: 'guest', handle: getUsersRelatedToComment },
+  },
+  readOnly: ['getComments', 'getUsersRelatedToPost', 'getUsersRelatedToComment'],
 };
-
-/** The methods here that change nothing. */
-export const COMMENT_READ_ONLY = ['getUsersRelatedToPost', 'getUsersRelatedToComment'] as const;

@@ -2,9 +2,9 @@
 // which Dana and then Leo sign in again before each test (the data reset first).
 import assert from 'node:assert/strict';
 import { after, before, beforeEach } from 'node:test';
-import { Channel } from './channelClient';
+import { at, Channel } from './channelClient';
 import { startStandIn, type StandIn } from './index';
-import type { Reply } from './protocol';
+import type { JsonObject, Reply } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 export interface DemoStandIn {
@@ -48,4 +48,30 @@ export function refused(reply: Reply, message: string | RegExp): void {
   assert.notEqual(reply.code, 1, JSON.stringify(reply));
   if (typeof message === 'string') assert.equal(reply.message, message);
   else assert.match(reply.message, message);
+}
+
+/** The body of a trending page as the app asks for it. */
+export const trendingPage = (page: number, extra: JsonObject = {}): JsonObject => ({
+  page,
+  isTrending: true,
+  country: 'Portugal',
+  postState: 'Lisbon',
+  city: 'Lisbon',
+  ...extra,
+});
+
+/** The posts of a reply's page of posts. */
+export function postsOf(reply: Reply): JsonObject[] {
+  const entries = at(reply, 'totalPosts');
+  assert.ok(Array.isArray(entries), `no totalPosts in ${JSON.stringify(reply)}`);
+  return entries.map((entry) => (entry as JsonObject).post as JsonObject);
+}
+
+/** Checks that a reply is a failure under its method that says what went wrong, with no data. */
+export function assertFailure(reply: Reply, method: string): void {
+  assert.notEqual(reply.code, 1, JSON.stringify(reply));
+  assert.equal(reply.method, method);
+  assert.equal(typeof reply.message, 'string');
+  assert.ok(reply.message.length > 0, 'a failure says what went wrong');
+  assert.equal(reply.data, undefined);
 }

@@ -1,11 +1,12 @@
-// The duel methods: challenging a video post open to duels, answering a duel with the next
-// video of its chain, and replacing the video a duel opens with. Rights come from the session
-// token alone: a user with the challenge right challenges another user's open video; only the
-// side whose turn it is answers; only the owner edits. Media are named by object keys the app
-// uploaded before the request, and a user may name only keys under their own folder.
-import { CallerMessages, signedIn } from './caller';
-import type { Context, MethodEntry, Outcome } from './methods';
-import { type Body, RequestError } from './protocol';
+// The duel methods: challenging a video post open to duels, the owner's answer to a challenge,
+// answering a duel with the next video of its chain, and replacing the video a duel opens
+// with. Rights come from the session token alone: a user with the challenge right challenges
+// another user's open video; only the post's owner answers its challenges; only the side whose
+// turn it is answers a duel; only the owner edits. Media are named by object keys the app
+// uploaded before the request, and a user may name only keys under their own "post" folder.
+// No challenge or duel video passes between two users while either blocks the other.
+import { CallerMessages, mediaKey, notBlocked, signedIn, updatedPost } from './caller';
+import { type Body, type Context, type MethodArea, type Outcome, RequestError } from './protocol';
 import {
   type ChallengeRecord,
   NotificationType,
@@ -18,8 +19,8 @@ import {
 export const DuelMessages = {
   signInFirst: CallerMessages.signInFirst,
   noRight: 'This account may not challenge duels yet',
-  postGone: 'This post is no longer available',
-  notOwner: '"postUserId" is not the owner of this post',
+  postGone: CallerMessages.postGone,
+  notOwner: CallerMessages.notOwner,
   notOpen: 'This post is not open to duels',
   ownPost: 'You cannot challenge your own post',
   challengedAlready: 'You have challenged this post already',
@@ -44,19 +45,8 @@ function targetPost(ctx: Context, viewer: UserRecord, withOwner: boolean): PostR
   return post;
 }
 
-/** An object key the user may name: one of their own uploads, or one in `own`. */
-function mediaKey(body: Body, key: string, user: UserRecord, own: (string | null)[] = []): string | undefined {
-  const value = body.optionalText(key);
-  if (value === undefined) return undefined;
-  if (own.includes(value)) return value;
-  if (!value.startsWith(`${user.userId}/`) || value.includes('..') || value.includes('//')) {
-    throw new RequestError(`"${key}" must name one of your own uploads`);
-  }
-  return value;
-}
-
 function requiredKey(body: Body, key: string, user: UserRecord): string {
-  const value = mediaKey(body, key, user);
+  const value = mediaKey(body, key, user, 'post');
   if (value === undefined || value === '') throw new RequestError(`"${key}" is missing`);
   return value;
 }
@@ -77,8 +67,9 @@ function challengeDuel(ctx: Context): Outcome {
   const post = targetPost(ctx, viewer, true);
   if (post.typeOfPost !== PostType.duelVideo || post.duelOpen !== 1) throw new RequestError(DuelMessages.notOpen);
   if (post.userId === viewer.userId) throw new RequestError(DuelMessages.ownPost);
-  for (const challenge of ctx.store.challenges.values()) {
-    if (challenge.postId === post.postId && challenge.userId === viewer.userId && challenge.isAccepted === 0) {
+  notBlocked(ctx, viewer, post.userId);
+  for (const challenge of ctx.store.challengesOn(post.postId)) {
+    if (challenge.userId === viewer.userId && challenge.isAccepted === 0) {
       throw new RequestError(DuelMessages.challengedAlready);
     }
   }
@@ -99,7 +90,7 @@ function challengeDuel(ctx: Context): Outcome {
     height: size(body, 'height') ?? post.height ?? 0,
     createdAt: nowSeconds(),
   };
-  ctx.store.challenges.set(challenge.duelId, challenge);
+  ctx.store.addChallenge(challenge);
   ctx.store.notify({
     receiverId: post.userId,
     senderId: viewer.userId,
@@ -126,6 +117,8 @@ function addDuel(ctx: Context): Outcome {
   const side = viewer.userId === post.userId ? 0 : viewer.userId === post.challengerUserId ? 1 : null;
   if (side === null) throw new RequestError(DuelMessages.notInDuel);
   if (side !== nextSide(post)) throw new RequestError(DuelMessages.notYourTurn);
+  const other = side === 0 ? post.challengerUserId : post.userId;
+  if (other !== null) notBlocked(ctx, viewer, other);
   const { body } = ctx;
   const postImage = requiredKey(body, 'postImage', viewer);
   const videoThumb = requiredKey(body, 'videoThumb', viewer);
@@ -135,7 +128,6 @@ function addDuel(ctx: Context): Outcome {
   size(body, 'height');
   post.duels.push({ u: side, postImage, videoThumb });
   post.modifiedAt = nowSeconds();
-  const other = side === 0 ? post.challengerUserId : post.userId;
   if (other !== null) ctx.pushCounts(other);
   return { message: DuelMessages.added, data: { baseURL: ctx.baseURL, postDetails: ctx.view.entry(post) } };
 }
@@ -147,8 +139,8 @@ function editDuel(ctx: Context): Outcome {
   if (post.userId !== viewer.userId) throw new RequestError(DuelMessages.onlyOwnerEdits);
   const { body } = ctx;
   const own = [post.postImage, post.videoThumb];
-  const postImage = mediaKey(body, 'postImage', viewer, own);
-  const videoThumb = mediaKey(body, 'videoThumb', viewer, own);
+  const postImage = mediaKey(body, 'postImage', viewer, 'post', own);
+  const videoThumb = mediaKey(body, 'videoThumb', viewer, 'post', own);
   body.optionalBool('isHorizontal');
   const width = size(body, 'width');
   const height = size(body, 'height');
@@ -157,15 +149,75 @@ function editDuel(ctx: Context): Outcome {
   if (width !== undefined) post.width = width;
   if (height !== undefined) post.height = height;
   post.modifiedAt = nowSeconds();
-  const owner = ctx.store.users.get(post.userId);
-  return {
-    message: DuelMessages.edited,
-    data: { updatedPost: { post: ctx.view.post(post), user: owner ? ctx.view.user(owner) : null } },
-  };
+  return { message: DuelMessages.edited, data: { updatedPost: updatedPost(ctx, post) } };
 }
 
-export const DUEL_METHODS: Record<string, MethodEntry> = {
-  challengeDuel: { access: 'user', handle: challengeDuel },
-  addDuel: { access: 'user', handle: addDuel },
-  editDuel: { access: 'user', handle: editDuel },
+function isUserAllowedToChallenge(ctx: Context): Outcome {
+  if (!signedIn(ctx).canChallenge) throw new RequestError(DuelMessages.noRight);
+  return { message: 'You may challenge duels', data: {} };
+}
+
+/**
+ * The notification types that tell a challenger the answer: the list opens the post of an
+ * accepted one (the new duel) and only marks a declined one read.
+ */
+export const ChallengeAnswer = { accepted: 5, declined: 9 } as const;
+
+function acceptRejectChallenge(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const postId = ctx.body.text('postId');
+  const challenge = ctx.store.challenges.get(ctx.body.text('duelId'));
+  const answer = ctx.body.int('isAccepted');
+  if (answer !== 1 && answer !== 2) throw new RequestError('"isAccepted" must be 1 (accept) or 2 (decline)');
+  const post = ctx.store.posts.get(postId);
+  if (!challenge || !post || challenge.postId !== postId)
+    throw new RequestError('This challenge is no longer available');
+  if (post.userId !== viewer.userId) throw new RequestError('Only the owner of the post can answer its challenges');
+  if (challenge.isAccepted !== 0) throw new RequestError('You have answered this challenge already');
+  if (answer === 1) notBlocked(ctx, viewer, challenge.userId);
+  challenge.isAccepted = answer;
+  let duelPostId: string | null = null;
+  if (answer === 1) {
+    // An accepted challenge becomes a duel post: the challenged video against the challenger's.
+    const now = nowSeconds();
+    const duelId = ctx.store.nextId('post');
+    duelPostId = duelId;
+    ctx.store.addPost({
+      ...post,
+      postId: duelId,
+      typeOfPost: PostType.duel,
+      isAccepted: 1,
+      duelOpen: 1,
+      challengerUserId: challenge.userId,
+      duels: [{ u: 1, postImage: challenge.postImage, videoThumb: challenge.videoThumb }],
+      tagIds: [...post.tagIds],
+      createdAt: now,
+      modifiedAt: now,
+      upVoters: new Set(),
+      downVoters: new Set(),
+      reporters: new Set(),
+    });
+  }
+  // The challenger hears the answer: an accepted one names the new duel, a declined one the challenged post.
+  ctx.store.notify({
+    receiverId: challenge.userId,
+    senderId: viewer.userId,
+    type: answer === 1 ? ChallengeAnswer.accepted : ChallengeAnswer.declined,
+    text: answer === 1 ? 'accepted your duel challenge' : 'declined your duel challenge',
+    postId: duelPostId ?? post.postId,
+    duelId: challenge.duelId,
+  });
+  ctx.pushCounts(challenge.userId);
+  return { message: answer === 1 ? 'Challenge accepted' : 'Challenge declined', data: { isAccepted: answer } };
+}
+
+export const DUEL_AREA: MethodArea = {
+  methods: {
+    isUserAllowedToChallenge: { access: 'user', handle: isUserAllowedToChallenge },
+    challengeDuel: { access: 'user', handle: challengeDuel },
+    acceptRejectChallenge: { access: 'user', handle: acceptRejectChallenge },
+    addDuel: { access: 'user', handle: addDuel },
+    editDuel: { access: 'user', handle: editDuel },
+  },
+  readOnly: ['isUserAllowedToChallenge'],
 };

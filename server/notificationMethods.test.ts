@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, Channel } from './channelClient';
-import { type DemoStandIn, ok, withDemoStandIn } from './demoStandIn';
+import { assertFailure, type DemoStandIn, ok, withDemoStandIn } from './demoStandIn';
 import type { JsonObject, Reply } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
@@ -121,6 +121,49 @@ describe('what users do writes the notifications the list shows', () => {
   });
 });
 
+describe('one event, one notification', () => {
+  const meadow = { postId: 'post-dana-meadow', postUserId: 'u-dana' };
+  const cases: [string, [method: string, body: JsonObject][]][] = [
+    [
+      'an up vote taken back and given again',
+      [
+        ['vote', { ...meadow, type: 'UP' }],
+        ['unvote', { ...meadow, type: 'UP' }],
+        ['vote', { ...meadow, type: 'UP' }],
+      ],
+    ],
+    [
+      'an up vote turned down and up again',
+      [
+        ['vote', { ...meadow, type: 'UP' }],
+        ['vote', { ...meadow, type: 'DOWN' }],
+        ['vote', { ...meadow, type: 'UP' }],
+      ],
+    ],
+    [
+      'a follow ended and made again',
+      [
+        ['followUser', { userId: 'u-nia' }],
+        ['unfollowUser', { userId: 'u-nia' }],
+        ['followUser', { userId: 'u-nia' }],
+      ],
+    ],
+  ];
+  for (const [name, steps] of cases) {
+    test(`${name} notifies once`, async () => {
+      const { channel, leo } = demo;
+      const receiver = steps[0][0] === 'followUser' ? DEMO_ACCOUNTS.newbie : DEMO_ACCOUNTS.demo;
+      await signedIn(receiver, async (own, token) => {
+        const before = (await allNotifications(own, token)).length;
+        for (const [method, body] of steps) ok(await channel.request(method, body, leo));
+        const after = await allNotifications(own, token);
+        assert.equal(after.length, before + 1, JSON.stringify(after.slice(0, 3)));
+        assert.equal(after[0].senderId, 'u-leo');
+      });
+    });
+  }
+});
+
 /** Leo as the stand-in shows him. */
 async function leoAsSeen(): Promise<unknown> {
   return ok(await demo.channel.request('getProfile', { userId: 'u-leo', email: '' }, demo.leo)).data;
@@ -143,5 +186,22 @@ describe('read marks and counts', () => {
     const foreign = { receiverId: 'u-leo', notificationId: leos[0].notificationId as string };
     assert.notEqual((await channel.request('readNotification', foreign, dana)).code, 1);
     assert.equal((await allNotifications(channel, demo.leo))[0].isReadByUser, leos[0].isReadByUser);
+  });
+
+  test('reading a notification pushes the lower count', async () => {
+    const own = await Channel.open(demo.standIn.wsUrl);
+    try {
+      const dana = await own.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+      const list = await own.request('getNotifications', {}, dana);
+      const unread = (at(list, 'notifications') as JsonObject[]).filter((n) => n.isReadByUser === 0);
+      assert.equal(unread.length, 3);
+      const body = { receiverId: 'u-dana', notificationId: unread[0].notificationId as string };
+      assert.equal((await own.request('readNotification', body, dana)).code, 1);
+      const pushed = await own.next((frame) => frame.method === 'messageDeleted');
+      assert.deepEqual(at(pushed, 'count'), { notificationCount: 2, messageCount: 0 });
+      assertFailure(await own.request('readNotification', { ...body, receiverId: 'u-leo' }, dana), 'readNotification');
+    } finally {
+      own.close();
+    }
   });
 });

@@ -1,34 +1,28 @@
-// Writing posts: "createPost" and "editPost". Media are named by object keys that the app
+// The posts: the feeds ("getPosts"), one post, writing ("createPost", "editPost"), deleting a
+// post or a duel's video, and reporting one. Media are named by object keys that the app
 // uploaded to the bucket before the request; a user may name only keys under their own
-// "<userId>/" folder (or, in an edit, the keys the post already has).
-import { type Body, type JsonObject, RequestError } from './protocol';
-import { hashtagsIn, type PostRecord, PostType, type Store, type UserRecord, type View } from './store';
-
-/** What these methods read of a request: a part of the channel's own context. */
-interface PostContext {
-  store: Store;
-  body: Body;
-  viewer: UserRecord | null;
-  view: View;
-  baseURL: string;
-}
-
-interface Outcome {
-  message: string;
-  data: JsonObject;
-}
-
-interface PostMethod {
-  access: 'guest' | 'user';
-  handle(ctx: PostContext): Outcome;
-}
+// "<userId>/post/" folder (or, in an edit, the keys the post already has). A block keeps a
+// profile's posts from the other side both ways, and the blocker's posts from the blocked user.
+import {
+  blockedEitherWay,
+  CallerMessages,
+  mediaKey,
+  newest,
+  ownedPost,
+  PAGE_SIZE,
+  signedIn,
+  updatedPost,
+  visiblePost,
+} from './caller';
+import { type Body, type Context, type JsonObject, type MethodArea, type Outcome, RequestError } from './protocol';
+import { hashtagsIn, nowSeconds, type PostRecord, PostType, type Store, type UserRecord } from './store';
 
 export const PostMessages = {
   created: 'Your post has been created',
   updated: 'Your post has been updated',
   noText: 'Please, write something to create a post',
   notYours: 'You can edit only your own posts',
-  postGone: 'This post is no longer available',
+  postGone: CallerMessages.postGone,
 } as const;
 
 /** How long a new post leads the trending feed, newest first, before its votes rank it. */
@@ -42,11 +36,6 @@ export function freshFirst(a: PostRecord, b: PostRecord, now = Date.now() / 1000
   if (freshA && freshB) return b.createdAt - a.createdAt || b.postId.localeCompare(a.postId, 'en', { numeric: true });
   if (freshA !== freshB) return freshA ? -1 : 1;
   return 0;
-}
-
-function signedIn(ctx: PostContext): UserRecord {
-  if (!ctx.viewer) throw new RequestError('Please sign in first');
-  return ctx.viewer;
 }
 
 function privacyOf(body: Body): number {
@@ -73,15 +62,10 @@ function size(body: Body, key: string): number | null {
   return value;
 }
 
-/** An object key the user may name: one of their own uploads, or one the post already holds. */
-function mediaKey(body: Body, key: string, user: UserRecord, own: (string | null)[] = []): string | null {
-  const value = body.optionalText(key);
-  if (value === undefined || value === '') return null;
-  if (own.includes(value)) return value;
-  if (!value.startsWith(`${user.userId}/`) || value.includes('..') || value.includes('//')) {
-    throw new RequestError(`"${key}" must name one of your own uploads`);
-  }
-  return value;
+/** A post's media key: one of the user's own uploads, or one the post already holds; null for none. */
+function postMedia(body: Body, key: string, user: UserRecord, own: (string | null)[] = []): string | null {
+  const value = mediaKey(body, key, user, 'post', own);
+  return value === undefined || value === '' ? null : value;
 }
 
 function descriptionOf(body: Body): string {
@@ -90,9 +74,87 @@ function descriptionOf(body: Body): string {
   return text;
 }
 
+/** The ids of the hashtags a text holds, each made when new. */
+function tagIdsIn(store: Store, text: string): string[] {
+  return hashtagsIn(text).map((name) => store.tagNamed(name).tagId);
+}
+
 const isVideo = (kind: number) => kind === PostType.video || kind === PostType.duelVideo;
 
-function createPost(ctx: PostContext): Outcome {
+function matchesSearch(store: Store, post: PostRecord, search: string): boolean {
+  const needle = search.toLowerCase().replace(/^#+/, '');
+  if (needle === '') return true;
+  const owner = store.users.get(post.userId);
+  const haystack = [
+    post.description,
+    ...post.tagIds.map((id) => store.tags.get(id)?.tagName ?? ''),
+    owner?.firstName ?? '',
+    owner?.lastName ?? '',
+    owner?.userName ?? '',
+  ];
+  return haystack.some((text) => text.toLowerCase().includes(needle));
+}
+
+function page<T>(items: T[], pageNumber: number): T[] {
+  return items.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE);
+}
+
+function getPosts(ctx: Context): Outcome {
+  const { body, store } = ctx;
+  const pageNumber = body.int('page');
+  if (pageNumber < 1) throw new RequestError('"page" must be 1 or more');
+  const userId = body.optionalText('userId');
+  const subCategory = body.optionalText('subCategory');
+  const trending = body.optionalBool('isTrending');
+  const openDuels = body.optionalBool('isOpenDuel');
+  body.optionalBool('isLogin');
+  for (const key of ['country', 'postState', 'city']) body.optionalText(key);
+  const search = (body.optionalText('searchText') ?? '').trim();
+
+  const viewerId = ctx.viewer?.userId ?? null;
+  const visible = (posts: Iterable<PostRecord>) => [...posts].filter((post) => store.canSee(viewerId, post));
+  let posts: PostRecord[];
+  let isSearch: boolean | undefined;
+  if (userId !== undefined) {
+    if (!store.users.has(userId)) throw new RequestError(CallerMessages.noUser);
+    // A block keeps a profile's posts from the other side, both ways.
+    posts = blockedEitherWay(store, viewerId, userId) ? [] : visible(store.postsOf(userId)).sort(newest);
+  } else if (subCategory !== undefined && subCategory !== '') {
+    if (subCategory !== 'people' && subCategory !== 'hashtags') {
+      throw new RequestError(`Unknown "subCategory" "${subCategory}": use "people" or "hashtags"`);
+    }
+    const viewer = signedIn(ctx);
+    if (subCategory === 'people') {
+      const followed = [...(store.follows.get(viewer.userId) ?? [])];
+      posts = visible(followed.flatMap((id) => store.postsOf(id))).sort(newest);
+    } else {
+      posts = visible(store.postsTagged(store.userTags.get(viewer.userId) ?? [])).sort(newest);
+    }
+  } else if (openDuels === true) {
+    posts = visible(store.openDuelPosts())
+      .filter((post) => post.privacy === 0)
+      .sort(newest);
+  } else if (trending === true) {
+    const score = (post: PostRecord) => post.upVoters.size - post.downVoters.size;
+    posts = visible(store.posts.values())
+      .filter((post) => post.privacy === 0 && matchesSearch(store, post, search))
+      .sort((a, b) => freshFirst(a, b) || score(b) - score(a) || newest(a, b));
+    isSearch = search !== '';
+  } else {
+    throw new RequestError('Say which posts to list: "isTrending", "isOpenDuel", "subCategory" or "userId"');
+  }
+  const data: JsonObject = { baseURL: ctx.baseURL };
+  if (isSearch !== undefined) data.isSearch = isSearch;
+  data.totalPosts = page(posts, pageNumber).map((post) => ctx.view.entry(post));
+  return { message: 'Posts', data };
+}
+
+function getSinglePostById(ctx: Context): Outcome {
+  const post = visiblePost(ctx, ctx.body.text('postId'));
+  return { message: 'Post', data: { baseURL: ctx.baseURL, postDetails: ctx.view.entry(post) } };
+}
+
+function createPost(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const { body, store } = ctx;
   const privacy = privacyOf(body);
@@ -104,19 +166,19 @@ function createPost(ctx: PostContext): Outcome {
   let actualImage: string | null = null;
   let isHorizontal: boolean | null = null;
   if (kind !== PostType.text) {
-    postImage = mediaKey(body, 'postImage', viewer);
+    postImage = postMedia(body, 'postImage', viewer);
     if (postImage === null) throw new RequestError('"postImage" is missing');
   }
   if (isVideo(kind)) {
-    videoThumb = mediaKey(body, 'videoThumb', viewer);
+    videoThumb = postMedia(body, 'videoThumb', viewer);
     if (videoThumb === null) throw new RequestError('"videoThumb" is missing');
-    actualImage = mediaKey(body, 'actualImage', viewer);
+    actualImage = postMedia(body, 'actualImage', viewer);
     isHorizontal = body.optionalBool('isHorizontal') ?? false;
   } else if (kind === PostType.photo) {
     actualImage = postImage;
   }
   const hasMedia = kind !== PostType.text;
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSeconds();
   const post: PostRecord = {
     postId: store.nextId('post'),
     userId: viewer.userId,
@@ -134,7 +196,7 @@ function createPost(ctx: PostContext): Outcome {
     // Only a video open to duels is listed with the open duels, whatever the form sent.
     duelOpen: kind === PostType.duelVideo && duelOpen === 1 ? 1 : 0,
     isAccepted: null,
-    tagIds: hashtagsIn(description).map((name) => store.tagNamed(name).tagId),
+    tagIds: tagIdsIn(store, description),
     challengerUserId: null,
     duels: [],
     createdAt: now,
@@ -146,15 +208,14 @@ function createPost(ctx: PostContext): Outcome {
     downVoters: new Set(),
     reporters: new Set(),
   };
-  store.posts.set(post.postId, post);
+  store.addPost(post);
   return { message: PostMessages.created, data: { baseURL: ctx.baseURL, post: ctx.view.post(post) } };
 }
 
-function editPost(ctx: PostContext): Outcome {
+function editPost(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
   const { body, store } = ctx;
-  const post = store.posts.get(body.text('postId'));
-  if (!post || !store.canSee(viewer.userId, post)) throw new RequestError(PostMessages.postGone);
+  const post = visiblePost(ctx, body.text('postId'));
   if (post.userId !== viewer.userId) throw new RequestError(PostMessages.notYours);
   if (post.typeOfPost === PostType.duel) throw new RequestError('A duel is edited from its own page');
   const privacy = privacyOf(body);
@@ -162,14 +223,16 @@ function editPost(ctx: PostContext): Outcome {
   const duelOpen = body.int('duelOpen');
   const kind = kindOf(body.optionalInt('typeOfPost')) ?? post.typeOfPost;
   const own = [post.postImage, post.videoThumb, post.actualImage];
-  const postImage = mediaKey(body, 'postImage', viewer, own);
+  const postImage = postMedia(body, 'postImage', viewer, own);
   if (kind !== PostType.text && postImage === null) throw new RequestError('"postImage" is missing');
 
   post.privacy = privacy;
   post.description = description;
   post.typeOfPost = kind;
-  post.duelOpen = kind === PostType.duelVideo && duelOpen === 1 ? 1 : 0;
-  post.tagIds = hashtagsIn(description).map((name) => store.tagNamed(name).tagId);
+  store.changePost(post, {
+    duelOpen: kind === PostType.duelVideo && duelOpen === 1 ? 1 : 0,
+    tagIds: tagIdsIn(store, description),
+  });
   if (kind === PostType.text) {
     Object.assign(post, { postImage: null, videoThumb: null, actualImage: null, isHorizontal: null });
     Object.assign(post, { width: null, height: null, actualWidth: null, actualHeight: null });
@@ -178,8 +241,8 @@ function editPost(ctx: PostContext): Outcome {
     post.width = size(body, 'width') ?? post.width;
     post.height = size(body, 'height') ?? post.height;
     if (isVideo(kind)) {
-      post.videoThumb = mediaKey(body, 'videoThumb', viewer, own) ?? post.videoThumb;
-      post.actualImage = mediaKey(body, 'actualImage', viewer, own) ?? post.actualImage;
+      post.videoThumb = postMedia(body, 'videoThumb', viewer, own) ?? post.videoThumb;
+      post.actualImage = postMedia(body, 'actualImage', viewer, own) ?? post.actualImage;
       post.isHorizontal = body.optionalBool('isHorizontal') ?? post.isHorizontal ?? false;
       post.actualWidth = size(body, 'actualWidth') ?? post.actualWidth;
       post.actualHeight = size(body, 'actualHeight') ?? post.actualHeight;
@@ -188,15 +251,60 @@ function editPost(ctx: PostContext): Outcome {
       Object.assign(post, { actualWidth: post.width, actualHeight: post.height });
     }
   }
-  post.modifiedAt = Math.floor(Date.now() / 1000);
-  const owner = store.users.get(post.userId);
-  return {
-    message: PostMessages.updated,
-    data: { updatedPost: { post: ctx.view.post(post), user: owner ? ctx.view.user(owner) : null } },
-  };
+  post.modifiedAt = nowSeconds();
+  return { message: PostMessages.updated, data: { updatedPost: updatedPost(ctx, post) } };
 }
 
-export const POST_METHODS: Record<string, PostMethod> = {
-  createPost: { access: 'user', handle: createPost },
-  editPost: { access: 'user', handle: editPost },
+function deletePost(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const post = ctx.store.posts.get(ctx.body.text('postId'));
+  if (!post) throw new RequestError(PostMessages.postGone);
+  const ownerId = ctx.body.optionalText('postUserId') ?? '';
+  if (ownerId === '') {
+    if (post.userId !== viewer.userId) throw new RequestError('You can delete only your own posts');
+  } else if (post.challengerUserId !== viewer.userId || post.userId !== ownerId) {
+    throw new RequestError('You can delete only the duels you challenged');
+  }
+  const concerned = new Set([post.userId, post.challengerUserId].filter((id): id is string => id !== null));
+  ctx.store.deletePost(post.postId);
+  for (const userId of concerned) ctx.pushCounts(userId);
+  return { message: 'Post deleted', data: { postId: post.postId } };
+}
+
+function deleteVideo(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const post = visiblePost(ctx, ctx.body.text('postId'));
+  const postImage = ctx.body.text('postImage');
+  if (post.typeOfPost !== PostType.duel) throw new RequestError('This post has no duel videos');
+  let index = -1;
+  for (let i = post.duels.length - 1; i >= 0 && index < 0; i--) if (post.duels[i].postImage === postImage) index = i;
+  if (index < 0) throw new RequestError('This video is not part of the duel');
+  const author = post.duels[index].u === 1 ? post.challengerUserId : post.userId;
+  if (author !== viewer.userId) throw new RequestError('You can delete only your own videos');
+  post.duels.splice(index, 1);
+  post.modifiedAt = nowSeconds();
+  return { message: 'Video deleted', data: { updatedPost: updatedPost(ctx, post) } };
+}
+
+function reportSpam(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const post = ownedPost(ctx);
+  ctx.body.text('text');
+  if (post.userId === viewer.userId) throw new RequestError('You cannot report your own post');
+  if (post.reporters.has(viewer.userId)) return { message: 'You have reported this post already', data: {} };
+  post.reporters.add(viewer.userId);
+  return { message: 'Thank you, the post has been reported and will be reviewed', data: {} };
+}
+
+export const POST_AREA: MethodArea = {
+  methods: {
+    getPosts: { access: 'guest', handle: getPosts },
+    getSinglePostById: { access: 'guest', handle: getSinglePostById },
+    createPost: { access: 'user', handle: createPost },
+    editPost: { access: 'user', handle: editPost },
+    deletePost: { access: 'user', handle: deletePost },
+    deleteVideo: { access: 'user', handle: deleteVideo },
+    reportSpam: { access: 'user', handle: reportSpam },
+  },
+  readOnly: ['getPosts', 'getSinglePostById'],
 };

@@ -126,6 +126,73 @@ describe('a block', () => {
   });
 });
 
+describe('a block between two users', () => {
+  const unread = async (token: string) =>
+    at(ok(await channel.request('getBaseCounts', {}, token)), 'notificationCount') as number;
+
+  /** Every post id of a feed, through its pages. */
+  async function feed(body: JsonObject, token: string): Promise<string[]> {
+    const ids: string[] = [];
+    for (let page = 1; ; page++) {
+      const rows = at(ok(await channel.request('getPosts', { ...body, page }, token)), 'totalPosts') as JsonObject[];
+      if (rows.length === 0) return ids;
+      ids.push(...rows.map((row) => (row.post as JsonObject).postId as string));
+    }
+  }
+
+  /** Dana's comment on Leo's harbour post. */
+  async function danasComment(): Promise<string> {
+    const reply = ok(await channel.request('getComments', { postId: 'post-harbour', postUserId: 'u-leo' }, dana));
+    const rows = at(reply, 'comments') as JsonObject[];
+    return rows.find((row) => row.userId === 'u-dana')?.commentId as string;
+  }
+
+  test("refuses comments, votes and challenges both ways and hides the blocker's posts from the blocked user", async () => {
+    const commentId = await danasComment();
+    ok(await channel.request('blockUnblock', { userId: 'u-leo', flag: 1 }, dana));
+    const [danaBefore, leoBefore] = [await unread(dana), await unread(leo)];
+    const danaPost = { postId: 'post-dana-meadow', postUserId: 'u-dana' };
+    const leoPost = { postId: 'post-harbour', postUserId: 'u-leo' };
+    const challenge = (postId: string, postUserId: string, userId: string): JsonObject => ({
+      postId,
+      postUserId,
+      postImage: `${userId}/post/1.mp4`,
+      videoThumb: `${userId}/post/video_thumb_1.jpg`,
+      height: 1920,
+      width: 1080,
+    });
+    const attempts: [string, JsonObject, string][] = [
+      ['comment', { ...danaPost, comment: 'Hello?' }, leo],
+      ['vote', { ...danaPost, type: 'UP' }, leo],
+      ['challengeDuel', challenge('post-dana-open', 'u-dana', 'u-leo'), leo],
+      ['getSinglePostById', { postId: 'post-dana-meadow' }, leo],
+      ['commentVote', { commentId, postId: 'post-harbour', type: 'UP' }, leo],
+      ['comment', { ...leoPost, comment: 'Hello?' }, dana],
+      ['vote', { ...leoPost, type: 'DOWN' }, dana],
+      ['challengeDuel', challenge('post-leo-open', 'u-leo', 'u-dana'), dana],
+    ];
+    for (const [method, body, token] of attempts) {
+      const reply = await channel.request(method, body, token);
+      assert.notEqual(reply.code, 1, `${method} ${token === dana ? 'by Dana' : 'by Leo'}: ${JSON.stringify(reply)}`);
+      if (token === dana) assert.equal(reply.message, ProfileMessages.youBlock, method);
+    }
+    assert.deepEqual([await unread(dana), await unread(leo)], [danaBefore, leoBefore], 'nobody was notified');
+    for (const body of [{ isTrending: true }, { isOpenDuel: true }] as JsonObject[]) {
+      const ids = await feed(body, leo);
+      assert.ok(ids.length > 0);
+      assert.ok(!ids.some((id) => id.startsWith('post-dana')), `${JSON.stringify(body)}: ${ids.join(' ')}`);
+    }
+    assert.ok(
+      (await feed({ isTrending: true }, dana)).includes('post-harbour'),
+      "the blocker still sees the other's posts",
+    );
+
+    ok(await channel.request('blockUnblock', { userId: 'u-leo', flag: 0 }, dana));
+    ok(await channel.request('comment', { ...danaPost, comment: 'Hello again' }, leo));
+    ok(await channel.request('getSinglePostById', { postId: 'post-dana-meadow' }, leo));
+  });
+});
+
 describe('the followers search', () => {
   const cases: [string, string[]][] = [
     ['', ['u-ana', 'u-kai', 'u-leo']],

@@ -1,4 +1,9 @@
-// The wire form of the app's server channel: request envelopes in, reply frames out.
+// The wire form of the app's server channel: request envelopes in, reply frames out, the typed
+// reading of a request body with its length bounds, and what every method handler is given.
+import type { Json, JsonObject } from './json';
+import type { Store, UserRecord, View } from './store';
+
+export type { Json, JsonObject };
 
 /** Result codes of a reply. */
 export const Code = {
@@ -9,9 +14,6 @@ export const Code = {
   updateRequired: 403,
   internal: 500,
 } as const;
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
 
 /** One reply frame. Keys go out in this order; "data" only with code 1. */
 export interface Reply {
@@ -133,7 +135,65 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Typed access to a request body; a key of the wrong kind ends the request with a clear message. */
+/**
+ * The longest text each body key may hold, in UTF-16 units as the app's text fields count them;
+ * a key not listed here holds at most DEFAULT_TEXT_BOUND. Names are short, the texts people
+ * write (descriptions, comments, messages) a few thousand characters, provider tokens a few kB.
+ */
+export const TEXT_BOUNDS: Readonly<Record<string, number>> = {
+  email: 254,
+  password: 128,
+  oldPassword: 128,
+  newPassword: 128,
+  firstName: 50,
+  lastName: 50,
+  userName: 50,
+  googleId: 128,
+  facebookId: 128,
+  idToken: 4096,
+  accessToken: 4096,
+  deviceToken: 4096,
+  // The profile form's own limits.
+  address: 30,
+  userStatus: 60,
+  dob: 10,
+  gender: 10,
+  description: 5000,
+  comment: 3000,
+  message: 2000,
+  duelMessage: 500,
+  text: 500,
+  tagName: 100,
+  search: 100,
+  searchText: 100,
+  profilePic: 512,
+  postImage: 512,
+  videoThumb: 512,
+  actualImage: 512,
+  country: 100,
+  postState: 100,
+  city: 100,
+  userId: 100,
+  postId: 100,
+  postUserId: 100,
+  commentId: 100,
+  duelId: 100,
+  chatId: 100,
+  messageId: 100,
+  notificationId: 100,
+  receiverId: 100,
+  tagId: 100,
+  PK: 100,
+  SK: 100,
+};
+
+export const DEFAULT_TEXT_BOUND = 256;
+
+export function textBound(key: string): number {
+  return Object.hasOwn(TEXT_BOUNDS, key) ? TEXT_BOUNDS[key] : DEFAULT_TEXT_BOUND;
+}
+
+/** Typed access to a request body; a key of the wrong kind or length ends the request with a clear message. */
 export class Body {
   constructor(private readonly raw: JsonObject) {}
 
@@ -151,6 +211,8 @@ export class Body {
     const value = this.raw[key];
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string') throw new RequestError(`"${key}" must be a text`);
+    const bound = textBound(key);
+    if (value.length > bound) throw new RequestError(`"${key}" can hold at most ${bound} characters`);
     return value;
   }
 
@@ -186,4 +248,55 @@ export class Body {
   get json(): JsonObject {
     return this.raw;
   }
+}
+
+/** The signed-in user of a connection and the session token they use on it. */
+export interface ConnectionUser {
+  userId: string;
+  token: string;
+}
+
+/** What a method handler is given: the store, the request and the caller. */
+export interface Context {
+  store: Store;
+  body: Body;
+  /** The signed-in user, or null for a guest. */
+  viewer: UserRecord | null;
+  view: View;
+  /** The token the request came with. */
+  token: string | null;
+  envelope: Envelope;
+  baseURL: string;
+  /** Sends the user's fresh unread counts to their open connections. */
+  pushCounts(userId: string): void;
+  /** Writes a frame to every open connection of the user (not only the caller's). */
+  pushToUser(userId: string, reply: Reply): void;
+  /**
+   * Set by a sign-in (the new session) or a sign-out (null): whom the connection belongs to
+   * from now on. Left unset, it belongs to the request's signed-in user, if any.
+   */
+  becomes?: ConnectionUser | null;
+}
+
+/** What a method answers with code 1. */
+export interface Outcome {
+  message: string;
+  data: JsonObject;
+}
+
+/**
+ * "open": also with a token that is no longer valid (signing in mends that);
+ * "guest": the guest token or a valid session; "user": a valid session only.
+ */
+export type Access = 'open' | 'guest' | 'user';
+
+export interface MethodEntry {
+  access: Access;
+  handle(ctx: Context): Outcome | Promise<Outcome>;
+}
+
+/** One area's methods, and the names of those among them that only read (their calls are never saved). */
+export interface MethodArea {
+  methods: Record<string, MethodEntry>;
+  readOnly: readonly string[];
 }

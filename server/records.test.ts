@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { settingsFromEnv } from '../app.config';
-import { ChallengerUser, Comment, DuelUserData, IPclass, Notifications, Post, User } from '../src/model';
+import { ChallengerUser, Comment, DuelUserData, IpLocation, Notifications, Post, User } from '../src/model';
 import { at, Channel } from './channelClient';
 import { startStandIn, type StandIn } from './index';
 import type { JsonObject } from './protocol';
@@ -102,9 +102,9 @@ test('single posts, profiles, comments and notifications read with their readers
   assert.ok(items.every((item) => item.sender?.userId === item.senderId));
 });
 
-test('the IP look-up reads as an IPclass', async () => {
+test('the IP look-up reads as an IpLocation', async () => {
   const res = await fetch(`${standIn.url}json/?key=${encodeURIComponent(settingsFromEnv().ipLookupKey)}`);
-  const place = IPclass.fromJSON(JSON.parse(await res.text()));
+  const place = IpLocation.fromJSON(JSON.parse(await res.text()));
   assert.equal(place.city, 'Lisbon');
   assert.equal(typeof place.lat, 'number');
 });

@@ -2,6 +2,7 @@
 // duels, comments, hashtags and notifications. Media keys point at server/media/.
 import { hashPasswordSync } from './passwords';
 import {
+  type CommentRecord,
   type DuelVideo,
   hashtagsIn,
   NotificationType,
@@ -523,7 +524,7 @@ export function seedStore(): Store {
       canChallenge: seed.canChallenge ?? true,
       createdAt: now - 90 * 24 * 3600,
     };
-    store.users.set(user.userId, user);
+    store.addUser(user);
   }
   for (const [follower, followed] of Object.entries(FOLLOWS)) for (const id of followed) store.follow(follower, id);
 
@@ -565,7 +566,7 @@ export function seedStore(): Store {
       downVoters: new Set(seed.down ?? []),
       reporters: new Set(),
     };
-    store.posts.set(post.postId, post);
+    store.addPost(post);
   }
 
   for (const [userId, names] of Object.entries(FOLLOWED_TAGS)) {
@@ -574,19 +575,17 @@ export function seedStore(): Store {
   // A few followable tags that no post uses yet.
   for (const name of ['food', 'sunset', 'skate']) store.tagNamed(name);
 
-  for (const seed of COMMENTS) {
-    store.comments.push({
-      commentId: store.nextId('cmt'),
-      postId: seed.post,
-      userId: seed.user,
-      comment: seed.text,
-      createdAt: now - seed.minutesAgo * 60,
-      upVoters: new Set(),
-      downVoters: new Set(),
-      reporters: new Set(),
-    });
-  }
-  store.comments.sort((a, b) => a.createdAt - b.createdAt);
+  const comments: CommentRecord[] = COMMENTS.map((seed) => ({
+    commentId: store.nextId('cmt'),
+    postId: seed.post,
+    userId: seed.user,
+    comment: seed.text,
+    createdAt: now - seed.minutesAgo * 60,
+    upVoters: new Set(),
+    downVoters: new Set(),
+    reporters: new Set(),
+  }));
+  for (const comment of comments.sort((a, b) => a.createdAt - b.createdAt)) store.addComment(comment);
 
   // A challenge of Dana's open video that waits for her answer.
   const challenge = {
@@ -601,7 +600,7 @@ export function seedStore(): Store {
     height: VIDEO.pattern[1],
     createdAt: now - 20 * 60,
   };
-  store.challenges.set(challenge.duelId, challenge);
+  store.addChallenge(challenge);
 
   const notes: [
     receiver: string,
@@ -632,5 +631,7 @@ export function seedStore(): Store {
       isRead: read,
     });
   }
+  // The notifications above keep their own times, so they go in as they are, and the index follows.
+  store.reindex();
   return store;
 }

@@ -1,5 +1,5 @@
 // The stand-in server's data, held in memory, and the JSON forms the app reads them in.
-import type { JsonObject } from './protocol';
+import type { JsonObject } from './json';
 
 export interface UserRecord {
   userId: string;
@@ -139,6 +139,199 @@ export function normaliseTagName(name: string): string {
   return name.trim().replace(/^#+/, '').trim();
 }
 
+/** The sizes of the collections when the index last matched them. */
+interface Sizes {
+  users: number;
+  posts: number;
+  comments: number;
+  notifications: number;
+  messages: number;
+  tags: number;
+  challenges: number;
+  follows: number;
+}
+
+/**
+ * The look-ups of the store's collections, so that a request costs what it reads and not what
+ * the whole store holds. It is plain data (Maps, Sets and arrays of the records), so that whoever
+ * watches the store's data sees the records reached through it as those reached through the
+ * collections. Containers are made empty and filled through the index itself, never handed in
+ * with records inside.
+ */
+interface StoreIndex {
+  sizes: Sizes;
+  userByEmail: Map<string, UserRecord>;
+  userBySocial: Map<string, UserRecord>;
+  userByName: Map<string, UserRecord>;
+  /** User id → the ids of their followers. */
+  followers: Map<string, Set<string>>;
+  tagByKey: Map<string, TagRecord>;
+  tagPosts: Map<string, Set<PostRecord>>;
+  postsByUser: Map<string, Set<PostRecord>>;
+  openDuels: Set<PostRecord>;
+  commentsByPost: Map<string, CommentRecord[]>;
+  commentById: Map<string, CommentRecord>;
+  /** Receiver id → their notifications, in the order they were written. */
+  notificationsByUser: Map<string, NotificationRecord[]>;
+  notificationById: Map<string, NotificationRecord>;
+  notificationsByPost: Map<string, Set<NotificationRecord>>;
+  notificationsByEvent: Map<string, Set<NotificationRecord>>;
+  unreadNotifications: Map<string, number>;
+  challengesByPost: Map<string, Set<ChallengeRecord>>;
+  messageById: Map<string, MessageRecord>;
+  /** Chat id → its messages, in the order they were written. */
+  messagesByChat: Map<string, MessageRecord[]>;
+  /** User id → the ids of their chats. */
+  chatsByUser: Map<string, Set<string>>;
+  /** Chat id → receiver id → the messages they have not read. */
+  unreadByChat: Map<string, Map<string, Set<MessageRecord>>>;
+  unreadMessages: Map<string, number>;
+}
+
+function emptyIndex(sizes: Sizes): StoreIndex {
+  return {
+    sizes,
+    userByEmail: new Map(),
+    userBySocial: new Map(),
+    userByName: new Map(),
+    followers: new Map(),
+    tagByKey: new Map(),
+    tagPosts: new Map(),
+    postsByUser: new Map(),
+    openDuels: new Set(),
+    commentsByPost: new Map(),
+    commentById: new Map(),
+    notificationsByUser: new Map(),
+    notificationById: new Map(),
+    notificationsByPost: new Map(),
+    notificationsByEvent: new Map(),
+    unreadNotifications: new Map(),
+    challengesByPost: new Map(),
+    messageById: new Map(),
+    messagesByChat: new Map(),
+    chatsByUser: new Map(),
+    unreadByChat: new Map(),
+    unreadMessages: new Map(),
+  };
+}
+
+/** The container under `key`, made empty when missing (and read back from the map). */
+function containerIn<K, C>(map: Map<K, C>, key: K, make: () => C): C {
+  let container = map.get(key);
+  if (container === undefined) {
+    map.set(key, make());
+    container = map.get(key) as C;
+  }
+  return container;
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, item: V): void {
+  containerIn(map, key, () => new Set<V>()).add(item);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, item: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(item);
+  if (set.size === 0) map.delete(key);
+}
+
+/** Removes these records from a list of records, keeping the others in order. */
+function removeRecords<T>(list: T[], doomed: readonly T[]): void {
+  if (doomed.length === 0) return;
+  if (doomed.length === 1) {
+    const at = list.indexOf(doomed[0]);
+    if (at >= 0) list.splice(at, 1);
+    return;
+  }
+  const gone = new Set(doomed);
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (gone.has(item)) continue;
+    if (kept !== i) list[kept] = item;
+    kept++;
+  }
+  list.length = kept;
+}
+
+/** What one notification stands for: who told whom what about which post. */
+function eventOf(n: Pick<NotificationRecord, 'type' | 'senderId' | 'receiverId' | 'postId'>): string {
+  return `${n.type}\u0000${n.senderId}\u0000${n.receiverId}\u0000${n.postId ?? ''}`;
+}
+
+const tagKey = (name: string) => normaliseTagName(name).toLowerCase();
+const socialKey = (field: 'googleId' | 'facebookId', id: string) => `${field}\u0000${id}`;
+
+function countBy(counts: Map<string, number>, userId: string, change: number): void {
+  const next = (counts.get(userId) ?? 0) + change;
+  if (next > 0) counts.set(userId, next);
+  else counts.delete(userId);
+}
+
+/** Indexes a user; where two users share a key, the first keeps it (as a search in order finds it). */
+function indexUser(ix: StoreIndex, user: UserRecord): void {
+  const keep = (map: Map<string, UserRecord>, key: string) => {
+    if (!map.has(key)) map.set(key, user);
+  };
+  if (user.email !== '') keep(ix.userByEmail, user.email.trim().toLowerCase());
+  if (user.googleId) keep(ix.userBySocial, socialKey('googleId', user.googleId));
+  if (user.facebookId) keep(ix.userBySocial, socialKey('facebookId', user.facebookId));
+  keep(ix.userByName, user.userName.toLowerCase());
+}
+
+function indexPost(ix: StoreIndex, post: PostRecord): void {
+  addTo(ix.postsByUser, post.userId, post);
+  for (const tagId of post.tagIds) addTo(ix.tagPosts, tagId, post);
+  if (post.duelOpen === 1) ix.openDuels.add(post);
+}
+
+function unindexPost(ix: StoreIndex, post: PostRecord): void {
+  removeFrom(ix.postsByUser, post.userId, post);
+  for (const tagId of post.tagIds) removeFrom(ix.tagPosts, tagId, post);
+  ix.openDuels.delete(post);
+}
+
+function indexComment(ix: StoreIndex, comment: CommentRecord): void {
+  ix.commentById.set(comment.commentId, comment);
+  containerIn(ix.commentsByPost, comment.postId, () => []).push(comment);
+}
+
+function indexNotification(ix: StoreIndex, n: NotificationRecord): void {
+  ix.notificationById.set(n.notificationId, n);
+  containerIn(ix.notificationsByUser, n.receiverId, () => []).push(n);
+  if (n.postId !== null) addTo(ix.notificationsByPost, n.postId, n);
+  addTo(ix.notificationsByEvent, eventOf(n), n);
+  if (!n.isRead) countBy(ix.unreadNotifications, n.receiverId, 1);
+}
+
+function unindexNotification(ix: StoreIndex, n: NotificationRecord): void {
+  ix.notificationById.delete(n.notificationId);
+  const list = ix.notificationsByUser.get(n.receiverId);
+  if (list) removeRecords(list, [n]);
+  if (n.postId !== null) removeFrom(ix.notificationsByPost, n.postId, n);
+  removeFrom(ix.notificationsByEvent, eventOf(n), n);
+  if (!n.isRead) countBy(ix.unreadNotifications, n.receiverId, -1);
+}
+
+/** Notes whether a message waits for its receiver to read it. */
+function markUnread(ix: StoreIndex, m: MessageRecord, unread: boolean): void {
+  const byReceiver = containerIn(ix.unreadByChat, m.chatId, () => new Map<string, Set<MessageRecord>>());
+  const set = containerIn(byReceiver, m.receiverId, () => new Set<MessageRecord>());
+  const had = set.has(m);
+  if (unread && !had) set.add(m);
+  if (!unread && had) set.delete(m);
+  if (unread !== had) countBy(ix.unreadMessages, m.receiverId, unread ? 1 : -1);
+}
+
+function indexMessage(ix: StoreIndex, m: MessageRecord): void {
+  ix.messageById.set(m.messageId, m);
+  containerIn(ix.messagesByChat, m.chatId, () => []).push(m);
+  addTo(ix.chatsByUser, m.senderId, m.chatId);
+  addTo(ix.chatsByUser, m.receiverId, m.chatId);
+  if (!m.isRead) markUnread(ix, m, true);
+}
+
 export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly posts = new Map<string, PostRecord>();
@@ -157,89 +350,383 @@ export class Store {
   /** Every chat message, oldest first. */
   readonly messages: MessageRecord[] = [];
   private lastId = 0;
+  /** Made from the collections at its first use; no data of its own (it is neither saved nor read back). */
+  private index: StoreIndex | null = null;
+
+  static sizesOf(store: Store): Sizes {
+    return {
+      users: store.users.size,
+      posts: store.posts.size,
+      comments: store.comments.length,
+      notifications: store.notifications.length,
+      messages: store.messages.length,
+      tags: store.tags.size,
+      challenges: store.challenges.size,
+      follows: store.follows.size,
+    };
+  }
+
+  /**
+   * The index, made again when a collection's size is not the one it was last kept at: the
+   * collections were filled or changed from outside the Store's methods.
+   */
+  private get ix(): StoreIndex {
+    const index = this.index;
+    if (index) {
+      const s = index.sizes;
+      if (
+        s.users === this.users.size &&
+        s.posts === this.posts.size &&
+        s.comments === this.comments.length &&
+        s.notifications === this.notifications.length &&
+        s.messages === this.messages.length &&
+        s.tags === this.tags.size &&
+        s.challenges === this.challenges.size &&
+        s.follows === this.follows.size
+      ) {
+        return index;
+      }
+    }
+    this.reindex();
+    return this.index as StoreIndex;
+  }
+
+  /** Makes the index again from the collections (after they were filled from outside). */
+  reindex(): void {
+    this.index = emptyIndex(Store.sizesOf(this));
+    // Read back, and filled through what is read, like every later change.
+    const ix = this.index;
+    for (const user of this.users.values()) indexUser(ix, user);
+    for (const [followerId, followed] of this.follows) {
+      for (const userId of followed) addTo(ix.followers, userId, followerId);
+    }
+    for (const tag of this.tags.values()) ix.tagByKey.set(tagKey(tag.tagName), tag);
+    for (const post of this.posts.values()) indexPost(ix, post);
+    for (const comment of this.comments) indexComment(ix, comment);
+    for (const notification of this.notifications) indexNotification(ix, notification);
+    for (const challenge of this.challenges.values()) addTo(ix.challengesByPost, challenge.postId, challenge);
+    for (const message of this.messages) indexMessage(ix, message);
+  }
+
+  /** Notes the collections' sizes after a change the index has followed. */
+  private kept(index: StoreIndex): void {
+    Object.assign(index.sizes, Store.sizesOf(this));
+  }
 
   nextId(prefix: string): string {
     this.lastId += 1;
     return `${prefix}-${this.lastId.toString().padStart(4, '0')}`;
   }
 
+  // ---- users
+
   userByEmail(email: string): UserRecord | undefined {
     const wanted = email.trim().toLowerCase();
     if (wanted === '') return undefined;
-    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
-    return undefined;
+    return this.ix.userByEmail.get(wanted);
   }
+
+  userWithSocialId(field: 'googleId' | 'facebookId', id: string): UserRecord | undefined {
+    return this.ix.userBySocial.get(socialKey(field, id));
+  }
+
+  userNamed(userName: string): UserRecord | undefined {
+    return this.ix.userByName.get(userName.toLowerCase());
+  }
+
+  addUser(user: UserRecord): void {
+    const index = this.ix;
+    this.users.set(user.userId, user);
+    indexUser(index, user);
+    this.kept(index);
+  }
+
+  /** Gives the user a new user name, or a social sign-in id. */
+  changeUser(user: UserRecord, change: Partial<Pick<UserRecord, 'userName' | 'googleId' | 'facebookId'>>): void {
+    const index = this.ix;
+    const oldName = user.userName.toLowerCase();
+    if (index.userByName.get(oldName) === user) index.userByName.delete(oldName);
+    for (const field of ['googleId', 'facebookId'] as const) {
+      const id = user[field];
+      if (id && index.userBySocial.get(socialKey(field, id)) === user) index.userBySocial.delete(socialKey(field, id));
+    }
+    Object.assign(user, change);
+    indexUser(index, user);
+  }
+
+  // ---- follows and blocks
 
   isFollowing(followerId: string | null, userId: string): boolean {
     return followerId !== null && (this.follows.get(followerId)?.has(userId) ?? false);
   }
 
   follow(followerId: string, userId: string): void {
+    const index = this.ix;
     const set = this.follows.get(followerId) ?? new Set<string>();
     set.add(userId);
     this.follows.set(followerId, set);
+    addTo(index.followers, userId, followerId);
+    this.kept(index);
+  }
+
+  unfollow(followerId: string, userId: string): void {
+    const index = this.ix;
+    this.follows.get(followerId)?.delete(userId);
+    removeFrom(index.followers, userId, followerId);
   }
 
   followersOf(userId: string): number {
-    let count = 0;
-    for (const set of this.follows.values()) if (set.has(userId)) count++;
-    return count;
+    return this.ix.followers.get(userId)?.size ?? 0;
+  }
+
+  /** The ids of the user's followers. */
+  followerIds(userId: string): string[] {
+    return [...(this.ix.followers.get(userId) ?? [])];
   }
 
   isBlocking(blockerId: string | null, userId: string): boolean {
     return blockerId !== null && (this.blocks.get(blockerId)?.has(userId) ?? false);
   }
 
+  // ---- hashtags
+
   /** The tag of this name, made when it does not exist yet. */
   tagNamed(name: string): TagRecord {
-    const key = normaliseTagName(name).toLowerCase();
-    for (const tag of this.tags.values()) if (normaliseTagName(tag.tagName).toLowerCase() === key) return tag;
+    const index = this.ix;
+    const key = tagKey(name);
+    const known = index.tagByKey.get(key);
+    if (known) return known;
     const tag = { tagId: this.nextId('tag'), tagName: `#${normaliseTagName(name)}` };
     this.tags.set(tag.tagId, tag);
+    index.tagByKey.set(key, tag);
+    this.kept(index);
     return tag;
   }
 
   /** How many live posts carry the tag. */
   tagUsage(tagId: string): number {
-    let count = 0;
-    for (const post of this.posts.values()) if (post.tagIds.includes(tagId)) count++;
-    return count;
+    return this.ix.tagPosts.get(tagId)?.size ?? 0;
   }
 
-  /** Whether the viewer (null for a guest) may see the post. */
+  // ---- posts
+
+  addPost(post: PostRecord): void {
+    const index = this.ix;
+    const old = this.posts.get(post.postId);
+    if (old) unindexPost(index, old);
+    this.posts.set(post.postId, post);
+    indexPost(index, post);
+    this.kept(index);
+  }
+
+  /** Changes what a post's indexes read (its hashtags, whether it is open to duels). */
+  changePost(post: PostRecord, change: Partial<Pick<PostRecord, 'tagIds' | 'duelOpen'>>): void {
+    const index = this.ix;
+    unindexPost(index, post);
+    Object.assign(post, change);
+    indexPost(index, post);
+  }
+
+  /** The user's posts, in no particular order. */
+  postsOf(userId: string): PostRecord[] {
+    return [...(this.ix.postsByUser.get(userId) ?? [])];
+  }
+
+  /** The posts with any of these hashtags, each once. */
+  postsTagged(tagIds: Iterable<string>): PostRecord[] {
+    const index = this.ix;
+    const out = new Set<PostRecord>();
+    for (const tagId of tagIds) for (const post of index.tagPosts.get(tagId) ?? []) out.add(post);
+    return [...out];
+  }
+
+  /** The posts open to a duel challenge. */
+  openDuelPosts(): PostRecord[] {
+    return [...this.ix.openDuels];
+  }
+
+  /** Whether the viewer (null for a guest) may see the post: a block hides the blocker's posts. */
   canSee(viewerId: string | null, post: PostRecord): boolean {
     if (viewerId === post.userId) return true;
+    if (this.isBlocking(post.userId, viewerId ?? '')) return false;
     if (post.privacy === 0) return true;
     if (post.privacy === 1) return this.isFollowing(viewerId, post.userId);
     return false;
   }
 
+  deletePost(postId: string): void {
+    const index = this.ix;
+    const post = this.posts.get(postId);
+    if (!post) return;
+    this.posts.delete(postId);
+    unindexPost(index, post);
+    const comments = [...(index.commentsByPost.get(postId) ?? [])];
+    for (const comment of comments) index.commentById.delete(comment.commentId);
+    index.commentsByPost.delete(postId);
+    removeRecords(this.comments, comments);
+    const notifications = [...(index.notificationsByPost.get(postId) ?? [])];
+    for (const n of notifications) unindexNotification(index, n);
+    removeRecords(this.notifications, notifications);
+    for (const challenge of index.challengesByPost.get(postId) ?? []) this.challenges.delete(challenge.duelId);
+    index.challengesByPost.delete(postId);
+    this.kept(index);
+  }
+
+  // ---- comments
+
   commentsOn(postId: string): CommentRecord[] {
-    return this.comments.filter((comment) => comment.postId === postId);
+    return [...(this.ix.commentsByPost.get(postId) ?? [])];
   }
 
-  counts(userId: string): { notificationCount: number; messageCount: number } {
-    const notificationCount = this.notifications.filter((n) => n.receiverId === userId && !n.isRead).length;
-    const messageCount =
-      (this.unreadMessages.get(userId) ?? 0) + this.messages.filter((m) => m.receiverId === userId && !m.isRead).length;
-    return { notificationCount, messageCount };
+  commentCount(postId: string): number {
+    return this.ix.commentsByPost.get(postId)?.length ?? 0;
   }
 
-  notify(notification: Omit<NotificationRecord, 'notificationId' | 'isRead' | 'createdAt'>): void {
-    if (notification.receiverId === notification.senderId) return;
-    this.notifications.push({
+  comment(commentId: string): CommentRecord | undefined {
+    return this.ix.commentById.get(commentId);
+  }
+
+  addComment(comment: CommentRecord): void {
+    const index = this.ix;
+    this.comments.push(comment);
+    indexComment(index, comment);
+    this.kept(index);
+  }
+
+  deleteComment(comment: CommentRecord): void {
+    const index = this.ix;
+    if (index.commentById.get(comment.commentId) !== comment) return;
+    index.commentById.delete(comment.commentId);
+    const list = index.commentsByPost.get(comment.postId);
+    if (list) removeRecords(list, [comment]);
+    removeRecords(this.comments, [comment]);
+    this.kept(index);
+  }
+
+  // ---- challenges
+
+  challengesOn(postId: string): ChallengeRecord[] {
+    return [...(this.ix.challengesByPost.get(postId) ?? [])];
+  }
+
+  addChallenge(challenge: ChallengeRecord): void {
+    const index = this.ix;
+    this.challenges.set(challenge.duelId, challenge);
+    addTo(index.challengesByPost, challenge.postId, challenge);
+    this.kept(index);
+  }
+
+  // ---- notifications
+
+  /** The user's notifications, in the order they were written. */
+  notificationsOf(userId: string): NotificationRecord[] {
+    return [...(this.ix.notificationsByUser.get(userId) ?? [])];
+  }
+
+  notification(notificationId: string): NotificationRecord | undefined {
+    return this.ix.notificationById.get(notificationId);
+  }
+
+  readNotification(notification: NotificationRecord): void {
+    const index = this.ix;
+    if (notification.isRead) return;
+    notification.isRead = true;
+    countBy(index.unreadNotifications, notification.receiverId, -1);
+  }
+
+  /**
+   * Writes a notification; `once` keeps to one notification for the event (a vote taken back
+   * and given again, a follow ended and made again), `whileUnread` to one until it is read.
+   */
+  notify(
+    notification: Omit<NotificationRecord, 'notificationId' | 'isRead' | 'createdAt'>,
+    rule: 'always' | 'once' | 'whileUnread' = 'always',
+  ): boolean {
+    if (notification.receiverId === notification.senderId) return false;
+    const index = this.ix;
+    const same = index.notificationsByEvent.get(eventOf(notification));
+    if (rule === 'once' && same) return false;
+    if (rule === 'whileUnread' && same && [...same].some((n) => !n.isRead)) return false;
+    const record: NotificationRecord = {
       ...notification,
       notificationId: this.nextId('ntf'),
       isRead: false,
       createdAt: nowSeconds(),
-    });
+    };
+    this.notifications.push(record);
+    indexNotification(index, record);
+    this.kept(index);
+    return true;
   }
 
-  deletePost(postId: string): void {
-    this.posts.delete(postId);
-    this.comments.splice(0, this.comments.length, ...this.comments.filter((c) => c.postId !== postId));
-    this.notifications.splice(0, this.notifications.length, ...this.notifications.filter((n) => n.postId !== postId));
-    for (const [duelId, challenge] of this.challenges) if (challenge.postId === postId) this.challenges.delete(duelId);
+  // ---- chat messages
+
+  /** The messages of one conversation, oldest first. */
+  conversation(chatId: string): MessageRecord[] {
+    return [...(this.ix.messagesByChat.get(chatId) ?? [])];
+  }
+
+  message(messageId: string): MessageRecord | undefined {
+    return this.ix.messageById.get(messageId);
+  }
+
+  /** The latest message of each of the user's conversations. */
+  latestMessages(userId: string): MessageRecord[] {
+    const index = this.ix;
+    const out: MessageRecord[] = [];
+    for (const chatId of index.chatsByUser.get(userId) ?? []) {
+      const list = index.messagesByChat.get(chatId);
+      if (list && list.length > 0) out.push(list[list.length - 1]);
+    }
+    return out;
+  }
+
+  /** How many messages of the chat `userId` has not read. */
+  unreadIn(chatId: string, userId: string): number {
+    return this.ix.unreadByChat.get(chatId)?.get(userId)?.size ?? 0;
+  }
+
+  addMessage(message: MessageRecord): void {
+    const index = this.ix;
+    this.messages.push(message);
+    indexMessage(index, message);
+    this.kept(index);
+  }
+
+  /** Marks every message of the chat to `userId` read; says how many were unread. */
+  readChat(chatId: string, userId: string): number {
+    const index = this.ix;
+    const unread = [...(index.unreadByChat.get(chatId)?.get(userId) ?? [])];
+    for (const message of unread) {
+      message.isRead = true;
+      markUnread(index, message, false);
+    }
+    return unread.length;
+  }
+
+  deleteMessage(message: MessageRecord): void {
+    const index = this.ix;
+    if (index.messageById.get(message.messageId) !== message) return;
+    index.messageById.delete(message.messageId);
+    markUnread(index, message, false);
+    const list = index.messagesByChat.get(message.chatId) ?? [];
+    removeRecords(list, [message]);
+    if (list.length === 0) {
+      index.messagesByChat.delete(message.chatId);
+      index.unreadByChat.delete(message.chatId);
+      removeFrom(index.chatsByUser, message.senderId, message.chatId);
+      removeFrom(index.chatsByUser, message.receiverId, message.chatId);
+    }
+    removeRecords(this.messages, [message]);
+    this.kept(index);
+  }
+
+  counts(userId: string): { notificationCount: number; messageCount: number } {
+    const index = this.ix;
+    return {
+      notificationCount: index.unreadNotifications.get(userId) ?? 0,
+      messageCount: (this.unreadMessages.get(userId) ?? 0) + (index.unreadMessages.get(userId) ?? 0),
+    };
   }
 }
 
@@ -263,13 +750,6 @@ export function time(seconds: number): JsonObject {
 
 /** Turns records into the JSON forms that one viewer (null for a guest) is shown. */
 export class View {
-  /**
-   * Counts worked out at their first use and kept for the view's life, which is one reply:
-   * a method changes the data first and then builds its reply.
-   */
-  private followers: Map<string, number> | null = null;
-  private commentCounts: Map<string, number> | null = null;
-
   constructor(
     private readonly store: Store,
     readonly viewerId: string | null,
@@ -277,23 +757,11 @@ export class View {
   ) {}
 
   private followersOf(userId: string): number {
-    if (!this.followers) {
-      this.followers = new Map();
-      for (const followed of this.store.follows.values()) {
-        for (const id of followed) this.followers.set(id, (this.followers.get(id) ?? 0) + 1);
-      }
-    }
-    return this.followers.get(userId) ?? 0;
+    return this.store.followersOf(userId);
   }
 
   private commentsOf(postId: string): number {
-    if (!this.commentCounts) {
-      this.commentCounts = new Map();
-      for (const comment of this.store.comments) {
-        this.commentCounts.set(comment.postId, (this.commentCounts.get(comment.postId) ?? 0) + 1);
-      }
-    }
-    return this.commentCounts.get(postId) ?? 0;
+    return this.store.commentCount(postId);
   }
 
   user(user: UserRecord): JsonObject {

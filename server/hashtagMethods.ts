@@ -1,0 +1,53 @@
+// Hashtags: the caller's followed tags with the most used ones, and following or unfollowing a
+// tag by name. Tags are found by their normalised name (no "#", any case) through the store's
+// index, so a request costs what it names, not what the store holds.
+import { signedIn } from './caller';
+import { type Context, type MethodArea, type Outcome, RequestError } from './protocol';
+import { normaliseTagName } from './store';
+
+function getTags(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const pageNo = ctx.body.optionalInt('pageNo') ?? 1;
+  const limit = ctx.body.optionalInt('limit') ?? 100;
+  if (pageNo < 1 || limit < 1) throw new RequestError('"pageNo" and "limit" must be 1 or more');
+  const followed = ctx.store.userTags.get(viewer.userId) ?? new Set<string>();
+  const userTags = [...followed]
+    .map((id) => ctx.store.tags.get(id))
+    .filter((tag) => tag !== undefined)
+    .map((tag) => ({ tagName: tag.tagName, tagId: tag.tagId }));
+  const popular = [...ctx.store.tags.values()]
+    .map((tag) => ({ tag, uses: ctx.store.tagUsage(tag.tagId) }))
+    .sort((a, b) => b.uses - a.uses || a.tag.tagName.localeCompare(b.tag.tagName))
+    .slice((pageNo - 1) * limit, pageNo * limit)
+    .map(({ tag, uses }) => ({ tagName: tag.tagName, tagId: tag.tagId, tagCounts: { low: uses, high: 0 } }));
+  return { message: 'Hashtags', data: { userTags, popularTags: popular } };
+}
+
+function addUserTag(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const name = normaliseTagName(ctx.body.text('tagName'));
+  if (name === '') throw new RequestError('Please enter hashtag');
+  if (!/^[\p{L}\p{N}_]+$/u.test(name)) throw new RequestError('A hashtag holds letters, digits and "_" only');
+  const tag = ctx.store.tagNamed(name);
+  const followed = ctx.store.userTags.get(viewer.userId) ?? new Set<string>();
+  if (followed.has(tag.tagId)) throw new RequestError(`You follow ${tag.tagName} already`);
+  followed.add(tag.tagId);
+  ctx.store.userTags.set(viewer.userId, followed);
+  return { message: `You now follow ${tag.tagName}`, data: { tagName: tag.tagName, tagId: tag.tagId } };
+}
+
+function removeUserTag(ctx: Context): Outcome {
+  const viewer = signedIn(ctx);
+  const tagId = ctx.body.text('tagId');
+  if (!ctx.store.userTags.get(viewer.userId)?.delete(tagId)) throw new RequestError('You do not follow this hashtag');
+  return { message: 'Hashtag removed', data: {} };
+}
+
+export const HASHTAG_AREA: MethodArea = {
+  methods: {
+    getTags: { access: 'user', handle: getTags },
+    addUserTag: { access: 'user', handle: addUserTag },
+    removeUserTag: { access: 'user', handle: removeUserTag },
+  },
+  readOnly: ['getTags'],
+};

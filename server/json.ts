@@ -1,0 +1,4 @@
+// The JSON values a request body and a reply carry.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
