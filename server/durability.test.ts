@@ -3,14 +3,15 @@
 // method (a profile edit, say) carries on with every record.
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import WebSocket, { type RawData } from 'ws';
-import { Channel, envelope } from './channelClient';
+import { Channel, envelope, GUEST_TOKEN } from './channelClient';
 import { startStandIn } from './index';
-import type { Reply } from './protocol';
+import { dataToJson } from './persistence';
+import type { JsonObject, Reply } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 import type { Store } from './store';
 
@@ -156,6 +157,62 @@ describe('a restart', () => {
       again.close();
     } finally {
       await second.close();
+    }
+  });
+
+  test('finds on disk the store as it stood, whatever the methods changed', async () => {
+    const first = await startStandIn({ port: 0, dataDir: folder });
+    const channel = await Channel.open(first.wsUrl);
+    const must = async (method: string, body: JsonObject, token: string) => {
+      const reply = await channel.request(method, body, token);
+      assert.equal(reply.code, 1, `${method}: ${reply.message}`);
+      return reply;
+    };
+    try {
+      const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+      const leo = await channel.login(DEMO_ACCOUNTS.leo, DEMO_PASSWORD);
+      const device = { allowNotification: true, deviceToken: '', deviceId: '', deviceType: 0 };
+      const rae = { firstName: 'Rae', lastName: 'Stone', email: 'rae@tivra.local', password: 'secret1', ...device };
+      await must('register', rae, GUEST_TOKEN);
+      await must('followUser', { userId: 'u-noor', email: '' }, dana);
+      await must('unfollowUser', { userId: 'u-kai', email: '' }, dana);
+      await must('createPost', { privacy: 0, typeOfPost: 3, duelOpen: 0, description: 'kept #fresh #sunset' }, dana);
+      const post = [...first.store().posts.values()].find((p) => p.description === 'kept #fresh #sunset')!;
+      const onPost = { postId: post.postId, postUserId: 'u-dana' };
+      await must('comment', { ...onPost, comment: 'first' }, leo);
+      await must('comment', { ...onPost, comment: 'second' }, leo);
+      const second = first.store().comments.find((c) => c.comment === 'second')!;
+      await must('deleteComment', { ...onPost, commentId: second.commentId }, leo);
+      await must('vote', { ...onPost, type: 'UP' }, leo);
+      for (const message of ['one', 'two', 'three']) {
+        await must('sendMessage', { userId: 'u-dana', message, timestamp: 1, email: '', messageType: 0 }, leo);
+      }
+      await must('getMessages', { userId: 'u-leo' }, dana);
+      const notification = first.store().notifications.find((n) => n.receiverId === 'u-dana' && !n.isRead)!;
+      await must('readNotification', { notificationId: notification.notificationId, receiverId: 'u-dana' }, dana);
+      await must('addUserTag', { tagName: '#Sunset' }, dana);
+      await must('editProfile', { firstName: 'Dana', lastName: 'Reyes', dob: '12-04-1990', gender: 'Female' }, dana);
+      await must('blockUnblock', { userId: 'u-sam', flag: 1 }, dana);
+      await must('deletePost', { postId: 'post-dana-hello' }, dana);
+      await must('logout', {}, leo);
+
+      // What a crash would leave: the folder as it is now, with the stand-in still running.
+      const copy = `${folder}-copy`;
+      cpSync(folder, copy, { recursive: true });
+      const again = await startStandIn({ port: 0, dataDir: copy });
+      const saved = (store: Store) => {
+        const { store: records } = JSON.parse(dataToJson(store, [])) as { store: unknown };
+        return records;
+      };
+      try {
+        assert.deepEqual(saved(again.store()), saved(first.store()));
+      } finally {
+        await again.close();
+        rmSync(copy, { recursive: true, force: true });
+      }
+    } finally {
+      channel.close();
+      await first.close();
     }
   });
 
