@@ -97,8 +97,3 @@ export class Chat {
     return writeRecord(Chat.schema, this);
   }
 }
-
-export const _$LastMessageTimeFromJson = (json: unknown): LastMessageTime => LastMessageTime.fromJson(json);
-export const _$LastMessageTimeToJson = (record: LastMessageTime): Record<string, unknown> => record.toJson();
-export const _$ChatFromJson = (json: unknown): Chat => Chat.fromJson(json);
-export const _$ChatToJson = (record: Chat): Record<string, unknown> => record.toJson();

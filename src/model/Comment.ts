@@ -52,6 +52,3 @@ export class Comment {
     return writeRecord(Comment.schema, this);
   }
 }
-
-export const _$CommentFromJson = (json: unknown): Comment => Comment.fromJson(json);
-export const _$CommentToJson = (record: Comment): Record<string, unknown> => record.toJson();

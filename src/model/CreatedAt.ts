@@ -46,8 +46,3 @@ export class ModifiedAt {
     return writeRecord(ModifiedAt.schema, this);
   }
 }
-
-export const _$CreatedAtFromJson = (json: unknown): CreatedAt => CreatedAt.fromJson(json);
-export const _$CreatedAtToJson = (record: CreatedAt): Record<string, unknown> => record.toJson();
-export const _$ModifiedAtFromJson = (json: unknown): ModifiedAt => ModifiedAt.fromJson(json);
-export const _$ModifiedAtToJson = (record: ModifiedAt): Record<string, unknown> => record.toJson();

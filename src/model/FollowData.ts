@@ -47,6 +47,3 @@ export class FollowData {
     return writeRecord(FollowData.schema, this);
   }
 }
-
-export const _$FollowDataFromJson = (json: unknown): FollowData => FollowData.fromJson(json);
-export const _$FollowDataToJson = (record: FollowData): Record<string, unknown> => record.toJson();

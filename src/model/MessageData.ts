@@ -55,6 +55,3 @@ export class MessageData {
     return writeRecord(MessageData.schema, this);
   }
 }
-
-export const _$MessageDataFromJson = (json: unknown): MessageData => MessageData.fromJson(json);
-export const _$MessageDataToJson = (record: MessageData): Record<string, unknown> => record.toJson();

@@ -162,10 +162,3 @@ export class Notifications {
     return writeRecord(Notifications.schema, this);
   }
 }
-
-export const _$SenderFromJson = (json: unknown): Sender => Sender.fromJson(json);
-export const _$SenderToJson = (record: Sender): Record<string, unknown> => record.toJson();
-export const _$DuelFromJson = (json: unknown): Duel => Duel.fromJson(json);
-export const _$DuelToJson = (record: Duel): Record<string, unknown> => record.toJson();
-export const _$NotificationsFromJson = (json: unknown): Notifications => Notifications.fromJson(json);
-export const _$NotificationsToJson = (record: Notifications): Record<string, unknown> => record.toJson();

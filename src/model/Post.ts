@@ -133,8 +133,3 @@ export class DuelUserData {
     return writeRecord(DuelUserData.schema, this);
   }
 }
-
-export const _$PostFromJson = (json: unknown): Post => Post.fromJson(json);
-export const _$PostToJson = (record: Post): Record<string, unknown> => record.toJson();
-export const _$DuelUserDataFromJson = (json: unknown): DuelUserData => DuelUserData.fromJson(json);
-export const _$DuelUserDataToJson = (record: DuelUserData): Record<string, unknown> => record.toJson();

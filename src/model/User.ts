@@ -93,8 +93,3 @@ export class User {
     return writeRecord(User.schema, this);
   }
 }
-
-export const _$ChallengerUserFromJson = (json: unknown): ChallengerUser => ChallengerUser.fromJson(json);
-export const _$ChallengerUserToJson = (record: ChallengerUser): Record<string, unknown> => record.toJson();
-export const _$UserFromJson = (json: unknown): User => User.fromJson(json);
-export const _$UserToJson = (record: User): Record<string, unknown> => record.toJson();
