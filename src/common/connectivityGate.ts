@@ -3,13 +3,18 @@ import { ConstantMessages } from './ConstantMessages';
 import type { BuildContext } from '../framework/BuildContext';
 import { platform } from '../platform/registry';
 
+/** Whether the device is on mobile data or Wi-Fi, without a word to the user. */
+export async function isOnline(): Promise<boolean> {
+  const kind = await platform().connectivity.current();
+  return kind === 'mobile' || kind === 'wifi';
+}
+
 /**
  * Whether a request may go out: only on mobile data or Wi-Fi. Otherwise `onOffline`
  * runs (to clear the screen's busy flag) and the no-internet message is shown.
  */
 export async function isConnected(context: BuildContext, onOffline?: () => void): Promise<boolean> {
-  const kind = await platform().connectivity.current();
-  if (kind === 'mobile' || kind === 'wifi') return true;
+  if (await isOnline()) return true;
   onOffline?.();
   CommonControl.showAlert(context, ConstantMessages.noInternet);
   return false;

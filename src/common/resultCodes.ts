@@ -1,18 +1,22 @@
 import { CommonControl } from './CommonControl';
 import type { BuildContext } from '../framework/BuildContext';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../socket/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
 
-export const CODE_SUCCESS = 1;
-export const CODE_BLOCKED = 3;
-export const CODE_UPDATE = 403;
+/** Runs instead of the usual handling of one code; `usual` shows what would have been shown. */
+type Handler = ((frame: ServerFrame, usual: () => void) => void) | null;
 
-type Handler = ((frame: ServerFrame) => void) | null;
-
-/** A screen's departures from the usual handling: a function to run instead, or null for silence. */
+/**
+ * A screen's departures from the usual handling: a function to run instead, or null for
+ * silence. `refused` runs after a blocked or failed reply has been handled, to release
+ * what the request held (a busy ring, a placeholder); an update reply skips it, since the
+ * page stays as it is under the update dialog.
+ */
 export interface LadderOverrides {
   blocked?: Handler;
   update?: Handler;
   failure?: Handler;
+  refused?: (frame: ServerFrame) => void;
 }
 
 /**
@@ -23,19 +27,20 @@ export function handleResultCode(context: BuildContext, frame: ServerFrame, over
   const message = frame.message ?? '';
   const run = (override: Handler | undefined, usual: () => void) => {
     if (override === undefined) usual();
-    else override?.(frame);
+    else override?.(frame, usual);
   };
   switch (frame.code) {
     case CODE_SUCCESS:
       return true;
-    case CODE_BLOCKED:
-      run(overrides.blocked, () => CommonControl.showBlockUserAlert(context, message));
-      return false;
     case CODE_UPDATE:
       run(overrides.update, () => CommonControl.showAppUpdateDialog(context));
       return false;
+    case CODE_BLOCKED:
+      run(overrides.blocked, () => CommonControl.showBlockUserAlert(context, message));
+      break;
     default:
       run(overrides.failure, () => CommonControl.showAlert(context, message));
-      return false;
   }
+  overrides.refused?.(frame);
+  return false;
 }

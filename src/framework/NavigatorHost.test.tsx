@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { renderPage, type Rendered } from '../../test/render';
+import { setPrint } from '../log/myPrint';
 import { Navigator } from './Navigator';
 import { pageWithScreen } from './pages';
 
@@ -47,5 +48,63 @@ describe("the browser's history brings back pages", () => {
     await restore(r, withDialog);
     expect(r.stack()).toEqual(['HistHome']);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe("the top page's orientation", () => {
+  const UprightPage = pageWithScreen('TurnUpright', () => <Text>upright</Text>, { orientation: 'portrait' });
+  const FreePage = pageWithScreen('TurnFree', () => <Text>free</Text>, { orientation: 'any' });
+  const open = (r: Rendered, page: typeof UprightPage) => act(async () => void Navigator.push(r.context, page, {}));
+  const dialog = (r: Rendered) =>
+    act(
+      async () =>
+        void Navigator.showDialog(r.context, { builder: () => <Text>a dialog</Text>, barrierDismissible: true }),
+    );
+
+  test('is applied as pages come on top: only a change turns the device, and leaving a free page goes back upright', async () => {
+    const r = await renderPage(HomePage, {});
+    const calls = r.fakes.orientation.calls;
+    expect(calls).toEqual([]);
+    await open(r, UprightPage);
+    await open(r, UprightPage);
+    expect(calls).toEqual(['portrait']);
+    await open(r, FreePage);
+    // A dialog over the player keeps the player's orientation.
+    await dialog(r);
+    expect(calls).toEqual(['portrait', 'unlock']);
+    await back(r);
+    await back(r);
+    expect(calls).toEqual(['portrait', 'unlock', 'portrait']);
+    await back(r);
+    await back(r);
+    // The home page says nothing of its own: it keeps what the upright page held.
+    expect(r.stack()).toEqual(['HistHome']);
+    expect(calls).toEqual(['portrait', 'unlock', 'portrait']);
+
+    await open(r, FreePage);
+    await back(r);
+    expect(calls).toEqual(['portrait', 'unlock', 'portrait', 'unlock', 'portrait']);
+  });
+
+  test('a lock that fails is logged once, and the next page on top tries again', async () => {
+    const r = await renderPage(HomePage, {});
+    const lines: string[] = [];
+    setPrint(true, (line) => lines.push(line));
+    const fake = r.fakes.orientation;
+    let failing = true;
+    fake.lockPortrait = async () => {
+      fake.calls.push('portrait');
+      if (failing) throw new Error('not now');
+    };
+    await open(r, UprightPage);
+    expect(lines.filter((line) => line.startsWith('orientation'))).toEqual([
+      'orientation portrait failed: Error: not now',
+    ]);
+    failing = false;
+    await open(r, UprightPage);
+    expect(fake.calls).toEqual(['portrait', 'portrait']);
+    await open(r, UprightPage);
+    expect(fake.calls).toEqual(['portrait', 'portrait']);
+    setPrint(false);
   });
 });

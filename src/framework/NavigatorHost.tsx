@@ -6,7 +6,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import type { PageDef, PageOptions } from './pages';
+import { myPrint } from '../log/myPrint';
+import { platform } from '../platform/registry';
+import { boundPageNamed, type PageDef, type PageOptions, type PageOrientation } from './pages';
 
 export const DIALOG_ROUTE = '__dialog';
 
@@ -67,6 +69,8 @@ export class NavigatorHost {
    */
   private readonly departed = new Map<string, Entry>();
   private nextId = 1;
+  /** The orientation last applied; null before the first, and after one that failed. */
+  private heldOrientation: PageOrientation | null = null;
 
   /** The route table entry for the first page, shown before any navigation. */
   initialEntry(args: object): RouteParams {
@@ -203,6 +207,29 @@ export class NavigatorHost {
         entry.resolve(entry.result);
         if (!entry.dialog && !entry.replaced) this.keepDeparted(id, entry);
       }
+    }
+    this.applyOrientation(state);
+  }
+
+  /** Turns the device the way the top page asks (a dialog keeps the page's under it). */
+  private applyOrientation(state: AnyState | undefined): void {
+    const pages = (state?.routes ?? []).filter((route) => route.name !== DIALOG_ROUTE);
+    const top = pages[pages.length - 1];
+    if (!top) return;
+    const id = (top.params as RouteParams | undefined)?.entryId;
+    const options = { ...boundPageNamed(top.name)?.options, ...(id ? this.entryOptions(id) : null) };
+    const wanted = options.orientation ?? (this.heldOrientation === 'any' ? 'portrait' : null);
+    if (wanted === null || wanted === this.heldOrientation) return;
+    this.heldOrientation = wanted;
+    const failed = (error: unknown) => {
+      if (this.heldOrientation === wanted) this.heldOrientation = null;
+      myPrint(`orientation ${wanted} failed: ` + String(error));
+    };
+    try {
+      const orientation = platform().orientation;
+      void (wanted === 'any' ? orientation.unlock() : orientation.lockPortrait()).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 

@@ -2,6 +2,7 @@ import { myPrint } from '../log/myPrint';
 import { Preferences } from '../platform/preferences';
 import { type ChannelOptions, type ServerFrame, ServerChannel } from '../socket/ServerChannel';
 import type { JsonMap } from '../socket/SocketManager';
+import type { ScreenChore } from './ScreenState';
 
 /** Why a request will never get its reply. */
 export type SettleReason = 'lost' | 'refused';
@@ -10,6 +11,10 @@ export type SettleReason = 'lost' | 'refused';
 export interface ChannelOwner {
   readonly mounted: boolean;
   setState(change?: () => void): void;
+  /** Takes the channel into the owner's life: opened once it has mounted, closed when it goes. */
+  own?(chore: ScreenChore): void;
+  /** Runs once the preferences have loaded and the channel is open. */
+  onOpen?(prefs: Preferences): void;
 }
 
 export interface ScreenChannelEvents {
@@ -43,8 +48,11 @@ interface Pending {
  * will never come, and no later reply may meet its entry); requests still held for
  * the next connection stay queued, and are settled as refused if the channel gives
  * them up. Pushed frames reach their handler with no entry and touch no queue.
+ *
+ * A screen state owns its channel: the channel opens once the screen has mounted, the
+ * screen's `onOpen(prefs)` runs when it is open, and it closes when the screen goes.
  */
-export class ScreenChannel {
+export class ScreenChannel implements ScreenChore {
   private channel: ServerChannel | null = null;
   private readonly routes = new Map<string, Route<never>>();
   private readonly queues = new Map<string, Pending[]>();
@@ -55,12 +63,14 @@ export class ScreenChannel {
   private writes: Promise<void> = Promise.resolve();
   private closed = false;
   private dropped = false;
+  private opening: Promise<Preferences | null> | null = null;
 
   constructor(
     private readonly owner: ChannelOwner,
     private readonly options: ChannelOptions = {},
   ) {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+    owner.own?.(this);
   }
 
   /**
@@ -84,8 +94,27 @@ export class ScreenChannel {
     return this;
   }
 
-  /** Loads the preferences, then opens the channel; null when the screen has gone meanwhile. */
-  async open(): Promise<Preferences | null> {
+  /** Opens the channel for its owner, then hands the owner the preferences (`onOpen`). */
+  start(): void {
+    void this.open().then((prefs) => {
+      if (prefs && this.owner.mounted && !this.closed) this.owner.onOpen?.(prefs);
+    });
+  }
+
+  stop(): void {
+    this.close();
+  }
+
+  /**
+   * Loads the preferences, then opens the channel (once, however often it is asked);
+   * null when the screen has gone meanwhile.
+   */
+  open(): Promise<Preferences | null> {
+    this.opening ??= this.connect();
+    return this.opening;
+  }
+
+  private async connect(): Promise<Preferences | null> {
     const prefs = await Preferences.getInstance();
     if (!this.owner.mounted || this.closed) {
       this.resolveReady(null);
@@ -98,7 +127,7 @@ export class ScreenChannel {
         onDone: (unanswered) => this.onDrop(unanswered),
         // A dial that did not get through sent nothing: the connection is down all the same.
         onError: () => this.onDrop([]),
-        onOpen: () => this.onOpen(),
+        onOpen: () => this.onConnected(),
         onRefused: (method) => this.onRefused(method),
       },
       this.options,
@@ -162,7 +191,7 @@ export class ScreenChannel {
     this.events.onAnyFrame?.(frame);
   }
 
-  private onOpen(): void {
+  private onConnected(): void {
     if (!this.dropped) return;
     this.dropped = false;
     if (!this.owner.mounted || this.closed) return;

@@ -1,5 +1,15 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
+import type { Preferences } from '../platform/preferences';
 import { type BuildContext, useBuildContext } from './BuildContext';
+
+/**
+ * Something a screen holds for exactly its own life (its channel): started once the
+ * screen has mounted, stopped when it goes, so no screen has to remember either.
+ */
+export interface ScreenChore {
+  start(): void;
+  stop(): void;
+}
 
 /**
  * The state object of a screen. It lives as long as the screen is shown, so
@@ -14,15 +24,28 @@ export abstract class ScreenState<P extends object = object> {
 
   private rerender: (() => void) | null = null;
   private building = false;
+  private readonly chores: ScreenChore[] = [];
 
   /** Runs once, before the first build. */
   initState(): void {}
 
+  /**
+   * Runs once the preferences have loaded and the screen's channel is open, unless the
+   * screen has gone meanwhile: the place for whatever needs either (the first request).
+   */
+  onOpen(_prefs: Preferences): void {}
+
   /** Runs when the parent hands new props, before the build that shows them. */
   didUpdateWidget(_oldProps: P): void {}
 
-  /** Runs once, when the screen goes away. */
+  /** Runs once, when the screen goes away; what the screen owns (its channel) is stopped after it. */
   dispose(): void {}
+
+  /** Binds `chore` to the screen's life: started after `initState`, stopped after `dispose`. */
+  own(chore: ScreenChore): void {
+    this.chores.push(chore);
+    if (this.mounted) chore.start();
+  }
 
   abstract build(): ReactNode;
 
@@ -53,6 +76,7 @@ export abstract class ScreenState<P extends object = object> {
     this.rerender = rerender;
     this.mounted = true;
     this.initState();
+    for (const chore of this.chores) chore.start();
     rerender();
   }
 
@@ -60,7 +84,11 @@ export abstract class ScreenState<P extends object = object> {
   _unmount(): void {
     this.mounted = false;
     this.rerender = null;
-    this.dispose();
+    try {
+      this.dispose();
+    } finally {
+      for (const chore of this.chores.splice(0)) chore.stop();
+    }
   }
 }
 

@@ -4,9 +4,17 @@
 // are bound to these references in src/pages/routes.ts.
 import type { Chat, Comment, DuelUserData, Notifications, Post, User } from '../model';
 import type { CountMap } from '../socket/counts';
-import { definePage } from './pages';
+import { definePage, type PageDef, type PageOptions } from './pages';
 
 type NoArgs = Record<string, never>;
+
+/** Every page of the app is held upright unless its options say otherwise. */
+function appPage<Args extends object = NoArgs, Result = never>(
+  name: string,
+  options: PageOptions = {},
+): PageDef<Args, Result> {
+  return definePage<Args, Result>(name, { orientation: 'portrait', ...options });
+}
 
 export interface RootScreenArgs {
   /** The two optional flags the tab shell reads as its selected position. */
@@ -14,27 +22,27 @@ export interface RootScreenArgs {
   second?: boolean;
 }
 /** The root screen: the tab shell inside the scaffold with its side drawer. */
-export const RootPage = definePage<RootScreenArgs, void>('Root');
+export const RootPage = appPage<RootScreenArgs, void>('Root');
 
 /** The sign-in options (Facebook, Google, e-mail). */
-export const LoginOptionsPage = definePage<NoArgs, void>('LoginOptions', {
+export const LoginOptionsPage = appPage<NoArgs, void>('LoginOptions', {
   fromAddress: true,
   formerNames: ['LoginOptionsScreen'],
 });
 /** The e-mail sign-in form. */
-export const LoginPage = definePage<NoArgs, void>('Login', { fromAddress: true });
+export const LoginPage = appPage<NoArgs, void>('Login', { fromAddress: true });
 /** The registration form. */
-export const RegisterPage = definePage<NoArgs, void>('Register', { fromAddress: true });
+export const RegisterPage = appPage<NoArgs, void>('Register', { fromAddress: true });
 /** The password reset form. */
-export const ForgotPasswordPage = definePage<NoArgs, void>('ForgotPassword', {
+export const ForgotPasswordPage = appPage<NoArgs, void>('ForgotPassword', {
   fromAddress: true,
   formerNames: ['Forgotpass'],
 });
 /** The password change form: closes with the server's message after a change, with nothing from its back arrow. */
-export const ChangePasswordPage = definePage<NoArgs, string | undefined>('ChangePassword');
+export const ChangePasswordPage = appPage<NoArgs, string | undefined>('ChangePassword');
 
 /** The hashtags the user follows; closes with true. */
-export const FollowHashTagsPage = definePage<NoArgs, boolean>('FollowHashTags', { fromAddress: true });
+export const FollowHashTagsPage = appPage<NoArgs, boolean>('FollowHashTags', { fromAddress: true });
 
 export interface PostDetailArgs {
   post: Post;
@@ -42,7 +50,7 @@ export interface PostDetailArgs {
   showMessage?: (message: unknown) => void;
 }
 /** One post with its comment thread; closes with true when the post was deleted there. */
-export const PostDetailPage = definePage<PostDetailArgs, boolean>('PostDetail');
+export const PostDetailPage = appPage<PostDetailArgs, boolean>('PostDetail');
 
 export type ReactionKind = 'upvote' | 'downvote' | 'comment';
 export interface UserReactedArgs {
@@ -55,7 +63,7 @@ export interface UserReactedArgs {
   isComment?: boolean;
 }
 /** The users who voted a post or a comment up or down, or commented on a post. */
-export const UserReactedPage = definePage<UserReactedArgs, void>('UserReacted');
+export const UserReactedPage = appPage<UserReactedArgs, void>('UserReacted');
 
 export interface VideoPlayArgs {
   post: Post;
@@ -64,47 +72,47 @@ export interface VideoPlayArgs {
   duelList?: DuelUserData[];
 }
 /** The full-screen player of a post's video and its duel replies; closes with false. */
-export const VideoPlayPage = definePage<VideoPlayArgs, false>('VideoPlay');
+export const VideoPlayPage = appPage<VideoPlayArgs, false>('VideoPlay', { orientation: 'any' });
 
 export interface DuelVideoPlayerArgs {
   /** The complete address of the video: a base URL followed by the object key. */
   url: string;
 }
 /** The full-screen player of one duel video; closes with false. */
-export const DuelVideoPlayerPage = definePage<DuelVideoPlayerArgs, false>('DuelVideoPlayer');
+export const DuelVideoPlayerPage = appPage<DuelVideoPlayerArgs, false>('DuelVideoPlayer', { orientation: 'any' });
 
 export interface CreatePostArgs {
   updateParentCount?: (counts: CountMap) => void;
   back?: () => void;
 }
 /** The create-post screen: closes with the server's message after a post, false from its back button. */
-export const CreatePostPage = definePage<CreatePostArgs, string | false>('CreatePost');
+export const CreatePostPage = appPage<CreatePostArgs, string | false>('CreatePost');
 
 export interface EditPostArgs {
   post: Post;
   backPressed?: () => void;
 }
 /** The edit-post screen: closes with the server's message once the post is saved, false from its back arrow. */
-export const EditPostPage = definePage<EditPostArgs, string | false>('EditPost');
+export const EditPostPage = appPage<EditPostArgs, string | false>('EditPost');
 
 export interface AddDuelArgs {
   post: Post;
 }
 /** Challenges a post, or answers a challenge, with a video; closes with the server's message. */
-export const AddDuelPage = definePage<AddDuelArgs, string>('AddDuel');
+export const AddDuelPage = appPage<AddDuelArgs, string>('AddDuel');
 
 export interface EditDuelArgs {
   post: Post;
 }
 /** The duel edit form; closes with the server's message after a save. */
-export const EditDuelPage = definePage<EditDuelArgs, string>('EditDuel');
+export const EditDuelPage = appPage<EditDuelArgs, string>('EditDuel');
 
 export interface ChallengeDetailArgs {
   /** The notification list's own item (not a copy): a decision made here is seen by the list. */
   item: Notifications;
 }
 /** One duel challenge sent to the signed-in author, to accept or decline; closes with false from its back arrow. */
-export const ChallengeDetailPage = definePage<ChallengeDetailArgs, false | void>('ChallengeDetail');
+export const ChallengeDetailPage = appPage<ChallengeDetailArgs, false | void>('ChallengeDetail');
 
 export interface OtherUserProfileArgs {
   user: User;
@@ -112,7 +120,7 @@ export interface OtherUserProfileArgs {
   fromChat?: boolean;
 }
 /** Any user's profile with their posts; closes with true from its back button. */
-export const OtherUserProfilePage = definePage<OtherUserProfileArgs, boolean>('OtherUserProfile');
+export const OtherUserProfilePage = appPage<OtherUserProfileArgs, boolean>('OtherUserProfile');
 
 export interface FollowTabBarArgs {
   /** 1 opens "Following", 0 "Followers". */
@@ -121,17 +129,17 @@ export interface FollowTabBarArgs {
   user: User;
 }
 /** The two lists of a user: the people they follow and their followers. */
-export const FollowTabBarPage = definePage<FollowTabBarArgs, void>('FollowTabBar');
+export const FollowTabBarPage = appPage<FollowTabBarArgs, void>('FollowTabBar');
 
 export interface EditProfileArgs {
   /** Called after a successful save, before the page closes. */
   backPressed?: () => void;
 }
 /** Profile editing; closes with the server's message after a save, without a result from its back control. */
-export const EditProfilePage = definePage<EditProfileArgs, string>('EditProfile', { fullScreenDialog: true });
+export const EditProfilePage = appPage<EditProfileArgs, string>('EditProfile', { fullScreenDialog: true });
 
 /** The signed-in user's conversations; closes with true. */
-export const ChatListPage = definePage<NoArgs, boolean>('ChatList', {
+export const ChatListPage = appPage<NoArgs, boolean>('ChatList', {
   fromAddress: true,
   formerNames: ['ChatListScreen'],
 });
@@ -152,7 +160,7 @@ export interface ChatArgs {
   isBlockedBy?: number;
 }
 /** The conversation with one user; closes with true (the chat list then reloads). */
-export const ChatPage = definePage<ChatArgs, boolean>('Chat');
+export const ChatPage = appPage<ChatArgs, boolean>('Chat');
 
 export interface FullScreenImageArgs {
   /** The full address of an image on the server. */
@@ -165,10 +173,10 @@ export interface FullScreenImageArgs {
   valueChanged?: (value: string) => void;
 }
 /** One chat image on a black page, scaled in from the centre. */
-export const FullScreenImagePage = definePage<FullScreenImageArgs, void>('FullScreenImage', { animation: 'fade' });
+export const FullScreenImagePage = appPage<FullScreenImageArgs, void>('FullScreenImage', { animation: 'fade' });
 
 /** The settings list: hashtags, profile, password, privacy policy and sign-out. */
-export const SettingPage = definePage<NoArgs, void>('Setting', { animation: 'slide_from_right', fromAddress: true });
+export const SettingPage = appPage<NoArgs, void>('Setting', { animation: 'slide_from_right', fromAddress: true });
 
 export interface WebContentArgs {
   /** Shown as the page title. */
@@ -178,4 +186,4 @@ export interface WebContentArgs {
   isTermsOfService?: boolean;
 }
 /** A static page of the app (terms, privacy policy or help). */
-export const WebContentPage = definePage<WebContentArgs, void>('WebContent');
+export const WebContentPage = appPage<WebContentArgs, void>('WebContent');

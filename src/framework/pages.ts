@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 
 export type PageAnimation = 'default' | 'slide_from_right' | 'fade' | 'none';
 
+/** How the device may turn while a page is on top: held upright, or free (the video players). */
+export type PageOrientation = 'portrait' | 'any';
+
 export interface PageOptions {
   /** How the page comes in; the platform's own transition by default. */
   animation?: PageAnimation;
@@ -14,6 +17,11 @@ export interface PageOptions {
   fromAddress?: boolean;
   /** Route names the page had before: their addresses, already shared, still open it. */
   formerNames?: readonly string[];
+  /**
+   * Applied by the navigator whenever the page comes on top. A page that says nothing
+   * keeps what the page under it held, except that leaving a free page goes back upright.
+   */
+  orientation?: PageOrientation;
 }
 
 /**
@@ -63,6 +71,11 @@ export function bindPage<Args extends object, Result>(
 /** Every page that has a screen, in the order they were bound. */
 export function registeredPages(): BoundPage[] {
   return [...bound.values()];
+}
+
+/** The bound page of a route name, if a screen is bound to it. */
+export function boundPageNamed(name: string): BoundPage | undefined {
+  return bound.get(name);
 }
 
 /** The bound page of a reference; throws for a page whose screen was never bound. */

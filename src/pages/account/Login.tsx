@@ -52,8 +52,8 @@ export class LoginScreenState extends SignInFormState {
     LoginScreenState.deviceId = id;
   }
 
-  protected override onPreferences(prefs: Preferences): void {
-    super.onPreferences(prefs);
+  override onOpen(prefs: Preferences): void {
+    super.onOpen(prefs);
     void this.prefill(prefs);
   }
 

@@ -10,10 +10,9 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
-import { lockPortrait } from '../../utils/orientation';
 
 /**
- * What the password reset and change forms share: the portrait lock, a channel whose
+ * What the password reset and change forms share: a channel whose
  * every frame (and a drop) clears the busy flag, and the one request each sends.
  */
 export abstract class PasswordFormState extends ScreenState<Record<string, never>> {
@@ -38,19 +37,6 @@ export abstract class PasswordFormState extends ScreenState<Record<string, never
 
   /** The reply to this form's request. */
   protected abstract onReply(frame: ServerFrame): void;
-
-  override initState(): void {
-    lockPortrait();
-    this.initSocket();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
-  }
-
-  override dispose(): void {
-    this.channel.close();
-  }
 
   /** Sends the form's request once the device is online. */
   protected async sendForm(body: JsonMap): Promise<void> {

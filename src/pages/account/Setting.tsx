@@ -5,7 +5,8 @@ import { CommonControl } from '../../common/CommonControl';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { myPrint, printRedacted } from '../../log/myPrint';
-import { CODE_BLOCKED, CODE_SUCCESS } from '../../common/resultCodes';
+import { isOnline } from '../../common/connectivityGate';
+import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import {
   ChangePasswordPage,
@@ -22,7 +23,6 @@ import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 import { clearSessionKeepingRememberMe } from '../../utils/session';
 import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
@@ -58,17 +58,12 @@ export class SettingState extends ScreenState<Record<string, never>> {
 
   override initState(): void {
     this.deviceLookup = this.deviceID();
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.prefs = prefs;
-      this.shouldShowChangePassword = prefs.getBool(ApiConstants.shouldShowChangePassword) === true;
-      lockPortrait();
-      this.setState(() => (this.settings = getSettings(this.shouldShowChangePassword)));
-    });
   }
 
-  override dispose(): void {
-    this.channel.close();
+  override onOpen(prefs: Preferences): void {
+    this.prefs = prefs;
+    this.shouldShowChangePassword = prefs.getBool(ApiConstants.shouldShowChangePassword) === true;
+    this.setState(() => (this.settings = getSettings(this.shouldShowChangePassword)));
   }
 
   async deviceID(): Promise<void> {
@@ -88,8 +83,7 @@ export class SettingState extends ScreenState<Record<string, never>> {
     if (this.signingOut) return;
     this.signingOut = true;
     await this.deviceLookup;
-    const kind = await platform().connectivity.current();
-    if (kind !== 'mobile' && kind !== 'wifi') {
+    if (!(await isOnline())) {
       myPrint('offline: signing out on this device only');
       await this.signOutHere();
       return;
@@ -101,12 +95,11 @@ export class SettingState extends ScreenState<Record<string, never>> {
 
   private onLogout(frame: ServerFrame): void {
     printRedacted('msg==', frame.raw);
-    const message = frame.message ?? '';
     void this.signOutHere().then(() => {
-      // The session is gone either way; what went wrong on the server is still said.
-      if (frame.code === CODE_SUCCESS) return;
-      if (frame.code === CODE_BLOCKED) CommonControl.showBlockUserAlert(this.context, message);
-      else CommonControl.showAlert(this.context, message);
+      // The session is gone either way; what went wrong on the server is still said, even to an old app.
+      handleResultCode(this.context, frame, {
+        update: (reply) => CommonControl.showAlert(this.context, reply.message ?? ''),
+      });
     });
   }
 

@@ -8,11 +8,9 @@ import { isConnected } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
-import { lockPortrait } from '../../utils/orientation';
 
 /**
- * What the sign-in and registration forms share: the portrait lock, their own
- * channel with a busy flag that every frame and a dropped connection clear, and
+ * What the sign-in and registration forms share: their own channel with a busy flag that every frame and a dropped connection clear, and
  * the device fields that close every "login" and "register" body.
  */
 export abstract class SignInFormState extends ScreenState<Record<string, never>> {
@@ -40,7 +38,7 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
   protected abstract keepDeviceId(id: string | null): void;
 
   /** The preference store has loaded. */
-  protected onPreferences(prefs: Preferences): void {
+  override onOpen(prefs: Preferences): void {
     this.prefs = prefs;
   }
 
@@ -73,8 +71,6 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
   }
 
   override initState(): void {
-    lockPortrait();
-    this.initSocket();
     void platform()
       .push.getToken()
       .then((token) => {
@@ -82,16 +78,6 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
       })
       .catch((error: unknown) => myPrint('push token unavailable: ' + String(error)));
     void this.deviceID();
-  }
-
-  override dispose(): void {
-    this.channel.close();
-    lockPortrait();
-  }
-
-  /** Opens the channel once the preferences are in. */
-  initSocket(): void {
-    void this.channel.open().then((prefs) => prefs && this.onPreferences(prefs));
   }
 
   async deviceID(): Promise<void> {

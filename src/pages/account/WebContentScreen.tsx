@@ -13,7 +13,6 @@ import type { OSName } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 /** Which page the server is asked for: "PK" and "SK". */
@@ -84,17 +83,7 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
   override initState(): void {
     this.isPrivacyPolicy = this.props.isPrivacyPolicy === true;
     this.isTermsOfService = this.props.isTermsOfService === true;
-    lockPortrait();
     void this.getPrivacyPolicyHelpApi();
-    this.initSocket();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
-  }
-
-  override dispose(): void {
-    this.channel.close();
   }
 
   async getPrivacyPolicyHelpApi(): Promise<void> {

@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import { Keyboard, type EmitterSubscription } from 'react-native';
-import { CODE_SUCCESS } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -9,6 +8,7 @@ import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
+import { CODE_SUCCESS } from '../../socket/resultCodes';
 import { countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
@@ -57,7 +57,7 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
     super.initState();
   }
 
-  protected override onPreferences(prefs: Preferences): void {
+  override onOpen(prefs: Preferences): void {
     this.setState(() => {
       this.preferences = prefs;
       this.isSignedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);

@@ -9,7 +9,6 @@ import { printRedacted } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
-import { lockPortrait } from '../../utils/orientation';
 import {
   type HeldMedia,
   isValidDescription,
@@ -85,24 +84,11 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
   abstract onVideoDropped(before: HeldMedia): void;
 
   override initState(): void {
-    lockPortrait();
     void readPermissions(this);
-    this.initSocket();
   }
 
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (prefs && this.mounted) this.onPreferences(prefs);
-    });
-  }
-
-  /** The preferences have loaded and the channel is opening. */
-  protected onPreferences(prefs: Preferences): void {
+  override onOpen(prefs: Preferences): void {
     this.preferences = prefs;
-  }
-
-  override dispose(): void {
-    this.channel.close();
   }
 
   protected clearBusy(): void {

@@ -14,10 +14,10 @@ import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { ChatListCell } from './ChatListCell';
 import { myPrint } from '../../log/myPrint';
 import { Chat, isJsonObject, User } from '../../model';
+import type { Preferences } from '../../platform/preferences';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 import { CursorPages } from '../lists/CursorPages';
 import { ListEndWatcher } from '../lists/ListEndWatcher';
 import { WhiteTitleBar } from '../../common/WhiteTitleBar';
@@ -114,22 +114,10 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
     return !this.pages.firstReply && !this.unreachable;
   }
 
-  override initState(): void {
-    lockPortrait();
-    this.initSocket();
-  }
-
-  override dispose(): void {
-    this.channel.close();
-  }
-
-  /** Loads the preferences, opens the channel, and then asks for the first page. */
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.setState(() => (this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID)));
-      void this.getChatApi();
-    });
+  /** The first page is asked for once the channel is open. */
+  override onOpen(prefs: Preferences): void {
+    this.setState(() => (this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID)));
+    void this.getChatApi();
   }
 
   override setState(change?: () => void): void {

@@ -20,7 +20,7 @@ import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { LoaderRow } from '../../common/Loader';
 import { openPopupMenu } from '../../common/PopupMenu';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import { type ChatArgs, FullScreenImagePage, OtherUserProfilePage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -31,10 +31,10 @@ import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import type { ImageSource } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { extensionOf, postMediaKey, uploadMedia } from '../../utils/mediaUpload';
-import { lockPortrait } from '../../utils/orientation';
 import { ChatAppBar } from './ChatAppBar';
 import { ChatRow, type SendStatus } from './ChatBubbles';
 import {
@@ -142,7 +142,6 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
 
   override initState(): void {
     Navigator.setLeaveResult(this.context, true);
-    lockPortrait();
     const { chatlist, user, isFromChatList, isBlocked, isBlock, isBlockedBy } = this.props;
     const other = this.other;
     const [base, pic] = isFromChatList
@@ -153,19 +152,11 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     this.blocked = isBlocked === true;
     this.ownBlock = isBlock === 1 ? 1 : 0;
     this.blockedBy = isBlockedBy === 1 ? 1 : 0;
-    this.initSocket();
   }
 
-  override dispose(): void {
-    this.channel.close();
-  }
-
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.setState(() => (this.prefs = prefs));
-      this.getChatMessageApi();
-    });
+  override onOpen(prefs: Preferences): void {
+    this.setState(() => (this.prefs = prefs));
+    this.getChatMessageApi();
   }
 
   // ----- the history -----

@@ -7,7 +7,6 @@ import type { FullScreenImageArgs } from '../../framework/pageRefs';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import { platform } from '../../platform/registry';
-import { lockPortrait } from '../../utils/orientation';
 import { UPLOAD_PICTURE } from './chatEntries';
 
 /** How long the page takes to scale in from its centre, and back out. */
@@ -30,7 +29,6 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
   private closing = false;
 
   override initState(): void {
-    lockPortrait();
     Animated.timing(this.scale, {
       toValue: 1,
       duration: SCALE_MS,

@@ -55,7 +55,6 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
       Keyboard.addListener('keyboardDidHide', () => this.removeOverlay()),
     ];
     this.showMessageField = !(this.post.typeOfPost === 9 && this.post.isAccepted === 1);
-    this.initSocket();
   }
 
   override dispose(): void {

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/resultCodes';
 import { ScreenUtil } from '../../common/ScreenUtil';
 import { Navigator } from '../../framework/Navigator';
 import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../../framework/pageRefs';
@@ -15,10 +15,10 @@ import type { Notifications } from '../../model/Notifications';
 import { platform } from '../../platform/registry';
 import type { Analytics } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
+import { CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 import {
   DecisionButtons,
   DuelMessage,
@@ -73,18 +73,8 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   }
 
   override initState(): void {
-    lockPortrait();
     this.videoHeight = this.item.duel?.height ?? null;
     this.videoWidth = this.item.duel?.width ?? null;
-    this.initSocket();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
-  }
-
-  override dispose(): void {
-    this.channel.close();
   }
 
   private clearBusy(): void {

@@ -15,7 +15,6 @@ import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { CameraUtils } from '../../utils/CameraUtils';
 import { Methods } from '../../utils/Methods';
 import { extensionOf, postMediaKey, videoThumbKey } from '../../utils/mediaUpload';
-import { lockPortrait } from '../../utils/orientation';
 import {
   clearingBusyOnEveryFrame,
   cropImage,
@@ -111,7 +110,6 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
 
   override initState(): void {
     this.post = this.props.post;
-    lockPortrait();
     this.noticeTimer = setTimeout(() => {
       this.noticeTimer = null;
       const horizontal = this.post.isHorizontal;
@@ -121,15 +119,12 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
     if (this.keepsPostSizes) this.takePostSizes();
   }
 
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (prefs && this.mounted) this.preferences = prefs;
-    });
+  override onOpen(prefs: Preferences): void {
+    this.preferences = prefs;
   }
 
   override dispose(): void {
     if (this.noticeTimer !== null) clearTimeout(this.noticeTimer);
-    this.channel.close();
   }
 
   /** A green banner at the top; anything but a text shows nothing. */

@@ -44,11 +44,6 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
     () => this.endPosting(),
   );
 
-  override initState(): void {
-    super.initState();
-    this.initSocket();
-  }
-
   /** A new video's thumbnail must be there; otherwise a toast says nothing was chosen. */
   protected readyToPost(): boolean {
     if (this.isMediaReady) return true;

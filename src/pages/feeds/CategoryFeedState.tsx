@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ConstantMessages } from '../../common/ConstantMessages';
-import { platform } from '../../platform/registry';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { type FeedProps, PagedFeedState } from './PagedFeedState';
@@ -15,9 +14,8 @@ export abstract class CategoryFeedState extends PagedFeedState<FeedProps> {
   protected abstract readonly category: string;
 
   override initState(): void {
-    void platform().orientation.lockPortrait();
     super.initState();
-    // The request waits for the channel, which the preference step opens.
+    // The request waits for the channel, which opens once the preferences are in.
     void this.getMyPostsAPI('');
   }
 

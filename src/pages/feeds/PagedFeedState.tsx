@@ -121,21 +121,14 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
   // ----- life -----
 
-  override initState(): void {
-    void this.channel.open().then((prefs) => {
-      if (!prefs) return;
-      this.prefs = prefs;
-      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
-      this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE) ?? true;
-      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
-      this.onPreferences(prefs);
-      this.afterChannelOpened();
-      this.afterPreferences();
-    });
-  }
-
-  override dispose(): void {
-    this.channel.close();
+  override onOpen(prefs: Preferences): void {
+    this.prefs = prefs;
+    this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
+    this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE) ?? true;
+    this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
+    this.onPreferences(prefs);
+    this.afterChannelOpened();
+    this.afterPreferences();
   }
 
   /** Writes a request once the channel is open. */

@@ -4,7 +4,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import { ChatListPage, ChallengeDetailPage, OtherUserProfilePage, PostDetailPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -15,6 +15,7 @@ import { myPrint } from '../../log/myPrint';
 import { isJsonObject, Notifications, type Sender, User } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import { type CountMap, countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
@@ -152,25 +153,21 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
 
   override initState(): void {
     this.unsubscribers.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
-    this.initSocket();
+  }
+
+  override onOpen(): void {
+    void this.getNotificationsApi();
   }
 
   override dispose(): void {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
-    this.channel.close();
   }
 
   override setState(change?: () => void): void {
     super.setState(() => {
       change?.();
       this.version++;
-    });
-  }
-
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (prefs && this.mounted) void this.getNotificationsApi();
     });
   }
 

@@ -21,7 +21,8 @@ const CLOSE_DRAG_PX = 12;
 /**
  * What the two full-screen players share: one player at a time with its change handler,
  * the slider, time labels and play button, the end of a video with its delayed reset,
- * the rewarded-ad pacing, the orientations and the closing with false. Each screen says
+ * the rewarded-ad pacing and the closing with false (their pages turn freely: their
+ * page option, applied by the navigator). Each screen says
  * what plays, what happens after an entry ends and what an ad event does.
  */
 export abstract class PlayerState<P extends object> extends ScreenState<P> {
@@ -59,17 +60,12 @@ export abstract class PlayerState<P extends object> extends ScreenState<P> {
     return null;
   }
 
-  override initState(): void {
-    void platform().orientation.unlock();
-  }
-
   override dispose(): void {
     this.releasePlayer();
     for (const timer of this.resets) clearTimeout(timer);
     this.resets.clear();
     this.clearAdListener?.();
     this.clearAdListener = null;
-    void platform().orientation.lockPortrait();
   }
 
   // --- the player -------------------------------------------------------------------

@@ -1,10 +1,11 @@
 import { CommonControl } from '../../common/CommonControl';
 import { myPrint } from '../../log/myPrint';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE, handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/resultCodes';
 import type { BuildContext } from '../../framework/BuildContext';
 import type { ScreenChannel, SettleReason } from '../../framework/ScreenChannel';
 import { Comment, type DuelUserData, isJsonObject, Post } from '../../model';
 import { ApiConstants } from '../../socket/ApiConstants';
+import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import type { CursorPages } from '../lists/CursorPages';

@@ -33,7 +33,6 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
 import { SessionInfo } from '../../utils/SessionInfo';
-import { lockPortrait } from '../../utils/orientation';
 import { CursorPages } from '../lists/CursorPages';
 import { DetailActions, type DetailActionsHost } from './DetailActions';
 import { type DetailEventsHost, onCommentEvent, onPostEvent } from './detailEvents';
@@ -119,27 +118,14 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
     return this.props.post;
   }
 
-  override initState(): void {
-    lockPortrait();
-    this.initSocket();
-  }
-
-  override dispose(): void {
-    this.channel.close();
-    lockPortrait();
-  }
-
-  /** Loads the preferences, opens the channel, and only then asks for the first page. */
-  initSocket(): void {
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.setState(() => {
-        this.prefs = prefs;
-        this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE);
-        this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
-      });
-      void this.getCommentsAPI();
+  /** The first page of the thread is asked for only once the channel is open. */
+  override onOpen(prefs: Preferences): void {
+    this.setState(() => {
+      this.prefs = prefs;
+      this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE);
+      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
     });
+    void this.getCommentsAPI();
   }
 
   // ----- the thread -----

@@ -7,7 +7,6 @@ import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
 import { myPrint } from '../../log/myPrint';
 import { NetworkImage } from '../../common/NetworkImage';
-import { CODE_SUCCESS, CODE_UPDATE } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import { OtherUserProfilePage, type UserReactedArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -16,9 +15,9 @@ import { Tappable } from '../../framework/Tappable';
 import { fullName, hasPicture } from '../../items/DuelRow';
 import { isJsonObject, User } from '../../model';
 import { ApiConstants } from '../../socket/ApiConstants';
+import { CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 import { CursorPages } from '../lists/CursorPages';
 import { ListEndWatcher } from '../lists/ListEndWatcher';
 
@@ -86,16 +85,6 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   }
 
   override initState(): void {
-    lockPortrait();
-    this.initSocket();
-  }
-
-  override dispose(): void {
-    this.channel.close();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
     void this.requestPage();
   }
 

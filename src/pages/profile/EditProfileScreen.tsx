@@ -25,7 +25,6 @@ import { ColorAsset } from '../../styles/ColorAsset';
 import { birthdayText } from '../../utils/dateFormat';
 import { extensionOf, profilePictureKey, uploadMedia } from '../../utils/mediaUpload';
 import { Methods } from '../../utils/Methods';
-import { lockPortrait } from '../../utils/orientation';
 import { PermissionsService } from '../../utils/PermissionsService';
 import { showActionSheet, showAllowPermissionDialog } from '../authoring/PostFormViews';
 
@@ -112,17 +111,12 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   private picks = 0;
 
   override initState(): void {
-    lockPortrait();
     void this.readPermissions();
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.prefs = prefs;
-      this.setUserData(prefs);
-    });
   }
 
-  override dispose(): void {
-    this.channel.close();
+  override onOpen(prefs: Preferences): void {
+    this.prefs = prefs;
+    this.setUserData(prefs);
   }
 
   setUserData(prefs: Preferences): void {

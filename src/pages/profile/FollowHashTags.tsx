@@ -18,7 +18,6 @@ import { handleResultCode } from '../../common/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
-import { lockPortrait } from '../../utils/orientation';
 
 const TITLE = 'Follow Hashtags';
 const HEADING = 'Which topics are you interested in?';
@@ -101,16 +100,6 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   private pendingRemoves: Tags[] = [];
 
   override initState(): void {
-    lockPortrait();
-    this.initSocket();
-  }
-
-  override dispose(): void {
-    this.channel.close();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
     this.getTagAPI();
   }
 

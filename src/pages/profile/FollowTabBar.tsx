@@ -5,7 +5,6 @@ import { Navigator } from '../../framework/Navigator';
 import type { FollowTabBarArgs } from '../../framework/pageRefs';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 import { FollowersFollowingList } from './FollowersFollowingList';
 
 /** The tabs in their order on the strip: whom the user follows, then their followers. */
@@ -23,12 +22,7 @@ export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
   index = 0;
 
   override initState(): void {
-    lockPortrait();
     this.index = this.props.tab === 0 ? 1 : 0;
-  }
-
-  override dispose(): void {
-    lockPortrait();
   }
 
   build(): ReactNode {

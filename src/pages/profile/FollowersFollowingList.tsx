@@ -33,7 +33,6 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { lockPortrait } from '../../utils/orientation';
 
 const PLACEHOLDER_ID = '-11';
 /** Shown under the search field when a first page could not go out. */
@@ -105,24 +104,19 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   }
 
   override initState(): void {
-    lockPortrait();
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.prefs = prefs;
-      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
-      try {
-        const stored: unknown = JSON.parse(prefs.getString(ApiConstants.KEY_USER_DATA) ?? 'null');
-        if (isJsonObject(stored) && typeof stored.baseURL === 'string') this.baseURL = stored.baseURL;
-      } catch {
-        myPrint('stored user is not JSON');
-      }
-      this.setState();
-    });
     void this.getFollowersFollowingApi(this.searchText);
   }
 
-  override dispose(): void {
-    this.channel.close();
+  override onOpen(prefs: Preferences): void {
+    this.prefs = prefs;
+    this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
+    try {
+      const stored: unknown = JSON.parse(prefs.getString(ApiConstants.KEY_USER_DATA) ?? 'null');
+      if (isJsonObject(stored) && typeof stored.baseURL === 'string') this.baseURL = stored.baseURL;
+    } catch {
+      myPrint('stored user is not JSON');
+    }
+    this.setState();
   }
 
   // ----- requests -----

@@ -70,16 +70,9 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
     return baseURL && profilePic ? baseURL + profilePic : '';
   }
 
-  override initState(): void {
-    void this.channel.open().then((prefs) => {
-      if (!prefs || !this.mounted) return;
-      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
-      this.setState(() => (this.isOtherUser = String(this.user.userId ?? '') !== (this.currentUserId ?? '')));
-    });
-  }
-
-  override dispose(): void {
-    this.channel.close();
+  override onOpen(prefs: Preferences): void {
+    this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
+    this.setState(() => (this.isOtherUser = String(this.user.userId ?? '') !== (this.currentUserId ?? '')));
   }
 
   // ----- requests -----

@@ -11,7 +11,7 @@ import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { SideDrawer } from '../../framework/SideDrawer';
 import { Tappable } from '../../framework/Tappable';
 import { isJsonObject, User } from '../../model';
-import { Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { isConnected } from '../../common/connectivityGate';
@@ -63,25 +63,11 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
   city: string | null = '';
   drawerOpen = false;
 
-  override initState(): void {
-    void platform().orientation.lockPortrait();
-    this.initSocket();
-    void Preferences.getInstance().then((prefs) => {
-      if (!this.mounted) return;
-      this.prefs = prefs;
-      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
-      this.setUserData();
-      void this.storeLocation(prefs);
-    });
-  }
-
-  override dispose(): void {
-    void platform().orientation.lockPortrait();
-    this.channel.close();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
+  override onOpen(prefs: Preferences): void {
+    this.prefs = prefs;
+    this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
+    this.setUserData();
+    void this.storeLocation(prefs);
   }
 
   private async storeLocation(prefs: Preferences): Promise<void> {

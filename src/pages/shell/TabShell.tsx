@@ -11,7 +11,6 @@ import { type PushHost, PushRouter } from './PushRouter';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import type { Preferences } from '../../platform/preferences';
-import { Preferences as PreferenceStore } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { type CountMap, countsOf } from '../../socket/counts';
@@ -90,33 +89,24 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
   private unsubscribers: (() => void)[] = [];
 
   override initState(): void {
-    const services = platform();
-    void services.orientation.lockPortrait();
-    this.unsubscribers.push(services.lifecycle.onResume(() => void this.getBaseCountsApi()));
-    this.initSocket();
-    void PreferenceStore.getInstance().then((prefs) => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.prefs = prefs;
-        this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
-        this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN) ?? false;
-        this.selectedTab = this.signedIn ? Tab.people : Tab.trending;
-      });
-      if (this.signedIn) void this.getBaseCountsApi();
-      // Push is no part of the first page: it starts once the first feed row is up.
-      this.unsubscribers.push(afterFirstScreen(() => void this.push.start((off) => this.unsubscribers.push(off))));
+    this.unsubscribers.push(platform().lifecycle.onResume(() => void this.getBaseCountsApi()));
+  }
+
+  override onOpen(prefs: Preferences): void {
+    this.setState(() => {
+      this.prefs = prefs;
+      this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID);
+      this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN) ?? false;
+      this.selectedTab = this.signedIn ? Tab.people : Tab.trending;
     });
+    if (this.signedIn) void this.getBaseCountsApi();
+    // Push is no part of the first page: it starts once the first feed row is up.
+    this.unsubscribers.push(afterFirstScreen(() => void this.push.start((off) => this.unsubscribers.push(off))));
   }
 
   override dispose(): void {
-    void platform().orientation.lockPortrait();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
-    this.channel.close();
-  }
-
-  initSocket(): void {
-    void this.channel.open();
   }
 
   private async send(body: JsonMap, method: string): Promise<void> {
