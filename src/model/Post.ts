@@ -36,7 +36,7 @@ export class Post {
   comment: number | null = null;
   /** The video is in landscape orientation. */
   isHorizontal: boolean | null = null;
-  /** The owner; on a duel, `user.challangeUser` is the challenger. */
+  /** The owner; on a duel, `user.challenger` is the challenger. */
   user: User | null = null;
   /** The duel chain, one decoded JSON object per video; read with `DuelUserData.fromJson` where used. */
   duelUserList: unknown[] | null = null;
@@ -110,7 +110,7 @@ export class Post {
 
 /** One video of a duel chain. */
 export class DuelUserData {
-  /** 1 when the challenger made the video (`Post.user.challangeUser`); any other value means the post's owner. */
+  /** 1 when the challenger made the video (`Post.user.challenger`); any other value means the post's owner. */
   u: number | null = null;
   postImage: string | null = null;
   videoThumb: string | null = null;

@@ -61,8 +61,8 @@ export class User {
   isFollowing: number | null = null;
   baseURL: string | null = null;
   isBlocked: number | null = null;
-  /** On the owner of a duel post: the user who answered with the challenge (the key is spelt so on the wire). */
-  challangeUser: ChallengerUser | null = null;
+  /** On the owner of a duel post: the user who answered with the challenge ("challangeUser" on the wire). */
+  challenger: ChallengerUser | null = null;
 
   constructor(init?: Partial<RecordFields<User>>) {
     if (init) assignFields(this, init);
@@ -82,7 +82,7 @@ export class User {
     isFollowing: Field.integer,
     baseURL: Field.text,
     isBlocked: Field.integer,
-    challangeUser: Field.record(ChallengerUser.schema),
+    challenger: Field.wire('challangeUser', Field.record(ChallengerUser.schema)),
   });
 
   static fromJson(json: unknown): User {

@@ -126,8 +126,31 @@ describe('record reading', () => {
 
   it('ignores keys the record does not have', () => {
     const user = User.fromJson({ userId: 'u1', challengerUser: { userId: 'c1' }, extra: 5 });
-    expect(user.challangeUser).toBeNull();
+    expect(user.challenger).toBeNull();
     expect(user.toJson()).not.toHaveProperty('challengerUser');
     expect(Post.fromJson({ duels: [{ u: 1 }] }).duelUserList).toBeNull();
+  });
+
+  // A plain object takes the compiled reader; one with a prototype of its own takes the table walk.
+  it.each([
+    ['a plain object', (json: object) => json],
+    [
+      'an object the compiled reader gives up on',
+      (json: object) => Object.assign(Object.create({ inherited: 1 }), json),
+    ],
+  ])('reads and writes a field under the key the server spells for it, from %s', (_shape, shape) => {
+    const user = User.fromJson(shape({ userId: 'u1', challangeUser: { userId: 'c1' }, challenger: { userId: 'c2' } }));
+    expect(user.challenger?.userId).toBe('c1');
+    const written = user.toJson();
+    expect(written).toHaveProperty('challangeUser.userId', 'c1');
+    expect(written).not.toHaveProperty('challenger');
+  });
+
+  it('names the key the server spells in the error of a wire-named field', () => {
+    expect(errorOf(() => User.fromJson({ challangeUser: 'x' }))).toMatchObject({
+      record: 'User',
+      key: 'challangeUser',
+      path: 'User.challangeUser',
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The one reader and writer behind every JSON record of the app. Each record
-// declares a field table (JSON key -> field kind, in wire order); reading,
-// writing and the key order all come from that table.
+// declares a field table (field -> field kind, in wire order); reading,
+// writing and the key order all come from that table. A field's JSON key is its
+// name, unless `Field.wire` gives the key the server spells otherwise.
 //
 // Reading is strict: a missing key or a JSON null gives null (or the field's
 // stated fallback), a value of the right kind is stored as decoded, and a value
@@ -33,6 +34,8 @@ export interface FieldKind<T> {
   read(value: unknown, at: FieldAt): T;
   /** Turns a non-null field value into its JSON form. */
   write(value: T): unknown;
+  /** The JSON key, where it is not the field's name. */
+  readonly wireKey?: string;
 }
 
 /** The keys of a record's data fields (its methods left out). */
@@ -190,6 +193,12 @@ export const Field = {
     };
     return known(kind, { check: RECORD, schema: schema as RecordSchema<unknown> });
   },
+  /** The same kind, read from and written to the JSON key `key` instead of the field's name. */
+  wire<T>(key: string, kind: FieldKind<T>): FieldKind<T> {
+    const info = kindInfo.get(kind as FieldKind<unknown>);
+    const renamed: FieldKind<T> = { ...kind, wireKey: key };
+    return info ? known(renamed, info) : renamed;
+  },
   /** The same kind, but a missing key or a JSON null reads as `fallback` instead of null. */
   orWhenMissing<T>(kind: FieldKind<T>, fallback: T): FieldKind<T> {
     const info = kindInfo.get(kind as FieldKind<unknown>);
@@ -208,7 +217,10 @@ export function defineRecord<R>(name: string, create: () => R, fields: FieldTabl
 type LooseTable = Record<string, FieldKind<unknown>>;
 
 interface FieldPlan {
+  /** The JSON key. */
   key: string;
+  /** The record's property. */
+  field: string;
   kind: FieldKind<unknown>;
   at: FieldAt;
   /** The key is also a property every object inherits, so only an own property counts. */
@@ -222,12 +234,16 @@ const plans = new WeakMap<object, FieldPlan[]>();
 function planOf<R>(schema: RecordSchema<R>): FieldPlan[] {
   let plan = plans.get(schema);
   if (!plan) {
-    plan = Object.entries(schema.fields as LooseTable).map(([key, kind]) => ({
-      key,
-      kind,
-      at: { record: schema.name, key, path: `${schema.name}.${key}` },
-      inherited: key in Object.prototype,
-    }));
+    plan = Object.entries(schema.fields as LooseTable).map(([field, kind]) => {
+      const key = kind.wireKey ?? field;
+      return {
+        key,
+        field,
+        kind,
+        at: { record: schema.name, key, path: `${schema.name}.${key}` },
+        inherited: key in Object.prototype,
+      };
+    });
     plans.set(schema, plan);
   }
   return plan;
@@ -238,9 +254,9 @@ function readFields<R>(schema: RecordSchema<R>, json: JsonObject): R {
   const target = record as unknown as JsonObject;
   const plan = planOf(schema);
   for (let i = 0; i < plan.length; i++) {
-    const { key, kind, at, inherited } = plan[i];
+    const { key, field, kind, at, inherited } = plan[i];
     const value = !inherited || hasOwnProperty.call(json, key) ? json[key] : undefined;
-    target[key] = value === undefined || value === null ? kind.whenMissing : kind.read(value, at);
+    target[field] = value === undefined || value === null ? kind.whenMissing : kind.read(value, at);
   }
   return record;
 }
@@ -284,6 +300,7 @@ function compiledReader<R>(schema: RecordSchema<R>): CompiledReader<R> {
 function compile<R>(schema: RecordSchema<R>): CompiledReader<R> {
   const plan = planOf(schema);
   const fieldOfKey = new Map<string, number>();
+  const names: string[] = [];
   const checks: number[] = [];
   // Filled on first use: a table may nest one that is not compiled yet.
   const nested: (CompiledReader<unknown> | null)[] = [];
@@ -293,9 +310,10 @@ function compile<R>(schema: RecordSchema<R>): CompiledReader<R> {
   for (let field = 0; field < plan.length; field++) {
     const { key, kind } = plan[field];
     fieldOfKey.set(key, field);
+    names.push(plan[field].field);
     checks.push(kindInfo.get(kind)?.check ?? OTHER);
     nested.push(null);
-    if (fresh[key] !== kind.whenMissing) fallbacks.push(plan[field]);
+    if (fresh[plan[field].field] !== kind.whenMissing) fallbacks.push(plan[field]);
   }
   const nestedReader = (field: number): CompiledReader<unknown> =>
     (nested[field] = compiledReader(kindInfo.get(plan[field].kind)?.schema as RecordSchema<unknown>));
@@ -356,12 +374,12 @@ function compile<R>(schema: RecordSchema<R>): CompiledReader<R> {
             return GAVE_UP;
           }
       }
-      record[key] = value;
+      record[names[field]] = value;
     }
     for (let i = 0; i < fallbacks.length; i++) {
-      const { key, kind, inherited } = fallbacks[i];
+      const { key, field, kind, inherited } = fallbacks[i];
       const value = !inherited || hasOwnProperty.call(json, key) ? json[key] : undefined;
-      if (value === null || value === undefined) record[key] = kind.whenMissing;
+      if (value === null || value === undefined) record[field] = kind.whenMissing;
     }
     return record as R;
   };
@@ -371,8 +389,8 @@ function compile<R>(schema: RecordSchema<R>): CompiledReader<R> {
 export function writeRecord<R>(schema: RecordSchema<R>, record: R): JsonObject {
   const source = record as unknown as JsonObject;
   const json: JsonObject = {};
-  for (const { key, kind } of planOf(schema)) {
-    const value = source[key];
+  for (const { key, field, kind } of planOf(schema)) {
+    const value = source[field];
     json[key] = value === null || value === undefined ? null : kind.write(value);
   }
   return json;

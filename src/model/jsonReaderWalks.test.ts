@@ -57,26 +57,28 @@ function caseFor(schema: RecordSchema<unknown>, random: () => number, path: stri
   const entries: [string, unknown][] = [];
   const record: JsonObject = {};
   let error: Expected | null = null;
-  for (const [key, kind] of Object.entries(table)) {
+  for (const [field, kind] of Object.entries(table)) {
+    // The JSON key, and the property the record holds it in.
+    const key = kind.wireKey ?? field;
     const at = `${path}.${key}`;
     const roll = random();
     const nestedSchema = nestedSchemas[kind.expected];
     if (roll < 0.15) {
-      record[key] = kind.whenMissing;
+      record[field] = kind.whenMissing;
     } else if (roll < 0.25) {
       entries.push([key, null]);
-      record[key] = kind.whenMissing;
+      record[field] = kind.whenMissing;
     } else if (roll < 0.98 || depth > 2) {
       if (nestedSchema) {
         const [inner, expected] = caseFor(nestedSchema, random, at, depth + 1);
         entries.push([key, inner]);
         if ('error' in expected) error ??= expected;
-        else record[key] = expected.record;
+        else record[field] = expected.record;
       } else {
         const { right } = samples[kind.expected];
         const value = right[Math.floor(random() * right.length)];
         entries.push([key, value]);
-        record[key] = value;
+        record[field] = value;
       }
     } else {
       const wrong = nestedSchema ? ['x', [], 5] : samples[kind.expected].wrong;
@@ -113,7 +115,7 @@ describe('reading with keys in any order', () => {
         const post = read();
         expect({ text, post }).toEqual({ text, post: expected.record });
         if (post.user) expect(post.user).toBeInstanceOf(User);
-        if (post.user?.challangeUser) expect(post.user.challangeUser).toBeInstanceOf(ChallengerUser);
+        if (post.user?.challenger) expect(post.user.challenger).toBeInstanceOf(ChallengerUser);
         if (post.createdAt) expect(post.createdAt).toBeInstanceOf(ModifiedAt);
       }
     }
