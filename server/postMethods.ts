@@ -25,19 +25,6 @@ export const PostMessages = {
   postGone: CallerMessages.postGone,
 } as const;
 
-/** How long a new post leads the trending feed, newest first, before its votes rank it. */
-export const FRESH_SECONDS = 30 * 60;
-
-/** Trending order: posts of the last half hour first (newest first); 0 between two older posts. */
-export function freshFirst(a: PostRecord, b: PostRecord, now = Date.now() / 1000): number {
-  const freshA = now - a.createdAt < FRESH_SECONDS;
-  const freshB = now - b.createdAt < FRESH_SECONDS;
-  // Ids count up: within one second the later post has the higher id.
-  if (freshA && freshB) return b.createdAt - a.createdAt || b.postId.localeCompare(a.postId, 'en', { numeric: true });
-  if (freshA !== freshB) return freshA ? -1 : 1;
-  return 0;
-}
-
 function privacyOf(body: Body): number {
   const privacy = body.int('privacy');
   if (privacy !== 0 && privacy !== 1 && privacy !== 2) throw new RequestError('"privacy" must be 0, 1 or 2');
@@ -113,12 +100,14 @@ function getPosts(ctx: Context): Outcome {
 
   const viewerId = ctx.viewer?.userId ?? null;
   const visible = (posts: Iterable<PostRecord>) => [...posts].filter((post) => store.canSee(viewerId, post));
-  let posts: PostRecord[];
+  /** The page of a list, newest first. */
+  const newestPage = (posts: PostRecord[]) => page(posts.sort(newest), pageNumber);
+  let shown: PostRecord[];
   let isSearch: boolean | undefined;
   if (userId !== undefined) {
     if (!store.users.has(userId)) throw new RequestError(CallerMessages.noUser);
     // A block keeps a profile's posts from the other side, both ways.
-    posts = blockedEitherWay(store, viewerId, userId) ? [] : visible(store.postsOf(userId)).sort(newest);
+    shown = blockedEitherWay(store, viewerId, userId) ? [] : newestPage(visible(store.postsOf(userId)));
   } else if (subCategory !== undefined && subCategory !== '') {
     if (subCategory !== 'people' && subCategory !== 'hashtags') {
       throw new RequestError(`Unknown "subCategory" "${subCategory}": use "people" or "hashtags"`);
@@ -126,26 +115,22 @@ function getPosts(ctx: Context): Outcome {
     const viewer = signedIn(ctx);
     if (subCategory === 'people') {
       const followed = [...(store.follows.get(viewer.userId) ?? [])];
-      posts = visible(followed.flatMap((id) => store.postsOf(id))).sort(newest);
+      shown = newestPage(visible(followed.flatMap((id) => store.postsOf(id))));
     } else {
-      posts = visible(store.postsTagged(store.userTags.get(viewer.userId) ?? [])).sort(newest);
+      shown = newestPage(visible(store.postsTagged(store.userTags.get(viewer.userId) ?? [])));
     }
   } else if (openDuels === true) {
-    posts = visible(store.openDuelPosts())
-      .filter((post) => post.privacy === 0)
-      .sort(newest);
+    shown = newestPage(visible(store.openDuelPosts()).filter((post) => post.privacy === 0));
   } else if (trending === true) {
-    const score = (post: PostRecord) => post.upVoters.size - post.downVoters.size;
-    posts = visible(store.posts.values())
-      .filter((post) => post.privacy === 0 && matchesSearch(store, post, search))
-      .sort((a, b) => freshFirst(a, b) || score(b) - score(a) || newest(a, b));
+    const keep = (post: PostRecord) => store.canSee(viewerId, post) && matchesSearch(store, post, search);
+    shown = store.trending(keep, (pageNumber - 1) * PAGE_SIZE, PAGE_SIZE);
     isSearch = search !== '';
   } else {
     throw new RequestError('Say which posts to list: "isTrending", "isOpenDuel", "subCategory" or "userId"');
   }
   const data: JsonObject = { baseURL: ctx.baseURL };
   if (isSearch !== undefined) data.isSearch = isSearch;
-  data.totalPosts = page(posts, pageNumber).map((post) => ctx.view.entry(post));
+  data.totalPosts = shown.map((post) => ctx.view.entry(post));
   return { message: 'Posts', data };
 }
 
@@ -226,10 +211,10 @@ function editPost(ctx: Context): Outcome {
   const postImage = postMedia(body, 'postImage', viewer, own);
   if (kind !== PostType.text && postImage === null) throw new RequestError('"postImage" is missing');
 
-  post.privacy = privacy;
   post.description = description;
   post.typeOfPost = kind;
   store.changePost(post, {
+    privacy,
     duelOpen: kind === PostType.duelVideo && duelOpen === 1 ? 1 : 0,
     tagIds: tagIdsIn(store, description),
   });

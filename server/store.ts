@@ -169,6 +169,13 @@ interface StoreIndex {
   tagPosts: Map<string, Set<PostRecord>>;
   postsByUser: Map<string, Set<PostRecord>>;
   openDuels: Set<PostRecord>;
+  /** The ids of the public posts, oldest first (the same second: by id). */
+  publicByTime: string[];
+  /** The ids of the public posts by rank among older ones: score, then newest, then first stored. */
+  publicByRank: string[];
+  /** Post id → its place in the order the posts were first stored. */
+  postSeq: Map<string, number>;
+  nextSeq: number;
   commentsByPost: Map<string, CommentRecord[]>;
   commentById: Map<string, CommentRecord>;
   /** Receiver id → their notifications, in the order they were written. */
@@ -199,6 +206,10 @@ function emptyIndex(sizes: Sizes): StoreIndex {
     tagPosts: new Map(),
     postsByUser: new Map(),
     openDuels: new Set(),
+    publicByTime: [],
+    publicByRank: [],
+    postSeq: new Map(),
+    nextSeq: 0,
     commentsByPost: new Map(),
     commentById: new Map(),
     notificationsByUser: new Map(),
@@ -280,16 +291,81 @@ function indexUser(ix: StoreIndex, user: UserRecord): void {
   keep(ix.userByName, user.userName.toLowerCase());
 }
 
-function indexPost(ix: StoreIndex, post: PostRecord): void {
+/** How long a new post leads the trending feed, newest first, before its votes rank it. */
+export const FRESH_SECONDS = 30 * 60;
+
+/** A post's rank among older posts: up votes less down votes. */
+export function scoreOf(post: PostRecord): number {
+  return post.upVoters.size - post.downVoters.size;
+}
+
+const byId = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
+
+/** The post of an id in an ordered list; `post` stands for its own id (it may be out of the posts already). */
+type PostOf = (id: string) => PostRecord;
+
+type Order = (a: PostRecord, b: PostRecord) => number;
+
+const timeOrder: Order = (a, b) => a.createdAt - b.createdAt || byId(a.postId, b.postId);
+
+function rankOrder(ix: StoreIndex): Order {
+  return (a, b) =>
+    scoreOf(b) - scoreOf(a) ||
+    b.createdAt - a.createdAt ||
+    (ix.postSeq.get(a.postId) ?? 0) - (ix.postSeq.get(b.postId) ?? 0);
+}
+
+/** Puts the post's id into an ordered list of ids, after those that rank the same. */
+function insertOrdered(list: string[], post: PostRecord, order: Order, postOf: PostOf): void {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (order(post, postOf(list[mid])) < 0) high = mid;
+    else low = mid + 1;
+  }
+  list.splice(low, 0, post.postId);
+}
+
+/** Takes the post's id out of an ordered list, found by the post's place in the order as it stands. */
+function removeOrdered(list: string[], post: PostRecord, order: Order, postOf: PostOf): void {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (order(postOf(list[mid]), post) < 0) low = mid + 1;
+    else high = mid;
+  }
+  for (let at = low; at < list.length && order(postOf(list[at]), post) === 0; at++) {
+    if (list[at] === post.postId) {
+      list.splice(at, 1);
+      return;
+    }
+  }
+  // Changed behind the index's back: found the slow way.
+  const at = list.indexOf(post.postId);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function indexPost(ix: StoreIndex, post: PostRecord, postOf: PostOf): void {
   addTo(ix.postsByUser, post.userId, post);
   for (const tagId of post.tagIds) addTo(ix.tagPosts, tagId, post);
   if (post.duelOpen === 1) ix.openDuels.add(post);
+  if (!ix.postSeq.has(post.postId)) ix.postSeq.set(post.postId, ix.nextSeq++);
+  if (post.privacy === 0) {
+    insertOrdered(ix.publicByTime, post, timeOrder, postOf);
+    insertOrdered(ix.publicByRank, post, rankOrder(ix), postOf);
+  }
 }
 
-function unindexPost(ix: StoreIndex, post: PostRecord): void {
+function unindexPost(ix: StoreIndex, post: PostRecord, postOf: PostOf): void {
   removeFrom(ix.postsByUser, post.userId, post);
   for (const tagId of post.tagIds) removeFrom(ix.tagPosts, tagId, post);
   ix.openDuels.delete(post);
+  if (post.privacy === 0) {
+    removeOrdered(ix.publicByTime, post, timeOrder, postOf);
+    removeOrdered(ix.publicByRank, post, rankOrder(ix), postOf);
+  }
 }
 
 function indexComment(ix: StoreIndex, comment: CommentRecord): void {
@@ -401,7 +477,16 @@ export class Store {
       for (const userId of followed) addTo(ix.followers, userId, followerId);
     }
     for (const tag of this.tags.values()) ix.tagByKey.set(tagKey(tag.tagName), tag);
-    for (const post of this.posts.values()) indexPost(ix, post);
+    const posts = [...this.posts.values()];
+    for (const post of posts) {
+      addTo(ix.postsByUser, post.userId, post);
+      for (const tagId of post.tagIds) addTo(ix.tagPosts, tagId, post);
+      if (post.duelOpen === 1) ix.openDuels.add(post);
+      ix.postSeq.set(post.postId, ix.nextSeq++);
+    }
+    const open = posts.filter((post) => post.privacy === 0);
+    ix.publicByTime.push(...[...open].sort(timeOrder).map((post) => post.postId));
+    ix.publicByRank.push(...open.sort(rankOrder(ix)).map((post) => post.postId));
     for (const comment of this.comments) indexComment(ix, comment);
     for (const notification of this.notifications) indexNotification(ix, notification);
     for (const challenge of this.challenges.values()) addTo(ix.challengesByPost, challenge.postId, challenge);
@@ -510,21 +595,65 @@ export class Store {
 
   // ---- posts
 
+  /** The post of an id in the index's lists, `post` standing for its own id. */
+  private postOf(post: PostRecord): PostOf {
+    return (id) => (id === post.postId ? post : (this.posts.get(id) as PostRecord));
+  }
+
   addPost(post: PostRecord): void {
     const index = this.ix;
     const old = this.posts.get(post.postId);
-    if (old) unindexPost(index, old);
+    if (old) unindexPost(index, old, this.postOf(old));
     this.posts.set(post.postId, post);
-    indexPost(index, post);
+    indexPost(index, post, this.postOf(post));
     this.kept(index);
   }
 
-  /** Changes what a post's indexes read (its hashtags, whether it is open to duels). */
-  changePost(post: PostRecord, change: Partial<Pick<PostRecord, 'tagIds' | 'duelOpen'>>): void {
+  /** Changes what a post's indexes read (its hashtags, whether it is open to duels, who sees it). */
+  changePost(post: PostRecord, change: Partial<Pick<PostRecord, 'tagIds' | 'duelOpen' | 'privacy'>>): void {
     const index = this.ix;
-    unindexPost(index, post);
+    unindexPost(index, post, this.postOf(post));
     Object.assign(post, change);
-    indexPost(index, post);
+    indexPost(index, post, this.postOf(post));
+  }
+
+  /** Runs a change of the post's votes, keeping its rank in the trending order. */
+  revote(post: PostRecord, change: () => void): void {
+    const index = this.ix;
+    const ranked = post.privacy === 0 && this.posts.get(post.postId) === post;
+    if (ranked) removeOrdered(index.publicByRank, post, rankOrder(index), this.postOf(post));
+    change();
+    if (ranked) insertOrdered(index.publicByRank, post, rankOrder(index), this.postOf(post));
+  }
+
+  /**
+   * A page of the trending order among the public posts `keep` accepts: the posts of the last
+   * half hour first, newest first, then the older ones by score and then newest first. It reads
+   * the posts up to the page's end, not the whole store.
+   */
+  trending(keep: (post: PostRecord) => boolean, skip: number, count: number, now = Date.now() / 1000): PostRecord[] {
+    const index = this.ix;
+    const out: PostRecord[] = [];
+    let passed = 0;
+    const fresh = (post: PostRecord) => now - post.createdAt < FRESH_SECONDS;
+    /** Takes the post when it is kept and on the page; says whether the page wants more. */
+    const take = (post: PostRecord): boolean => {
+      if (!keep(post)) return true;
+      if (passed++ >= skip) out.push(post);
+      return out.length < count;
+    };
+    const byTime = index.publicByTime;
+    for (let at = byTime.length - 1; at >= 0; at--) {
+      const post = this.posts.get(byTime[at]);
+      if (!post || !fresh(post)) break;
+      if (!take(post)) return out;
+    }
+    for (const id of index.publicByRank) {
+      const post = this.posts.get(id);
+      if (!post || fresh(post)) continue;
+      if (!take(post)) return out;
+    }
+    return out;
   }
 
   /** The user's posts, in no particular order. */
@@ -558,8 +687,9 @@ export class Store {
     const index = this.ix;
     const post = this.posts.get(postId);
     if (!post) return;
+    unindexPost(index, post, this.postOf(post));
+    index.postSeq.delete(postId);
     this.posts.delete(postId);
-    unindexPost(index, post);
     const comments = [...(index.commentsByPost.get(postId) ?? [])];
     for (const comment of comments) index.commentById.delete(comment.commentId);
     index.commentsByPost.delete(postId);

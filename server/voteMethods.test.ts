@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, type Channel } from './channelClient';
-import { assertFailure, withDemoStandIn } from './demoStandIn';
+import { assertFailure, postsOf, trendingPage, withDemoStandIn } from './demoStandIn';
 import type { StandIn } from './index';
 import type { JsonObject, Reply } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
@@ -48,4 +48,59 @@ describe('votes', () => {
       assert.equal(after, before);
     });
   }
+});
+
+describe('votes and the trending order', () => {
+  /** The whole trending feed as a guest reads it: id, score and age of each post. */
+  async function trending(): Promise<{ id: string; score: number; fresh: boolean }[]> {
+    const rows: { id: string; score: number; fresh: boolean }[] = [];
+    const now = Date.now() / 1000;
+    for (let page = 1; ; page++) {
+      const posts = postsOf(await channel.request('getPosts', trendingPage(page)));
+      if (posts.length === 0) return rows;
+      for (const post of posts) {
+        const created = (post.createdAt as JsonObject).timestamp as number;
+        const score = (post.upvote as number) - (post.downvote as number);
+        rows.push({ id: post.postId as string, score, fresh: now - created < 30 * 60 });
+      }
+    }
+  }
+
+  /** Checks that the older posts come after the fresh ones and by falling score. */
+  function assertRanked(rows: { score: number; fresh: boolean }[]): void {
+    const older = rows.filter((row) => !row.fresh);
+    assert.deepEqual(rows.slice(rows.length - older.length), older, 'the fresh posts lead');
+    for (let i = 1; i < older.length; i++) assert.ok(older[i - 1].score >= older[i].score, JSON.stringify(older));
+  }
+
+  test('votes move an older post up and down the feed; a post made private leaves it and comes back', async () => {
+    const before = await trending();
+    assertRanked(before);
+    const last = before[before.length - 1];
+    const target = { postId: last.id, postUserId: standIn.store().posts.get(last.id)?.userId ?? '' };
+    const voters = [DEMO_ACCOUNTS.demo, DEMO_ACCOUNTS.leo, 'ana@tivra.local', 'kai@tivra.local', 'sam@tivra.local'];
+    const tokens = [];
+    for (const email of voters) tokens.push(await channel.login(email, DEMO_PASSWORD));
+    for (const token of tokens) await channel.request('vote', { ...target, type: 'UP' }, token);
+    const raised = await trending();
+    assertRanked(raised);
+    assert.ok(raised.findIndex((row) => row.id === last.id) < before.length - 1, 'the voted post moved up');
+    for (const token of tokens) await channel.request('unvote', { ...target, type: 'UP' }, token);
+    assert.deepEqual(await trending(), before);
+
+    const owner = standIn.store().posts.get(last.id);
+    assert.ok(owner);
+    const mine = await channel.login(standIn.store().users.get(owner.userId)?.email ?? '', DEMO_PASSWORD);
+    const edit = (privacy: number) => ({
+      postId: last.id,
+      privacy,
+      description: owner.description,
+      duelOpen: owner.duelOpen,
+      postImage: owner.postImage ?? '',
+    });
+    assert.equal((await channel.request('editPost', edit(2), mine)).code, 1);
+    assert.ok(!(await trending()).some((row) => row.id === last.id));
+    assert.equal((await channel.request('editPost', edit(0), mine)).code, 1);
+    assert.deepEqual(await trending(), before);
+  });
 });

@@ -43,7 +43,7 @@ function vote(undo: boolean) {
       );
       if (told) ctx.pushCounts(post.userId);
     }
-    cast(chosen, other, viewer.userId, undo);
+    ctx.store.revote(post, () => cast(chosen, other, viewer.userId, undo));
     return { message: undo ? 'Vote removed' : 'Vote saved', data: { updatedPost: updatedPost(ctx, post) } };
   };
 }
