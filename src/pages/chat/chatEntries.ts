@@ -1,8 +1,6 @@
 import { CreatedAt, MessageData, ModifiedAt } from '../../model';
 import { messageDateStamp } from '../../utils/dateFormat';
 
-/** The id of the paging placeholder row. */
-export const PLACEHOLDER_ID = '-11';
 /** The id a message made on the device carries until the server has given it one. */
 export const LOCAL_ID = '1';
 /** The sort key every message made on the device carries. */
@@ -15,8 +13,8 @@ export const MESSAGE_TEXT = 0;
 export const MESSAGE_IMAGE = 1;
 
 /** The paging placeholder row: only its id is set. */
-export function placeholderEntry(): MessageData {
-  return new MessageData({ messageId: PLACEHOLDER_ID });
+export function placeholderEntry(messageId: string): MessageData {
+  return new MessageData({ messageId });
 }
 
 /** The send time of a message: whole seconds since the epoch. */

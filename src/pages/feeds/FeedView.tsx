@@ -1,21 +1,11 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { Loader } from '../../common/Loader';
 import { type CellAction, ItemHomeList } from '../../items/ItemHomeList';
 import type { Post } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { PLACEHOLDER_ID } from './FeedPages';
+import type { ListEndProps } from '../lists/ListEndWatcher';
 
 /** A native ad stands above every row whose index is a positive multiple of this. */
 export const AD_EVERY = 15;
@@ -44,7 +34,10 @@ export interface FeedListProps {
   currentUserId: string | null;
   revisionOf(post: Post): number;
   handlerFor(post: Post): (value: CellAction) => void;
-  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** Whether a row is the list's placeholder row, drawn as the loader while a next page loads. */
+  isPlaceholder(post: Post): boolean;
+  /** The end-of-list watcher's props: the next page at the end, or while the rows do not fill the list. */
+  listEnd: ListEndProps;
   /** Pull-to-refresh, when the feed offers it. */
   onRefresh: (() => void) | null;
   refreshing: boolean;
@@ -56,10 +49,10 @@ export interface FeedListProps {
 
 /** The post list: a cell per post, an ad above every fifteenth row, the loader for the placeholder row. */
 export function FeedList(props: FeedListProps): React.ReactElement {
-  const { rows, version, currentUserId, revisionOf, handlerFor, onScroll, onRefresh, refreshing } = props;
+  const { rows, version, currentUserId, revisionOf, handlerFor, isPlaceholder, onRefresh, refreshing } = props;
   const above = props.rowsAbove ?? 0;
   const renderRow = ({ item, index: at }: { item: Post; index: number }): React.ReactElement => {
-    if (item.postId === PLACEHOLDER_ID) return <Loader />;
+    if (isPlaceholder(item)) return <Loader />;
     const index = at + above;
     return (
       <View>
@@ -85,8 +78,7 @@ export function FeedList(props: FeedListProps): React.ReactElement {
       initialNumToRender={FIRST_ROWS}
       windowSize={WINDOW_SCREENS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      {...props.listEnd}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
     />
   );

@@ -177,6 +177,22 @@ describe('paging', () => {
     expect(bodies().map((b) => JSON.parse(b).page)).toEqual([1, 2, 2]);
   });
 
+  test('a feed shorter than its box asks for its next page itself; only a scroll to the end counts as a scroll', async () => {
+    server.on('getPosts', (request) => page(entries((request.data.body.page as number) * 10, 1)));
+    const rendered = await mount('trending');
+    await screen.findByText('post number 10');
+    const list = screen.getByTestId('feed-list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+      fireEvent(list, 'contentSizeChange', 390, 400);
+    });
+    expect(await screen.findByText('post number 20')).toBeTruthy();
+    expect(rendered.fakes.analytics.events).not.toContain('scroll_trending');
+    await scrollToEnd();
+    expect(await screen.findByText('post number 30')).toBeTruthy();
+    expect(rendered.fakes.analytics.events.filter((name) => name === 'scroll_trending')).toHaveLength(1);
+  });
+
   test('pull-to-refresh starts again at page 1 and its reply replaces the rows', async () => {
     let round = 0;
     server.on('getPosts', (request) => {

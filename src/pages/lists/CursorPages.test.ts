@@ -51,4 +51,48 @@ describe('a cursor-paged list', () => {
     pages.putBack('b', at);
     expect(pages.rows).toEqual(['a', 'b', 'c', 'd']);
   });
+
+  test('a first page read again replaces the rows when it comes; until then they stay', () => {
+    const pages = list('prepend');
+    pages.accept(['b', 'c'], { id: 'b' });
+    pages.restart();
+    expect([pages.rows, pages.canLoadMore]).toEqual([['b', 'c'], false]);
+    pages.begin();
+    // A first page shows no placeholder row.
+    expect(pages.rows).toEqual(['b', 'c']);
+    pages.accept(['x'], undefined);
+    expect(pages.rows).toEqual(['x']);
+  });
+});
+
+describe('a drop', () => {
+  test('a page lost with its connection brings the first page again once it is back, until a first page has come', () => {
+    const pages = list('append');
+    pages.begin();
+    pages.accept(['a'], { id: 'a' });
+    expect(pages.reloadOnBack()).toBe(false);
+    pages.begin();
+    pages.lost();
+    expect([pages.rows, pages.loading, pages.reloadOnBack()]).toEqual([['a'], false, true]);
+    // A further page is not the first: the rows stay stale.
+    pages.begin();
+    pages.accept(['b'], { id: 'b' });
+    expect(pages.reloadOnBack()).toBe(true);
+    pages.restart();
+    pages.begin();
+    // Never while a page is out.
+    expect(pages.reloadOnBack()).toBe(false);
+    pages.accept(['a'], undefined);
+    expect(pages.reloadOnBack()).toBe(false);
+  });
+
+  test('a list that never got its first page asks for it once back; rows kept current by pushes are marked stale by any drop', () => {
+    const pages = list('append');
+    expect(pages.reloadOnBack()).toBe(true);
+    pages.begin();
+    pages.accept([], undefined);
+    expect(pages.reloadOnBack()).toBe(false);
+    pages.markStale();
+    expect(pages.reloadOnBack()).toBe(true);
+  });
 });

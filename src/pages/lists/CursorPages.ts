@@ -1,42 +1,37 @@
 import { isJsonObject } from '../../model';
 import type { JsonMap } from '../../socket/SocketManager';
+import { PagedRows, type PagedRowsOptions } from './PagedRows';
 
 /** Where each further page goes: after the rows shown (a list read downwards) or above them (a thread). */
 export type PageOrder = 'append' | 'prepend';
 
-export interface CursorPagesOptions<T> {
+export interface CursorPagesOptions<T> extends Omit<PagedRowsOptions<T>, 'placeholderFirst'> {
   order?: PageOrder;
-  /** Makes the placeholder row drawn while a further page loads; none when omitted. */
-  placeholder?: () => T;
 }
 
 /**
  * The rows of a list that the server hands out page by page with a "lastEvaluatedKey"
- * cursor: the first request carries no key, every further one the key of the last reply
- * that had one, and a reply without a key ends the list.
+ * cursor (comments, reactions, chat, notifications): the first request carries no key,
+ * every further one the key of the last reply that had one, and a reply without a key
+ * ends the list.
  *
  * It knows nothing of the request or of the drawing: a screen asks `bodyWith` for the
- * body to send, calls `begin` when it goes out and `accept` or `unanswered` when it is
- * settled, and draws `rows` (with the placeholder row while a further page loads).
+ * body to send, calls `begin` when it goes out and `accept`, `unanswered` or `lost` when
+ * it is settled, and draws `rows` (with the placeholder row while a further page loads).
  */
-export class CursorPages<T> {
-  /** The items received, in display order. */
-  items: T[] = [];
+export class CursorPages<T> extends PagedRows<T> {
   /** The key of the last page that carried one; null before the first page and after the last. */
   cursor: JsonMap | null = null;
-  /** A page request is out. */
-  loading = false;
-  /** A reply has come: the list shows its rows (or that it has none). */
-  firstReply = false;
-  /** The placeholder row stands while the further page that is out loads. */
-  private placeholderShown = false;
   private readonly order: PageOrder;
-  private readonly placeholder: (() => T) | null;
-  private placeholderRow: T | null = null;
+  /** The page out was asked for without a key: a first page. */
+  private firstOut = false;
+  /** The list is read again from its first page, which replaces the rows when it comes. */
+  private replacing = false;
 
   constructor(options: CursorPagesOptions<T> = {}) {
-    this.order = options.order ?? 'append';
-    this.placeholder = options.placeholder ?? null;
+    const order = options.order ?? 'append';
+    super({ placeholder: options.placeholder, placeholderFirst: order === 'prepend' });
+    this.order = order;
   }
 
   /** Whether the list is complete: a reply came and left no cursor. */
@@ -44,7 +39,6 @@ export class CursorPages<T> {
     return this.firstReply && this.cursor === null;
   }
 
-  /** Whether a further page may be asked for now. */
   get canLoadMore(): boolean {
     return this.firstReply && !this.loading && this.cursor !== null;
   }
@@ -56,8 +50,8 @@ export class CursorPages<T> {
 
   /** A page request goes out; a further page shows the placeholder row until it is settled. */
   begin(): void {
-    this.loading = true;
-    this.placeholderShown = this.placeholder !== null && this.cursor !== null && this.firstReply;
+    this.firstOut = this.cursor === null;
+    this.beginPage(this.cursor !== null && this.firstReply);
   }
 
   /**
@@ -66,7 +60,12 @@ export class CursorPages<T> {
    */
   accept(items: readonly T[], key: unknown): void {
     this.settle();
+    if (this.firstOut) this.fresh();
     this.firstReply = true;
+    if (this.replacing) {
+      this.replacing = false;
+      this.items = [];
+    }
     this.items = this.order === 'append' ? [...this.items, ...items] : [...items, ...this.items];
     this.cursor = isJsonObject(key) ? key : null;
   }
@@ -76,53 +75,22 @@ export class CursorPages<T> {
     this.settle();
   }
 
+  /** A page lost with its connection: as `unanswered`, and the first page is read again once the channel is back. */
+  lost(): void {
+    this.settle();
+    this.markStale();
+  }
+
   /** Marks the first reply without changing the rows (a reply with nothing to read). */
   answered(): void {
     this.settle();
     this.firstReply = true;
   }
 
-  /** Starts again from the first page. */
+  /** Reads the list again from its first page; the rows stay until it comes and replaces them. */
   restart(): void {
-    this.items = [];
     this.cursor = null;
-    this.firstReply = false;
+    this.replacing = true;
     this.settle();
-  }
-
-  /** Adds one item at the end (the thread's newest comment). */
-  add(item: T): void {
-    this.items = [...this.items, item];
-  }
-
-  /** Takes an item out; its place, for `putBack`, or -1 when it was not there. */
-  remove(item: T): number {
-    const index = this.items.indexOf(item);
-    if (index >= 0) this.items = this.items.filter((other) => other !== item);
-    return index;
-  }
-
-  /** Puts an item back where it stood, unless it is there already. */
-  putBack(item: T, index: number): void {
-    if (this.items.includes(item)) return;
-    const at = Math.max(0, Math.min(index, this.items.length));
-    this.items = [...this.items.slice(0, at), item, ...this.items.slice(at)];
-  }
-
-  /** The rows to draw: the items, with the placeholder row at the loading end while a further page loads. */
-  get rows(): T[] {
-    if (!this.placeholderShown || !this.placeholder) return this.items;
-    this.placeholderRow ??= this.placeholder();
-    return this.order === 'append' ? [...this.items, this.placeholderRow] : [this.placeholderRow, ...this.items];
-  }
-
-  /** Whether `row` is the placeholder row. */
-  isPlaceholder(row: T): boolean {
-    return row === this.placeholderRow;
-  }
-
-  private settle(): void {
-    this.loading = false;
-    this.placeholderShown = false;
   }
 }

@@ -49,4 +49,31 @@ describe('the end-of-list watcher', () => {
     end.fillScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  test('says why it asks: a scroll to the end, the list saying it reached its end, or rows too few', () => {
+    const { load, end } = watcher();
+    end.listProps.onScroll(scrolledTo(600, 1000, 400));
+    end.atEnd();
+    end.listProps.onLayout(laidOut(400));
+    end.listProps.onContentSizeChange(390, 300);
+    expect(load.mock.calls).toEqual([['scroll'], ['scroll'], ['fill']]);
+  });
+
+  test('a page that adds nothing puts the sizes back and asks for nothing more; rows that grow ask again', () => {
+    const { pages, load, end } = watcher();
+    end.listProps.onLayout(laidOut(400));
+    end.listProps.onContentSizeChange(390, 300);
+    expect(load).toHaveBeenCalledTimes(1);
+    // The placeholder row comes while the page is out, and goes with its empty reply.
+    pages.canLoadMore = false;
+    end.listProps.onContentSizeChange(390, 350);
+    pages.canLoadMore = true;
+    end.listProps.onContentSizeChange(390, 300);
+    expect(load).toHaveBeenCalledTimes(1);
+    end.listProps.onContentSizeChange(390, 360);
+    expect(load).toHaveBeenCalledTimes(2);
+    // A taller box asks again too.
+    end.listProps.onLayout(laidOut(500));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });

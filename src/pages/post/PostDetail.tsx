@@ -86,8 +86,6 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   /** The text of the comment field. */
   commentText = '';
   readonly listRef = React.createRef<FlatList<Row>>();
-  /** Requests were lost with the connection: the thread is fetched again once it is back. */
-  private stale = false;
 
   private readonly revisions = new WeakMap<object, number>();
   private readonly commentHandlers = new WeakMap<Comment, (event: CommentEvent) => void>();
@@ -160,10 +158,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   }
 
   private onCommentsLost(): void {
-    this.setState(() => {
-      this.thread.unanswered();
-      this.stale = true;
-    });
+    this.setState(() => this.thread.lost());
   }
 
   private loadOlder(): void {
@@ -175,8 +170,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   /** The connection is back: fetch the thread again when what it shows may be out of date. */
   private onBack(): void {
     this.setState();
-    if (!this.stale || this.thread.loading) return;
-    this.stale = false;
+    if (!this.thread.reloadOnBack()) return;
     this.setState(() => {
       this.thread.restart();
       this.loadMore = false;

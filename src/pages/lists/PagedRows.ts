@@ -1,0 +1,128 @@
+import { type EndCause, ListEndWatcher } from './ListEndWatcher';
+
+/**
+ * The id the placeholder row carries: the row that stands at the loading end of a list
+ * while a further page loads, drawn as a loader.
+ */
+export const PLACEHOLDER_ID = '-11';
+
+export interface PagedRowsOptions<T> {
+  /** Makes the placeholder row from the id it carries; a list without one shows none. */
+  placeholder?: (id: typeof PLACEHOLDER_ID) => T;
+  /** Where the placeholder row stands: after the rows (a list read downwards, the default) or above them. */
+  placeholderFirst?: boolean;
+}
+
+/**
+ * What both list cores share: the rows received, the placeholder row while a further page
+ * loads, the end-of-list watcher, and what a drop means.
+ *
+ * A drop: a page request lost with its connection is settled at once (the placeholder goes,
+ * the rows stay) and leaves the rows stale; so does any drop on a list whose rows change by
+ * pushed frames or optimistic changes (`markStale`). Once the channel is back, a list that
+ * never got its first page, or is stale, reads its first page again (`reloadOnBack`), and
+ * only a first page that comes clears the mark.
+ */
+export abstract class PagedRows<T> {
+  /** The rows received, in display order, without the placeholder row. */
+  items: T[] = [];
+  /** A page request is out. */
+  loading = false;
+  /** A reply has come: the list shows its rows (or that it has none). */
+  firstReply = false;
+  private stale = false;
+  private placeholderShown = false;
+  private readonly makePlaceholder: ((id: typeof PLACEHOLDER_ID) => T) | null;
+  private readonly placeholderFirst: boolean;
+  private placeholderRow: T | null = null;
+  private drawn: { items: T[]; rows: T[] } | null = null;
+
+  constructor(options: PagedRowsOptions<T>) {
+    this.makePlaceholder = options.placeholder ?? null;
+    this.placeholderFirst = options.placeholderFirst ?? false;
+  }
+
+  /** Whether a further page may be asked for now. */
+  abstract get canLoadMore(): boolean;
+
+  /** The rows to draw: the items, with the placeholder row at the loading end while a further page loads. */
+  get rows(): T[] {
+    const make = this.makePlaceholder;
+    if (!this.placeholderShown || !make) return this.items;
+    // The same array while nothing changed, so a list handed it twice sees no change.
+    if (this.drawn?.items === this.items) return this.drawn.rows;
+    const placeholder = (this.placeholderRow ??= make(PLACEHOLDER_ID));
+    const rows = this.placeholderFirst ? [placeholder, ...this.items] : [...this.items, placeholder];
+    this.drawn = { items: this.items, rows };
+    return rows;
+  }
+
+  /** Whether `row` is the placeholder row. */
+  isPlaceholder(row: T): boolean {
+    return row === this.placeholderRow;
+  }
+
+  /** The watcher that asks for the next page at the end of the list, or while the rows are too few to fill it. */
+  watchEnd(load: (cause: EndCause) => void): ListEndWatcher {
+    return new ListEndWatcher(this, load);
+  }
+
+  /** Adds one row at the end (the thread's newest comment). */
+  add(item: T): void {
+    this.items = [...this.items, item];
+  }
+
+  /** Takes a row out; its place, for `putBack`, or -1 when it was not there. */
+  remove(item: T): number {
+    const index = this.items.indexOf(item);
+    if (index >= 0) this.items = this.items.filter((other) => other !== item);
+    return index;
+  }
+
+  /** Puts a row back where it stood (or at the end, when the list has shrunk), unless it is there already. */
+  putBack(item: T, index: number): void {
+    if (this.items.includes(item)) return;
+    const at = Math.max(0, Math.min(index, this.items.length));
+    this.items = [...this.items.slice(0, at), item, ...this.items.slice(at)];
+  }
+
+  // ----- a drop -----
+
+  /** Changes may have been lost with the connection: the first page is read again once it is back. */
+  markStale(): void {
+    this.stale = true;
+  }
+
+  /** Whether the rows may differ from what the server holds since a drop. */
+  get isStale(): boolean {
+    return this.stale;
+  }
+
+  /**
+   * The channel is back: whether the first page must be read again, because none has come
+   * yet or a drop left the rows stale. Never while a page is out: its reply or its loss decides.
+   */
+  reloadOnBack(): boolean {
+    return !this.loading && (!this.firstReply || this.stale);
+  }
+
+  // ----- for the cores -----
+
+  /** A page request goes out; a further page shows the placeholder row until it is settled. */
+  protected beginPage(further: boolean): void {
+    this.loading = true;
+    this.placeholderShown = further && this.makePlaceholder !== null;
+  }
+
+  /** The page out is settled, whatever came of it: the placeholder row goes. */
+  protected settle(): void {
+    this.loading = false;
+    this.placeholderShown = false;
+  }
+
+  /** A first page came: the rows are the server's word again. */
+  protected fresh(): void {
+    this.firstReply = true;
+    this.stale = false;
+  }
+}
