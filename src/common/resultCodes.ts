@@ -7,17 +7,23 @@ import type { ServerFrame } from '../socket/ServerChannel';
 type Handler = ((frame: ServerFrame, usual: () => void) => void) | null;
 
 /**
- * A screen's departures from the usual handling: a function to run instead, or null for
- * silence. `refused` runs after a blocked or failed reply has been handled, to release
- * what the request held (a busy ring, a placeholder); an update reply skips it, since the
- * page stays as it is under the update dialog.
+ * A screen's departures from the usual handling: a function to run instead (it may still
+ * call `usual`), or null for silence.
  */
 export interface LadderOverrides {
   blocked?: Handler;
   update?: Handler;
   failure?: Handler;
-  refused?: (frame: ServerFrame) => void;
+  /**
+   * Releases what a refused request held (a busy ring, a placeholder), after its blocked
+   * or failure handling. Not after an update reply: the page stays as it is under the
+   * update dialog, since nothing on it may be used any more.
+   */
+  release?: (frame: ServerFrame) => void;
 }
+
+/** For replies whose failures the user is not told of (counts, pushed frames): nothing is shown. */
+export const SILENTLY: Readonly<LadderOverrides> = { blocked: null, update: null, failure: null };
 
 /**
  * The usual handling of a reply's code: true for success (the caller reads "data");
@@ -41,6 +47,6 @@ export function handleResultCode(context: BuildContext, frame: ServerFrame, over
     default:
       run(overrides.failure, () => CommonControl.showAlert(context, message));
   }
-  overrides.refused?.(frame);
+  overrides.release?.(frame);
   return false;
 }

@@ -56,7 +56,7 @@ export abstract class ScreenState<P extends object = object> {
   }
 
   /** @internal used by statefulScreen */
-  _render(props: P, context: BuildContext): ReactNode {
+  hostRender(props: P, context: BuildContext): ReactNode {
     this.context = context;
     this.building = true;
     try {
@@ -72,7 +72,7 @@ export abstract class ScreenState<P extends object = object> {
   }
 
   /** @internal used by statefulScreen */
-  _mount(rerender: () => void): void {
+  hostMount(rerender: () => void): void {
     this.rerender = rerender;
     this.mounted = true;
     this.initState();
@@ -81,7 +81,7 @@ export abstract class ScreenState<P extends object = object> {
   }
 
   /** @internal used by statefulScreen */
-  _unmount(): void {
+  hostUnmount(): void {
     this.mounted = false;
     this.rerender = null;
     try {
@@ -113,16 +113,16 @@ export function statefulScreen<S extends ScreenState<object>>(
     const state = ref.current;
     const { stateRef } = props;
     useLayoutEffect(() => {
-      state._mount(force);
+      state.hostMount(force);
       stateRef?.(state);
       return () => {
         stateRef?.(null);
-        state._unmount();
+        state.hostUnmount();
       };
       // The state object is made once per mounted screen.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return state._render(props, context);
+    return state.hostRender(props, context);
   }
   Screen.displayName = Class.name.replace(/State$/, '') || 'Screen';
   return Screen;

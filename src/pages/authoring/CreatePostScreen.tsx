@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Keyboard, type EmitterSubscription } from 'react-native';
+import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -8,7 +9,6 @@ import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
-import { CODE_SUCCESS } from '../../socket/resultCodes';
 import { countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
@@ -43,7 +43,7 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
       () => this.endPosting(),
     )
     .handle(ApiConstants.messageDeleted, (frame) => {
-      if (frame.code !== CODE_SUCCESS) return;
+      if (!handleResultCode(this.context, frame, SILENTLY)) return;
       const counts = countsOf(frame.data);
       if (counts !== null) this.props.updateParentCount?.(counts);
     })

@@ -19,9 +19,12 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CursorPages } from '../lists/CursorPages';
+import { ListEndWatcher } from '../lists/ListEndWatcher';
 import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 export const TITLE = 'Messages';
+/** The `chatId` of the row that stands last while a further page loads. */
+export const PLACEHOLDER_CHAT_ID = '-11';
 
 /** What a "getChats" request leaves for its reply: whether it asked for the first page. */
 interface PageRequest {
@@ -74,9 +77,9 @@ function newChats(chats: readonly Chat[], shown: readonly Chat[]): Chat[] {
  * again from its first page. The back arrow closes the page with true.
  */
 export class ChatListScreenState extends ScreenState<Record<string, never>> {
-  readonly pages = new CursorPages<Chat>({ placeholder: (chatId) => new Chat({ chatId }) });
+  readonly pages = new CursorPages<Chat>({ placeholder: () => new Chat({ chatId: PLACEHOLDER_CHAT_ID }) });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private readonly listEnd = this.pages.watchEnd(() => {
+  private readonly listEnd = new ListEndWatcher(this.pages, () => {
     myPrint('evalute call');
     void this.getChatApi();
   });
@@ -95,6 +98,8 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   currentUserId: string | null = null;
   /** The first page could not be fetched (no network, or the connection dropped): the page says so. */
   unreachable = false;
+  /** Pushed frames may have been missed while the connection was down: the first page is fetched again. */
+  private stale = false;
   private readonly revisions = new WeakMap<Chat, number>();
   private readonly tapHandlers = new WeakMap<Chat, () => void>();
   private version = 0;
@@ -147,9 +152,10 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   }
 
   private onChats(frame: ServerFrame, request: PageRequest | undefined): void {
+    // Other failures are silent: the rows and the cursor stay.
+    const ok = handleResultCode(this.context, frame, { failure: null });
     this.setState(() => {
-      // Other failures are silent: the rows and the cursor stay.
-      if (!handleResultCode(this.context, frame, { failure: null })) return this.pages.answered();
+      if (!ok) return this.pages.answered();
       const data = frame.data;
       if (!data) return this.pages.answered();
       const baseURL = typeof data.baseURL === 'string' ? data.baseURL : null;
@@ -158,12 +164,13 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       if (replaces) this.pages.items = [];
       this.pages.accept(newChats(chatsOf(data.chatList, baseURL), this.pages.items), data.lastEvaluatedKey);
     });
-    if (frame.code === 1 && this.pages.cursor !== null) this.listEnd.fillScreen();
+    if (ok && this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
   private onChatsLost(): void {
     this.setState(() => {
-      this.pages.lost();
+      this.pages.unanswered();
+      this.stale = true;
       if (!this.pages.firstReply) this.unreachable = true;
     });
   }
@@ -171,7 +178,8 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   /** The connection is back: the first page again, since pushed frames may have been missed. */
   private onBack(): void {
     this.setState();
-    if (!this.pages.reloadOnBack()) return;
+    if (!this.stale || this.pages.loading) return;
+    this.stale = false;
     this.pages.cursor = null;
     void this.getChatApi();
   }

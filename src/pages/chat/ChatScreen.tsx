@@ -31,7 +31,6 @@ import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import type { ImageSource } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { extensionOf, postMediaKey, uploadMedia } from '../../utils/mediaUpload';
@@ -82,8 +81,6 @@ interface DeleteUndo {
  */
 export class ChatScreenState extends ScreenState<ChatArgs> {
   readonly pages = new CursorPages<MessageData>({ placeholder: placeholderEntry });
-  /** At the oldest end of the list, or with rows too few to fill it, the next older page. */
-  private readonly listEnd = this.pages.watchEnd(() => this.getChatMessageApi());
   readonly channel = new ScreenChannel(this);
   readonly outbox = new Map<MessageData, Outgoing>();
   baseURL = '';
@@ -113,7 +110,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       .handle(
         ApiConstants.getMessages,
         (frame) => this.onMessages(frame),
-        () => this.setState(() => this.pages.lost()),
+        () => this.setState(() => this.pages.unanswered()),
       )
       .handle<MessageData>(
         ApiConstants.sendMessage,
@@ -128,9 +125,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       .handle(ApiConstants.messageReceived, (frame) => this.onMessageReceived(frame))
       .handle(ApiConstants.messageDeleted, (frame) => this.onMessageDeleted(frame))
       .on({
-        // Messages may come and go while the connection is down.
-        onLost: () => this.setState(() => this.pages.markStale()),
-        onBack: () => this.onBack(),
+        onLost: () => this.setState(),
+        onBack: () => this.reload(),
       });
   }
 
@@ -171,11 +167,15 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     void this.channel.send(ApiConstants.getMessages, body);
   }
 
+  /** The list reached its oldest end: the next older page, while there is one. */
+  onOldestEnd(): void {
+    if (this.pages.canLoadMore) this.getChatMessageApi();
+  }
+
   /** The connection is back: messages may have come and gone meanwhile, so the history is read again. */
-  private onBack(): void {
-    this.setState();
-    if (!this.pages.reloadOnBack()) return;
+  private reload(): void {
     this.setState(() => {
+      this.pages.unanswered();
       this.pages.cursor = null;
       this.reloading = true;
     });
@@ -183,15 +183,14 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   }
 
   private onMessages(frame: ServerFrame): void {
-    if (frame.code === CODE_UPDATE) {
-      this.setState(() => this.pages.unanswered());
-      CommonControl.showAppUpdateDialog(this.context);
-      return;
-    }
-    if (!handleResultCode(this.context, frame)) {
-      this.setState(() => this.pages.answered());
-      return;
-    }
+    const ok = handleResultCode(this.context, frame, {
+      update: (_reply, usual) => {
+        this.setState(() => this.pages.unanswered());
+        usual();
+      },
+      release: () => this.setState(() => this.pages.answered()),
+    });
+    if (!ok) return;
     const data = frame.data;
     this.setState(() => {
       if (!data) return this.pages.answered();
@@ -488,11 +487,11 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   }
 
   private onMessageDeleted(frame: ServerFrame): void {
-    if (frame.code !== CODE_SUCCESS) {
-      if (frame.code === CODE_BLOCKED) CommonControl.showBlockUserAlert(this.context, frame.message ?? '');
-      else CommonControl.showAlert(this.context, frame.message ?? '');
-      return;
-    }
+    const ok = handleResultCode(this.context, frame, {
+      // An old app is told the server's message here, not asked to update.
+      update: (reply) => CommonControl.showAlert(this.context, reply.message ?? ''),
+    });
+    if (!ok) return;
     const gone = frame.data?.message;
     const id = typeof gone === 'object' && gone !== null ? (gone as { messageId?: unknown }).messageId : undefined;
     if (typeof id !== 'string') return;
@@ -592,8 +591,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
           extraData={this.version}
           keyExtractor={(entry) => (this.pages.isPlaceholder(entry) ? 'placeholder' : this.keyOf(entry))}
           renderItem={({ item, index }) => <>{this.buildChatItem(index, item, rows)}</>}
-          {...this.listEnd.listProps}
-          onEndReached={() => this.listEnd.atEnd()}
+          onEndReached={() => this.onOldestEnd()}
           onEndReachedThreshold={0.1}
           keyboardShouldPersistTaps="handled"
           onScrollBeginDrag={() => platform().keyboard.dismiss()}

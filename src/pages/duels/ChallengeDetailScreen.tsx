@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenUtil } from '../../common/ScreenUtil';
@@ -15,7 +14,6 @@ import type { Notifications } from '../../model/Notifications';
 import { platform } from '../../platform/registry';
 import type { Analytics } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
-import { CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
@@ -109,15 +107,8 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
 
   private onAcceptRejectReply(frame: ServerFrame, sent: Decision): void {
     if (!this.mounted) return;
-    if (frame.code === CODE_UPDATE) {
-      // The page stays busy under the update dialog: nothing here may be used any more.
-      CommonControl.showAppUpdateDialog(this.context);
-      return;
-    }
-    if (!handleResultCode(this.context, frame)) {
-      this.clearBusy();
-      return;
-    }
+    // Under the update dialog the page stays busy: nothing here may be used any more.
+    if (!handleResultCode(this.context, frame, { release: () => this.clearBusy() })) return;
     this.isLoading = false;
     this.isAccepted = decidedState(frame.data, sent);
     if (this.item.duel) this.item.duel.isAccepted = this.isAccepted;

@@ -1,10 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { myPrint } from '../../log/myPrint';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
 import type { CellAction } from '../../items/ItemHomeList';
@@ -23,7 +22,7 @@ import { FeedList, FeedRetry, FeedSpinner } from './FeedView';
 import { PostActions } from './PostActions';
 
 export { NO_CHALLENGE_RIGHT } from './cellActions';
-export { postFromEntry } from './FeedPages';
+export { PLACEHOLDER_ID, postFromEntry } from './FeedPages';
 export { AD_EVERY } from './FeedView';
 
 /** The callbacks the tab shell gives every feed. */
@@ -45,8 +44,6 @@ export interface FeedProps {
 export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P> implements CellActionHost {
   readonly channel = new ScreenChannel(this);
   readonly pages = new FeedPages();
-  /** At the very end of the list, or with rows too few to fill it, the next page. */
-  private readonly listEnd = this.pages.watchEnd((cause) => this.loadNextPage(cause === 'scroll'));
   readonly actions = new PostActions(this, this.channel);
   prefs: Preferences | null = null;
   currentUserId: string | null = null;
@@ -58,6 +55,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   refreshing = false;
   /** The first page never went out (the device was offline): the empty view offers to try again. */
   retryOffered = false;
+  /** Requests were lost with the connection: the rows may not be what the server holds. */
+  private stale = false;
 
   /** Bumped for a post changed in place, so that only its cell redraws. */
   private readonly revisions = new WeakMap<Post, number>();
@@ -164,7 +163,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     }
     if (!this.mounted) return false;
     if (this.retryOffered) this.setState(() => (this.retryOffered = false));
-    this.pages.begin();
+    this.pages.pageLoading = true;
     myPrint('true ');
     const page = this.pages.pageNumber;
     return this.channel.send(
@@ -191,9 +190,13 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     }
   }
 
-  /** The next page, with its placeholder row; `scrolled` when the user scrolled to the end for it. */
-  private loadNextPage(scrolled: boolean): void {
-    if (scrolled && this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
+  /** The list's scroll listener: at the very end, the next page. */
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    if (!this.pages.canLoadMore) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (contentOffset.y < maxExtent - 0.5) return;
+    if (this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
     this.setState(() => this.pages.beginNext());
     void this.getMyPostsAPI(this.searchText).then((sent) => {
       if (!sent && this.mounted) this.setState(() => this.pages.takeBackNext());
@@ -202,9 +205,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
   private onPosts(frame: ServerFrame, page: number): void {
     try {
-      if (frame.code !== 1) {
+      if (!handleResultCode(this.context, frame)) {
         this.pages.unanswered(page);
-        handleResultCode(this.context, frame);
         return;
       }
       const data = frame.data;
@@ -224,6 +226,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
       // A feed whose paging goes on past an empty later page takes it as a page of nothing.
       const goesOn = empty && page > 1 && this.kind.emptyPageEnds === false;
       this.pages.accept(page, goesOn ? [] : empty ? null : posts);
+      if (page === 1) this.stale = false;
       if (
         posts &&
         posts.length > 0 &&
@@ -241,7 +244,10 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   }
 
   private onPageLost(page: number): void {
-    this.setState(() => this.pages.lost(page));
+    this.setState(() => {
+      this.pages.unanswered(page);
+      this.stale = true;
+    });
   }
 
   /** The channel dropped: nothing may wait for a reply that will not come. */
@@ -249,7 +255,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     this.setState(() => {
       this.busy = false;
       // Changes lost with the connection are checked against the server once it is back.
-      if (this.pages.items.length > 0 || this.pages.firstReply) this.pages.markStale();
+      if (this.pages.rows.length > 0 || this.pages.firstReply) this.stale = true;
     });
   }
 
@@ -257,29 +263,27 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   private onChannelBack(): void {
     this.setState();
     if (this.channel.pending(ApiConstants.getMyPosts) > 0) return;
-    if (this.pages.reloadOnBack()) void this.reload();
+    if (!this.pages.firstReply || this.stale) void this.reload();
   }
 
   private onChallengeRight(frame: ServerFrame): void {
     const prefs = this.prefs;
-    if (frame.code === 1) {
-      this.setState(() => (this.challengeRight = true));
-      void prefs?.setBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE, true);
-      void prefs?.setString(ApiConstants.USER_ALLOWENSE_MSG, frame.message ?? '');
-      return;
-    }
-    handleResultCode(this.context, frame, {
-      failure: () => {
+    const allowed = handleResultCode(this.context, frame, {
+      failure: (_reply, usual) => {
         if (!this.mounted) return;
         this.setState(() => (this.challengeRight = false));
         void prefs?.setBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE, false);
-        CommonControl.showAlert(this.context, frame.message ?? '');
+        usual();
       },
     });
+    if (!allowed) return;
+    this.setState(() => (this.challengeRight = true));
+    void prefs?.setBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE, true);
+    void prefs?.setString(ApiConstants.USER_ALLOWENSE_MSG, frame.message ?? '');
   }
 
   private onCounts(frame: ServerFrame): void {
-    if (frame.code !== 1) return;
+    if (!handleResultCode(this.context, frame, SILENTLY)) return;
     const counts = countsOf(frame.data);
     if (counts) this.props.updateParentCount?.(counts);
   }
@@ -359,8 +363,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
           currentUserId={this.currentUserId}
           revisionOf={(post) => this.revisions.get(post) ?? 0}
           handlerFor={(post) => this.handlerFor(post)}
-          isPlaceholder={(post) => this.pages.isPlaceholder(post)}
-          listEnd={this.listEnd.listProps}
+          onScroll={(event) => this.onScroll(event)}
           onRefresh={this.refreshHandler}
           refreshing={this.refreshing}
           header={this.buildHeader()}
@@ -382,7 +385,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
       return (
         <FeedRetry
           onRetry={() => {
-            if (!this.pages.loading) void this.reload();
+            if (!this.pages.pageLoading) void this.reload();
           }}
           onRefresh={this.refreshHandler}
           refreshing={this.refreshing}

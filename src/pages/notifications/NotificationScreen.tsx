@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
@@ -15,16 +14,18 @@ import { myPrint } from '../../log/myPrint';
 import { isJsonObject, Notifications, type Sender, User } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
-import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import { type CountMap, countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import { postFromEntry } from '../feeds/FeedPages';
 import { CursorPages } from '../lists/CursorPages';
+import { ListEndWatcher } from '../lists/ListEndWatcher';
 import { showDeclineDuelAlertDialog } from '../duels/DeclineChallengeDialog';
 
 export const EMPTY_TEXT = 'No notifications';
+/** The `notificationId` of the row that stands last while a further page loads. */
+export const PLACEHOLDER_ID = '-11';
 
 /** The types whose row tap opens the post they name. */
 const POST_TYPES: ReadonlySet<number> = new Set([3, 4, 5, 7, 8, 10, 11]);
@@ -88,10 +89,10 @@ export function senderAsUser(sender: Sender | null): User {
  */
 export class NotificationScreenState extends ScreenState<NotificationScreenProps> {
   readonly pages = new CursorPages<Notifications>({
-    placeholder: (notificationId) => new Notifications({ notificationId }),
+    placeholder: () => new Notifications({ notificationId: PLACEHOLDER_ID }),
   });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private readonly listEnd = this.pages.watchEnd(() => void this.loadNextPage());
+  private readonly listEnd = new ListEndWatcher(this.pages, () => void this.loadNextPage());
   readonly channel = new ScreenChannel(this)
     .handle<PageRequest>(
       ApiConstants.getNotifications,
@@ -124,6 +125,8 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   firstLoad = true;
   /** An accept, decline or post look-up is out: an indicator covers the page, which takes no touches. */
   busy = false;
+  /** A page was lost with its connection: the first page is asked for again once it is back. */
+  private stale = false;
   /** Bumped by every reload from the first page; replies of earlier ones are dropped. */
   private generation = 0;
   /** The reload whose first page is out, if any. */
@@ -224,32 +227,36 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     if (request.first && this.firstOut === request.generation) this.firstOut = null;
     // A page of a list that has been reloaded since: its rows would stand twice.
     if (request.generation !== this.generation) return;
+    const ok = handleResultCode(this.context, frame);
     this.setState(() => {
       this.firstLoad = false;
       if (request.first) this.pages.items = [];
-      if (!handleResultCode(this.context, frame)) return this.pages.answered();
+      if (!ok) return this.pages.answered();
       const data = frame.data;
       if (!data) return this.pages.answered();
       if (typeof data.baseURL === 'string') this.baseURL = data.baseURL;
       const list = Array.isArray(data.notifications) ? data.notifications : [];
       this.pages.accept(notificationsOf(list, this.baseURL), data.lastEvaluatedKey);
     });
-    if (frame.code === CODE_SUCCESS && this.pages.cursor !== null) this.listEnd.fillScreen();
+    if (ok && this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
   private onPageLost(request: PageRequest): void {
     if (request.first && this.firstOut === request.generation) this.firstOut = null;
     if (request.generation !== this.generation) return;
     this.setState(() => {
-      this.pages.lost();
+      this.pages.unanswered();
       this.firstLoad = false;
+      this.stale = true;
     });
   }
 
   /** The connection is back: the first page again, since pushed changes may have been missed. */
   private onBack(): void {
     this.setState();
-    if (this.pages.reloadOnBack()) void this.reloadFirstPage();
+    if (!this.stale) return;
+    this.stale = false;
+    void this.reloadFirstPage();
   }
 
   /** The rows that show `item`: the item itself, or its fresh copy after a reload. */
@@ -341,12 +348,8 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   private onDecision(frame: ServerFrame, decision: Decision | undefined): void {
-    if (frame.code === CODE_UPDATE) {
-      // The page stays covered under the update dialog: nothing here may be used any more.
-      CommonControl.showAppUpdateDialog(this.context);
-      return;
-    }
-    if (!handleResultCode(this.context, frame)) return this.clearBusy();
+    // Under the update dialog the page stays covered: nothing here may be used any more.
+    if (!handleResultCode(this.context, frame, { release: () => this.clearBusy() })) return;
     const value = frame.data?.isAccepted;
     this.setState(() => {
       this.busy = false;
@@ -368,10 +371,13 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
 
   private onFollowed(frame: ServerFrame, item: Notifications | undefined): void {
     if (item) this.following.delete(item);
-    const failedOther = frame.code !== CODE_SUCCESS && frame.code !== CODE_BLOCKED && frame.code !== CODE_UPDATE;
-    if (failedOther && item) this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = false)));
-    if (!handleResultCode(this.context, frame)) return;
-    if (!frame.data || !item) return;
+    const ok = handleResultCode(this.context, frame, {
+      failure: (_reply, usual) => {
+        if (item) this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = false)));
+        usual();
+      },
+    });
+    if (!ok || !frame.data || !item) return;
     this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = true)));
   }
 
@@ -452,7 +458,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
         data={this.rows}
         extraData={this.version}
         keyExtractor={(item, index) =>
-          this.pages.isPlaceholder(item) ? 'loading' : `${item.notificationId ?? `row-${index}`}`
+          this.pages.isPlaceholder(item) ? PLACEHOLDER_ID : `${item.notificationId ?? `row-${index}`}`
         }
         renderItem={({ item }) => this.renderRow(item)}
         ItemSeparatorComponent={Divider}

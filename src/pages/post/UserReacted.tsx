@@ -5,6 +5,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
+import { handleResultCode } from '../../common/resultCodes';
 import { myPrint } from '../../log/myPrint';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
@@ -15,13 +16,15 @@ import { Tappable } from '../../framework/Tappable';
 import { fullName, hasPicture } from '../../items/DuelRow';
 import { isJsonObject, User } from '../../model';
 import { ApiConstants } from '../../socket/ApiConstants';
-import { CODE_SUCCESS, CODE_UPDATE } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CursorPages } from '../lists/CursorPages';
+import { ListEndWatcher } from '../lists/ListEndWatcher';
 
 export const NO_USERS = 'No users';
 export const TRY_AGAIN = 'Tap to try again';
+/** The `userId` of the row that stands last while a further page loads. */
+export const PLACEHOLDER_USER_ID = '-11';
 
 /** The page's title for the list it shows. */
 export function reactionTitle(typeOfPost: string): string {
@@ -50,14 +53,14 @@ function usersOf(list: unknown): User[] {
  * list too short to scroll asks for it as soon as its rows are laid out.
  */
 export class UserReactedState extends ScreenState<UserReactedArgs> {
-  readonly pages = new CursorPages<User>({ placeholder: (userId) => new User({ userId }) });
+  readonly pages = new CursorPages<User>({ placeholder: () => new User({ userId: PLACEHOLDER_USER_ID }) });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private readonly listEnd = this.pages.watchEnd(() => void this.requestPage());
+  private readonly listEnd = new ListEndWatcher(this.pages, () => void this.requestPage());
   readonly channel = new ScreenChannel(this)
     .handle(
       [ApiConstants.getUsersRelatedToPost, ApiConstants.getUsersRelatedToComment],
       (frame) => this.onUsers(frame),
-      () => this.setState(() => this.pages.lost()),
+      () => this.setState(() => this.pages.unanswered()),
     )
     .on({
       onAnyFrame: () => this.setState(() => (this.isFirstLoad = false)),
@@ -125,9 +128,13 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   // ----- replies -----
 
   private onUsers(frame: ServerFrame): void {
+    const ok = handleResultCode(this.context, frame, {
+      // This page has no blocked-user branch: a blocked reply gets the message dialog too.
+      blocked: (reply) => CommonControl.showAlert(this.context, reply.message ?? ''),
+    });
+    const data = ok ? frame.data : null;
     this.setState(() => {
-      const data = frame.data;
-      if (frame.code !== CODE_SUCCESS || !data) return this.pages.unanswered();
+      if (!data) return this.pages.unanswered();
       if (typeof data.baseURL === 'string') {
         this.baseURL = data.baseURL;
         myPrint('--baseUrl>>>> ' + data.baseURL);
@@ -135,17 +142,12 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
       if (isJsonObject(data.lastEvaluatedKey)) myPrint('--+*> ' + JSON.stringify(data.lastEvaluatedKey));
       this.pages.accept(usersOf(data.users), data.lastEvaluatedKey);
     });
-    // This page has no blocked-user branch: code 3 gets the message dialog too.
-    if (frame.code === CODE_UPDATE) CommonControl.showAppUpdateDialog(this.context);
-    else if (frame.code !== CODE_SUCCESS) CommonControl.showAlert(this.context, frame.message ?? '');
-    else if (this.pages.cursor !== null) this.listEnd.fillScreen();
+    if (ok && this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
   private onBack(): void {
     this.setState();
-    if (!this.pages.reloadOnBack()) return;
-    this.pages.restart();
-    void this.requestPage();
+    if (!this.pages.firstReply && !this.pages.loading) void this.requestPage();
   }
 
   // ----- drawing -----

@@ -177,11 +177,11 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   private onRemoved(frame: ServerFrame, tag: Tags | undefined): void {
     if (tag) this.pendingRemoves = this.pendingRemoves.filter((t) => t !== tag);
+    const removed = handleResultCode(this.context, frame);
     this.setState(() => {
-      if (frame.code === 1 && tag) this.userTags = this.userTags.filter((t) => t !== tag);
+      if (removed && tag) this.userTags = this.userTags.filter((t) => t !== tag);
       // Otherwise the tag shows again, in its old place.
     });
-    handleResultCode(this.context, frame);
   }
 
   /**

@@ -130,13 +130,13 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
   private onProfile(frame: ServerFrame): void {
     if (!this.mounted) return;
     const ok = handleResultCode(this.context, frame, {
-      blocked: (f) => {
+      blocked: (f, usual) => {
         this.failProfile(f.message || PROFILE_UNAVAILABLE);
-        CommonControl.showBlockUserAlert(this.context, f.message ?? '');
+        usual();
       },
-      update: () => {
+      update: (_f, usual) => {
         this.failProfile(PROFILE_UNAVAILABLE);
-        CommonControl.showAppUpdateDialog(this.context);
+        usual();
       },
       failure: (f) => this.failProfile(f.message || PROFILE_UNAVAILABLE),
     });
@@ -178,21 +178,10 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
 
   private onBlockReply(frame: ServerFrame, flag: number | undefined): void {
     if (!this.mounted) return;
-    const ok = handleResultCode(this.context, frame, {
-      blocked: (f) => {
-        this.setState(() => (this.isBusy = false));
-        CommonControl.showBlockUserAlert(this.context, f.message ?? '');
-      },
-      update: () => {
-        this.setState(() => (this.isBusy = false));
-        CommonControl.showAppUpdateDialog(this.context);
-      },
-      failure: (f) => {
-        this.setState(() => (this.isBusy = false));
-        CommonControl.showAlert(this.context, f.message ?? '');
-      },
-    });
-    if (!ok) return;
+    if (!handleResultCode(this.context, frame)) {
+      this.setState(() => (this.isBusy = false));
+      return;
+    }
     const data = frame.data;
     const now = data?.flag ?? flag;
     this.setState(() => {

@@ -102,17 +102,8 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
 
   private onFollowReply(frame: ServerFrame): void {
     const following = frame.method === ApiConstants.followUser;
-    const ok = handleResultCode(this.context, frame, {
-      blocked: (f) => {
-        this.setState(() => (this.isBusy = false));
-        CommonControl.showBlockUserAlert(this.context, f.message ?? '');
-      },
-      update: () => CommonControl.showAppUpdateDialog(this.context),
-      failure: (f) => {
-        this.setState(() => (this.isBusy = false));
-        CommonControl.showAlert(this.context, f.message ?? '');
-      },
-    });
+    // Under the update dialog the button stays busy.
+    const ok = handleResultCode(this.context, frame, { release: () => this.setState(() => (this.isBusy = false)) });
     if (!ok) return;
     const data = frame.data;
     if (!data) {
