@@ -19,12 +19,9 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CursorPages } from '../lists/CursorPages';
-import { ListEndWatcher } from '../lists/ListEndWatcher';
 import { WhiteTitleBar } from '../../common/WhiteTitleBar';
 
 export const TITLE = 'Messages';
-/** The `chatId` of the row that stands last while a further page loads. */
-export const PLACEHOLDER_CHAT_ID = '-11';
 
 /** What a "getChats" request leaves for its reply: whether it asked for the first page. */
 interface PageRequest {
@@ -77,9 +74,9 @@ function newChats(chats: readonly Chat[], shown: readonly Chat[]): Chat[] {
  * again from its first page. The back arrow closes the page with true.
  */
 export class ChatListScreenState extends ScreenState<Record<string, never>> {
-  readonly pages = new CursorPages<Chat>({ placeholder: () => new Chat({ chatId: PLACEHOLDER_CHAT_ID }) });
+  readonly pages = new CursorPages<Chat>({ placeholder: (chatId) => new Chat({ chatId }) });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private readonly listEnd = new ListEndWatcher(this.pages, () => {
+  private readonly listEnd = this.pages.watchEnd(() => {
     myPrint('evalute call');
     void this.getChatApi();
   });
@@ -98,8 +95,6 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   currentUserId: string | null = null;
   /** The first page could not be fetched (no network, or the connection dropped): the page says so. */
   unreachable = false;
-  /** Pushed frames may have been missed while the connection was down: the first page is fetched again. */
-  private stale = false;
   private readonly revisions = new WeakMap<Chat, number>();
   private readonly tapHandlers = new WeakMap<Chat, () => void>();
   private version = 0;
@@ -169,8 +164,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
 
   private onChatsLost(): void {
     this.setState(() => {
-      this.pages.unanswered();
-      this.stale = true;
+      this.pages.lost();
       if (!this.pages.firstReply) this.unreachable = true;
     });
   }
@@ -178,8 +172,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   /** The connection is back: the first page again, since pushed frames may have been missed. */
   private onBack(): void {
     this.setState();
-    if (!this.stale || this.pages.loading) return;
-    this.stale = false;
+    if (!this.pages.reloadOnBack()) return;
     this.pages.cursor = null;
     void this.getChatApi();
   }

@@ -81,6 +81,8 @@ interface DeleteUndo {
  */
 export class ChatScreenState extends ScreenState<ChatArgs> {
   readonly pages = new CursorPages<MessageData>({ placeholder: placeholderEntry });
+  /** At the oldest end of the list, or with rows too few to fill it, the next older page. */
+  private readonly listEnd = this.pages.watchEnd(() => this.getChatMessageApi());
   readonly channel = new ScreenChannel(this);
   readonly outbox = new Map<MessageData, Outgoing>();
   baseURL = '';
@@ -110,7 +112,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       .handle(
         ApiConstants.getMessages,
         (frame) => this.onMessages(frame),
-        () => this.setState(() => this.pages.unanswered()),
+        () => this.setState(() => this.pages.lost()),
       )
       .handle<MessageData>(
         ApiConstants.sendMessage,
@@ -125,8 +127,9 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       .handle(ApiConstants.messageReceived, (frame) => this.onMessageReceived(frame))
       .handle(ApiConstants.messageDeleted, (frame) => this.onMessageDeleted(frame))
       .on({
-        onLost: () => this.setState(),
-        onBack: () => this.reload(),
+        // Messages may come and go while the connection is down.
+        onLost: () => this.setState(() => this.pages.markStale()),
+        onBack: () => this.onBack(),
       });
   }
 
@@ -167,15 +170,11 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     void this.channel.send(ApiConstants.getMessages, body);
   }
 
-  /** The list reached its oldest end: the next older page, while there is one. */
-  onOldestEnd(): void {
-    if (this.pages.canLoadMore) this.getChatMessageApi();
-  }
-
   /** The connection is back: messages may have come and gone meanwhile, so the history is read again. */
-  private reload(): void {
+  private onBack(): void {
+    this.setState();
+    if (!this.pages.reloadOnBack()) return;
     this.setState(() => {
-      this.pages.unanswered();
       this.pages.cursor = null;
       this.reloading = true;
     });
@@ -591,7 +590,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
           extraData={this.version}
           keyExtractor={(entry) => (this.pages.isPlaceholder(entry) ? 'placeholder' : this.keyOf(entry))}
           renderItem={({ item, index }) => <>{this.buildChatItem(index, item, rows)}</>}
-          onEndReached={() => this.onOldestEnd()}
+          {...this.listEnd.listProps}
+          onEndReached={() => this.listEnd.atEnd()}
           onEndReachedThreshold={0.1}
           keyboardShouldPersistTaps="handled"
           onScrollBeginDrag={() => platform().keyboard.dismiss()}

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { myPrint } from '../../log/myPrint';
@@ -22,7 +22,7 @@ import { FeedList, FeedRetry, FeedSpinner } from './FeedView';
 import { PostActions } from './PostActions';
 
 export { NO_CHALLENGE_RIGHT } from './cellActions';
-export { PLACEHOLDER_ID, postFromEntry } from './FeedPages';
+export { postFromEntry } from './FeedPages';
 export { AD_EVERY } from './FeedView';
 
 /** The callbacks the tab shell gives every feed. */
@@ -44,6 +44,8 @@ export interface FeedProps {
 export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P> implements CellActionHost {
   readonly channel = new ScreenChannel(this);
   readonly pages = new FeedPages();
+  /** At the very end of the list, or with rows too few to fill it, the next page. */
+  private readonly listEnd = this.pages.watchEnd((cause) => this.loadNextPage(cause === 'scroll'));
   readonly actions = new PostActions(this, this.channel);
   prefs: Preferences | null = null;
   currentUserId: string | null = null;
@@ -55,8 +57,6 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   refreshing = false;
   /** The first page never went out (the device was offline): the empty view offers to try again. */
   retryOffered = false;
-  /** Requests were lost with the connection: the rows may not be what the server holds. */
-  private stale = false;
 
   /** Bumped for a post changed in place, so that only its cell redraws. */
   private readonly revisions = new WeakMap<Post, number>();
@@ -163,7 +163,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     }
     if (!this.mounted) return false;
     if (this.retryOffered) this.setState(() => (this.retryOffered = false));
-    this.pages.pageLoading = true;
+    this.pages.begin();
     myPrint('true ');
     const page = this.pages.pageNumber;
     return this.channel.send(
@@ -190,13 +190,9 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     }
   }
 
-  /** The list's scroll listener: at the very end, the next page. */
-  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    if (!this.pages.canLoadMore) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y < maxExtent - 0.5) return;
-    if (this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
+  /** The next page, with its placeholder row; `scrolled` when the user scrolled to the end for it. */
+  private loadNextPage(scrolled: boolean): void {
+    if (scrolled && this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
     this.setState(() => this.pages.beginNext());
     void this.getMyPostsAPI(this.searchText).then((sent) => {
       if (!sent && this.mounted) this.setState(() => this.pages.takeBackNext());
@@ -226,7 +222,6 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
       // A feed whose paging goes on past an empty later page takes it as a page of nothing.
       const goesOn = empty && page > 1 && this.kind.emptyPageEnds === false;
       this.pages.accept(page, goesOn ? [] : empty ? null : posts);
-      if (page === 1) this.stale = false;
       if (
         posts &&
         posts.length > 0 &&
@@ -244,10 +239,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   }
 
   private onPageLost(page: number): void {
-    this.setState(() => {
-      this.pages.unanswered(page);
-      this.stale = true;
-    });
+    this.setState(() => this.pages.lost(page));
   }
 
   /** The channel dropped: nothing may wait for a reply that will not come. */
@@ -255,7 +247,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     this.setState(() => {
       this.busy = false;
       // Changes lost with the connection are checked against the server once it is back.
-      if (this.pages.rows.length > 0 || this.pages.firstReply) this.stale = true;
+      if (this.pages.items.length > 0 || this.pages.firstReply) this.pages.markStale();
     });
   }
 
@@ -263,7 +255,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   private onChannelBack(): void {
     this.setState();
     if (this.channel.pending(ApiConstants.getMyPosts) > 0) return;
-    if (!this.pages.firstReply || this.stale) void this.reload();
+    if (this.pages.reloadOnBack()) void this.reload();
   }
 
   private onChallengeRight(frame: ServerFrame): void {
@@ -363,7 +355,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
           currentUserId={this.currentUserId}
           revisionOf={(post) => this.revisions.get(post) ?? 0}
           handlerFor={(post) => this.handlerFor(post)}
-          onScroll={(event) => this.onScroll(event)}
+          isPlaceholder={(post) => this.pages.isPlaceholder(post)}
+          listEnd={this.listEnd.listProps}
           onRefresh={this.refreshHandler}
           refreshing={this.refreshing}
           header={this.buildHeader()}
@@ -385,7 +378,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
       return (
         <FeedRetry
           onRetry={() => {
-            if (!this.pages.pageLoading) void this.reload();
+            if (!this.pages.loading) void this.reload();
           }}
           onRefresh={this.refreshHandler}
           refreshing={this.refreshing}

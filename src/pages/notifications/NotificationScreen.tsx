@@ -20,12 +20,9 @@ import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import { postFromEntry } from '../feeds/FeedPages';
 import { CursorPages } from '../lists/CursorPages';
-import { ListEndWatcher } from '../lists/ListEndWatcher';
 import { showDeclineDuelAlertDialog } from '../duels/DeclineChallengeDialog';
 
 export const EMPTY_TEXT = 'No notifications';
-/** The `notificationId` of the row that stands last while a further page loads. */
-export const PLACEHOLDER_ID = '-11';
 
 /** The types whose row tap opens the post they name. */
 const POST_TYPES: ReadonlySet<number> = new Set([3, 4, 5, 7, 8, 10, 11]);
@@ -89,10 +86,10 @@ export function senderAsUser(sender: Sender | null): User {
  */
 export class NotificationScreenState extends ScreenState<NotificationScreenProps> {
   readonly pages = new CursorPages<Notifications>({
-    placeholder: () => new Notifications({ notificationId: PLACEHOLDER_ID }),
+    placeholder: (notificationId) => new Notifications({ notificationId }),
   });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private readonly listEnd = new ListEndWatcher(this.pages, () => void this.loadNextPage());
+  private readonly listEnd = this.pages.watchEnd(() => void this.loadNextPage());
   readonly channel = new ScreenChannel(this)
     .handle<PageRequest>(
       ApiConstants.getNotifications,
@@ -125,8 +122,6 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   firstLoad = true;
   /** An accept, decline or post look-up is out: an indicator covers the page, which takes no touches. */
   busy = false;
-  /** A page was lost with its connection: the first page is asked for again once it is back. */
-  private stale = false;
   /** Bumped by every reload from the first page; replies of earlier ones are dropped. */
   private generation = 0;
   /** The reload whose first page is out, if any. */
@@ -245,18 +240,15 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     if (request.first && this.firstOut === request.generation) this.firstOut = null;
     if (request.generation !== this.generation) return;
     this.setState(() => {
-      this.pages.unanswered();
+      this.pages.lost();
       this.firstLoad = false;
-      this.stale = true;
     });
   }
 
   /** The connection is back: the first page again, since pushed changes may have been missed. */
   private onBack(): void {
     this.setState();
-    if (!this.stale) return;
-    this.stale = false;
-    void this.reloadFirstPage();
+    if (this.pages.reloadOnBack()) void this.reloadFirstPage();
   }
 
   /** The rows that show `item`: the item itself, or its fresh copy after a reload. */
@@ -458,7 +450,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
         data={this.rows}
         extraData={this.version}
         keyExtractor={(item, index) =>
-          this.pages.isPlaceholder(item) ? PLACEHOLDER_ID : `${item.notificationId ?? `row-${index}`}`
+          this.pages.isPlaceholder(item) ? 'loading' : `${item.notificationId ?? `row-${index}`}`
         }
         renderItem={({ item }) => this.renderRow(item)}
         ItemSeparatorComponent={Divider}

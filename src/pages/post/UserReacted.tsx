@@ -19,12 +19,9 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CursorPages } from '../lists/CursorPages';
-import { ListEndWatcher } from '../lists/ListEndWatcher';
 
 export const NO_USERS = 'No users';
 export const TRY_AGAIN = 'Tap to try again';
-/** The `userId` of the row that stands last while a further page loads. */
-export const PLACEHOLDER_USER_ID = '-11';
 
 /** The page's title for the list it shows. */
 export function reactionTitle(typeOfPost: string): string {
@@ -53,14 +50,14 @@ function usersOf(list: unknown): User[] {
  * list too short to scroll asks for it as soon as its rows are laid out.
  */
 export class UserReactedState extends ScreenState<UserReactedArgs> {
-  readonly pages = new CursorPages<User>({ placeholder: () => new User({ userId: PLACEHOLDER_USER_ID }) });
+  readonly pages = new CursorPages<User>({ placeholder: (userId) => new User({ userId }) });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
-  private readonly listEnd = new ListEndWatcher(this.pages, () => void this.requestPage());
+  private readonly listEnd = this.pages.watchEnd(() => void this.requestPage());
   readonly channel = new ScreenChannel(this)
     .handle(
       [ApiConstants.getUsersRelatedToPost, ApiConstants.getUsersRelatedToComment],
       (frame) => this.onUsers(frame),
-      () => this.setState(() => this.pages.unanswered()),
+      () => this.setState(() => this.pages.lost()),
     )
     .on({
       onAnyFrame: () => this.setState(() => (this.isFirstLoad = false)),
@@ -147,7 +144,9 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
 
   private onBack(): void {
     this.setState();
-    if (!this.pages.firstReply && !this.pages.loading) void this.requestPage();
+    if (!this.pages.reloadOnBack()) return;
+    this.pages.restart();
+    void this.requestPage();
   }
 
   // ----- drawing -----

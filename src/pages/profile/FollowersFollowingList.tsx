@@ -4,8 +4,6 @@ import {
   FlatList,
   Image,
   Keyboard,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -33,8 +31,8 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { NumberedPages } from '../lists/NumberedPages';
 
-const PLACEHOLDER_ID = '-11';
 /** Shown under the search field when a first page could not go out. */
 export const LIST_OFFLINE = 'You are offline. Tap to try again.';
 /** Shown when a follow pill's answer was lost with the connection. */
@@ -66,13 +64,14 @@ export function searchAsks(text: string): boolean {
 /**
  * One tab of a user's lists: their followers or whom they follow, paged by number and
  * searchable, each row with a follow pill. A pill shows its new state at once and goes back
- * (with the server's reason) when the server refuses it.
+ * (with the server's reason) when the server refuses it. A page lost with the connection
+ * brings page 1 again once the connection is back.
  */
 export class FollowersFollowingListState extends ScreenState<FollowersFollowingListProps> {
   readonly channel = new ScreenChannel(this)
     .handle<number>(
       [ApiConstants.getFollowers, ApiConstants.getFollowing],
-      (frame, page) => this.onList(frame, page ?? this.page),
+      (frame, page) => this.onList(frame, page ?? this.pages.pageNumber),
       (page) => this.onListLost(page),
     )
     .handle<PillUndo>(
@@ -85,11 +84,11 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
         if (frame.method) this.setState(() => (this.isFirstLoad = false));
       },
       onLost: () => this.setState(),
+      onBack: () => this.onBack(),
     });
-  rows: FollowData[] = [];
-  page = 1;
-  isLoading = false;
-  endOfList = false;
+  readonly pages = new NumberedPages<FollowData>({ placeholder: (userId) => new FollowData({ userId }) });
+  /** At the very end of the list, or with rows too few to fill it, the next page. */
+  private readonly listEnd = this.pages.watchEnd(() => this.loadNextPage());
   isFirstLoad = true;
   isSearch = false;
   /** The first page could not go out: the list says so and offers to try again. */
@@ -98,6 +97,11 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   currentUserId: string | null = null;
   baseURL = '';
   prefs: Preferences | null = null;
+
+  /** The rows shown, with the placeholder row last while a next page loads. */
+  get rows(): FollowData[] {
+    return this.pages.rows;
+  }
 
   get method(): string {
     return this.props.listType === 0 ? ApiConstants.getFollowers : ApiConstants.getFollowing;
@@ -121,7 +125,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
 
   // ----- requests -----
 
-  /** Asks for the page in `page`; false when the device was offline. */
+  /** Asks for the page in `pageNumber`; false when the device was offline. */
   async getFollowersFollowingApi(text: string): Promise<boolean> {
     if (!(await isConnected(this.context))) {
       if (this.mounted && this.isFirstLoad) {
@@ -133,14 +137,15 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
       return false;
     }
     if (!this.mounted) return false;
+    const page = this.pages.pageNumber;
     this.setState(() => {
-      this.isLoading = true;
+      this.pages.begin();
       this.offline = false;
     });
-    const body: JsonMap = { page: this.page, userId: this.props.user.userId ?? '' };
+    const body: JsonMap = { page, userId: this.props.user.userId ?? '' };
     const search = searchOf(text);
     if (search !== '') body.search = search;
-    return this.channel.send(this.method, body, this.page);
+    return this.channel.send(this.method, body, page);
   }
 
   onSearchChange(text: string): void {
@@ -148,23 +153,24 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     void platform().analytics.logEvent('search');
     this.setState();
     if (!searchAsks(text)) return;
-    this.page = 1;
+    this.pages.restart();
     void this.getFollowersFollowingApi(text);
   }
 
-  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    if (this.isLoading || this.endOfList) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y < max - 0.5) return;
-    this.setState(() => {
-      this.rows = [...this.rows, new FollowData({ userId: PLACEHOLDER_ID })];
-      this.isLoading = true;
-      this.page += 1;
-    });
+  /** The next page, with its placeholder row. */
+  private loadNextPage(): void {
+    this.setState(() => this.pages.beginNext());
     void this.getFollowersFollowingApi(this.searchText).then((sent) => {
-      if (!sent && this.mounted) this.setState(() => this.takeBackPage());
+      if (!sent && this.mounted) this.setState(() => this.pages.takeBackNext());
     });
+  }
+
+  /** The connection is back: page 1 again when a page was lost with it. */
+  private onBack(): void {
+    this.setState();
+    if (!this.pages.reloadOnBack()) return;
+    this.pages.restart();
+    void this.getFollowersFollowingApi(this.searchText);
   }
 
   onPillTap(row: FollowData): void {
@@ -177,12 +183,8 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   // ----- replies -----
 
   private onList(frame: ServerFrame, page: number): void {
-    this.setState(() => {
-      this.isLoading = false;
-      this.removePlaceholder();
-    });
     if (!handleResultCode(this.context, frame)) {
-      if (page > 1) this.setState(() => this.takeBackPage(page));
+      this.setState(() => this.pages.unanswered(page));
       return;
     }
     const data = frame.data ?? {};
@@ -190,11 +192,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     this.setState(() => {
       if (typeof data.isSearch === 'boolean') this.isSearch = data.isSearch;
       const list = data[key];
-      if (!Array.isArray(list)) {
-        if (this.page === 1) this.rows = [];
-        this.endOfList = true;
-        return;
-      }
+      if (!Array.isArray(list)) return this.pages.accept(page, null);
       const read: FollowData[] = [];
       for (const item of list) {
         try {
@@ -203,27 +201,12 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
           myPrint('skipped a list row: ' + String(error));
         }
       }
-      this.rows = this.page === 1 ? read : [...this.rows, ...read];
+      this.pages.accept(page, read);
     });
   }
 
   private onListLost(page: number): void {
-    this.setState(() => {
-      this.isLoading = false;
-      this.removePlaceholder();
-      if (page > 1) this.takeBackPage(page);
-    });
-  }
-
-  private takeBackPage(page: number = this.page): void {
-    this.removePlaceholder();
-    this.isLoading = false;
-    if (page === this.page && this.page > 1) this.page -= 1;
-  }
-
-  private removePlaceholder(): void {
-    const last = this.rows[this.rows.length - 1];
-    if (last && last.userId === PLACEHOLDER_ID) this.rows = this.rows.slice(0, -1);
+    this.setState(() => this.pages.lost(page));
   }
 
   private onPillReply(frame: ServerFrame, undo: PillUndo | undefined): void {
@@ -262,7 +245,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   }
 
   private renderRow(row: FollowData): React.ReactElement {
-    if (row.userId === PLACEHOLDER_ID) return <Loader />;
+    if (this.pages.isPlaceholder(row)) return <Loader />;
     const base = row.baseURL ?? this.baseURL;
     const uri = row.profilePic ? base + row.profilePic : null;
     const name = `${row.firstName ?? ''} ${row.lastName ?? ''}`;
@@ -352,8 +335,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
             extraData={this.rows.map((row) => row.isFollowing).join()}
             keyExtractor={(row, index) => `${row.userId ?? ''}-${index}`}
             renderItem={({ item }) => this.renderRow(item)}
-            onScroll={(event) => this.onScroll(event)}
-            scrollEventThrottle={16}
+            {...this.listEnd.listProps}
             keyboardShouldPersistTaps="handled"
           />
         )}
