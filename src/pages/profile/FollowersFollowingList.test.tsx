@@ -3,6 +3,7 @@ import { FollowTabBarPage } from '../../framework/pageRefs';
 import { User } from '../../model';
 import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
+import { layOutList, scrollListToEnd } from '../../../test/listGestures';
 import { renderPage } from '../../../test/render';
 import { type Envelope, type Reply, ScriptedServer } from '../../../test/ScriptedServer';
 
@@ -40,26 +41,8 @@ async function open(answer: (request: Envelope) => Reply | null): Promise<void> 
   await server.request('getFollowers');
 }
 
-async function scrollToEnd(): Promise<void> {
-  await act(async () =>
-    fireEvent.scroll(screen.getByTestId('follow-list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 1000 },
-        contentSize: { width: 390, height: 1700 },
-        layoutMeasurement: { width: 390, height: 700 },
-      },
-    }),
-  );
-}
-
-/** Lays the list out in a box `box` high around rows `content` high. */
-async function layOut(box: number, content: number): Promise<void> {
-  const list = screen.getByTestId('follow-list');
-  await act(async () => {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: box } } });
-    fireEvent(list, 'contentSizeChange', 390, content);
-  });
-}
+const scrollToEnd = () => scrollListToEnd('follow-list');
+const layOut = (box: number, content: number) => layOutList('follow-list', box, content);
 
 describe('the follow lists page by number', () => {
   test('the end of the list asks for the next page, one at a time, with the placeholder row; a page without a list ends it', async () => {
