@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, type Channel } from './channelClient';
 import { assertFailure, withDemoStandIn } from './demoStandIn';
+import type { StandIn } from './index';
 import type { JsonObject } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
+let standIn: StandIn;
 let channel: Channel;
-withDemoStandIn((demo) => ({ channel } = demo));
+let dana: string;
+withDemoStandIn((demo) => ({ standIn, channel, dana } = demo));
 
 describe('hashtags', () => {
   test('following and unfollowing a tag shows in the lists', async () => {
@@ -30,5 +33,40 @@ describe('hashtags', () => {
     assert.equal((await channel.request('removeUserTag', { tagId: at(added, 'tagId') as string }, dana)).code, 1);
     const after = await channel.request('getTags', { pageNo: 1, limit: 100 }, dana);
     assert.deepEqual(names(at(after, 'userTags')).sort(), ['#music', '#travel']);
+  });
+});
+
+describe('the most used hashtags', () => {
+  test('page through every tag once, the most used first and then by name, as posts take tags up and drop them', async () => {
+    const store = standIn.store();
+    for (let i = 0; i < 3000; i++) store.tagNamed(`bulk${(i * 7919) % 3000}`);
+    const post = (description: string) =>
+      channel.request('createPost', { privacy: 0, typeOfPost: 3, duelOpen: 0, description }, dana);
+    const made = [];
+    for (let n = 1; n <= 6; n++) {
+      const names = Array.from({ length: n * 40 }, (_, i) => `#bulk${(i * 13) % 3000}`).join(' ');
+      made.push(at(await post(`Round ${n} ${names} #fresh${n}`), 'post', 'postId') as string);
+    }
+    assert.equal((await channel.request('deletePost', { postId: made[2] }, dana)).code, 1);
+
+    const listed: { name: string; uses: number }[] = [];
+    for (let pageNo = 1; ; pageNo++) {
+      const reply = await channel.request('getTags', { pageNo, limit: 250 }, dana);
+      const rows = at(reply, 'popularTags') as JsonObject[];
+      if (rows.length === 0) break;
+      for (const row of rows)
+        listed.push({ name: row.tagName as string, uses: (row.tagCounts as JsonObject).low as number });
+    }
+    // What the list must be, worked out from the posts themselves.
+    const uses = new Map<string, number>();
+    for (const stored of store.posts.values()) {
+      for (const tagId of stored.tagIds) uses.set(tagId, (uses.get(tagId) ?? 0) + 1);
+    }
+    const collator = new Intl.Collator();
+    const expected = [...store.tags.values()]
+      .map((tag) => ({ name: tag.tagName, uses: uses.get(tag.tagId) ?? 0 }))
+      .sort((a, b) => b.uses - a.uses || collator.compare(a.name, b.name));
+    assert.equal(listed.length, expected.length);
+    assert.deepEqual(listed, expected);
   });
 });

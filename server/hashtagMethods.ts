@@ -15,11 +15,12 @@ function getTags(ctx: Context): Outcome {
     .map((id) => ctx.store.tags.get(id))
     .filter((tag) => tag !== undefined)
     .map((tag) => ({ tagName: tag.tagName, tagId: tag.tagId }));
-  const popular = [...ctx.store.tags.values()]
-    .map((tag) => ({ tag, uses: ctx.store.tagUsage(tag.tagId) }))
-    .sort((a, b) => b.uses - a.uses || a.tag.tagName.localeCompare(b.tag.tagName))
-    .slice((pageNo - 1) * limit, pageNo * limit)
-    .map(({ tag, uses }) => ({ tagName: tag.tagName, tagId: tag.tagId, tagCounts: { low: uses, high: 0 } }));
+  // The store keeps the tags in this order as posts take them up and drop them.
+  const popular = ctx.store.tagsByUse((pageNo - 1) * limit, pageNo * limit).map((tag) => ({
+    tagName: tag.tagName,
+    tagId: tag.tagId,
+    tagCounts: { low: ctx.store.tagUsage(tag.tagId), high: 0 },
+  }));
   return { message: 'Hashtags', data: { userTags, popularTags: popular } };
 }
 

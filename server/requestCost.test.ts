@@ -44,6 +44,8 @@ describe('the cost of one request', () => {
   test('with 20,000 hashtags stored, a post as full of new ones as it may be is answered at once', async () => {
     const store = standIn.store();
     for (let i = 0; i < 20_000; i++) store.tagNamed(`stored${i}`);
+    // The stored tags are on disk before the post is timed.
+    await standIn.flush();
     const description = tags(700, 'fresh')
       .slice(0, 5000)
       .replace(/\s\S*$/, '');

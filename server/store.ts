@@ -169,13 +169,8 @@ interface StoreIndex {
   tagPosts: Map<string, Set<PostRecord>>;
   postsByUser: Map<string, Set<PostRecord>>;
   openDuels: Set<PostRecord>;
-  /** The ids of the public posts, oldest first (the same second: by id). */
-  publicByTime: string[];
-  /** The ids of the public posts by rank among older ones: score, then newest, then first stored. */
-  publicByRank: string[];
-  /** Post id → its place in the order the posts were first stored. */
-  postSeq: Map<string, number>;
-  nextSeq: number;
+  /** The orders of ids kept sorted as the data change. */
+  orders: Orders;
   commentsByPost: Map<string, CommentRecord[]>;
   commentById: Map<string, CommentRecord>;
   /** Receiver id → their notifications, in the order they were written. */
@@ -206,10 +201,7 @@ function emptyIndex(sizes: Sizes): StoreIndex {
     tagPosts: new Map(),
     postsByUser: new Map(),
     openDuels: new Set(),
-    publicByTime: [],
-    publicByRank: [],
-    postSeq: new Map(),
-    nextSeq: 0,
+    orders: new Orders(),
     commentsByPost: new Map(),
     commentById: new Map(),
     notificationsByUser: new Map(),
@@ -299,73 +291,203 @@ export function scoreOf(post: PostRecord): number {
   return post.upVoters.size - post.downVoters.size;
 }
 
-const byId = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
+// Collators made once: the orders below compare often (String.localeCompare makes one per call).
+const byId = new Intl.Collator('en', { numeric: true }).compare;
+const byName = new Intl.Collator().compare;
 
-/** The post of an id in an ordered list; `post` stands for its own id (it may be out of the posts already). */
-type PostOf = (id: string) => PostRecord;
+/** How many ids one block of an order holds at most before it is split. */
+const BLOCK = 512;
 
-type Order = (a: PostRecord, b: PostRecord) => number;
+/**
+ * Ids kept sorted by a key each was put in with, in blocks of at most BLOCK ids, so that putting
+ * one in or taking one out moves a block's ids, not all of them. It holds ids and keys only, never
+ * records, so it is an object of its own class that whoever watches the store's data leaves
+ * alone.
+ */
+class OrderedIds<K> {
+  private blocks: string[][] = [[]];
+  private readonly keys = new Map<string, K>();
 
-const timeOrder: Order = (a, b) => a.createdAt - b.createdAt || byId(a.postId, b.postId);
+  constructor(private readonly order: (a: K, b: K) => number) {}
 
-function rankOrder(ix: StoreIndex): Order {
-  return (a, b) =>
-    scoreOf(b) - scoreOf(a) ||
-    b.createdAt - a.createdAt ||
-    (ix.postSeq.get(a.postId) ?? 0) - (ix.postSeq.get(b.postId) ?? 0);
-}
-
-/** Puts the post's id into an ordered list of ids, after those that rank the same. */
-function insertOrdered(list: string[], post: PostRecord, order: Order, postOf: PostOf): void {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (order(post, postOf(list[mid])) < 0) high = mid;
-    else low = mid + 1;
+  get size(): number {
+    return this.keys.size;
   }
-  list.splice(low, 0, post.postId);
-}
 
-/** Takes the post's id out of an ordered list, found by the post's place in the order as it stands. */
-function removeOrdered(list: string[], post: PostRecord, order: Order, postOf: PostOf): void {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (order(postOf(list[mid]), post) < 0) low = mid + 1;
-    else high = mid;
+  private keyOf(id: string): K {
+    return this.keys.get(id) as K;
   }
-  for (let at = low; at < list.length && order(postOf(list[at]), post) === 0; at++) {
-    if (list[at] === post.postId) {
-      list.splice(at, 1);
-      return;
+
+  /** Whether `key` goes after the key of `id` (with `after`, also when the two are equal). */
+  private goesAfter(id: string, key: K, after: boolean): boolean {
+    const c = this.order(this.keyOf(id), key);
+    return c < 0 || (after && c === 0);
+  }
+
+  /** The block to look in for `key`: the first whose last id `key` does not go after. */
+  private blockFor(key: K, after: boolean): number {
+    let low = 0;
+    let high = this.blocks.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      const block = this.blocks[mid];
+      if (this.goesAfter(block[block.length - 1], key, after)) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  private placeIn(block: string[], key: K, after: boolean): number {
+    let low = 0;
+    let high = block.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.goesAfter(block[mid], key, after)) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** Puts the id in (again) under this key, after the ids of the same key. */
+  put(id: string, key: K): void {
+    this.remove(id);
+    this.keys.set(id, key);
+    const at = this.blockFor(key, true);
+    const block = this.blocks[at];
+    block.splice(this.placeIn(block, key, true), 0, id);
+    if (block.length > 2 * BLOCK) this.blocks.splice(at, 1, block.slice(0, BLOCK), block.slice(BLOCK));
+  }
+
+  remove(id: string): void {
+    const key = this.keys.get(id);
+    if (key === undefined) return;
+    // Ids of the same key may run on into the next blocks.
+    for (let b = this.blockFor(key, false); b < this.blocks.length; b++) {
+      const block = this.blocks[b];
+      const at = block.indexOf(id);
+      if (at < 0) continue;
+      block.splice(at, 1);
+      if (block.length === 0 && this.blocks.length > 1) this.blocks.splice(b, 1);
+      break;
+    }
+    this.keys.delete(id);
+  }
+
+  /** Fills an empty order at once. */
+  fill(entries: [string, K][]): void {
+    entries.sort((a, b) => this.order(a[1], b[1]));
+    for (const [id, key] of entries) this.keys.set(id, key);
+    const ids = entries.map(([id]) => id);
+    this.blocks = [];
+    for (let at = 0; at < ids.length; at += BLOCK) this.blocks.push(ids.slice(at, at + BLOCK));
+    if (this.blocks.length === 0) this.blocks.push([]);
+  }
+
+  /** The ids from place `start` up to `end`. */
+  slice(start: number, end: number): string[] {
+    const out: string[] = [];
+    let passed = 0;
+    for (const block of this.blocks) {
+      if (passed + block.length > start) {
+        out.push(...block.slice(Math.max(0, start - passed), Math.max(0, end - passed)));
+      }
+      passed += block.length;
+      if (passed >= end) break;
+    }
+    return out;
+  }
+
+  *first(): Generator<string> {
+    for (const block of this.blocks) yield* block;
+  }
+
+  *last(): Generator<string> {
+    for (let b = this.blocks.length - 1; b >= 0; b--) {
+      const block = this.blocks[b];
+      for (let at = block.length - 1; at >= 0; at--) yield block[at];
     }
   }
-  // Changed behind the index's back: found the slow way.
-  const at = list.indexOf(post.postId);
-  if (at >= 0) list.splice(at, 1);
 }
 
-function indexPost(ix: StoreIndex, post: PostRecord, postOf: PostOf): void {
+interface TimeKey {
+  createdAt: number;
+  id: string;
+}
+
+interface RankKey {
+  score: number;
+  createdAt: number;
+  seq: number;
+}
+
+interface TagKey {
+  uses: number;
+  name: string;
+}
+
+/** The sorted orders of the index: public posts by time and by rank, hashtags by use. */
+class Orders {
+  /** The public posts, oldest first (the same second: by id). */
+  readonly publicByTime = new OrderedIds<TimeKey>((a, b) => a.createdAt - b.createdAt || byId(a.id, b.id));
+  /** The public posts by rank among older ones: score, then newest, then first stored. */
+  readonly publicByRank = new OrderedIds<RankKey>(
+    (a, b) => b.score - a.score || b.createdAt - a.createdAt || a.seq - b.seq,
+  );
+  /** Every hashtag, the most used first, then by name. */
+  readonly tagsByUse = new OrderedIds<TagKey>((a, b) => b.uses - a.uses || byName(a.name, b.name));
+  /** Post id → its place in the order the posts were first stored. */
+  readonly postSeq = new Map<string, number>();
+  private nextSeq = 0;
+
+  seqOf(postId: string): number {
+    let seq = this.postSeq.get(postId);
+    if (seq === undefined) this.postSeq.set(postId, (seq = this.nextSeq++));
+    return seq;
+  }
+
+  rankKey(post: PostRecord): RankKey {
+    return { score: scoreOf(post), createdAt: post.createdAt, seq: this.seqOf(post.postId) };
+  }
+
+  static timeKey(post: PostRecord): TimeKey {
+    return { createdAt: post.createdAt, id: post.postId };
+  }
+}
+
+/** Notes a change of how many posts carry a tag. */
+function tagUsed(ix: StoreIndex, tagId: string, tagName: string | undefined): void {
+  if (tagName === undefined) return;
+  ix.orders.tagsByUse.put(tagId, { uses: ix.tagPosts.get(tagId)?.size ?? 0, name: tagName });
+}
+
+/** The name of a tag by id, for the order of tags by use. */
+type TagNameOf = (tagId: string) => string | undefined;
+
+function indexPost(ix: StoreIndex, post: PostRecord, tagName: TagNameOf): void {
   addTo(ix.postsByUser, post.userId, post);
-  for (const tagId of post.tagIds) addTo(ix.tagPosts, tagId, post);
+  for (const tagId of post.tagIds) {
+    addTo(ix.tagPosts, tagId, post);
+    tagUsed(ix, tagId, tagName(tagId));
+  }
   if (post.duelOpen === 1) ix.openDuels.add(post);
-  if (!ix.postSeq.has(post.postId)) ix.postSeq.set(post.postId, ix.nextSeq++);
+  const { orders } = ix;
   if (post.privacy === 0) {
-    insertOrdered(ix.publicByTime, post, timeOrder, postOf);
-    insertOrdered(ix.publicByRank, post, rankOrder(ix), postOf);
+    orders.publicByTime.put(post.postId, Orders.timeKey(post));
+    orders.publicByRank.put(post.postId, orders.rankKey(post));
+  } else {
+    orders.seqOf(post.postId);
   }
 }
 
-function unindexPost(ix: StoreIndex, post: PostRecord, postOf: PostOf): void {
+function unindexPost(ix: StoreIndex, post: PostRecord, tagName: TagNameOf): void {
   removeFrom(ix.postsByUser, post.userId, post);
-  for (const tagId of post.tagIds) removeFrom(ix.tagPosts, tagId, post);
-  ix.openDuels.delete(post);
-  if (post.privacy === 0) {
-    removeOrdered(ix.publicByTime, post, timeOrder, postOf);
-    removeOrdered(ix.publicByRank, post, rankOrder(ix), postOf);
+  for (const tagId of post.tagIds) {
+    removeFrom(ix.tagPosts, tagId, post);
+    tagUsed(ix, tagId, tagName(tagId));
   }
+  ix.openDuels.delete(post);
+  ix.orders.publicByTime.remove(post.postId);
+  ix.orders.publicByRank.remove(post.postId);
 }
 
 function indexComment(ix: StoreIndex, comment: CommentRecord): void {
@@ -477,16 +599,23 @@ export class Store {
       for (const userId of followed) addTo(ix.followers, userId, followerId);
     }
     for (const tag of this.tags.values()) ix.tagByKey.set(tagKey(tag.tagName), tag);
-    const posts = [...this.posts.values()];
-    for (const post of posts) {
+    const { orders } = ix;
+    const open: PostRecord[] = [];
+    for (const post of this.posts.values()) {
       addTo(ix.postsByUser, post.userId, post);
       for (const tagId of post.tagIds) addTo(ix.tagPosts, tagId, post);
       if (post.duelOpen === 1) ix.openDuels.add(post);
-      ix.postSeq.set(post.postId, ix.nextSeq++);
+      orders.seqOf(post.postId);
+      if (post.privacy === 0) open.push(post);
     }
-    const open = posts.filter((post) => post.privacy === 0);
-    ix.publicByTime.push(...[...open].sort(timeOrder).map((post) => post.postId));
-    ix.publicByRank.push(...open.sort(rankOrder(ix)).map((post) => post.postId));
+    orders.publicByTime.fill(open.map((post) => [post.postId, Orders.timeKey(post)]));
+    orders.publicByRank.fill(open.map((post) => [post.postId, orders.rankKey(post)]));
+    orders.tagsByUse.fill(
+      [...this.tags.values()].map((tag) => [
+        tag.tagId,
+        { uses: ix.tagPosts.get(tag.tagId)?.size ?? 0, name: tag.tagName },
+      ]),
+    );
     for (const comment of this.comments) indexComment(ix, comment);
     for (const notification of this.notifications) indexNotification(ix, notification);
     for (const challenge of this.challenges.values()) addTo(ix.challengesByPost, challenge.postId, challenge);
@@ -584,6 +713,7 @@ export class Store {
     const tag = { tagId: this.nextId('tag'), tagName: `#${normaliseTagName(name)}` };
     this.tags.set(tag.tagId, tag);
     index.tagByKey.set(key, tag);
+    tagUsed(index, tag.tagId, tag.tagName);
     this.kept(index);
     return tag;
   }
@@ -593,37 +723,44 @@ export class Store {
     return this.ix.tagPosts.get(tagId)?.size ?? 0;
   }
 
+  /** A slice of the hashtags in order of use (the most used first, then by name). */
+  tagsByUse(start: number, end: number): TagRecord[] {
+    const ids = this.ix.orders.tagsByUse.slice(start, end);
+    return ids.map((id) => this.tags.get(id)).filter((tag): tag is TagRecord => tag !== undefined);
+  }
+
   // ---- posts
 
-  /** The post of an id in the index's lists, `post` standing for its own id. */
-  private postOf(post: PostRecord): PostOf {
-    return (id) => (id === post.postId ? post : (this.posts.get(id) as PostRecord));
+  /** Tag names by id, as the order of tags by use reads them. */
+  private get tagName(): TagNameOf {
+    return (tagId) => this.tags.get(tagId)?.tagName;
   }
 
   addPost(post: PostRecord): void {
     const index = this.ix;
     const old = this.posts.get(post.postId);
-    if (old) unindexPost(index, old, this.postOf(old));
+    if (old) unindexPost(index, old, this.tagName);
     this.posts.set(post.postId, post);
-    indexPost(index, post, this.postOf(post));
+    indexPost(index, post, this.tagName);
     this.kept(index);
   }
 
   /** Changes what a post's indexes read (its hashtags, whether it is open to duels, who sees it). */
   changePost(post: PostRecord, change: Partial<Pick<PostRecord, 'tagIds' | 'duelOpen' | 'privacy'>>): void {
     const index = this.ix;
-    unindexPost(index, post, this.postOf(post));
+    unindexPost(index, post, this.tagName);
     Object.assign(post, change);
-    indexPost(index, post, this.postOf(post));
+    indexPost(index, post, this.tagName);
   }
 
   /** Runs a change of the post's votes, keeping its rank in the trending order. */
   revote(post: PostRecord, change: () => void): void {
     const index = this.ix;
-    const ranked = post.privacy === 0 && this.posts.get(post.postId) === post;
-    if (ranked) removeOrdered(index.publicByRank, post, rankOrder(index), this.postOf(post));
     change();
-    if (ranked) insertOrdered(index.publicByRank, post, rankOrder(index), this.postOf(post));
+    const { orders } = index;
+    if (post.privacy === 0 && this.posts.get(post.postId) === post) {
+      orders.publicByRank.put(post.postId, orders.rankKey(post));
+    }
   }
 
   /**
@@ -642,13 +779,12 @@ export class Store {
       if (passed++ >= skip) out.push(post);
       return out.length < count;
     };
-    const byTime = index.publicByTime;
-    for (let at = byTime.length - 1; at >= 0; at--) {
-      const post = this.posts.get(byTime[at]);
+    for (const id of index.orders.publicByTime.last()) {
+      const post = this.posts.get(id);
       if (!post || !fresh(post)) break;
       if (!take(post)) return out;
     }
-    for (const id of index.publicByRank) {
+    for (const id of index.orders.publicByRank.first()) {
       const post = this.posts.get(id);
       if (!post || fresh(post)) continue;
       if (!take(post)) return out;
@@ -687,8 +823,8 @@ export class Store {
     const index = this.ix;
     const post = this.posts.get(postId);
     if (!post) return;
-    unindexPost(index, post, this.postOf(post));
-    index.postSeq.delete(postId);
+    unindexPost(index, post, this.tagName);
+    index.orders.postSeq.delete(postId);
     this.posts.delete(postId);
     const comments = [...(index.commentsByPost.get(postId) ?? [])];
     for (const comment of comments) index.commentById.delete(comment.commentId);

@@ -51,6 +51,9 @@ describe('votes', () => {
 });
 
 describe('votes and the trending order', () => {
+  /** A session of the user with this id. */
+  const owner = async (userId: string) => channel.login(standIn.store().users.get(userId)?.email ?? '', DEMO_PASSWORD);
+
   /** The whole trending feed as a guest reads it: id, score and age of each post. */
   async function trending(): Promise<{ id: string; score: number; fresh: boolean }[]> {
     const rows: { id: string; score: number; fresh: boolean }[] = [];
@@ -102,5 +105,37 @@ describe('votes and the trending order', () => {
     assert.ok(!(await trending()).some((row) => row.id === last.id));
     assert.equal((await channel.request('editPost', edit(0), mine)).code, 1);
     assert.deepEqual(await trending(), before);
+  });
+
+  test('with a store of many posts, every page keeps the order and each public post comes once', async () => {
+    const store = standIn.store();
+    const model = store.posts.get('post-forest');
+    assert.ok(model);
+    const now = Math.floor(Date.now() / 1000);
+    const voterIds = [...store.users.keys()];
+    for (let i = 0; i < 1500; i++) {
+      const votes = (i * 37) % 7;
+      store.addPost({
+        ...model,
+        postId: `post-bulk-${i}`,
+        privacy: i % 10 === 0 ? 1 : 0,
+        // A few within the last half hour, the others spread over days, some in the same second.
+        createdAt: i % 100 === 0 ? now - i : now - 3600 - Math.floor(i / 3) * 60,
+        upVoters: new Set(voterIds.slice(0, votes)),
+        downVoters: new Set(voterIds.slice(votes, votes + (i % 3))),
+        reporters: new Set(),
+        tagIds: [],
+        duels: [],
+      });
+    }
+    const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+    for (const postId of ['post-bulk-7', 'post-bulk-1001', 'post-bulk-1499']) {
+      await channel.request('vote', { postId, postUserId: model.userId, type: 'DOWN' }, dana);
+    }
+    assert.equal((await channel.request('deletePost', { postId: 'post-bulk-3' }, await owner(model.userId))).code, 1);
+    const rows = await trending();
+    assertRanked(rows);
+    const publicIds = [...store.posts.values()].filter((post) => post.privacy === 0).map((post) => post.postId);
+    assert.deepEqual(rows.map((row) => row.id).sort(), publicIds.sort());
   });
 });
