@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { REACTION_PAGE_SIZE } from './commentMethods';
-import { at, type Channel } from './channelClient';
+import { at, Channel } from './channelClient';
 import { withDemoStandIn } from './demoStandIn';
+import { startStandIn } from './index';
 import type { JsonObject, Reply } from './protocol';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 let channel: Channel;
 let dana: string;
@@ -148,5 +153,52 @@ describe('reaction lists', () => {
   test('a post the viewer may not see lists nobody', async () => {
     const reply = await channel.request('getUsersRelatedToPost', { postId: 'post-leo-friends', type: 'upvote' });
     assertRefused(reply, /no longer available/);
+  });
+});
+
+describe('the order of comments and messages', () => {
+  test('after deletions and a restart, a post lists its comments and a chat its messages oldest first', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tivra-order-'));
+    const texts = async (on: Channel, token: string) => ({
+      comments: (at(await on.request('getComments', HARBOUR, token), 'comments') as JsonObject[]).map((c) => c.comment),
+      messages: (at(await on.request('getMessages', { userId: 'u-leo' }, token), 'messages') as JsonObject[]).map(
+        (m) => m.text,
+      ),
+    });
+    try {
+      const first = await startStandIn({ port: 0, dataDir, fresh: true });
+      const one = await Channel.open(first.wsUrl);
+      const token = await one.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+      const sent: string[] = [];
+      for (const text of ['m1', 'm2', 'm3', 'm4']) {
+        sent.push(
+          at(await one.request('sendMessage', { userId: 'u-leo', message: text }, token), 'messageId') as string,
+        );
+      }
+      for (const comment of ['c1', 'c2', 'c3']) await one.request('comment', { ...HARBOUR, comment }, token);
+      // The oldest of each: the store's last record takes its place.
+      const oldest = (at(await one.request('getComments', HARBOUR, token), 'comments') as JsonObject[])[0];
+      assert.equal(
+        (await one.request('deleteComment', { ...HARBOUR, commentId: oldest.commentId as string }, token)).code,
+        1,
+      );
+      assert.equal((await one.request('deleteMessage', { messageId: sent[0] }, token)).code, 1);
+      const before = await texts(one, token);
+      assert.deepEqual(before.messages, ['m4', 'm3', 'm2']);
+      assert.equal(before.comments.at(-1), 'c3');
+      one.close();
+      await first.close();
+
+      const second = await startStandIn({ port: 0, dataDir });
+      const two = await Channel.open(second.wsUrl);
+      try {
+        assert.deepEqual(await texts(two, await two.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)), before);
+      } finally {
+        two.close();
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
