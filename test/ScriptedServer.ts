@@ -1,5 +1,8 @@
-import { type AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
+import { clearTimeout, setTimeout } from 'node:timers';
 import { WebSocket, WebSocketServer } from 'ws';
+import { BARRIER_PREFIX, roundTrip } from './appSockets';
+import { drawPendingWork, waitOutside } from './pendingWork';
 
 export interface Envelope {
   data: { headers: Record<string, unknown>; body: Record<string, unknown>; method: string };
@@ -26,16 +29,22 @@ export class ScriptedServer {
   private readonly responders = new Map<string, Responder[]>();
   private readonly waiters: (() => void)[] = [];
   private readonly sockets = new Set<WebSocket>();
+  /** The TCP connection under each WebSocket, for `stall()`. */
+  private readonly wires = new Map<WebSocket, Socket>();
   private connectionCount = 0;
 
   private constructor(
     private readonly wss: WebSocketServer,
     readonly url: string,
   ) {
-    wss.on('connection', (socket) => {
+    wss.on('connection', (socket, request) => {
       this.connectionCount++;
       this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
+      this.wires.set(socket, request.socket);
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        this.wires.delete(socket);
+      });
       socket.on('message', (raw) => this.receive(socket, raw.toString()));
       this.notify();
     });
@@ -85,24 +94,58 @@ export class ScriptedServer {
     for (const socket of this.sockets) socket.send(text);
   }
 
+  /**
+   * Makes the open connections as slow as a loaded machine: nothing more is read from them,
+   * and what the server sends stays in its buffer, until the returned function is called.
+   */
+  stall(): () => void {
+    const wires = [...this.wires.values()];
+    for (const wire of wires) {
+      wire.pause();
+      wire.cork();
+    }
+    return () => {
+      for (const wire of wires) {
+        wire.uncork();
+        wire.resume();
+      }
+    };
+  }
+
   /** Cuts every connection, as a network failure would. */
   dropAll(): void {
     for (const socket of this.sockets) socket.terminate();
   }
 
   /** Resolves once `check` holds, re-checked on every frame and connection. */
-  async until(check: () => boolean, what = 'condition', timeoutMs = 8000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!check()) {
-      if (Date.now() > deadline) throw new Error(`scripted server: timed out waiting for ${what}`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 25);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
+  until(check: () => boolean, what = 'condition', timeoutMs = 8000): Promise<void> {
+    return waitOutside(async () => {
+      const deadline = Date.now() + timeoutMs;
+      while (!check()) {
+        if (Date.now() > deadline) throw new Error(`scripted server: timed out waiting for ${what}`);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, 25);
+          this.waiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
         });
-      });
-    }
+      }
+    });
+  }
+
+  /**
+   * Resolves once nothing is in flight between the app and this server, without waiting
+   * for any fixed time: the promise work that a tap or a frame started has run and its
+   * changes are drawn, everything the app had written by then is in `frames`, and every
+   * frame pushed before the call has been handled. A test that asserts that nothing was
+   * sent (or nothing changed) asserts it after this. Frames the app still holds for a
+   * connection that is not open are not on the wire, and a timer the app set has not fired.
+   */
+  async barrier(): Promise<void> {
+    await drawPendingWork();
+    await waitOutside(() => roundTrip(this.origin));
+    await drawPendingWork();
   }
 
   /** The n-th (from 1) request of a method, once it has arrived. */
@@ -116,7 +159,16 @@ export class ScriptedServer {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
+  private get origin(): string {
+    return `${this.url.slice(0, this.url.indexOf('/', 'ws://'.length))}/`;
+  }
+
   private receive(socket: WebSocket, text: string): void {
+    if (text.startsWith(BARRIER_PREFIX)) {
+      // Sent back behind everything pushed before it; not one of the app's frames.
+      socket.send(text);
+      return;
+    }
     this.frames.push(text);
     let request: Envelope | null = null;
     try {

@@ -10,6 +10,7 @@ import { registeredPages } from '../src/framework/pages';
 import { platform } from '../src/platform/registry';
 import '../src/pages/routes';
 import type { Fakes } from './fakes';
+import { drawPendingWork } from './pendingWork';
 import type { ScriptedServer } from './ScriptedServer';
 
 const metrics = {
@@ -36,7 +37,9 @@ export async function renderPage<A extends object>(
 ): Promise<Rendered> {
   if (server) overrideSettings({ wsUrl: server.url });
   let host: NavigatorHost | null = null;
-  const screen = await render(
+  // No await between the first draw and the act() scope of drawPendingWork: what the first
+  // page starts in promises (its preferences, its first request) lands inside that scope.
+  const screen = render(
     <AppRoot
       home={page as PageDef<object, unknown>}
       homeArgs={args}
@@ -48,6 +51,7 @@ export async function renderPage<A extends object>(
     />,
   );
   if (host === null) throw new Error('the navigator did not start');
+  await drawPendingWork();
   const started: NavigatorHost = host;
   return {
     ...screen,

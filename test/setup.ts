@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import { settingsFromEnv } from '../app.config';
 import { installSettings } from '../src/config/settings';
 import { installFakes } from './fakes';
+import { deliverTimersAsEvents } from './outsideEvents';
 
 // The safe-area provider draws nothing until it has measured the screen: the
 // package's own mock gives it fixed metrics.
@@ -62,6 +63,7 @@ jest.mock('expo-video', () => {
 // Every test starts from fresh platform fakes and the default settings, with
 // the server endpoint on a closed port until a test starts its own server.
 beforeEach(() => {
+  deliverTimersAsEvents();
   installFakes();
   installSettings({ ...settingsFromEnv(), wsUrl: 'ws://127.0.0.1:9/production' });
 });

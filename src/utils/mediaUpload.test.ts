@@ -50,17 +50,20 @@ describe('object keys', () => {
 });
 
 describe('the upload queue', () => {
+  // The queue runs on promises alone: once the event loop turns, every step it could take has run.
+  const queuedWork = () => new Promise((resolve) => setImmediate(resolve));
+
   test('runs one upload at a time, in order; a failure fails only its own upload', async () => {
     const s3 = (platform() as Fakes).s3;
     s3.hold = true;
     s3.failKeys = /two/;
     const results = [uploadMedia('/f/1.jpg', 'one'), uploadMedia('/f/2.jpg', 'two'), uploadMedia('/f/3.jpg', 'three')];
     const outcomes = Promise.allSettled(results);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await queuedWork();
     expect(s3.keys).toEqual(['one']);
     for (let i = 0; i < 3; i++) {
       s3.release();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await queuedWork();
     }
     expect(s3.keys).toEqual(['one', 'two', 'three']);
     expect((await outcomes).map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);

@@ -69,14 +69,13 @@ async function mount({ signedIn = true, reply = true }: MountOptions = {}): Prom
 }
 
 const bodies = () => server.requestsFor('createPost').map((r) => JSON.stringify(r.data.body));
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 /** Media → kind → source, through both sheets. */
 async function choose(kind: 'Image' | 'Video', source: 'Camera' | 'Gallery' = 'Gallery'): Promise<void> {
   await act(async () => fireEvent.press(screen.getByLabelText('Media')));
   await tapText(kind);
   await tapText(source);
-  await settle();
+  await server.barrier();
 }
 
 function givePhoto(): void {
@@ -96,7 +95,7 @@ function giveVideo(width: number, height: number, path = VIDEO): void {
 
 async function post(): Promise<void> {
   await tapText('Post');
-  await settle();
+  await server.barrier();
 }
 
 const place = '"country":"Portugal","postState":"Lisbon","city":"Lisbon"';
@@ -327,9 +326,9 @@ describe('one post per press', () => {
     await act(async () => fakes.s3.release());
     await server.request('createPost');
     server.push({ method: 'messageDeleted', code: 1, message: '', data: {} });
-    await settle();
+    await server.barrier();
     await post();
-    await settle();
+    await server.barrier();
     expect(server.requestsFor('createPost')).toHaveLength(1);
     expect(fakes.s3.uploads).toHaveLength(1);
     // A refused request lets Post be pressed again.
@@ -356,7 +355,7 @@ describe('the rest of the screen', () => {
     server.push({ method: 'messageDeleted', code: 1, message: '' });
     server.push({ method: 'messageDeleted', code: 1, message: '', data: { count: null } });
     server.push({ method: 'messageDeleted', code: 2, message: '', data: { count: { notificationCount: 9 } } });
-    await settle();
+    await server.barrier();
     expect(counts).toEqual([{ notificationCount: 3, messageCount: 1 }]);
   });
 
@@ -409,7 +408,7 @@ describe('the rest of the screen', () => {
     await post();
     await act(async () => Navigator.pop(rendered.context));
     await act(async () => fakes.s3.release());
-    await settle();
+    await server.barrier();
     expect(rendered.stack()).toEqual(['Blank']);
     expect(backs).toBe(1);
     expect(server.requestsFor('createPost')).toEqual([]);

@@ -67,20 +67,19 @@ async function mount(fields: Record<string, unknown>, reply: unknown = null): Pr
 }
 
 const sent = () => server.requestsFor('editPost').map((r) => JSON.stringify(r.data.body));
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const toggleDuel = (on: boolean) =>
   act(async () => fireEvent(screen.getByLabelText('Open to duel?'), 'valueChange', on));
 
 async function save(): Promise<void> {
   await tapText('Post');
-  await settle();
+  await server.barrier();
 }
 
 async function choose(kind: 'Image' | 'Video'): Promise<void> {
   await act(async () => fireEvent.press(screen.getByLabelText('Media')));
   await tapText(kind);
   await tapText('Gallery');
-  await settle();
+  await server.barrier();
 }
 
 function giveVideo(width: number, height: number): void {
@@ -241,7 +240,7 @@ describe('the reply', () => {
     await save();
     expect(server.requestsFor('editPost')).toHaveLength(1);
     server.push({ method: 'editPost', code: 1, message: 'Saved' });
-    await settle();
+    await server.barrier();
     expect(r.stack()).toEqual(['Blank', 'EditPost']);
     expect(results).toEqual([]);
     // Answered: Post may be pressed again.

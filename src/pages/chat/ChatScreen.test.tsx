@@ -68,11 +68,10 @@ async function send(text: string) {
 }
 /** The message texts as listed, newest first. */
 const shown = () => screen.queryAllByText(/^(msg|typed|pushed|first|second|older)/).map((t) => t.props.children);
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
 /** Pushes a frame and lets the screen take it in. */
 async function push(frame: Reply & { method: string }) {
   server.push(frame);
-  await settle();
+  await server.barrier();
 }
 
 describe('the history', () => {
@@ -89,7 +88,7 @@ describe('the history', () => {
     expect(shown()).toEqual(['msg three', 'msg two', 'older one']);
 
     await act(async () => fireEvent(screen.getByTestId('chat-messages'), 'onEndReached'));
-    await settle();
+    await server.barrier();
     expect(bodies('getMessages')).toHaveLength(2);
   });
 
@@ -139,7 +138,7 @@ describe('the block gate', () => {
     await tapLabel('Send a picture');
     expect(await screen.findByText(note)).toBeTruthy();
     expect(screen.queryByText('Choose an Option')).toBeNull();
-    await settle();
+    await server.barrier();
     expect(bodies('sendMessage')).toHaveLength(0);
   });
 });
@@ -170,7 +169,7 @@ describe('sending a text', () => {
     await open();
     await send('   ');
     expect(await screen.findByText(ConstantMessages.nothingToSend)).toBeTruthy();
-    await settle();
+    await server.barrier();
     expect(bodies('sendMessage')).toHaveLength(0);
   });
 
@@ -189,7 +188,7 @@ describe('sending a text', () => {
     // The first reply comes: it answers "first", wherever that now stands.
     await push({ method: 'sendMessage', code: 1, message: 'sent', data: wire('m21', 'first', 'me') });
     await server.request('dummyApi');
-    await settle();
+    await server.barrier();
     expect(shown()).toEqual(['pushed in between', 'second', 'first']);
     // "second" still waits for its own reply.
     expect(screen.getAllByText(SENDING_TEXT)).toHaveLength(1);
@@ -327,7 +326,7 @@ describe('pictures', () => {
     await tap(await screen.findByText('Gallery'));
     await tap(await screen.findByLabelText('Back'));
     await waitFor(() => expect(r.stack()).toEqual(['Chat']));
-    await settle();
+    await server.barrier();
     expect(r.fakes.s3.uploads).toHaveLength(0);
     expect(screen.queryByText(SENDING_TEXT)).toBeNull();
   });

@@ -80,7 +80,6 @@ async function open(item = challenge(), reply?: Reply): Promise<Rendered> {
 }
 
 const sent = () => server.requestsFor(METHOD).map((r) => JSON.stringify(r.data.body));
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 40)));
 const tapLabel = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const hasText = (text: string) => screen.queryByText(text) !== null;
 
@@ -126,7 +125,7 @@ describe('what the page shows', () => {
 
   test('the page locks the portrait orientation and sends nothing until asked', async () => {
     await open();
-    await settle();
+    await server.barrier();
     expect(fakes.orientation.calls).toEqual(['portrait']);
     expect(server.requests).toEqual([]);
   });
@@ -196,7 +195,7 @@ describe('deciding', () => {
     await tapText('Decline');
     await tapOutsideDialog();
     expect(hasText(DECLINE_QUESTION)).toBe(false);
-    await settle();
+    await server.barrier();
     expect(server.requestsFor(METHOD)).toEqual([]);
     // The event is logged at each tap on Decline, whatever the answer.
     expect(fakes.analytics.events).toEqual(['rejected_challenge', 'rejected_challenge']);
@@ -214,7 +213,7 @@ describe('deciding', () => {
     await tapText('Accept');
     await tapText('Decline');
     await tapLabel('Back');
-    await settle();
+    await server.barrier();
     expect(sent()).toHaveLength(1);
     expect(hasText(DECLINE_QUESTION)).toBe(false);
     expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail']);
@@ -227,7 +226,7 @@ describe('deciding', () => {
     await server.request(METHOD);
     server.push({ method: 'messageDeleted', code: 1, message: '', data: { count: { notificationCount: 1 } } });
     server.push({ method: 'messageReceived', code: 1, message: '', data: {} });
-    await settle();
+    await server.barrier();
     expect(busy()).toBe(true);
     expect(item.duel?.isAccepted).toBe(0);
     server.dropAll();

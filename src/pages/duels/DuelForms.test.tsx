@@ -76,8 +76,6 @@ async function open(form: Form, post: Post): Promise<Rendered> {
   return rendered;
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-
 /** A video whose thumbnail measures `width` × `height`; a crop answers CROP. */
 function giveVideo(width: number, height: number): void {
   fakes.camera.answers.pickVideo = VIDEO;
@@ -92,14 +90,14 @@ async function choose(source: 'Camera' | 'Gallery' = 'Gallery'): Promise<void> {
   await act(async () => fireEvent.press(screen.getByLabelText('Media')));
   expect(screen.getByText('Choose an Option')).toBeTruthy();
   await tapText(source);
-  await settle();
+  await server.barrier();
 }
 
 const button = (form: Form) => screen.getByRole('button', { name: form === 'add' ? 'Post' : 'Edit Duel' });
 
 async function press(form: Form): Promise<void> {
   await act(async () => fireEvent.press(button(form)));
-  await settle();
+  await server.barrier();
 }
 
 const method = (form: Form, post: Post) =>
@@ -300,7 +298,7 @@ describe('the add form', () => {
     await choose();
     await press('add');
     await server.request('addDuel');
-    await settle();
+    await server.barrier();
     expect(rendered.stack()).toEqual(['Blank', 'AddDuel']);
     expect(busy()).toBe(false);
     await press('add');
@@ -516,13 +514,13 @@ describe('one duel per press', () => {
       await press(form);
       expect(fakes.s3.uploads).toHaveLength(1);
       await act(async () => fakes.s3.release());
-      await settle();
+      await server.barrier();
       await act(async () => fakes.s3.release());
       await server.request(name);
       server.push({ method: 'messageReceived', code: 1, message: '', data: {} });
-      await settle();
+      await server.barrier();
       await press(form);
-      await settle();
+      await server.barrier();
       expect(server.requestsFor(name)).toHaveLength(1);
       expect(fakes.s3.uploads).toHaveLength(2);
       // The slot takes no new video meanwhile either.

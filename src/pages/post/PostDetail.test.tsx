@@ -104,7 +104,6 @@ const bodies = (method: string) => server.requestsFor(method).map((r) => JSON.st
 const tap = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
 const tapLabel = (label: string, index = 0) => tap(screen.getAllByLabelText(label)[index]);
 const commentCell = (n: number) => screen.getByTestId(`comment c${n}`);
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 80)));
 
 async function typeComment(text: string): Promise<void> {
   await act(async () => fireEvent.changeText(screen.getByLabelText('Write a Comment'), text));
@@ -228,7 +227,7 @@ describe('writing a comment', () => {
     server.push({ method: 'messageDeleted', code: 1, data: { count: { notificationCount: 0, messageCount: 0 } } });
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     await tapLabel('Send comment');
-    await settle();
+    await server.barrier();
     expect(bodies('comment')).toHaveLength(1);
     server.push({ method: 'comment', code: 1, message: 'ok', data: { comment: wireComment(3, ME) } });
     await screen.findByText(' comment number 3');
@@ -262,12 +261,13 @@ describe('actions and their replies', () => {
   });
 
   test('a post upvote goes out at once and takes the server counts', async () => {
-    server.on('vote', updatedPost({ upvote: 9, hasUpVoted: 1, comment: 7 }));
     const { post } = await mount();
     await tapLabel('Upvote');
     expect(post.upvote).toBe(3);
     await server.request('vote');
     expect(bodies('vote')).toEqual(['{"postUserId":"u1","postId":"p1","type":"UP"}']);
+    // Answered only now: the count above is the page's own, not an early reply's.
+    server.push({ method: 'vote', ...updatedPost({ upvote: 9, hasUpVoted: 1, comment: 7 }) });
     await waitFor(() => expect(post.upvote).toBe(9));
     expect(post.comment).toBe(7);
     expect((platform() as Fakes).analytics.events).toContain('upvote_post');
@@ -314,7 +314,7 @@ describe('actions and their replies', () => {
     await server.request('vote');
     await tap(within(commentCell(1)).getByLabelText('Upvote comment'));
     await tapLabel('Downvote');
-    await settle();
+    await server.barrier();
     expect(server.requests.map((r) => r.data.method)).toEqual(['getComments', 'vote']);
     // Logged all the same.
     expect((platform() as Fakes).analytics.events.filter((e) => e === 'upvote_comment')).toHaveLength(1);
@@ -481,7 +481,7 @@ describe('the guest gate', () => {
     await screen.findByText(' comment number 1');
     await tapLabel(label);
     expect(await screen.findByText(LOGIN_PROMPT)).toBeTruthy();
-    await settle();
+    await server.barrier();
     expect(server.requests.map((q) => q.data.method)).toEqual(['getComments']);
     expect(r.stack()).toEqual(['Blank', 'DetailUnderTest', expect.anything()]);
   });

@@ -74,13 +74,7 @@ async function paste(text: string): Promise<void> {
   await act(async () => fireEvent.changeText(field(), String(field().props.value) + text));
 }
 
-/** Waits until every frame sent before it has been handled: a pushed tag list shows a marker chip. */
-async function settle(): Promise<void> {
-  server.push({ method: 'getTags', code: 1, data: { userTags: [{ tagName: '#marker', tagId: 'm' }] } });
-  await waitFor(() => expect(names('user-tags')).toContain('#marker'));
-}
-
-const ownTags = () => names('user-tags').filter((name) => name !== '#marker');
+const ownTags = () => names('user-tags');
 
 describe('opening', () => {
   test('one "getTags" asks for the first hundred; both lists show in the server\'s order', async () => {
@@ -90,7 +84,7 @@ describe('opening', () => {
     expect(screen.getByText('Which topics are you interested in?')).toBeTruthy();
     expect(screen.getByText('Popular Hashtags')).toBeTruthy();
     expect(field().props.placeholder).toBe('Add hashtags');
-    await settle();
+    await server.barrier();
     expect(server.requests.map((r) => [r.data.method, JSON.stringify(r.data.body)])).toEqual([
       ['getTags', '{"pageNo":1,"limit":100}'],
     ]);
@@ -136,7 +130,7 @@ describe('the input field', () => {
     await tapLabel('Add hashtag');
     expect(screen.getByText('Please enter hashtag')).toBeTruthy();
     await tap(screen.getByText('Confirm'));
-    await settle();
+    await server.barrier();
     expect(bodies('addUserTag')).toEqual([]);
   });
 });
@@ -239,7 +233,7 @@ describe('result codes', () => {
       await server.request(method);
 
       const text = outcome === 'update' ? UPDATE_MESSAGE : `server says ${code}`;
-      if (outcome === 'nothing') await settle();
+      if (outcome === 'nothing') await server.barrier();
       else await screen.findByText(text);
       expect(ownTags()).toEqual(after.own);
       expect(field().props.value).toBe(after.field);

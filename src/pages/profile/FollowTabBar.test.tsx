@@ -36,7 +36,6 @@ const list = (key: 'followers' | 'following', rows: unknown[], isSearch = false)
 
 const tap = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
 const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
 
 describe('the followers and following lists', () => {
   it.each<[number, string, string]>([
@@ -55,7 +54,7 @@ describe('the followers and following lists', () => {
     await renderPage(FollowTabBarPage, { tab: 0, user: owner }, server);
     await screen.findByLabelText('Search Followers...');
     for (const text of ['a', 'ab', 'abc ', '   ', '']) await type('Search Followers...', text);
-    await settle();
+    await server.barrier();
     const bodies = server.requestsFor('getFollowers').map((r) => r.data.body);
     expect(bodies.slice(1)).toEqual([
       { page: 1, userId: 'u7', search: 'abc' },

@@ -320,7 +320,7 @@ describe('post actions on the profile', () => {
         await tap(remove);
         await tap(await screen.findByText('Confirm'));
       }
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      await server.barrier();
       expect(server.requestsFor('deletePost').length > before).toBe(deletes);
       rendered.unmount();
     }
