@@ -8,48 +8,38 @@ import { ScreenState, statefulScreen } from '../src/framework/ScreenState';
 import { renderPage } from './render';
 import { ScriptedServer } from './ScriptedServer';
 import { handleResultCode } from '../src/common/resultCodes';
-import { type ServerFrame, ServerChannel } from '../src/socket/ServerChannel';
+import { ScreenChannel } from '../src/framework/ScreenChannel';
+import type { ServerFrame } from '../src/socket/ServerChannel';
 import { isConnected } from '../src/common/connectivityGate';
 
-// A screen that follows the app's channel pattern: one channel for its life,
-// a busy flag, the connectivity gate and the result-code ladder.
+// A screen written the app's way: its state object owns a ScreenChannel, which opens once
+// the screen is up and closes when it goes (no dispose to write); `onOpen` runs once the
+// channel is open; a request passes the connectivity gate, and its reply the result ladder.
 class ProbeState extends ScreenState<{ tag?: string }> {
-  channel: ServerChannel | null = null;
   busy = false;
+  opened = 0;
   handled: string[] = [];
   drops = 0;
 
-  override initState(): void {
-    this.initSocket();
-  }
+  private readonly channel = new ScreenChannel(this, { backoff: { first: 20, max: 80 } })
+    .handle('login', (frame) => this.onLogin(frame))
+    .on({ onLost: () => this.setState(() => ((this.busy = false), this.drops++)) });
 
-  initSocket(): void {
-    this.channel = new ServerChannel(
-      {
-        onFrame: (frame) => this.onFrame(frame),
-        onDone: () => this.setState(() => ((this.busy = false), this.drops++)),
-        onError: () => this.setState(() => (this.busy = false)),
-      },
-      { backoff: { first: 20, max: 80 } },
-    );
+  override onOpen(): void {
+    this.setState(() => this.opened++);
   }
 
   async sendPing(): Promise<void> {
     if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) return;
     this.setState(() => (this.busy = true));
-    await this.channel?.sendRequest({ email: 'a@b.c', password: 'hunter22' }, 'login');
+    await this.channel.send('login', { email: 'a@b.c', password: 'hunter22' });
   }
 
-  onFrame(frame: ServerFrame): void {
-    if (frame.method !== 'login') return;
+  private onLogin(frame: ServerFrame): void {
     this.setState(() => {
       this.busy = false;
       if (handleResultCode(this.context, frame)) this.handled.push(String(frame.data?.name));
     });
-  }
-
-  override dispose(): void {
-    this.channel?.close();
   }
 
   build(): React.ReactNode {
@@ -59,6 +49,7 @@ class ProbeState extends ScreenState<{ tag?: string }> {
           <Text>Ping</Text>
         </Pressable>
         <Text>{this.busy ? 'busy' : 'idle'}</Text>
+        <Text>{`opened: ${this.opened}`}</Text>
         <Text>{`handled: ${this.handled.join(',')}`}</Text>
         <Text>{`drops: ${this.drops}`}</Text>
       </View>
@@ -84,6 +75,7 @@ test('a request written before the socket opens goes out once it is open, once',
   await act(async () => fireEvent.press(screen.getByText('Ping')));
   expect(await screen.findByText('handled: ann')).toBeTruthy();
   expect(screen.getByText('idle')).toBeTruthy();
+  expect(screen.getByText('opened: 1')).toBeTruthy();
   expect(server.requestsFor('login')).toHaveLength(1);
 });
 
@@ -117,7 +109,7 @@ test('offline: the no-internet message, the busy flag cleared and nothing sent',
   expect(server.requestsFor('login')).toHaveLength(0);
 });
 
-test('a disposed screen closes its socket and handles no further frame', async () => {
+test('a screen that goes closes its socket, with no dispose of its own', async () => {
   server.on('login', { code: 1, message: 'ok', data: { name: 'late' } });
   const rendered = await renderPage(ProbePage, {}, server);
   await server.until(() => server.openSockets === 1, 'connection');
