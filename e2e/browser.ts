@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, or the first one on PATH. */
@@ -14,6 +15,16 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Where a browser test saves a picture of what it saw: a folder git ignores, so that a test
+ * run changes no tracked file. The pictures in docs/ are made by `npm run docs:pictures`.
+ */
+export function screenshotPath(name: string): string {
+  const folder = join(__dirname, 'artifacts', 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
 }
 
 export interface BrowserSession {

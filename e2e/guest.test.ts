@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { type StandIn, startStandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, screenshotPath } from './browser';
 
 // The web build for these tests talks to the stand-in on this port (see the test:e2e script).
 const PORT = Number(process.env.E2E_PORT ?? 18081);
@@ -33,7 +32,23 @@ after(async () => {
   await standIn?.close();
 });
 
-const pages = () => sent.filter((r) => r.method === 'getPosts').map((r) => r.body);
+/**
+ * What the page writes from now on. Each test counts from a mark of its own, so what it
+ * counts does not depend on the tests before it.
+ */
+function mark() {
+  const from = sent.length;
+  const since = () => sent.slice(from);
+  return {
+    of: (method: string) => since().filter((r) => r.method === method),
+    /** The bodies of the feed's page requests. */
+    pages: () =>
+      since()
+        .filter((r) => r.method === 'getPosts')
+        .map((r) => r.body),
+  };
+}
+type Mark = ReturnType<typeof mark>;
 
 async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -45,6 +60,7 @@ async function until(check: () => boolean, what: string, timeoutMs = 15000): Pro
 
 test('a guest opens the app on the trending feed with the seeded posts', async () => {
   const { page } = session;
+  const sentHere = mark();
   const response = await page.goto(standIn.url);
   await page.getByText('Golden hour at the harbour', { exact: false }).first().waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('tab', { name: 'Trending' }).getAttribute('aria-selected'), 'true');
@@ -54,13 +70,19 @@ test('a guest opens the app on the trending feed with the seeded posts', async (
     session.console.filter((line) => line.includes('Content Security Policy')),
     [],
   );
-  assert.deepEqual(pages()[0], { page: 1, isTrending: true, country: 'Portugal', postState: 'Lisbon', city: 'Lisbon' });
-  mkdirSync('docs', { recursive: true });
-  await page.screenshot({ path: 'docs/trending-feed.png' });
+  assert.deepEqual(sentHere.pages()[0], {
+    page: 1,
+    isTrending: true,
+    country: 'Portugal',
+    postState: 'Lisbon',
+    city: 'Lisbon',
+  });
+  await page.screenshot({ path: screenshotPath('trending-feed.png') });
 });
 
 test('scrolling pages through the feed to its end', async () => {
   const { page } = session;
+  const { pages } = mark();
   for (let i = 0; i < 40 && !pages().some((body) => body.page === 4); i++) {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 4000);
@@ -77,6 +99,7 @@ test('scrolling pages through the feed to its end', async () => {
 
 test('the open-duel tab shows the open duels', async () => {
   const { page } = session;
+  const { pages } = mark();
   await page.getByRole('tab', { name: 'Open Duels' }).click();
   await until(() => pages().some((body) => body.isOpenDuel === true), 'the open-duel page');
   await page.getByText('Video Debating Feed').first().waitFor({ timeout: 10000 });
@@ -85,21 +108,24 @@ test('the open-duel tab shows the open duels', async () => {
 
 test('the trending search asks again from page 1 with the text', async () => {
   const { page } = session;
+  const searched = mark();
   const search = page.getByLabel('Search');
   await search.waitFor({ timeout: 10000 });
   await search.fill('harbour');
-  await until(() => pages().some((body) => body.searchText === 'harbour'), 'the search');
+  await until(() => searched.pages().some((body) => body.page === 1 && body.searchText === 'harbour'), 'the search');
   await page.getByText('Golden hour at the harbour', { exact: false }).first().waitFor({ timeout: 10000 });
+  const cleared = mark();
   await search.fill('');
-  await until(() => pages().filter((body) => body.page === 1 && !('searchText' in body)).length >= 3, 'the reset');
+  await until(() => cleared.pages().some((body) => body.page === 1 && !('searchText' in body)), 'the reset');
 });
 
 test('a guest who votes is asked to sign in', async () => {
   const { page } = session;
+  const sentHere = mark();
   await page.getByLabel('Upvote').first().click();
   await page.getByText(LOGIN_PROMPT).waitFor({ timeout: 5000 });
   await page.getByText('Cancel').click();
-  assert.equal(sent.filter((r) => r.method === 'vote').length, 0);
+  assert.equal(sentHere.of('vote').length, 0);
 });
 
 test('when the server wants a newer app, the update dialog shows', async () => {
@@ -145,11 +171,11 @@ async function signInByEmail(email: string, password: string): Promise<void> {
 }
 
 /** The root screen of a signed-in user: the followed-people feed, and the drawer with the user's name. */
-async function expectSignedInRoot(name: string): Promise<void> {
+async function expectSignedInRoot(name: string, sentHere: Mark): Promise<void> {
   const { page } = session;
   const home = page.getByRole('tab', { name: 'Home' });
   await home.waitFor({ timeout: 15000 });
-  await until(() => pages().some((body) => body.subCategory === 'people'), 'the followed-people feed');
+  await until(() => sentHere.pages().some((body) => body.subCategory === 'people'), 'the followed-people feed');
   assert.equal(await home.getAttribute('aria-selected'), 'true');
   await page.getByLabel('Open menu').click();
   const drawer = page.getByTestId('drawer-panel');
@@ -159,6 +185,7 @@ async function expectSignedInRoot(name: string): Promise<void> {
 
 test('a new user registers and lands on the root screen, signed in', async () => {
   const { page } = session;
+  const sentHere = mark();
   await asFreshGuest();
   await page.getByLabel('Log In', { exact: true }).click();
   await page.getByText('Sign In with Email').click();
@@ -170,8 +197,8 @@ test('a new user registers and lands on the root screen, signed in', async () =>
   await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).click();
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByText(NO_FOLLOWED_POSTS, { exact: false }).waitFor({ timeout: 15000 });
-  await expectSignedInRoot('Noor New');
-  const register = sent.find((r) => r.method === 'register');
+  await expectSignedInRoot('Noor New', sentHere);
+  const [register] = sentHere.of('register');
   assert.equal(register?.body.email, 'noor@example.com');
   assert.equal(register?.body.deviceType, 0);
   assert.equal(typeof register?.body.deviceId, 'string');
@@ -179,10 +206,11 @@ test('a new user registers and lands on the root screen, signed in', async () =>
 });
 
 test('a seeded user signs in by e-mail and lands on the root screen', async () => {
+  const sentHere = mark();
   await asFreshGuest();
   await openEmailSignIn();
   await signInByEmail('demo@tivra.local', 'demo1234');
-  await expectSignedInRoot('Dana Demo');
+  await expectSignedInRoot('Dana Demo', sentHere);
 });
 
 test("a wrong password shows the server's message and stays on the sign-in", async () => {

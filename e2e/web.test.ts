@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, signInAsDemo } from './browser';
+import { type BrowserSession, screenshotPath, signInAsDemo } from './browser';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 
 // The web build as a browser user meets it: addresses and history, the phone-width
@@ -183,8 +183,7 @@ describe('layout on a wide window', () => {
     await page.getByText('Cancel').click();
 
     await page.mouse.move(DESKTOP.width / 2, 400);
-    mkdirSync('docs', { recursive: true });
-    await page.screenshot({ path: 'docs/desktop-feed.png' });
+    await page.screenshot({ path: screenshotPath('desktop-feed.png') });
 
     // On a phone-width window the column is the whole window.
     await page.setViewportSize(PHONE);
