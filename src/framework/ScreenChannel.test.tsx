@@ -89,7 +89,8 @@ describe('each reply meets the request it answers', () => {
 
 describe('a drop', () => {
   test('settles every sent request at once, tells the screen once, and no later reply meets a stale entry', async () => {
-    const { channel, events } = recordingChannel();
+    // Reopening waits long enough for the drop to be looked at first.
+    const { channel, events } = recordingChannel({ backoff: { first: 400, max: 400 } });
     await channel.open();
     await channel.send('vote', {}, 'vote a');
     await channel.send('deletePost', {}, 'delete x');
