@@ -1,6 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import React, { Component, type ReactNode } from 'react';
-import { CommonControl } from './src/common/CommonControl';
+import { sendAttributionEvent, startAttribution } from './src/common/attribution';
 import { AppRoot } from './src/framework/AppRoot';
 import './src/pages/routes';
 import { DRAW_BEFORE_FONTS_LOAD, loadAppFonts } from './src/platform/fonts';
@@ -32,7 +32,7 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
     // Attribution waits until the first feed row is up; "open app" goes out once the start
     // has finished, whether it worked or not.
     this.cancelAttribution = afterFirstScreen(
-      () => void CommonControl.initAppFlyerSDK().then(() => CommonControl.sendEvent(this.eventName, this.eventValues)),
+      () => void startAttribution().then(() => sendAttributionEvent(this.eventName, this.eventValues)),
     );
     // On the phones the first screen waits for the app's font, so no text shows in another
     // family first. The browser draws at once and takes the font in when it has loaded; its

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { MyApp } from '../App';
-import { CommonControl } from '../src/common/CommonControl';
+import { sendAttributionEvent, startAttribution } from '../src/common/attribution';
 import { ErrorBoundary } from '../src/framework/ErrorBoundary';
 import { platform } from '../src/platform/registry';
 import { FIRST_SCREEN_CAP_MS, firstScreenDrawn } from '../src/utils/afterFirstScreen';
@@ -48,15 +48,15 @@ describe('start-up', () => {
     ['ios', '1000000000'],
   ] as const)('on %s the attribution app id is %j', async (os, appId) => {
     fakes().os.os = os;
-    await CommonControl.initAppFlyerSDK();
-    await CommonControl.sendEvent('sign_up');
+    await startAttribution();
+    await sendAttributionEvent('sign_up');
     expect(fakes().attribution.starts[0]).toEqual({ devKey: 'localAttributionDevKey', appId, isDebug: true });
     expect(fakes().attribution.events[0].options.appId).toBe(appId);
   });
 
   test('a failed event send is absorbed', async () => {
     jest.spyOn(fakes().attribution, 'logEvent').mockRejectedValueOnce(new Error('offline'));
-    await expect(CommonControl.sendEvent('open app')).resolves.toBeUndefined();
+    await expect(sendAttributionEvent('open app')).resolves.toBeUndefined();
   });
 });
 

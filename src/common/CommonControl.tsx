@@ -1,41 +1,18 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import type { AttributionOptions } from '../platform/types';
 import { settings } from '../config/settings';
-import { ColorAsset } from '../styles/ColorAsset';
 import { ConstantMessages } from './ConstantMessages';
 import { DialogLayout } from './DialogLayout';
-import { ImageAssets } from './ImageAssets';
-import { imageSource } from './imageSources';
-import { myPrint } from '../log/myPrint';
 import type { Focusable } from './SimpleClickableDialog';
 import { LoginOptionsPage, LoginPage } from '../framework/pageRefs';
 
 export const UPDATE_MESSAGE = 'Newer version of this app is available, please update!';
 const REPORT_EMPTY = 'Please write something';
 const CONFIRMED = 'confirmed';
-
-function attributionOptions(): AttributionOptions {
-  const android = platform().os.os === 'android';
-  return {
-    devKey: ConstantMessages.appsflyerSDKkey,
-    appId: android ? '' : ConstantMessages.appleAppId,
-    isDebug: true,
-  };
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** Empties the store, then replaces every page: no request of the next page goes out signed in. */
 async function signOutTo(context: BuildContext, to: typeof LoginPage | typeof LoginOptionsPage): Promise<void> {
@@ -94,48 +71,13 @@ function ReportForm({ onConfirm, onCancel }: ReportFieldProps): React.ReactEleme
   );
 }
 
-const WATCH_VIDEO_COUNT = 'watchVideoCount';
-const ADS_EVERY = 10;
-
-function NativeAdRow(): React.ReactElement {
-  const { ads, os } = platform();
-  const unitId = os.os === 'ios' ? ConstantMessages.iosNativeAdUnitId : ConstantMessages.androidNativeAdUnitId;
-  return <ads.NativeAd unitId={unitId} />;
-}
-
-/** The shared dialogs, the ad view and pacing, attribution, and the avatar placeholder. */
+/**
+ * The shared dialogs: the message, the blocked user, the update and the report dialogs. The ad
+ * row and pacing are in `adPacing.tsx`, attribution in `attribution.ts`, the avatar placeholder
+ * in `AvatarPlaceholder.tsx`.
+ */
 export class CommonControl {
   private constructor() {}
-
-  /** A native ad view, made fresh on every call. */
-  static nativeAds(): React.ReactElement {
-    return <NativeAdRow />;
-  }
-
-  /** Whether to show a rewarded ad now: every tenth call, counted across launches. */
-  static async isShowAds(): Promise<boolean> {
-    const prefs = await Preferences.getInstance();
-    const count = prefs.getInt(WATCH_VIDEO_COUNT) ?? 1;
-    myPrint('watch count==' + count);
-    if (count >= ADS_EVERY) {
-      await prefs.setInt(WATCH_VIDEO_COUNT, 1);
-      return true;
-    }
-    await prefs.setInt(WATCH_VIDEO_COUNT, count + 1);
-    return false;
-  }
-
-  /** The round avatar placeholder, as large as its image. */
-  static getPlaceHolder({ height = 40, width = 40 }: { height?: number; width?: number } = {}): React.ReactElement {
-    return (
-      <View
-        style={[styles.placeholder, { borderRadius: Math.max(height, width) / 2 }]}
-        accessibilityLabel="No profile picture"
-      >
-        <Image source={imageSource(ImageAssets.profile_placeholder)} style={{ height, width }} />
-      </View>
-    );
-  }
 
   /**
    * The message dialog: the text and one "Confirm". With `focusField`, "Confirm" closes the
@@ -217,36 +159,9 @@ export class CommonControl {
       ),
     });
   }
-
-  /** Starts install attribution; completes once the start has succeeded or failed. */
-  static async initAppFlyerSDK(): Promise<void> {
-    try {
-      const result = await platform().attribution.start(attributionOptions());
-      myPrint('on value' + describe(result));
-    } catch (error) {
-      myPrint('error block==>' + describe(error instanceof Error ? error.message : error));
-    }
-  }
-
-  /** Sends one attribution event. */
-  static async sendEvent(eventName: string, eventValues?: Record<string, unknown>): Promise<void> {
-    try {
-      const answer = await platform().attribution.logEvent(attributionOptions(), eventName, eventValues);
-      myPrint('==>' + eventName);
-      myPrint(describe(eventValues ?? null));
-      myPrint(describe(answer));
-    } catch (error) {
-      if (error instanceof Error) {
-        myPrint('exeption');
-        return;
-      }
-      throw error;
-    }
-  }
 }
 
 const styles = StyleSheet.create({
-  placeholder: { borderWidth: 1, borderColor: ColorAsset.appGrayColor, overflow: 'hidden', alignSelf: 'flex-start' },
   reportInset: { padding: 10 },
   reportField: {
     borderWidth: 1,

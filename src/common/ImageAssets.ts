@@ -21,7 +21,7 @@ export class ImageAssets {
   static readonly edit = 'assets/icons/edit.png';
   static readonly edit_profile = 'assets/icons/edit_profile.png';
   static readonly email_login_icon = 'assets/icons/email_login_icon.png';
-  static readonly follow_hastag = 'assets/icons/follow_hastag.png';
+  static readonly follow_hashtag = 'assets/icons/follow_hastag.png';
   static readonly full_screen_icon = 'assets/icons/full_screen_icon.png';
   static readonly gallery_messagebar = 'assets/icons/gallery_messagebar.png';
   static readonly help = 'assets/icons/help.png';

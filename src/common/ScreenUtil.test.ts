@@ -14,13 +14,13 @@ describe('ScreenUtil', () => {
     screen().current = { width: 412, height: 915, pixelRatio: 2.625, top: 24, bottom: 16, textScale: 1.3 };
     ScreenUtil.getInstance().init();
     expect({
-      media: ScreenUtil._mediaQueryData,
-      pixelRatio: ScreenUtil._pixelRatio,
-      width: ScreenUtil._screenWidth,
-      height: ScreenUtil._screenHeight,
-      top: ScreenUtil._statusBarHeight,
-      bottom: ScreenUtil._bottomBarHeight,
-      textScale: ScreenUtil._textScaleFactor,
+      media: ScreenUtil.metrics,
+      pixelRatio: ScreenUtil.pixelRatio,
+      width: ScreenUtil.screenWidth,
+      height: ScreenUtil.screenHeight,
+      top: ScreenUtil.statusBarHeight,
+      bottom: ScreenUtil.bottomBarHeight,
+      textScale: ScreenUtil.textScaleFactor,
     }).toEqual({
       media: screen().current,
       pixelRatio: 2.625,

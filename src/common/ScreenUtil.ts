@@ -8,23 +8,23 @@ import type { ScreenMetrics } from '../platform/types';
  * `scrollBodyHeight()`. Nothing is scaled to a design size.
  */
 export class ScreenUtil {
-  private static _instance: ScreenUtil | null = null;
+  private static shared: ScreenUtil | null = null;
 
-  static _mediaQueryData: ScreenMetrics | null = null;
+  static metrics: ScreenMetrics | null = null;
   /** Device pixels per logical pixel. */
-  static _pixelRatio = 0;
-  static _screenWidth = 0;
-  static _screenHeight = 0;
+  static pixelRatio = 0;
+  static screenWidth = 0;
+  static screenHeight = 0;
   /** Top inset. */
-  static _statusBarHeight = 0;
+  static statusBarHeight = 0;
   /** Bottom inset. */
-  static _bottomBarHeight = 0;
-  static _textScaleFactor = 0;
+  static bottomBarHeight = 0;
+  static textScaleFactor = 0;
 
   /** The shared instance, made on first use. */
   static get instance(): ScreenUtil {
-    ScreenUtil._instance ??= new ScreenUtil();
-    return ScreenUtil._instance;
+    ScreenUtil.shared ??= new ScreenUtil();
+    return ScreenUtil.shared;
   }
 
   static getInstance(): ScreenUtil {
@@ -34,17 +34,17 @@ export class ScreenUtil {
   /** Reads the current metrics into the statics, which every instance shares. */
   init(_context?: BuildContext): void {
     const metrics = { ...platform().screen.metrics() };
-    ScreenUtil._mediaQueryData = metrics;
-    ScreenUtil._pixelRatio = metrics.pixelRatio;
-    ScreenUtil._screenWidth = metrics.width;
-    ScreenUtil._screenHeight = metrics.height;
-    ScreenUtil._statusBarHeight = metrics.top;
-    ScreenUtil._bottomBarHeight = metrics.bottom;
-    ScreenUtil._textScaleFactor = metrics.textScale;
+    ScreenUtil.metrics = metrics;
+    ScreenUtil.pixelRatio = metrics.pixelRatio;
+    ScreenUtil.screenWidth = metrics.width;
+    ScreenUtil.screenHeight = metrics.height;
+    ScreenUtil.statusBarHeight = metrics.top;
+    ScreenUtil.bottomBarHeight = metrics.bottom;
+    ScreenUtil.textScaleFactor = metrics.textScale;
   }
 
   /** The height of a form's scrolling body: the screen less both insets and a 48-point bar. */
   static scrollBodyHeight(): number {
-    return ScreenUtil._screenHeight - ScreenUtil._statusBarHeight - ScreenUtil._bottomBarHeight - 48;
+    return ScreenUtil.screenHeight - ScreenUtil.statusBarHeight - ScreenUtil.bottomBarHeight - 48;
   }
 }

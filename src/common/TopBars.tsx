@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { platform } from '../platform/registry';
 import { argb, ColorAsset } from '../styles/ColorAsset';
-import { CommonControl } from './CommonControl';
+import { AvatarPlaceholder } from './AvatarPlaceholder';
 import { ImageAssets } from './ImageAssets';
 import { imageSource } from './imageSources';
 import { NetworkImage } from './NetworkImage';
@@ -124,11 +124,11 @@ abstract class TopBarState<P extends BarProps> extends ScreenState<P> {
           <NetworkImage
             uri={userProfileImage}
             accessibilityLabel="Profile picture"
-            placeholder={CommonControl.getPlaceHolder({ height: loading, width: loading })}
+            placeholder={<AvatarPlaceholder height={loading} width={loading} />}
             style={styles.avatar}
           />
         ) : (
-          CommonControl.getPlaceHolder({ height: AVATAR, width: AVATAR })
+          <AvatarPlaceholder height={AVATAR} width={AVATAR} />
         )}
       </Tappable>
     );

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import type { Fakes } from '../../test/fakes';
-import { CommonControl } from './CommonControl';
+import { isRewardedAdDue, NativeAdRow } from './adPacing';
 
 async function answers(calls: number): Promise<boolean[]> {
   const out: boolean[] = [];
-  for (let i = 0; i < calls; i++) out.push(await CommonControl.isShowAds());
+  for (let i = 0; i < calls; i++) out.push(await isRewardedAdDue());
   return out;
 }
 
@@ -29,22 +29,13 @@ describe('rewarded-ad pacing', () => {
   });
 });
 
-describe('ads and placeholders', () => {
+describe('the native ad row', () => {
   test.each([
     ['android', 'ca-app-pub-3940256099942544/2247696110'],
     ['ios', 'ca-app-pub-3940256099942544/3986624511'],
   ] as const)('the native ad on %s uses its own unit', async (os, unit) => {
     (platform() as Fakes).os.os = os;
-    await render(CommonControl.nativeAds());
+    await render(<NativeAdRow />);
     expect(screen.getByTestId(`native-ad ${unit}`)).toBeTruthy();
-  });
-
-  test.each([
-    [undefined, 40],
-    [{ height: 120, width: 120 }, 120],
-  ])('the avatar placeholder %j draws its image %i wide', async (size, side) => {
-    await render(CommonControl.getPlaceHolder(size));
-    const [image] = screen.getByLabelText('No profile picture').findAll((node) => String(node.type) === 'Image');
-    expect(image).toHaveStyle({ width: side, height: side });
   });
 });

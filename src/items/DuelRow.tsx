@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Image, type ImageStyle, type StyleProp, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
+import { AvatarPlaceholder } from '../common/AvatarPlaceholder';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
 import { NetworkImage } from '../common/NetworkImage';
@@ -105,7 +105,7 @@ interface CardProps {
 }
 
 function DuelCard(props: CardProps): React.ReactElement {
-  const placeholder = CommonControl.getPlaceHolder({ height: 28, width: 28 });
+  const placeholder = <AvatarPlaceholder height={28} width={28} />;
   return (
     <View style={{ width: props.width, height: props.height }}>
       <Tappable
@@ -179,7 +179,7 @@ export function DuelRow({
   const cardHeight = Math.max(0, rowHeight - HEADER_HEIGHT - HEADER_GAP);
   // The row is drawn only for a post whose owner carries the challenger.
   const owner = post.user ?? new User();
-  const challenger = owner.challangeUser;
+  const challenger = owner.challenger;
 
   const play = (position: number) => {
     void platform().analytics.logEvent(position === 0 ? 'first_duel_video_view' : 'second_duel_video_view');

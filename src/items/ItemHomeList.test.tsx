@@ -101,7 +101,7 @@ function duelOf(replies: (number | null)[], fields: Partial<RecordFields<Post>> 
     duelOpen: 1,
     isAccepted: 1,
     challengerUserId: RIVAL,
-    user: owner({ challangeUser: rival() }),
+    user: owner({ challenger: rival() }),
     duelUserList: replies.map((u, i) => ({ u, postImage: `reply${i}.mp4`, videoThumb: `reply${i}.jpg` })),
     duelLength: replies.length,
     ...fields,

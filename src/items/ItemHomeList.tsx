@@ -9,7 +9,7 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
+import { AvatarPlaceholder } from '../common/AvatarPlaceholder';
 import { showQuestionDialog } from '../common/DialogLayout';
 import { ImageAssets } from '../common/ImageAssets';
 import { imageSource } from '../common/imageSources';
@@ -149,7 +149,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
   }
 
   private isDuelLayout(): boolean {
-    return !!this.post.user?.challangeUser && this.post.duelUserList !== null;
+    return !!this.post.user?.challenger && this.post.duelUserList !== null;
   }
 
   /** Hands an action to the owner, when it gave a handler. */
@@ -319,12 +319,12 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
       const avatar = hasPicture(user.profilePic) ? (
         <NetworkImage
           uri={(user.baseURL ?? '') + user.profilePic}
-          placeholder={CommonControl.getPlaceHolder()}
+          placeholder={<AvatarPlaceholder />}
           style={styles.avatar}
           accessibilityLabel="Profile picture"
         />
       ) : (
-        CommonControl.getPlaceHolder()
+        <AvatarPlaceholder />
       );
       left = (
         <Tappable

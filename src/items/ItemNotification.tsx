@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { CommonControl } from '../common/CommonControl';
+import { AvatarPlaceholder } from '../common/AvatarPlaceholder';
 import { NetworkImage } from '../common/NetworkImage';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { Tappable } from '../framework/Tappable';
@@ -54,7 +54,7 @@ export class ItemNotificationState extends ScreenState<ItemNotificationProps> {
 
   private avatar(): React.ReactElement {
     const sender = this.props.notifications.sender;
-    const placeholder = CommonControl.getPlaceHolder({ height: 47, width: 47 });
+    const placeholder = <AvatarPlaceholder height={47} width={47} />;
     const picture = sender?.profilePic;
     return (
       <Tappable

@@ -28,7 +28,7 @@ export class SessionInfo {
           onCancel: () => Navigator.pop(context),
           onConfirm: () => {
             Navigator.pop(context);
-            SessionInfo._openRegisterScreen(context);
+            SessionInfo.openRegisterScreen(context);
           },
         }}
       />
@@ -43,7 +43,7 @@ export class SessionInfo {
     });
   }
 
-  static _openRegisterScreen(context: BuildContext): void {
+  static openRegisterScreen(context: BuildContext): void {
     void Navigator.push(context, LoginOptionsPage, {});
   }
 }

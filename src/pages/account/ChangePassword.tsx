@@ -5,13 +5,14 @@ import { ConstantMessages } from '../../common/ConstantMessages';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { handleResultCode } from '../../common/resultCodes';
+import { TitleBar } from '../../common/TitleBar';
 import { type FieldRef, fieldFocusChange, focusOf, InputTextField } from '../../common/SignInForm';
 import { Navigator } from '../../framework/Navigator';
 import { statefulScreen } from '../../framework/ScreenState';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { buttonTextStyle } from '../../styles/textStyles';
-import { closePage, FormBar, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
+import { closePage, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
 
 const MIN_PASSWORD = 6;
 
@@ -38,24 +39,24 @@ export class ChangePasswordState extends PasswordFormState {
     return true;
   }
 
-  changePasswordAPI(): Promise<void> {
+  changePasswordApi(): Promise<void> {
     return this.sendForm({ oldPassword: this.currentPassword.trim(), newPassword: this.newPassword.trim() });
   }
 
   private submit(): void {
     if (this.busy) return;
-    if (this.isValid()) void this.changePasswordAPI();
+    if (this.isValid()) void this.changePasswordApi();
   }
 
   protected onReply(frame: ServerFrame): void {
     if (handleResultCode(this.context, frame)) Navigator.pop(this.context, frame.message ?? '');
   }
 
-  _fieldFocusChange(current: FieldRef, next: FieldRef | null): void {
+  moveFocus(current: FieldRef, next: FieldRef | null): void {
     fieldFocusChange(current, next);
   }
 
-  _forgotPassForm(): ReactNode {
+  passwordFields(): ReactNode {
     return (
       <>
         <Image
@@ -71,7 +72,7 @@ export class ChangePasswordState extends PasswordFormState {
           returnKeyType="next"
           keyboardType="default"
           secure
-          onSubmit={() => this._fieldFocusChange(this.currentFocus, this.newFocus)}
+          onSubmit={() => this.moveFocus(this.currentFocus, this.newFocus)}
         />
         <InputTextField
           hint="New Password"
@@ -81,7 +82,7 @@ export class ChangePasswordState extends PasswordFormState {
           returnKeyType="done"
           keyboardType="default"
           secure
-          onSubmit={() => this._fieldFocusChange(this.newFocus, null)}
+          onSubmit={() => this.moveFocus(this.newFocus, null)}
         />
       </>
     );
@@ -91,7 +92,7 @@ export class ChangePasswordState extends PasswordFormState {
     return (
       <PasswordFormPage
         busy={this.busy}
-        bar={<FormBar title="Change Password" onBack={() => closePage(this)} />}
+        bar={<TitleBar title="Change Password" look="grey" onBack={() => closePage(this)} />}
         footer={
           <View style={styles.footer}>
             <Pressable accessibilityRole="button" style={formPageStyles.submit} onPress={() => this.submit()}>
@@ -100,7 +101,7 @@ export class ChangePasswordState extends PasswordFormState {
           </View>
         }
       >
-        {this._forgotPassForm()}
+        {this.passwordFields()}
       </PasswordFormPage>
     );
   }

@@ -5,6 +5,7 @@ import { ConstantMessages } from '../../common/ConstantMessages';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { handleResultCode } from '../../common/resultCodes';
+import { TitleBar } from '../../common/TitleBar';
 import { EMAIL_PATTERN, type FieldRef, focusOf, formStyles, InputTextField } from '../../common/SignInForm';
 import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
 import { Navigator } from '../../framework/Navigator';
@@ -13,7 +14,7 @@ import { statefulScreen } from '../../framework/ScreenState';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { buttonTextStyle, textStyleLogin } from '../../styles/textStyles';
-import { closePage, FormBar, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
+import { closePage, formPageStyles, PasswordFormPage, PasswordFormState } from './PasswordFormState';
 
 /** The password reset: the server e-mails a new password to the address given. */
 export class ForgotPasswordState extends PasswordFormState {
@@ -36,13 +37,13 @@ export class ForgotPasswordState extends PasswordFormState {
     return true;
   }
 
-  forgotPasswordAPI(): Promise<void> {
+  forgotPasswordApi(): Promise<void> {
     return this.sendForm({ email: this.email.trim() });
   }
 
   private submit(): void {
     if (this.busy) return;
-    if (this.isValid()) void this.forgotPasswordAPI();
+    if (this.isValid()) void this.forgotPasswordApi();
   }
 
   protected onReply(frame: ServerFrame): void {
@@ -64,7 +65,7 @@ export class ForgotPasswordState extends PasswordFormState {
     return (
       <PasswordFormPage
         busy={this.busy}
-        bar={<FormBar onBack={() => closePage(this)} />}
+        bar={<TitleBar look="flat" onBack={() => closePage(this)} />}
         footer={
           <View style={styles.footer}>
             <Pressable accessibilityRole="button" style={formPageStyles.submit} onPress={() => this.submit()}>

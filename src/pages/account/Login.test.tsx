@@ -206,7 +206,7 @@ describe('a successful sign-in', () => {
     const rendered = await mountLogin();
     await signIn('dana@example.com', 'secret-pw-1');
     await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
-    expect(lines.some((line) => line.startsWith('>>>ID>>>>>>>> u42'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('signed in as u42'))).toBe(true);
     for (const secret of ['secret-pw-1', 'tok-new', 'ref-new', 'fake-push-token']) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }

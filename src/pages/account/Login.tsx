@@ -86,7 +86,7 @@ export class LoginScreenState extends SignInFormState {
 
   protected readonly formMethod = ApiConstants.login;
 
-  loginAPI(): Promise<void> {
+  loginApi(): Promise<void> {
     return this.sendForm(() => {
       this.sent = { remember: this.rememberMe, email: this.email, password: this.password };
       return { email: this.email.trim(), password: this.password.trim() };
@@ -95,7 +95,7 @@ export class LoginScreenState extends SignInFormState {
 
   private signIn(): void {
     if (this.busy) return;
-    if (this.isValid()) void this.loginAPI();
+    if (this.isValid()) void this.loginApi();
   }
 
   protected onSuccess(data: JsonMap): void {
@@ -113,7 +113,7 @@ export class LoginScreenState extends SignInFormState {
       return;
     }
     const userId = typeof data.userId === 'string' ? data.userId : '';
-    myPrint('>>>ID>>>>>>>> ' + userId);
+    myPrint('signed in as ' + userId);
     void platform().analytics.logEvent('log_in', { user_email: sent.email, userId });
     Navigator.pushAndRemoveAll(this.context, RootPage, {});
   }
@@ -123,7 +123,7 @@ export class LoginScreenState extends SignInFormState {
     void Navigator.pushReplacement(this.context, RegisterPage, {});
   }
 
-  _registerFormField(): ReactNode {
+  formFields(): ReactNode {
     return (
       <>
         <InputTextField
@@ -133,7 +133,7 @@ export class LoginScreenState extends SignInFormState {
           onChangeText={(text) => this.setState(() => (this.email = text))}
           returnKeyType="next"
           keyboardType="email-address"
-          onSubmit={() => this._fieldFocusChange(this.emailFocus, this.passwordFocus)}
+          onSubmit={() => this.moveFocus(this.emailFocus, this.passwordFocus)}
         />
         <InputTextField
           hint="Password"
@@ -143,7 +143,7 @@ export class LoginScreenState extends SignInFormState {
           returnKeyType="done"
           keyboardType="default"
           secure
-          onSubmit={() => this._fieldFocusChange(this.passwordFocus, null)}
+          onSubmit={() => this.moveFocus(this.passwordFocus, null)}
         />
         <FormRow spread>
           <FormRow inner>
@@ -180,7 +180,7 @@ export class LoginScreenState extends SignInFormState {
           />
         }
       >
-        {this._registerFormField()}
+        {this.formFields()}
       </SignInPage>
     );
   }

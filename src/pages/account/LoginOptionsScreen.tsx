@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
+import { sendAttributionEvent } from '../../common/attribution';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
@@ -77,7 +78,7 @@ export class LoginOptionsScreenState extends SignInFormState {
 
   // ---- the providers
 
-  async _handleGoogleSignIn(): Promise<void> {
+  async handleGoogleSignIn(): Promise<void> {
     const { google } = platform();
     if (!google.available) {
       CommonControl.showAlert(this.context, notAvailableHere('Google'));
@@ -108,15 +109,10 @@ export class LoginOptionsScreenState extends SignInFormState {
     }
     try {
       const result = await facebook.logIn(['email']);
-      if (result.status === 'error') {
-        myPrint('Error');
+      if (result.status !== 'loggedIn') {
+        myPrint(`facebook log-in ended: ${result.status}`);
         return;
       }
-      if (result.status === 'cancelledByUser') {
-        myPrint('CancelledByUser');
-        return;
-      }
-      myPrint('LoggedIn');
       const url =
         `${settings().facebookGraphUrl}/v2.12/me?fields=${GRAPH_FIELDS}` +
         `&access_token=${encodeURIComponent(result.accessToken)}`;
@@ -126,9 +122,7 @@ export class LoginOptionsScreenState extends SignInFormState {
       if (!this.mounted) return;
       this.fbUserProfile = FbUserProfile.fromJson(profile);
       this.fbAccessToken = result.accessToken;
-      printRedacted('', profile);
-      myPrint('--> ' + String(this.fbUserProfile.id));
-      myPrint('---> ' + String(profile.picture.data.url));
+      printRedacted('facebook profile ', profile);
       this.setState(() => (this.loginType = FACEBOOK));
       void this.isRegisteredUserApi(false);
     } catch (error) {
@@ -158,7 +152,7 @@ export class LoginOptionsScreenState extends SignInFormState {
     });
   }
 
-  loginAPI(google: boolean): Promise<void> {
+  loginApi(google: boolean): Promise<void> {
     return this.sendSocial(ApiConstants.login, () => ({
       email: trimmed(this.email(google)),
       ...this.identity(google, { trim: true }),
@@ -166,7 +160,7 @@ export class LoginOptionsScreenState extends SignInFormState {
     }));
   }
 
-  registerAPI(google: boolean): Promise<void> {
+  registerApi(google: boolean): Promise<void> {
     return this.sendSocial(ApiConstants.register, () => {
       const email = this.email(google);
       const first = google ? this.googleFirstName : (this.fbUserProfile?.first_name ?? null);
@@ -186,15 +180,12 @@ export class LoginOptionsScreenState extends SignInFormState {
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
     const body = makeBody();
-    printRedacted('data ', body);
     await this.channel.send(method, body);
   }
 
   // ---- the replies
 
   protected override handleFrame(frame: ServerFrame): void {
-    printRedacted('msg==', frame.raw);
-    printRedacted('isRegister==>', frame.raw);
     switch (frame.method) {
       case ApiConstants.isRegisteredUser:
         if (handleResultCode(this.context, frame) && frame.data) this.chooseRequest(frame.data);
@@ -218,8 +209,8 @@ export class LoginOptionsScreenState extends SignInFormState {
     if (isUser !== undefined && isUser !== null && !(typeof isUser === 'number' && Number.isInteger(isUser))) return;
     this.isUser = typeof isUser === 'number' ? isUser : null;
     const google = typeof body.googleId === 'string' && body.googleId !== '';
-    if (this.isUser === 0) void this.registerAPI(google);
-    else void this.loginAPI(google);
+    if (this.isUser === 0) void this.registerApi(google);
+    else void this.loginApi(google);
   }
 
   protected onSuccess(): void {
@@ -246,7 +237,7 @@ export class LoginOptionsScreenState extends SignInFormState {
       };
       void platform().analytics.logEvent('sign_up', params);
       LoginOptionsScreenState.facebookAppEvents.logEvent('sign_up', params);
-      void CommonControl.sendEvent(this.eventName, params);
+      void sendAttributionEvent(this.eventName, params);
     }
     const { facebook, google } = platform();
     const signOut = this.loginType === FACEBOOK ? facebook.logOut() : google.signOut();
@@ -257,7 +248,7 @@ export class LoginOptionsScreenState extends SignInFormState {
 
   // ---- the view
 
-  _buildLoginButtons(color: string, label: string, icon: string, onPress: () => void): ReactNode {
+  buildLoginButton(color: string, label: string, icon: string, onPress: () => void): ReactNode {
     return (
       <Pressable
         accessibilityRole="button"
@@ -277,19 +268,19 @@ export class LoginOptionsScreenState extends SignInFormState {
       <SafeAreaView style={styles.page}>
         <View style={styles.column}>
           <Image source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
-          {this._buildLoginButtons(
+          {this.buildLoginButton(
             ColorAsset.colorGoogle,
             ConstantMessages.signInWithGoogle,
             ImageAssets.google_login_icon,
-            () => void this._handleGoogleSignIn(),
+            () => void this.handleGoogleSignIn(),
           )}
-          {this._buildLoginButtons(
+          {this.buildLoginButton(
             ColorAsset.colorFacebook,
             ConstantMessages.signInWithFacebook,
             ImageAssets.facebook_login_icon,
             () => void this.loginWithFacebook(),
           )}
-          {this._buildLoginButtons(
+          {this.buildLoginButton(
             ColorAsset.colorEmail,
             ConstantMessages.signInWithEmail,
             ImageAssets.email_login_icon,

@@ -1,8 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isConnected } from '../../common/connectivityGate';
-import { myPrint, printRedacted } from '../../log/myPrint';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
@@ -21,15 +20,11 @@ export abstract class PasswordFormState extends ScreenState<Record<string, never
 
   readonly channel = new ScreenChannel(this).on({
     onAnyFrame: (frame) => {
-      printRedacted('msg==', frame.raw);
       if (frame.method === this.formMethod) this.onReply(frame);
       this.clearBusy();
     },
     onIgnoredFrame: () => this.clearBusy(),
-    onLost: () => {
-      myPrint('msg== connection lost');
-      this.clearBusy();
-    },
+    onLost: () => this.clearBusy(),
   });
 
   /** The method this form sends. */
@@ -43,30 +38,12 @@ export abstract class PasswordFormState extends ScreenState<Record<string, never
     if (!(await isConnected(this.context, () => this.clearBusy()))) return;
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
-    printRedacted('data ', body);
     await this.channel.send(this.formMethod, body);
   }
 
   protected clearBusy(): void {
     if (this.mounted) this.setState(() => (this.busy = false));
   }
-}
-
-/** The white app bar of the two forms: a back arrow and an optional centred title. */
-export function FormBar({ title, onBack }: { title?: string; onBack: () => void }): React.ReactElement {
-  return (
-    <View style={[styles.bar, title ? styles.titled : null]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack}>
-        <Text style={[styles.back, title ? styles.onTitled : null]}>‹</Text>
-      </Pressable>
-      {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-      ) : null}
-      <View style={styles.backSpace} />
-    </View>
-  );
 }
 
 /**
@@ -128,11 +105,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   content: { flexGrow: 1, paddingBottom: 100 },
   column: { flexGrow: 1, paddingHorizontal: 24 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  titled: { backgroundColor: ColorAsset.appGrayColor },
-  back: { fontSize: 34, color: ColorAsset.tabSelected, width: 32 },
-  onTitled: { color: ColorAsset.white_color },
-  title: { flex: 1, textAlign: 'center', color: ColorAsset.white_color, fontWeight: '700', fontSize: 17 },
-  backSpace: { width: 32 },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

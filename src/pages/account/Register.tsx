@@ -1,6 +1,7 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
+import { sendAttributionEvent } from '../../common/attribution';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { myPrint } from '../../log/myPrint';
 import {
@@ -88,7 +89,7 @@ export class RegisterScreenState extends SignInFormState {
 
   protected readonly formMethod = ApiConstants.register;
 
-  registerAPI(): Promise<void> {
+  registerApi(): Promise<void> {
     return this.sendForm(() => {
       this.sent = { firstName: this.name, lastName: this.surname, email: this.email };
       return {
@@ -102,7 +103,7 @@ export class RegisterScreenState extends SignInFormState {
 
   private register(): void {
     if (this.busy) return;
-    if (this.isValid()) void this.registerAPI();
+    if (this.isValid()) void this.registerApi();
   }
 
   protected onSuccess(data: JsonMap): void {
@@ -129,7 +130,7 @@ export class RegisterScreenState extends SignInFormState {
     void analytics.logEvent('app_open');
     void analytics.logEvent('sign_up', params);
     RegisterScreenState.facebookAppEvents.logEvent('sign_up', params);
-    void CommonControl.sendEvent(this.eventName, params);
+    void sendAttributionEvent(this.eventName, params);
     Navigator.pushAndRemoveAll(this.context, RootPage, { first: this.isSelected, second: false });
   }
 
@@ -142,7 +143,7 @@ export class RegisterScreenState extends SignInFormState {
     );
   }
 
-  _registerFormField(): ReactNode {
+  formFields(): ReactNode {
     const field = (
       hint: string,
       focus: FieldRef,
@@ -159,7 +160,7 @@ export class RegisterScreenState extends SignInFormState {
         returnKeyType={next ? 'next' : 'done'}
         keyboardType={keyboard}
         secure={secure}
-        onSubmit={() => this._fieldFocusChange(focus, next)}
+        onSubmit={() => this.moveFocus(focus, next)}
       />
     );
     return (
@@ -198,7 +199,7 @@ export class RegisterScreenState extends SignInFormState {
           />
         }
       >
-        {this._registerFormField()}
+        {this.formFields()}
       </SignInPage>
     );
   }

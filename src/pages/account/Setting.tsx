@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
-import { myPrint, printRedacted } from '../../log/myPrint';
+import { myPrint } from '../../log/myPrint';
 import { isOnline } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
@@ -24,12 +24,12 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import { clearSessionKeepingRememberMe } from '../../utils/session';
-import { WhiteTitleBar } from '../../common/WhiteTitleBar';
+import { TitleBar } from '../../common/TitleBar';
 
 /** The rows, in order; "Change Password" only for an account with a password of its own. */
 export function getSettings(shouldShowChangePassword: boolean): SettingOptions[] {
   return [
-    new SettingOptions(0, ImageAssets.follow_hastag, 'Follow Hashtags'),
+    new SettingOptions(0, ImageAssets.follow_hashtag, 'Follow Hashtags'),
     new SettingOptions(1, ImageAssets.edit_profile, 'Edit Profile'),
     ...(shouldShowChangePassword ? [new SettingOptions(3, ImageAssets.changepassword_icon, 'Change Password')] : []),
     new SettingOptions(2, ImageAssets.privacy, 'Privacy Policy'),
@@ -89,12 +89,10 @@ export class SettingState extends ScreenState<Record<string, never>> {
       return;
     }
     const body = { deviceId: this.deviceId };
-    printRedacted('data ', body);
     if (!(await this.channel.send(ApiConstants.logout, body, true))) await this.signOutHere();
   }
 
   private onLogout(frame: ServerFrame): void {
-    printRedacted('msg==', frame.raw);
     void this.signOutHere().then(() => {
       // The session is gone either way; what went wrong on the server is still said, even to an old app.
       handleResultCode(this.context, frame, {
@@ -153,11 +151,7 @@ export class SettingState extends ScreenState<Record<string, never>> {
   build(): ReactNode {
     return (
       <SafeAreaView style={styles.page}>
-        <WhiteTitleBar
-          title="Settings"
-          color={ColorAsset.appGrayColor}
-          onBack={() => Navigator.pop(this.context, false)}
-        />
+        <TitleBar title="Settings" color={ColorAsset.appGrayColor} onBack={() => Navigator.pop(this.context, false)} />
         <FlatList
           style={styles.list}
           data={this.settings ?? []}

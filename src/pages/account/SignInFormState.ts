@@ -1,4 +1,4 @@
-import { myPrint, printRedacted } from '../../log/myPrint';
+import { myPrint } from '../../log/myPrint';
 import { fieldFocusChange, type FieldRef } from '../../common/SignInForm';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
@@ -50,8 +50,6 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
 
   /** A frame of this form's channel: its own reply goes through the result-code ladder. */
   protected handleFrame(frame: ServerFrame): void {
-    printRedacted('--.', frame.raw);
-    printRedacted('login screen==>', frame.raw);
     if (frame.method === this.formMethod && handleResultCode(this.context, frame) && frame.data) {
       this.onSuccess(frame.data);
     }
@@ -66,7 +64,6 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
     const body: JsonMap = { ...makeBody(), ...this.deviceFields() };
-    printRedacted('data ', body);
     await this.channel.send(this.formMethod, body);
   }
 
@@ -94,15 +91,14 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
       if (os === 'android') this.deviceType = 0;
       else if (os === 'ios') this.deviceType = 1;
     });
-    myPrint('deviceId>>> ' + String(id));
-    if (os === 'android') myPrint('devicetype>>> ' + this.deviceType);
+    myPrint(`device id ${String(id)}, device type ${this.deviceType}`);
   }
 
   protected clearBusy(): void {
     if (this.mounted) this.setState(() => (this.busy = false));
   }
 
-  _fieldFocusChange(current: FieldRef, next: FieldRef | null): void {
+  moveFocus(current: FieldRef, next: FieldRef | null): void {
     fieldFocusChange(current, next);
   }
 

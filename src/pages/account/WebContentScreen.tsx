@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { printRedacted } from '../../log/myPrint';
 import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { WebContentArgs } from '../../framework/pageRefs';
@@ -13,7 +12,7 @@ import type { OSName } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { WhiteTitleBar } from '../../common/WhiteTitleBar';
+import { TitleBar } from '../../common/TitleBar';
 
 /** Which page the server is asked for: "PK" and "SK". */
 export function staticPageKeys(isTermsOfService: boolean, isPrivacyPolicy: boolean): { PK: string; SK: string } {
@@ -67,10 +66,7 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
   readonly channel = new ScreenChannel(this)
     .handle(ApiConstants.privacyPolicyHelp, (frame) => this.onPage(frame))
     .on({
-      onAnyFrame: (frame) => {
-        printRedacted('msg==', frame.raw);
-        this.clearBusy();
-      },
+      onAnyFrame: () => this.clearBusy(),
       onIgnoredFrame: () => this.clearBusy(),
       onLost: () => this.clearBusy(),
       // A page that never came is asked for again once the connection is back.
@@ -89,7 +85,6 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
   async getPrivacyPolicyHelpApi(): Promise<void> {
     this.setState(() => (this.busy = true));
     const body = staticPageKeys(this.isTermsOfService, this.isPrivacyPolicy);
-    printRedacted('data ', body);
     await this.channel.send(ApiConstants.privacyPolicyHelp, body);
   }
 
@@ -112,7 +107,7 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
     const styles = BODY_STYLES[platform().os.os];
     return (
       <SafeAreaView style={sheet.page}>
-        <WhiteTitleBar
+        <TitleBar
           title={this.props.title}
           color={ColorAsset.tabSelected}
           size={16}

@@ -5,7 +5,6 @@ import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
-import { printRedacted } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
@@ -151,9 +150,7 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
     this.setState(() => (this.isBusy = true));
     if (!(await isConnected(this.context, () => this.endPosting()))) return;
     if (!this.mounted) return;
-    const body = this.requestBody();
-    printRedacted('data ', body);
-    await this.channel.send(this.method, body, true);
+    await this.channel.send(this.method, this.requestBody(), true);
   }
 
   /**

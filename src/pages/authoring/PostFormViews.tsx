@@ -24,7 +24,7 @@ import { platform } from '../../platform/registry';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { buttonTextStyle } from '../../styles/textStyles';
 import { Methods } from '../../utils/Methods';
-import { WhiteTitleBar } from '../../common/WhiteTitleBar';
+import { TitleBar } from '../../common/TitleBar';
 import { type MediaForm, type MediaKind, takePhoto, takeVideo } from './postFormMedia';
 
 /** Height of the media slot while it is empty or preparing. */
@@ -382,7 +382,7 @@ export function PostFormPage({
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.page} pointerEvents={busy ? 'none' : 'auto'}>
-        <WhiteTitleBar title={title} color={ColorAsset.tabSelected} onBack={onBack} />
+        <TitleBar title={title} color={ColorAsset.tabSelected} onBack={onBack} />
         <ConnectionBanner down={down} />
         <ScrollView
           style={styles.page}

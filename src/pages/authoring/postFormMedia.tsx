@@ -2,7 +2,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import type { ScreenChannelEvents } from '../../framework/ScreenChannel';
 import type { ScreenState } from '../../framework/ScreenState';
-import { myPrint, printRedacted } from '../../log/myPrint';
+import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import type { CropRequest, PickedImage } from '../../platform/types';
@@ -143,15 +143,12 @@ export function videoThumbnail(video: string): Promise<string | null> {
 }
 
 /**
- * What a media form's channel does on every frame, handled or not, and on a drop: logs the
- * frame and clears the busy ring (a form's own guard against a second send stays its own).
+ * What a media form's channel does on every frame, handled or not, and on a drop: clears
+ * the busy ring (a form's own guard against a second send stays its own).
  */
 export function clearingBusyOnEveryFrame(clearBusy: () => void): ScreenChannelEvents {
   return {
-    onAnyFrame: (frame) => {
-      printRedacted('msg==', frame.raw);
-      clearBusy();
-    },
+    onAnyFrame: clearBusy,
     onIgnoredFrame: clearBusy,
     onLost: clearBusy,
   };
@@ -185,7 +182,7 @@ export async function takePhoto(
       return;
     }
     if (!picked || !form.mounted || choice !== choices) return;
-    if (source === 'camera') myPrint(`image path==${picked.uri}`);
+    myPrint(`photo from the ${source}: ${picked.uri}`);
     form.setState(() => {
       Object.assign(form, emptyMedia());
       form.isMediaLoading = true;
@@ -226,7 +223,7 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
       return;
     }
     if (!path || !current()) return;
-    myPrint(`new path==${path}`);
+    myPrint(`video from the ${fromCamera ? 'camera' : 'gallery'}: ${path}`);
     const before = heldMedia(form);
     const drop = (unreadable: boolean) => {
       form.setState(() => {
@@ -342,7 +339,6 @@ export async function uploadHeldMedia(form: MediaForm): Promise<boolean> {
   form.videoThumbKey = null;
   form.actualImageKey = null;
   form.postImageKey = postMediaKey(userId, extensionOf(media));
-  myPrint(`filename==${form.postImageKey}`);
   if (!(await upload(media, form.postImageKey))) return false;
   if (form.isImage) return true;
   const thumbnail = form.thumbnailFile;

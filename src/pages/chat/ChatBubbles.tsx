@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { NetworkImage } from '../../common/NetworkImage';
 import { useScreenMetrics } from '../../framework/column';
@@ -51,13 +51,9 @@ function Avatar({ url, onPress }: { url: string; onPress: () => void }) {
   return (
     <Tappable accessibilityRole="button" accessibilityLabel="Open profile" style={styles.avatarSlot} onPress={onPress}>
       {url === '' ? (
-        CommonControl.getPlaceHolder({ height: 40, width: 40 })
+        <AvatarPlaceholder height={40} width={40} />
       ) : (
-        <NetworkImage
-          uri={url}
-          style={styles.avatar}
-          placeholder={CommonControl.getPlaceHolder({ height: 40, width: 40 })}
-        />
+        <NetworkImage uri={url} style={styles.avatar} placeholder={<AvatarPlaceholder height={40} width={40} />} />
       )}
     </Tappable>
   );

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { NetworkImage } from '../../common/NetworkImage';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
@@ -56,7 +56,7 @@ export class ChatListCellState extends ScreenState<ItemChatListProps> {
 
   private avatar(): React.ReactElement {
     const url = this.avatarUrl;
-    const placeholder = CommonControl.getPlaceHolder({ height: 49, width: 49 });
+    const placeholder = <AvatarPlaceholder height={49} width={49} />;
     if (url === '') return placeholder;
     return (
       <NetworkImage uri={url} placeholder={placeholder} style={styles.avatar} accessibilityLabel="Profile picture" />

@@ -19,7 +19,7 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CursorPages } from '../lists/CursorPages';
-import { WhiteTitleBar } from '../../common/WhiteTitleBar';
+import { TitleBar } from '../../common/TitleBar';
 
 export const TITLE = 'Messages';
 
@@ -77,7 +77,6 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   readonly pages = new CursorPages<Chat>({ placeholder: (chatId) => new Chat({ chatId }) });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
   private readonly listEnd = this.pages.watchEnd(() => {
-    myPrint('evalute call');
     void this.getChatApi();
   });
   readonly channel = new ScreenChannel(this)
@@ -332,7 +331,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       <SafeAreaView style={styles.page}>
         {/* While a page is out the whole page, its back arrow included, ignores touches. */}
         <View style={styles.fill} pointerEvents={this.pages.loading ? 'none' : 'auto'}>
-          <WhiteTitleBar
+          <TitleBar
             title={TITLE}
             color={ColorAsset.tabSelected}
             size={18}

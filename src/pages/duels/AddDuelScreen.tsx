@@ -84,7 +84,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   }
 
   protected async sendRequest(): Promise<void> {
-    if (this.post.typeOfPost === 2) await this.challangeDuelApi();
+    if (this.post.typeOfPost === 2) await this.challengeDuelApi();
     else await this.addDuelApi();
   }
 
@@ -121,7 +121,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
     return body;
   }
 
-  async challangeDuelApi(): Promise<void> {
+  async challengeDuelApi(): Promise<void> {
     await this.send(ApiConstants.challengeDuel, this.challengeDuelBody());
   }
 
@@ -160,10 +160,10 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
         busy={busy}
         down={this.channel.isDown}
         onBack={() => Navigator.pop(this.context)}
-        onPost={() => this._onButtonPressed()}
+        onPost={() => this.onPostPressed()}
         keyboardHeight={this.keyboardHeight}
       >
-        <MediaSlot onPress={() => this.showCupertinoCameraGallerySheet()}>{this._addPhotoVideo()}</MediaSlot>
+        <MediaSlot onPress={() => this.showCupertinoCameraGallerySheet()}>{this.mediaSlotContent()}</MediaSlot>
         {this.showMessageField ? (
           <DescriptionField
             label="Message"

@@ -8,7 +8,6 @@ import { Navigator } from '../../framework/Navigator';
 import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
-import { printRedacted } from '../../log/myPrint';
 import { User } from '../../model';
 import type { Notifications } from '../../model/Notifications';
 import { platform } from '../../platform/registry';
@@ -27,7 +26,7 @@ import {
   videoAreaHeight,
 } from './ChallengeViews';
 import { showDeclineDuelAlertDialog } from './DeclineChallengeDialog';
-import { WhiteTitleBar } from '../../common/WhiteTitleBar';
+import { TitleBar } from '../../common/TitleBar';
 
 export const TITLE = 'Duel Challange Info';
 
@@ -57,14 +56,12 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   videoWidth: number | null = null;
   private readonly analytics: Analytics = platform().analytics;
 
-  readonly channel = new ScreenChannel(this)
-    .handle<Decision>(
-      ApiConstants.acceptRejectChallenge,
-      (frame, sent) => this.onAcceptRejectReply(frame, sent ?? 1),
-      // The reply will never come: the page takes touches again.
-      () => this.clearBusy(),
-    )
-    .on({ onAnyFrame: (frame) => printRedacted('msg==', frame.raw) });
+  readonly channel = new ScreenChannel(this).handle<Decision>(
+    ApiConstants.acceptRejectChallenge,
+    (frame, sent) => this.onAcceptRejectReply(frame, sent ?? 1),
+    // The reply will never come: the page takes touches again.
+    () => this.clearBusy(),
+  );
 
   get item(): Notifications {
     return this.props.item;
@@ -154,16 +151,12 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   build(): ReactNode {
     ScreenUtil.getInstance().init(this.context);
     const { sender, duel } = this.item;
-    const width = ScreenUtil._screenWidth;
+    const width = ScreenUtil.screenWidth;
     const name = `${sender?.firstName ?? ''} ${sender?.lastName ?? ''}`;
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.page} pointerEvents={this.isLoading ? 'none' : 'auto'}>
-          <WhiteTitleBar
-            title={TITLE}
-            color={ColorAsset.tabSelected}
-            onBack={() => Navigator.pop(this.context, false)}
-          />
+          <TitleBar title={TITLE} color={ColorAsset.tabSelected} onBack={() => Navigator.pop(this.context, false)} />
           <ConnectionBanner down={this.channel.isDown} />
           <ScrollView style={{ height: ScreenUtil.scrollBodyHeight() }} contentContainerStyle={styles.content}>
             <SenderRow pictureUrl={this.mediaUrl(sender?.profilePic)} name={name} onOpen={() => this.openSender()} />

@@ -4,7 +4,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
-import { myPrint, printRedacted } from '../../log/myPrint';
+import { myPrint } from '../../log/myPrint';
 import type { Post } from '../../model';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
@@ -153,13 +153,13 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
     if (this.isBusy || this.posting) return;
     Methods.hideKeyboard();
     showActionSheet(this.context, [
-      { label: 'Camera', onPress: () => void this._takeVideo(true) },
-      { label: 'Gallery', onPress: () => void this._takeVideo(false) },
+      { label: 'Camera', onPress: () => void this.takeVideo(true) },
+      { label: 'Gallery', onPress: () => void this.takeVideo(false) },
     ]);
   }
 
   /** Records (true) or picks one video, makes its thumbnail and fits it to the post. */
-  async _takeVideo(isCamera: boolean): Promise<void> {
+  async takeVideo(isCamera: boolean): Promise<void> {
     let path: string | null;
     try {
       path = isCamera ? await CameraUtils.captureVideo : await CameraUtils.pickVideo;
@@ -264,7 +264,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   /** The slot when no new video stands in it. */
   protected abstract emptySlot(): ReactNode;
 
-  _addPhotoVideo(): ReactNode {
+  mediaSlotContent(): ReactNode {
     if (this.isProcessing) return <SlotLoading />;
     if (this.isMediaReady && this.thumbFile !== null) {
       const width = platform().screen.metrics().width - 40;
@@ -277,7 +277,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   // ----- posting -----
 
   /** The button: the checks, then the video, then its thumbnail, then the request. */
-  _onButtonPressed(): void {
+  onPostPressed(): void {
     if (this.isBusy || this.posting) return;
     if (!this.readyToPost()) return;
     if (this.preparingChoice !== null || this.thumbFile === null) {
@@ -319,7 +319,6 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   }
 
   protected async send(method: string, body: JsonMap): Promise<void> {
-    printRedacted('data ', body);
     await this.channel.send<true>(method, body, true);
   }
 

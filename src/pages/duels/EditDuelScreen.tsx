@@ -109,10 +109,10 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
         busy={this.isBusy}
         down={this.channel.isDown}
         onBack={() => Navigator.pop(this.context)}
-        onPost={() => this._onButtonPressed()}
+        onPost={() => this.onPostPressed()}
         keyboardHeight={null}
       >
-        <MediaSlot onPress={() => this.showCupertinoCameraGallerySheet()}>{this._addPhotoVideo()}</MediaSlot>
+        <MediaSlot onPress={() => this.showCupertinoCameraGallerySheet()}>{this.mediaSlotContent()}</MediaSlot>
       </PostFormPage>
     );
   }

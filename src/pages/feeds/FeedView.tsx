@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { NativeAdRow } from '../../common/adPacing';
 import { Loader } from '../../common/Loader';
 import { type CellAction, ItemHomeList } from '../../items/ItemHomeList';
 import type { Post } from '../../model';
@@ -56,7 +56,7 @@ export function FeedList(props: FeedListProps): React.ReactElement {
     const index = at + above;
     return (
       <View>
-        {index > 0 && index % AD_EVERY === 0 ? CommonControl.nativeAds() : null}
+        {index > 0 && index % AD_EVERY === 0 ? <NativeAdRow /> : null}
         <ItemHomeList
           post={item}
           index={index}

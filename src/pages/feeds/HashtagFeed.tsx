@@ -1,4 +1,3 @@
-import { myPrint } from '../../log/myPrint';
 import { statefulScreen } from '../../framework/ScreenState';
 import { CategoryFeedState } from './CategoryFeedState';
 import { type FeedKind, HASHTAG_FEED } from './FeedKind';
@@ -9,11 +8,6 @@ export class HashtagFeedState extends CategoryFeedState {
 
   get kind(): FeedKind {
     return HASHTAG_FEED;
-  }
-
-  override async getMyPostsAPI(searchText?: string): Promise<boolean> {
-    myPrint('pagination called');
-    return super.getMyPostsAPI(searchText);
   }
 }
 

@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
-import { myPrint } from '../../log/myPrint';
 import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
@@ -150,7 +149,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   }
 
   /** Sends one "getPosts" for the current page number; false when the gate refused it. */
-  async getMyPostsAPI(searchText: string = this.searchText): Promise<boolean> {
+  async getMyPostsApi(searchText: string = this.searchText): Promise<boolean> {
     if (this.kind.onlineGate && !(await isConnected(this.context))) {
       // A first page that never went out must not leave the spinner up for good.
       if (this.mounted && !this.pages.firstReply) {
@@ -164,7 +163,6 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     if (!this.mounted) return false;
     if (this.retryOffered) this.setState(() => (this.retryOffered = false));
     this.pages.begin();
-    myPrint('true ');
     const page = this.pages.pageNumber;
     return this.channel.send(
       ApiConstants.getMyPosts,
@@ -178,10 +176,10 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   async reload(): Promise<void> {
     if (this.kind.noSearch) this.searchText = '';
     this.setState(() => this.pages.restart());
-    await this.getMyPostsAPI(this.searchText);
+    await this.getMyPostsApi(this.searchText);
   }
 
-  async _refresh(): Promise<void> {
+  async pullToRefresh(): Promise<void> {
     this.setState(() => (this.refreshing = true));
     try {
       await this.onRefresh();
@@ -194,7 +192,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   private loadNextPage(scrolled: boolean): void {
     if (scrolled && this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
     this.setState(() => this.pages.beginNext());
-    void this.getMyPostsAPI(this.searchText).then((sent) => {
+    void this.getMyPostsApi(this.searchText).then((sent) => {
       if (!sent && this.mounted) this.setState(() => this.pages.takeBackNext());
     });
   }
@@ -342,7 +340,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   }
 
   private get refreshHandler(): (() => void) | null {
-    return this.kind.pullToRefresh ? () => void this._refresh() : null;
+    return this.kind.pullToRefresh ? () => void this.pullToRefresh() : null;
   }
 
   protected buildList(): React.ReactElement {

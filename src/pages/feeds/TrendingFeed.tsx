@@ -54,7 +54,7 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
         .then((ip) => this.setLocation(ip.country, ip.regionName, ip.city))
         .catch((error: unknown) => myPrint('ip look-up failed: ' + String(error)))
         // Without an answer the first page still goes out, with the stored location.
-        .then(() => (this.mounted ? this.getMyPostsAPI(this.searchText) : undefined));
+        .then(() => (this.mounted ? this.getMyPostsApi(this.searchText) : undefined));
     }
   }
 
@@ -69,8 +69,8 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
   }
 
   protected override afterChannelOpened(): void {
-    if (!this.trending) void this.getMyPostsAPI('');
-    if (this.signedIn === true) void this.getProfileAPI();
+    if (!this.trending) void this.getMyPostsApi('');
+    if (this.signedIn === true) void this.getProfileApi();
   }
 
   private setLocation(country: string | null, regionName: string | null, city: string | null): void {
@@ -105,15 +105,14 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
     }
   }
 
-  async getProfileAPI(): Promise<void> {
+  async getProfileApi(): Promise<void> {
     if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) return;
     await this.send({}, ApiConstants.getProfile);
   }
 
   protected override async onRefresh(): Promise<void> {
-    myPrint('on refresh');
     if (this.trending) {
-      myPrint('in trending condition');
+      // The trending feed is local: its place is looked up again first.
       let ip;
       try {
         ip = await fetchIp();
@@ -122,8 +121,6 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
         return;
       }
       this.setLocation(ip.country, ip.regionName, ip.city);
-    } else {
-      myPrint('in duel condition');
     }
     await this.reload();
   }
@@ -135,11 +132,10 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
       this.busy = true;
       this.searchText = text;
     });
-    void this.getMyPostsAPI(text);
+    void this.getMyPostsApi(text);
   }
 
   protected buildEmpty(): ReactNode {
-    myPrint('no data view');
     const text = this.trending
       ? this.searchResult
         ? ConstantMessages.noSearchResultInTrending

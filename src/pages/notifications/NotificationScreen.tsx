@@ -204,7 +204,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   /** Pull to refresh: the list starts again from its first page (never the next page appended). */
-  _refresh(): Promise<void> {
+  pullToRefresh(): Promise<void> {
     return this.reloadFirstPage();
   }
 
@@ -314,7 +314,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
       }
       case 'followBack':
         if (item.isFollowBack === true || this.following.has(item)) return;
-        void this.followUserAPI(item);
+        void this.followUserApi(item);
         return;
       case 'view':
         void this.getSinglePostByIdApi(item);
@@ -352,7 +352,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     this.showMessage(frame.message);
   }
 
-  followUserAPI(item: Notifications): Promise<boolean> {
+  followUserApi(item: Notifications): Promise<boolean> {
     this.following.add(item);
     return this.channel.send(
       ApiConstants.followUser,
@@ -455,7 +455,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
         renderItem={({ item }) => this.renderRow(item)}
         ItemSeparatorComponent={Divider}
         refreshControl={
-          <RefreshControl refreshing={false} progressViewOffset={40} onRefresh={() => void this._refresh()} />
+          <RefreshControl refreshing={false} progressViewOffset={40} onRefresh={() => void this.pullToRefresh()} />
         }
         {...this.listEnd.listProps}
       />

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { isRewardedAdDue } from '../../common/adPacing';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { Loader } from '../../common/Loader';
 import { Navigator } from '../../framework/Navigator';
@@ -217,7 +217,7 @@ export abstract class PlayerState<P extends object> extends ScreenState<P> {
 
   /** Counts a playback; on every tenth in the app, loads a rewarded ad and listens to it. */
   protected async showAds(): Promise<void> {
-    if (!(await CommonControl.isShowAds()) || !this.mounted) return;
+    if (!(await isRewardedAdDue()) || !this.mounted) return;
     const { ads, os } = platform();
     const unitId =
       os.os === 'ios' ? ConstantMessages.iosRewardedVideoAdUnitId : ConstantMessages.androidRewardedVideoAdUnitId;

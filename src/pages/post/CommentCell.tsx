@@ -1,6 +1,6 @@
 import React from 'react';
 import { type GestureResponderEvent, Image, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
@@ -86,7 +86,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
     });
   }
 
-  _morePopup(): React.ReactElement {
+  morePopup(): React.ReactElement {
     return (
       <Tappable
         accessibilityRole="button"
@@ -102,7 +102,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
 
   private avatar(): React.ReactElement {
     const user = this.props.comment.user;
-    const placeholder = CommonControl.getPlaceHolder({ height: 40, width: 40 });
+    const placeholder = <AvatarPlaceholder height={40} width={40} />;
     const inner =
       user && hasPicture(user.profilePic) ? (
         <NetworkImage
@@ -174,7 +174,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
                 <Text style={styles.name}>{name}</Text>
                 <Text style={styles.text}>{' ' + (comment.comment ?? '')}</Text>
               </Text>
-              {own ? this._morePopup() : null}
+              {own ? this.morePopup() : null}
             </View>
             <View style={styles.secondLine}>
               <View style={styles.pairs}>

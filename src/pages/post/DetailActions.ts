@@ -118,7 +118,7 @@ export class DetailActions {
   // ----- votes -----
 
   /** An up or down vote on the post, or taking one back; false when the lock or the flag refused it. */
-  voteAPI(type: VoteType): boolean {
+  voteApi(type: VoteType): boolean {
     const post = this.host.post;
     const undo = this.applyVote(post, type);
     if (!undo) return false;
@@ -130,7 +130,7 @@ export class DetailActions {
     return true;
   }
 
-  commentVoteAPI(comment: Comment, type: VoteType): boolean {
+  commentVoteApi(comment: Comment, type: VoteType): boolean {
     const undo = this.applyVote(comment, type);
     if (!undo) return false;
     void this.channel.send(
@@ -274,13 +274,13 @@ export class DetailActions {
 
   // ----- reports -----
 
-  reportSpamAPI(reason: string): void {
+  reportSpamApi(reason: string): void {
     const post = this.host.post;
     this.host.setBusy(true);
     this.report(post, ApiConstants.reportSpam, { postUserId: post.userId, postId: post.postId, text: reason });
   }
 
-  reportSpamCommentAPI(comment: Comment, reason: string): void {
+  reportSpamCommentApi(comment: Comment, reason: string): void {
     const post = this.host.post;
     this.report(comment, ApiConstants.reportSpamComment, {
       postUserId: post.userId,

@@ -1,16 +1,8 @@
 import React, { type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
+import { TitleBar } from '../../common/TitleBar';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ComposeBar } from '../../common/ComposeBar';
 import { ConstantMessages } from '../../common/ConstantMessages';
@@ -123,12 +115,12 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
       this.challengeRight = prefs.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE);
       this.signedIn = prefs.getBool(ApiConstants.IS_USER_LOGGED_IN);
     });
-    void this.getCommentsAPI();
+    void this.getCommentsApi();
   }
 
   // ----- the thread -----
 
-  async getCommentsAPI(): Promise<void> {
+  async getCommentsApi(): Promise<void> {
     if (this.thread.loading) return;
     if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) return;
     if (!this.mounted || this.thread.loading) return;
@@ -163,8 +155,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
 
   private loadOlder(): void {
     if (this.thread.cursor === null || this.thread.loading) return;
-    myPrint('evalute call');
-    void this.getCommentsAPI();
+    void this.getCommentsApi();
   }
 
   /** The connection is back: fetch the thread again when what it shows may be out of date. */
@@ -175,7 +166,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
       this.thread.restart();
       this.loadMore = false;
     });
-    void this.getCommentsAPI();
+    void this.getCommentsApi();
   }
 
   // ----- writing a comment -----
@@ -192,11 +183,11 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
       return;
     }
     if (this.sending) return;
-    void this.commentAPI();
+    void this.commentApi();
     Methods.hideKeyboard(this.context);
   }
 
-  async commentAPI(): Promise<void> {
+  async commentApi(): Promise<void> {
     // Taken before the connectivity check, so that a quick second tap finds it set.
     this.sending = true;
     if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) {
@@ -368,19 +359,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   build(): ReactNode {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.backButton}
-            onPress={() => Navigator.pop(this.context, false)}
-          >
-            <Text style={styles.back}>‹</Text>
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
-            {TITLE}
-          </Text>
-        </View>
+        <TitleBar title={TITLE} look="flat" size={20} weight="500" onBack={() => Navigator.pop(this.context, false)} />
         <ConnectionBanner down={this.channel.isDown} />
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
@@ -414,10 +393,6 @@ export const PostDetail = statefulScreen(PostDetailState);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   fill: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  back: { fontSize: 34, color: ColorAsset.tabSelected },
-  title: { fontSize: 20, fontWeight: '500', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   threadEnd: { paddingBottom: 12 },
   none: { height: 0 },
   loadMore: { paddingVertical: 10, alignItems: 'center' },

@@ -2,6 +2,8 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
+import { TitleBar } from '../../common/TitleBar';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
@@ -118,7 +120,6 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
       return;
     }
     if (!this.mounted) return;
-    if (further) myPrint('evalute call');
     void this.channel.send(method, this.pages.bodyWith(body));
   }
 
@@ -132,11 +133,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
     const data = ok ? frame.data : null;
     this.setState(() => {
       if (!data) return this.pages.unanswered();
-      if (typeof data.baseURL === 'string') {
-        this.baseURL = data.baseURL;
-        myPrint('--baseUrl>>>> ' + data.baseURL);
-      }
-      if (isJsonObject(data.lastEvaluatedKey)) myPrint('--+*> ' + JSON.stringify(data.lastEvaluatedKey));
+      if (typeof data.baseURL === 'string') this.baseURL = data.baseURL;
       this.pages.accept(usersOf(data.users), data.lastEvaluatedKey);
     });
     if (ok && this.pages.cursor !== null) this.listEnd.fillScreen();
@@ -157,8 +154,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
 
   private renderUser(user: User): ReactNode {
     if (this.pages.isPlaceholder(user)) return <LoaderRow />;
-    myPrint('profilePic>>> ' + String(user.profilePic));
-    const placeholder = CommonControl.getPlaceHolder({ height: 48, width: 48 });
+    const placeholder = <AvatarPlaceholder height={48} width={48} />;
     const name = fullName(user);
     return (
       <View style={styles.row}>
@@ -227,22 +223,12 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   build(): ReactNode {
     return (
       <SafeAreaView style={styles.page}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.backButton}
-            onPress={() => {
-              myPrint('back pressed>>>>><>');
-              Navigator.pop(this.context, false);
-            }}
-          >
-            <Text style={styles.back}>‹</Text>
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
-            {reactionTitle(this.typeOfPost)}
-          </Text>
-        </View>
+        <TitleBar
+          title={reactionTitle(this.typeOfPost)}
+          look="flat"
+          size={18}
+          onBack={() => Navigator.pop(this.context, false)}
+        />
         <ConnectionBanner down={this.channel.isDown} />
         <View style={styles.fill}>{this.body()}</View>
       </SafeAreaView>
@@ -255,10 +241,6 @@ export const UserReacted = statefulScreen(UserReactedState);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   fill: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  back: { fontSize: 34, color: ColorAsset.tabSelected },
-  title: { fontSize: 18, fontWeight: '700', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
   row: { paddingTop: 10 },

@@ -83,12 +83,12 @@ export function onPostEvent(host: DetailEventsHost, value: CellAction): void {
   switch (value as string) {
     case 'post_upvote':
       void analytics.logEvent('upvote_post');
-      return void actions.voteAPI('UP');
+      return void actions.voteApi('UP');
     case 'upvote_user_count':
       return void Navigator.push(context, UserReactedPage, { post, typeOfPost: 'upvote' });
     case 'post_downvote':
       void analytics.logEvent('downvote_post');
-      return void actions.voteAPI('DOWN');
+      return void actions.voteApi('DOWN');
     case 'downvote_user_count':
       return void Navigator.push(context, UserReactedPage, { post, typeOfPost: 'downvote' });
     case 'comment_user_count':
@@ -103,7 +103,7 @@ export function onPostEvent(host: DetailEventsHost, value: CellAction): void {
     case 'edit_duel':
       return void Navigator.push(context, EditDuelPage, { post }).then((result) => bannerFor(context, result));
     case 'report':
-      return CommonControl.showReportAlert(context, (reason) => actions.reportSpamAPI(reason));
+      return CommonControl.showReportAlert(context, (reason) => actions.reportSpamApi(reason));
     case 'post_info_popup':
       void analytics.logEvent('click_question_duel');
       return void DuelInfoPopup.show(context, post.typeOfPost === 2 ? 3 : 4);
@@ -139,16 +139,16 @@ export function onCommentEvent(host: DetailEventsHost, comment: Comment, event: 
   switch (event) {
     case 'comment_upvote':
       void analytics.logEvent('upvote_comment');
-      return void actions.commentVoteAPI(comment, 'UP');
+      return void actions.commentVoteApi(comment, 'UP');
     case 'comment_downvote':
       void analytics.logEvent('downvote_comment');
-      return void actions.commentVoteAPI(comment, 'DOWN');
+      return void actions.commentVoteApi(comment, 'DOWN');
     case 'comment_upvote_count':
       return void Navigator.push(context, UserReactedPage, { comment, typeOfPost: 'upvote', isComment: true });
     case 'comment_downvote_count':
       return void Navigator.push(context, UserReactedPage, { comment, typeOfPost: 'downvote', isComment: true });
     case 'comment_report':
-      return CommonControl.showReportAlert(context, (reason) => actions.reportSpamCommentAPI(comment, reason));
+      return CommonControl.showReportAlert(context, (reason) => actions.reportSpamCommentApi(comment, reason));
     case 'comment_delete':
       return actions.deleteComment(comment);
     case 'comment_edit':

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { isConnected } from '../../common/connectivityGate';
@@ -252,7 +253,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
     if (this.isLoading || !this.isValid()) return;
     this.setState(() => (this.isLoading = true));
     if (this.profileImage) void this.uploadThenSave(this.profileImage);
-    else void this.editProfileAPI();
+    else void this.editProfileApi();
   }
 
   /** Uploads the held picture under a fresh profile key, then saves with that key. */
@@ -271,7 +272,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
     }
     if (!this.mounted) return;
     this.profilePicKey = key;
-    await this.editProfileAPI(key);
+    await this.editProfileApi(key);
   }
 
   body(profilePic: string | null = null): JsonMap {
@@ -290,7 +291,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
     return body;
   }
 
-  async editProfileAPI(profilePic: string | null = null): Promise<void> {
+  async editProfileApi(profilePic: string | null = null): Promise<void> {
     if (!(await isConnected(this.context, () => this.setState(() => (this.isLoading = false))))) return;
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = true));
@@ -351,12 +352,12 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
         ) : (
           <View style={styles.storedBox}>
             {this.profilePicUrl === '' ? (
-              CommonControl.getPlaceHolder({ width: 120, height: 120 })
+              <AvatarPlaceholder width={120} height={120} />
             ) : (
               <NetworkImage
                 uri={this.profilePicUrl}
                 accessibilityLabel="Profile picture"
-                placeholder={CommonControl.getPlaceHolder({ width: 120, height: 120 })}
+                placeholder={<AvatarPlaceholder width={120} height={120} />}
                 style={styles.storedPicture}
               />
             )}

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
+import { TitleBar } from '../../common/TitleBar';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -100,17 +101,17 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   private pendingRemoves: Tags[] = [];
 
   override initState(): void {
-    this.getTagAPI();
+    this.getTagApi();
   }
 
   // ----- requests -----
 
-  getTagAPI(): void {
+  getTagApi(): void {
     void this.channel.send(ApiConstants.getTags, { pageNo: 1, limit: 100 });
   }
 
   /** Follows `tagName`, trimmed; `fromField` is the field text the name came from, null for a popular tag. */
-  async addUserTagAPI(tagName: string, fromField: string | null = null): Promise<void> {
+  async addUserTagApi(tagName: string, fromField: string | null = null): Promise<void> {
     const name = tagName.trim();
     // A popular tag whose name is only "#" leaves nothing to follow.
     if (name.length === 0) return;
@@ -120,7 +121,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     await this.channel.send(ApiConstants.addUserTag, { tagName: name }, fromField);
   }
 
-  async removeUserTagAPI(tag: Tags): Promise<void> {
+  async removeUserTagApi(tag: Tags): Promise<void> {
     if (!(await isConnected(this.context))) return;
     if (!this.mounted || this.pendingRemoves.includes(tag)) return;
     this.setState(() => this.pendingRemoves.push(tag));
@@ -140,11 +141,11 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     if (!this.isValid()) return;
     Methods.hideKeyboard(this.context);
     const typed = this.hashtagText;
-    void this.addUserTagAPI(typed, typed);
+    void this.addUserTagApi(typed, typed);
   }
 
   private addPopular(tag: Tags): void {
-    void this.addUserTagAPI((tag.tagName ?? '').replace(/#/g, ''));
+    void this.addUserTagApi((tag.tagName ?? '').replace(/#/g, ''));
   }
 
   private onChangeText(value: string): void {
@@ -197,7 +198,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   // ----- drawing -----
 
-  private _buildChips(): ReactNode[] {
+  private buildChips(): ReactNode[] {
     return this.userTags
       .filter((tag) => !this.pendingRemoves.includes(tag))
       .map((tag, index) => (
@@ -207,7 +208,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
             accessibilityRole="button"
             accessibilityLabel={`Remove ${tag.tagName ?? ''}`}
             hitSlop={8}
-            onPress={() => void this.removeUserTagAPI(tag)}
+            onPress={() => void this.removeUserTagApi(tag)}
           >
             <Image source={imageSource(ImageAssets.remove_tag)} style={styles.chipIcon} />
           </Pressable>
@@ -215,7 +216,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
       ));
   }
 
-  private _buildChipsPopular(): ReactNode[] {
+  private buildPopularChips(): ReactNode[] {
     return this.popularTags.map((tag, index) => (
       <View key={`${tag.tagId ?? ''}-${index}`} style={[styles.chip, styles.popularChip]}>
         <Text style={styles.popularChipText}>{tag.tagName}</Text>
@@ -235,19 +236,13 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     return (
       <SafeAreaView style={styles.page}>
         <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
-          <View style={styles.bar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              style={styles.backButton}
-              onPress={() => Navigator.pop(this.context, false)}
-            >
-              <Text style={styles.back}>‹</Text>
-            </Pressable>
-            <Text accessibilityRole="header" style={styles.title}>
-              {TITLE}
-            </Text>
-          </View>
+          <TitleBar
+            title={TITLE}
+            look="flat"
+            size={20}
+            weight="500"
+            onBack={() => Navigator.pop(this.context, false)}
+          />
           <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
             {/* A tap that no control takes closes the keyboard. */}
             <Pressable accessible={false} style={styles.column} onPress={() => platform().keyboard.dismiss()}>
@@ -274,12 +269,12 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
               </View>
               <View style={styles.rule} />
               <View testID="user-tags" style={styles.chips}>
-                {this._buildChips()}
+                {this.buildChips()}
               </View>
               <View style={styles.rule} />
               <Text style={styles.label}>{POPULAR_LABEL}</Text>
               <View testID="popular-tags" style={styles.chips}>
-                {this._buildChipsPopular()}
+                {this.buildPopularChips()}
               </View>
             </Pressable>
           </ScrollView>
@@ -300,10 +295,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  back: { fontSize: 34, color: ColorAsset.tabSelected },
-  title: { fontSize: 20, fontWeight: '500', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   column: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   heading: {
     marginTop: 16,

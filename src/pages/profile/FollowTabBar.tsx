@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { TitleBar } from '../../common/TitleBar';
 import { Navigator } from '../../framework/Navigator';
 import type { FollowTabBarArgs } from '../../framework/pageRefs';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
@@ -30,19 +31,12 @@ export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
     const tab = TABS[this.index];
     return (
       <SafeAreaView style={styles.page}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => Navigator.pop(this.context, false)}
-          >
-            <Text style={styles.back}>‹</Text>
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-            {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
-          </Text>
-          <View style={styles.spacer} />
-        </View>
+        <TitleBar
+          title={`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+          look="flat"
+          size={18}
+          onBack={() => Navigator.pop(this.context, false)}
+        />
         <View style={styles.strip} accessibilityRole="tablist">
           {TABS.map((t, i) => (
             <Pressable
@@ -67,10 +61,6 @@ export const FollowTabBar = statefulScreen(FollowTabBarState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  back: { fontSize: 34, color: ColorAsset.tabSelected, width: 30 },
-  title: { flex: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: ColorAsset.tabSelected },
-  spacer: { width: 30 },
   strip: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: ColorAsset.appGrayColor },

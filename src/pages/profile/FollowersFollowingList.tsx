@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { isConnected } from '../../common/connectivityGate';
@@ -253,11 +254,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     return (
       <View style={styles.row}>
         <Pressable onPress={() => this.openProfile(row)} accessibilityRole="button" accessibilityLabel={`Open ${name}`}>
-          <NetworkImage
-            uri={uri}
-            placeholder={CommonControl.getPlaceHolder({ height: 40, width: 40 })}
-            style={styles.avatar}
-          />
+          <NetworkImage uri={uri} placeholder={<AvatarPlaceholder height={40} width={40} />} style={styles.avatar} />
         </Pressable>
         <Pressable style={styles.texts} onPress={() => this.openProfile(row)}>
           <Text style={styles.name} numberOfLines={1}>

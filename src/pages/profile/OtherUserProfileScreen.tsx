@@ -6,6 +6,7 @@ import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { handleResultCode } from '../../common/resultCodes';
+import { TitleBar } from '../../common/TitleBar';
 import { Navigator } from '../../framework/Navigator';
 import type { OtherUserProfileArgs } from '../../framework/pageRefs';
 import { statefulScreen } from '../../framework/ScreenState';
@@ -92,12 +93,12 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
   }
 
   protected override afterPreferences(): void {
-    this.getProfileAPI(this.user.userId, this.user.email);
+    this.getProfileApi(this.user.userId, this.user.email);
   }
 
   // ----- requests -----
 
-  getProfileAPI(userId: string | null, email: string | null): void {
+  getProfileApi(userId: string | null, email: string | null): void {
     void this.channel.send(ApiConstants.getProfile, { userId: userId ?? '', email: email ?? '' });
   }
 
@@ -109,20 +110,20 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
   override async reload(): Promise<void> {
     if (this.profileUser === null) {
       this.setState(() => (this.profileFailed = null));
-      this.getProfileAPI(this.user.userId, this.user.email);
+      this.getProfileApi(this.user.userId, this.user.email);
       return;
     }
     await super.reload();
   }
 
-  blockUnblockAPI(userId: string | null, email: string | null, flag: number): void {
+  blockUnblockApi(userId: string | null, email: string | null, flag: number): void {
     void this.channel.send(ApiConstants.blockUnblock, { userId: userId ?? '', email: email ?? '', flag }, flag);
   }
 
   onBlockTap(): void {
     if (this.isBusy) return;
     this.setState(() => (this.isBusy = true));
-    this.blockUnblockAPI(this.user.userId, this.user.email, this.blockState === 0 ? 1 : 0);
+    this.blockUnblockApi(this.user.userId, this.user.email, this.blockState === 0 ? 1 : 0);
   }
 
   // ----- replies -----
@@ -262,32 +263,29 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
   topAppBar(): React.ReactElement {
     const blocked = this.blockState === 1;
     return (
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => Navigator.pop(this.context, this.result)}
-        >
-          <Text style={styles.back}>‹</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {this.title}
-        </Text>
-        {this.isOtherUser ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={blocked ? 'Unblock user' : 'Block user'}
-            onPress={() => this.onBlockTap()}
-          >
-            <Image
-              source={imageSource(blocked ? ImageAssets.unblock_user_icon : ImageAssets.block_user_icon)}
-              style={styles.icon}
-            />
-          </Pressable>
-        ) : (
-          <View style={styles.icon} />
-        )}
-      </View>
+      <TitleBar
+        title={this.title}
+        look="flat"
+        size={18}
+        alignTitle="start"
+        onBack={() => Navigator.pop(this.context, this.result)}
+        trailing={
+          this.isOtherUser ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={blocked ? 'Unblock user' : 'Block user'}
+              onPress={() => this.onBlockTap()}
+            >
+              <Image
+                source={imageSource(blocked ? ImageAssets.unblock_user_icon : ImageAssets.block_user_icon)}
+                style={styles.icon}
+              />
+            </Pressable>
+          ) : (
+            <View style={styles.icon} />
+          )
+        }
+      />
     );
   }
 
@@ -333,9 +331,6 @@ export const OtherUserProfileScreen = statefulScreen(OtherUserProfileScreenState
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   fill: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  back: { fontSize: 34, color: ColorAsset.tabSelected, marginRight: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: ColorAsset.tabSelected, fontFamily: 'Helvetica' },
   icon: { width: 25, height: 25 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   noPosts: {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { NetworkImage } from '../../common/NetworkImage';
 import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
@@ -77,11 +78,11 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
 
   // ----- requests -----
 
-  followUserAPI(userId: string | null, email: string | null): void {
+  followUserApi(userId: string | null, email: string | null): void {
     this.send(ApiConstants.followUser, userId, email);
   }
 
-  unfollowUserAPI(userId: string | null, email: string | null): void {
+  unfollowUserApi(userId: string | null, email: string | null): void {
     this.send(ApiConstants.unfollowUser, userId, email);
   }
 
@@ -94,8 +95,8 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
     const following = showsFollowing(this.user, this.props.blockedNow);
     if (!following && this.user.isFollowing !== 0 && !this.props.blockedNow) return;
     this.setState(() => (this.isBusy = true));
-    if (following) this.unfollowUserAPI(this.user.userId, this.user.email);
-    else this.followUserAPI(this.user.userId, this.user.email);
+    if (following) this.unfollowUserApi(this.user.userId, this.user.email);
+    else this.followUserApi(this.user.userId, this.user.email);
   }
 
   // ----- replies -----
@@ -156,7 +157,7 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
   // ----- drawing -----
 
   circleAvatar(address: string): React.ReactElement {
-    const placeholder = CommonControl.getPlaceHolder({ height: 120, width: 120 });
+    const placeholder = <AvatarPlaceholder height={120} width={120} />;
     if (address === '') return placeholder;
     return (
       <NetworkImage

@@ -125,7 +125,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
     }
   }
 
-  async getProfileAPI(): Promise<void> {
+  async getProfileApi(): Promise<void> {
     if (!(await isConnected(this.context))) return;
     await this.channel.send(ApiConstants.getProfile, {});
   }
@@ -139,7 +139,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
 
   /** Asks for a fresh profile and opens or closes the drawer. */
   openDrawer(): void {
-    void this.getProfileAPI();
+    void this.getProfileApi();
     this.setState(() => (this.drawerOpen = !this.drawerOpen));
   }
 
@@ -212,7 +212,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
     );
   }
 
-  private _drawerView(): ReactNode {
+  private drawerView(): ReactNode {
     const name = [this.firstName, this.lastName].filter((part) => part !== null).join(' ');
     return (
       <SafeAreaView style={styles.drawer} edges={['top', 'bottom', 'left']}>
@@ -290,7 +290,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
         enabled={drawer}
         open={drawer && this.drawerOpen}
         onOpenChange={(open) => this.setState(() => (this.drawerOpen = open))}
-        panel={drawer ? this._drawerView() : null}
+        panel={drawer ? this.drawerView() : null}
       >
         <TabShell
           callback={this.callback}
