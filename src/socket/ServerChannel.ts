@@ -262,7 +262,7 @@ export class ServerChannel {
     };
     socket.onerror = (event: Event) => {
       if (this.socket !== socket) return;
-      quietly(() => myPrint('msg==' + ((event as { message?: string }).message ?? 'channel error')));
+      quietly(() => myPrint('connection error: ' + ((event as { message?: string }).message ?? 'no detail')));
       this.tell(() => this.listener.onError?.(event));
     };
     socket.onclose = () => {
@@ -369,7 +369,7 @@ export class ServerChannel {
   }
 
   private refuse(frame: HeldFrame): void {
-    quietly(() => myPrint(`msg==not sent: "${frame.method}"`));
+    quietly(() => myPrint(`not sent, the channel gave it up: "${frame.method}"`));
     this.tell(() => this.listener.onRefused?.(frame.method));
   }
 
