@@ -8,7 +8,8 @@ import { ChallengerUser, type DuelUserData, ModifiedAt, Post, type RecordFields,
 import { postTimeText } from '../utils/dateFormat';
 import { tapOutsideDialog } from '../../test/forms';
 import { renderPage, type Rendered } from '../../test/render';
-import { type CellAction, ItemHomeList } from './ItemHomeList';
+import { ItemHomeList } from './ItemHomeList';
+import type { CellAction } from './postCell/cellAction';
 
 const OWNER = 'u-owner';
 const RIVAL = 'u-rival';
@@ -307,7 +308,7 @@ describe('duel button', () => {
 describe('delete dialogs', () => {
   const dialogs: [string, Post, Viewer, CellAction][] = [
     ['post', postOf(), 'owner', 'delete'],
-    ['challenger', duelOf([1, 1]), 'challenger', 'challanger_delete'],
+    ['challenger', duelOf([1, 1]), 'challenger', 'challenger_delete'],
   ];
   const closers: [string, () => Promise<void>, boolean][] = [
     ['Confirm', () => tap('Confirm'), true],

@@ -8,7 +8,7 @@ import type { Notifications } from '../model';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
 import { buttonLightTextStyle, followbuttonTextStyle, greyLabelNormal } from '../styles/textStyles';
 import { Methods } from '../utils/Methods';
-import { hasPicture } from './DuelRow';
+import { hasPicture } from '../common/people';
 
 /** What a notification cell reports to its list. */
 export type NotificationAction = 'profile_click' | 'accept' | 'decline' | 'followBack' | 'view';

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
+import { postStore } from '../../common/posts/postStore';
 import { Navigator } from '../../framework/Navigator';
 import type { EditPostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -208,6 +209,8 @@ export class EditPostState extends PostFormState<EditPostArgs> {
     const updated = frame.data.updatedPost;
     if (updated !== null && typeof updated === 'object' && !Array.isArray(updated)) {
       this.copyAccepted(Post.fromJson((updated as JsonMap).post ?? {}));
+      // Every screen showing the post draws the saved values.
+      postStore.saved(this.post);
     }
     Navigator.pop(this.context, frame.message ?? '');
   }

@@ -20,7 +20,7 @@ import {
   audienceOf,
   AudienceRadios,
   DescriptionField,
-  DuelRow,
+  DuelSwitchRow,
   MediaSlot,
   pickMedia,
   PostFormPage,
@@ -198,7 +198,7 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
           returnKeyType={this.returnKeyType}
           onChangeText={(text) => this.setState(() => (this.description = text))}
         />
-        {this.showsDuelSwitch ? <DuelRow on={this.isDuelOpen} onToggle={() => this.toggleDuel()} /> : null}
+        {this.showsDuelSwitch ? <DuelSwitchRow on={this.isDuelOpen} onToggle={() => this.toggleDuel()} /> : null}
         <AudienceRadios privacy={this.privacy} onSelect={(value) => this.onRadioSelect(value)} />
       </PostFormPage>
     );

@@ -298,7 +298,7 @@ export function DescriptionField({
 }
 
 /** "Open to duel?" with its switch, and the notice under it while the switch is on. */
-export function DuelRow({ on, onToggle }: { on: boolean; onToggle: () => void }): React.ReactElement {
+export function DuelSwitchRow({ on, onToggle }: { on: boolean; onToggle: () => void }): React.ReactElement {
   return (
     <View>
       <View style={[styles.row, styles.duelRow]}>

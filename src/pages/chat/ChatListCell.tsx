@@ -7,7 +7,7 @@ import { Tappable } from '../../framework/Tappable';
 import type { Chat } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { chatTimeText } from '../../utils/dateFormat';
-import { fullName, hasPicture } from '../../items/DuelRow';
+import { fullName, hasPicture } from '../../common/people';
 
 /** What a chat row reports: the only action is a tap, which opens the conversation. */
 export type ChatRowEvent = 'moveToChat';

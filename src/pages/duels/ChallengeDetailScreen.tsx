@@ -16,17 +16,10 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
-import {
-  DecisionButtons,
-  DuelMessage,
-  hasPictureKey,
-  RespondNote,
-  SenderRow,
-  VideoArea,
-  videoAreaHeight,
-} from './ChallengeViews';
+import { DecisionButtons, DuelMessage, RespondNote, SenderRow, VideoArea, videoAreaHeight } from './ChallengeViews';
 import { showDeclineDuelAlertDialog } from './DeclineChallengeDialog';
 import { TitleBar } from '../../common/TitleBar';
+import { hasPicture } from '../../common/people';
 
 export const TITLE = 'Duel Challange Info';
 
@@ -126,7 +119,7 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     user.lastName = sender?.lastName ?? null;
     user.userId = sender?.userId ?? null;
     user.email = sender?.email ?? null;
-    user.profilePic = hasPictureKey(sender?.profilePic) ? sender.profilePic : '';
+    user.profilePic = hasPicture(sender?.profilePic) ? sender.profilePic : '';
     user.address = sender?.address ?? null;
     user.userStatus = sender?.userStatus ?? null;
     user.followedBy = sender?.followedBy ?? null;
@@ -145,7 +138,7 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   }
 
   private mediaUrl(key: string | null | undefined): string | null {
-    return hasPictureKey(key) ? `${this.item.baseURL ?? ''}${key}` : null;
+    return hasPicture(key) ? `${this.item.baseURL ?? ''}${key}` : null;
   }
 
   build(): ReactNode {

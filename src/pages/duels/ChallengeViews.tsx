@@ -8,11 +8,6 @@ import { Tappable } from '../../framework/Tappable';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { greyLabelNormal } from '../../styles/textStyles';
 
-/** Whether a stored picture key names a picture ("null" is how some records say none). */
-export function hasPictureKey(key: string | null | undefined): key is string {
-  return key !== null && key !== undefined && key !== '' && key !== 'null';
-}
-
 /**
  * The height of the video area: as tall as the video at the area's width, or square
  * when the video's size is unknown (a size of 0 counts as unknown).

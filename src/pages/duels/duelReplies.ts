@@ -1,7 +1,9 @@
 import { myPrint } from '../../log/myPrint';
+import { postStore } from '../../common/posts/postStore';
 import { Post } from '../../model';
 
-// What the duel forms copy from their replies into the opener's own `Post`.
+// What the duel forms copy from their replies into the opener's `Post`, the one copy that every
+// screen showing it draws (`postStore`).
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -18,6 +20,7 @@ export function applyDuelReply(post: Post, data: unknown): void {
   const length = details.post.duelLength;
   post.duelUserList = Array.isArray(duels) ? duels.filter(isMap) : [];
   post.duelLength = typeof length === 'number' && Number.isInteger(length) ? length : post.duelUserList.length;
+  postStore.saved(post);
 }
 
 /**
@@ -43,5 +46,6 @@ export function applyEditReply(post: Post, data: unknown): boolean {
   post.duelOpen = read.duelOpen;
   post.height = read.height;
   post.width = read.width;
+  postStore.saved(post);
   return true;
 }

@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { NativeAdRow } from '../../common/adPacing';
 import { Loader } from '../../common/Loader';
-import { type CellAction, ItemHomeList } from '../../items/ItemHomeList';
+import { ItemHomeList } from '../../items/ItemHomeList';
+import type { CellAction } from '../../items/postCell/cellAction';
 import type { Post } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
 import type { ListEndProps } from '../lists/ListEndWatcher';
@@ -33,6 +34,8 @@ export interface FeedListProps {
   version: number;
   currentUserId: string | null;
   revisionOf(post: Post): number;
+  /** How many fresh copies of the post came from the server: a new one starts its cell again. */
+  copyOf(post: Post): number;
   handlerFor(post: Post): (value: CellAction) => void;
   /** Whether a row is the list's placeholder row, drawn as the loader while a next page loads. */
   isPlaceholder(post: Post): boolean;
@@ -49,7 +52,7 @@ export interface FeedListProps {
 
 /** The post list: a cell per post, an ad above every fifteenth row, the loader for the placeholder row. */
 export function FeedList(props: FeedListProps): React.ReactElement {
-  const { rows, version, currentUserId, revisionOf, handlerFor, isPlaceholder, onRefresh, refreshing } = props;
+  const { rows, version, currentUserId, revisionOf, copyOf, handlerFor, isPlaceholder, onRefresh, refreshing } = props;
   const above = props.rowsAbove ?? 0;
   const renderRow = ({ item, index: at }: { item: Post; index: number }): React.ReactElement => {
     if (isPlaceholder(item)) return <Loader />;
@@ -63,6 +66,7 @@ export function FeedList(props: FeedListProps): React.ReactElement {
           valueChanged={handlerFor(item)}
           currentUserId={currentUserId}
           revision={revisionOf(item)}
+          copy={copyOf(item)}
         />
       </View>
     );

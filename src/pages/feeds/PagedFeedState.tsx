@@ -1,11 +1,14 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { PostActions } from '../../common/posts/PostActions';
+import { type PostEvent, postStore } from '../../common/posts/postStore';
 import { isConnected } from '../../common/connectivityGate';
 import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
-import type { CellAction } from '../../items/ItemHomeList';
+import type { CellAction } from '../../items/postCell/cellAction';
+import { type ActionGate, type CellActionHost, routeCellAction } from '../../items/postCell/routeCellAction';
 import type { Post } from '../../model';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
@@ -14,15 +17,23 @@ import { type CountMap, countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
-import { type CellActionHost, routeCellAction } from './cellActions';
 import type { FeedKind } from './FeedKind';
 import { FeedPages, postsOfPage } from './FeedPages';
 import { FeedList, FeedRetry, FeedSpinner } from './FeedView';
-import { PostActions } from './PostActions';
 
-export { NO_CHALLENGE_RIGHT } from './cellActions';
+export { NO_CHALLENGE_RIGHT } from '../../items/postCell/routeCellAction';
 export { postFromEntry } from './FeedPages';
 export { AD_EVERY } from './FeedView';
+
+/** What a guest may do on a feed with the guest gate without signing in. */
+const FEED_GUEST_ACTIONS: readonly string[] = [
+  'play_video',
+  'post_info_popup',
+  'post_detail',
+  'play_duel_video',
+  'duel_status_popup',
+  'deleteLastVideo',
+];
 
 /** The callbacks the tab shell gives every feed. */
 export interface FeedProps {
@@ -32,7 +43,8 @@ export interface FeedProps {
 
 /**
  * The paged post feed behind every feed tab. It puts together the paging
- * (`FeedPages`), the optimistic post changes with their undo (`PostActions`), the
+ * (`FeedPages`), the optimistic post changes with their undo (`PostActions`, on the
+ * one copy of each post in `postStore`), the
  * routing of what a cell reports (`routeCellAction`) and the drawing (`FeedList`),
  * all on one screen channel. A feed says what sets it apart as a `FeedKind`, plus
  * its page body and its empty view.
@@ -57,17 +69,18 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   /** The first page never went out (the device was offline): the empty view offers to try again. */
   retryOffered = false;
 
-  /** Bumped for a post changed in place, so that only its cell redraws. */
-  private readonly revisions = new WeakMap<Post, number>();
   private readonly handlers = new WeakMap<Post, (value: CellAction) => void>();
   /** Changes every time the rows or a post change: the list's cue to redraw. */
   private listVersion = 0;
+  /** Where each post that a delete took out stood, to put it back if the server refuses. */
+  private readonly removedAt = new Map<Post, number>();
 
   /** What sets this feed apart from the others. */
   abstract get kind(): FeedKind;
 
   constructor() {
     super();
+    this.own(postStore.watch(this, (event) => this.onPostEvent(event)));
     this.channel
       .handle<number>(
         ApiConstants.getMyPosts,
@@ -215,7 +228,10 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
         return;
       }
       const entries = data.totalPosts;
-      const posts = Array.isArray(entries) ? postsOfPage(entries, baseURL) : null;
+      // Each post becomes, or brings up to date, the one copy every screen shows.
+      const posts = Array.isArray(entries)
+        ? postsOfPage(entries, baseURL).map((post) => postStore.fromServer(this, post))
+        : null;
       const empty = posts === null || (Array.isArray(entries) && entries.length === 0);
       // A feed whose paging goes on past an empty later page takes it as a page of nothing.
       const goesOn = empty && page > 1 && this.kind.emptyPageEnds === false;
@@ -290,8 +306,25 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
 
   // ----- cell actions -----
 
-  get guestGate(): boolean {
-    return this.kind.guestGate;
+  /**
+   * A signed-in user may do anything; a guest of a feed with the guest gate may play, open the
+   * popups and the detail, and is asked to sign in for the rest, and for a duel author's profile
+   * on any feed.
+   */
+  gate(action: string): ActionGate {
+    if (this.signedIn === true) return 'go';
+    if (action === 'duel_author_profile') return 'ask';
+    return this.kind.guestGate && !FEED_GUEST_ACTIONS.includes(action) ? 'ask' : 'go';
+  }
+
+  /** Page 1 again when the detail deleted its post. */
+  onDetailClosed(deleted: boolean): void {
+    if (deleted) void this.reload();
+  }
+
+  /** Page 1 again after a visit to a profile. */
+  onProfileClosed(): void {
+    void this.reload();
   }
 
   /** The action handler of one post's cell: the same function for the post's whole life. */
@@ -304,33 +337,51 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     return handler;
   }
 
-  /** What becomes of the text an edit page closes with. */
-  onEditResult(result: unknown, post?: Post): void {
-    this.redrawSaved(result, post);
+  /** What becomes of the text an edit page closes with (the page saved into the post's one copy). */
+  onEditResult(result: unknown): void {
     if (this.kind.editResult === 'shell') this.props.showMessage?.(result);
     else if (typeof result === 'string') this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 
-  onDuelResult(result: unknown, post?: Post): void {
-    this.redrawSaved(result, post);
+  onDuelResult(result: unknown): void {
     this.props.showMessage?.(result);
   }
 
-  /**
-   * A page that saved a post (an edit, a duel answer) closes with the server's text, having
-   * written the accepted values into the post: its cell draws them.
-   */
-  protected redrawSaved(result: unknown, post?: Post): void {
-    if (post && typeof result === 'string' && this.mounted) this.setState(() => this.touch(post));
+  /** A request was lost with its connection: page 1 is read again once the channel is back. */
+  onUncertain(): void {
+    this.setState(() => this.pages.markStale());
+  }
+
+  /** What another screen (or this one) did to a post this feed holds. */
+  private onPostEvent(event: PostEvent): boolean {
+    const { post } = event;
+    switch (event.kind) {
+      case 'changed':
+        if (this.pages.items.includes(post)) this.setState();
+        return false;
+      case 'removed': {
+        const at = this.pages.items.indexOf(post);
+        if (at < 0) return false;
+        this.removedAt.set(post, at);
+        this.setState(() => this.pages.remove(post));
+        return false;
+      }
+      case 'restored': {
+        const at = this.removedAt.get(post);
+        if (at === undefined) return false;
+        this.removedAt.delete(post);
+        this.setState(() => this.pages.putBack(post, at));
+        return false;
+      }
+      case 'readBack':
+        // The first page brings the server's copy of every post it holds.
+        if (!this.pages.items.includes(post)) return false;
+        if (!this.pages.loading) void this.reload();
+        return true;
+    }
   }
 
   // ----- drawing -----
-
-  /** Marks a post as changed in place: its cell, and only its cell, redraws. */
-  touch(post: Post): void {
-    this.revisions.set(post, (this.revisions.get(post) ?? 0) + 1);
-    this.listVersion++;
-  }
 
   override setState(change?: () => void): void {
     super.setState(() => {
@@ -351,7 +402,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
           rows={this.pages.rows}
           version={this.listVersion}
           currentUserId={this.currentUserId}
-          revisionOf={(post) => this.revisions.get(post) ?? 0}
+          revisionOf={(post) => postStore.revisionOf(post)}
+          copyOf={(post) => postStore.copyOf(post)}
           handlerFor={(post) => this.handlerFor(post)}
           isPlaceholder={(post) => this.pages.isPlaceholder(post)}
           listEnd={this.listEnd.listProps}

@@ -10,7 +10,7 @@ import { Tappable } from '../../framework/Tappable';
 import type { Comment } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { formatDate, formatTime } from '../../utils/dateFormat';
-import { fullName, hasPicture } from '../../items/DuelRow';
+import { fullName, hasPicture } from '../../common/people';
 
 /** What a comment cell reports to the thread that owns it. */
 export type CommentEvent =

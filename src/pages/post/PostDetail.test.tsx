@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 import { duelInfoText } from '../../common/DuelInfoPopup';
+import { CHANGE_UNCONFIRMED } from '../../common/posts/postStore';
 import { Navigator } from '../../framework/Navigator';
 import { pageWithScreen } from '../../framework/pages';
 import { Comment, Post, User } from '../../model';
@@ -326,14 +327,16 @@ describe('actions and their replies', () => {
     await server.request('commentVote');
   });
 
-  test('a dropped channel frees the vote lock and takes the vote back', async () => {
+  test('a dropped channel frees the vote lock and keeps the vote, which no list here can confirm', async () => {
     server.on('vote', () => null);
     const { post } = await mount();
     await tapLabel('Upvote');
     await server.request('vote');
     server.dropAll();
     await waitFor(() => expect(detail?.actions.voteLock).toBe(false));
-    expect([post.upvote, post.hasUpVoted]).toEqual([2, 0]);
+    expect([post.upvote, post.hasUpVoted]).toEqual([3, 1]);
+    // Once the channel is back the page says that the outcome is unknown and how to check it.
+    expect(await screen.findByText(CHANGE_UNCONFIRMED)).toBeTruthy();
   });
 
   test('editing a comment sends the trimmed text and the reply replaces it', async () => {

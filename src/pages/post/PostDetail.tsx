@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
 import { TitleBar } from '../../common/TitleBar';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
+import { CommentActions, type CommentActionsHost, PostActions } from '../../common/posts/PostActions';
+import { CHANGE_UNCONFIRMED, type PostEvent, postStore } from '../../common/posts/postStore';
 import { ComposeBar } from '../../common/ComposeBar';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { DialogLayout } from '../../common/DialogLayout';
@@ -16,7 +18,9 @@ import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import { type CommentEvent, CommentCell } from './CommentCell';
-import { type CellAction, ItemHomeList } from '../../items/ItemHomeList';
+import { ItemHomeList } from '../../items/ItemHomeList';
+import type { CellAction } from '../../items/postCell/cellAction';
+import { type ActionGate, type CellActionHost, routeCellAction } from '../../items/postCell/routeCellAction';
 import { Comment, isJsonObject, type Post } from '../../model';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
@@ -26,11 +30,10 @@ import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
 import { SessionInfo } from '../../utils/SessionInfo';
 import { CursorPages } from '../lists/CursorPages';
-import { DetailActions, type DetailActionsHost } from './DetailActions';
-import { type DetailEventsHost, onCommentEvent, onPostEvent } from './detailEvents';
+import { bannerFor, type CommentEventsHost, detailGate, onCommentEvent } from './detailEvents';
 import { EditCommentForm } from './EditCommentForm';
 
-export { NO_CHALLENGE_RIGHT, UNDER_DEVELOPMENT } from './detailEvents';
+export { NO_CHALLENGE_RIGHT } from '../../items/postCell/routeCellAction';
 
 export const TITLE = 'Post Detail';
 export const LOAD_MORE = 'Load more comments';
@@ -58,15 +61,21 @@ function commentsOf(list: unknown): Comment[] {
  * One post above its comment thread. The thread pages backwards: each older page, asked
  * for through the "Load more comments" row, goes above the comments shown. A signed-in
  * user writes comments in the bar at the bottom; the post cell and the comment cells
- * report what the user does, which `DetailActions` carries out.
+ * report what the user does, which `PostActions` and `CommentActions` carry out. The post
+ * drawn is its one copy in `postStore`: what another page saves into it (an edit, a duel
+ * answer) shows here and in the feed underneath alike.
  *
  * The busy ring is cleared by any frame; sending a comment keeps its own guard, cleared
  * only by the reply, a failure or a drop, so a second tap on send never sends twice.
  */
-export class PostDetailState extends ScreenState<PostDetailArgs> implements DetailActionsHost, DetailEventsHost {
+export class PostDetailState
+  extends ScreenState<PostDetailArgs>
+  implements CommentActionsHost, CellActionHost, CommentEventsHost
+{
   readonly thread = new CursorPages<Comment>({ order: 'prepend' });
   readonly channel = new ScreenChannel(this);
-  readonly actions = new DetailActions(this, this.channel);
+  readonly actions = new PostActions(this, this.channel);
+  readonly comments = new CommentActions(this, this.channel, this.actions);
   /** Whether row 1 shows "Load more comments". */
   loadMore = false;
   busy = false;
@@ -78,14 +87,17 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   /** The text of the comment field. */
   commentText = '';
   readonly listRef = React.createRef<FlatList<Row>>();
+  /** The post's one copy, once the page has taken it up. */
+  private shown: Post | null = null;
 
-  private readonly revisions = new WeakMap<object, number>();
+  private readonly revisions = new WeakMap<Comment, number>();
   private readonly commentHandlers = new WeakMap<Comment, (event: CommentEvent) => void>();
-  private readonly postHandler = (value: CellAction) => onPostEvent(this, value);
+  private readonly postHandler = (value: CellAction) => routeCellAction(this, this.post, value);
   private version = 0;
 
   constructor() {
     super();
+    this.own(postStore.watch(this, (event) => this.onPostEvent(event)));
     this.channel
       .handle(
         ApiConstants.getComments,
@@ -105,7 +117,22 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   }
 
   get post(): Post {
-    return this.props.post;
+    return this.shown ?? this.props.post;
+  }
+
+  override initState(): void {
+    this.shown = postStore.hold(this, this.props.post);
+  }
+
+  /** Another page changed the post (an edit, a duel answer, a vote from a feed): it redraws here. */
+  private onPostEvent(event: PostEvent): boolean {
+    if (event.kind === 'changed' && event.post === this.post) this.setState();
+    return false;
+  }
+
+  /** A request was lost with its connection: what the page shows is read back once it is back. */
+  onUncertain(): void {
+    this.thread.markStale();
   }
 
   /** The first page of the thread is asked for only once the channel is open. */
@@ -158,9 +185,15 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
     void this.getCommentsApi();
   }
 
-  /** The connection is back: fetch the thread again when what it shows may be out of date. */
+  /**
+   * The connection is back: fetch the thread again when what it shows may be out of date, and
+   * have the post read back by a list that holds it; with none, its last change stays unconfirmed.
+   */
   private onBack(): void {
     this.setState();
+    if (postStore.isUncertain(this.post) && !postStore.readBack(this.post)) {
+      CommonControl.showAlert(this.context, CHANGE_UNCONFIRMED);
+    }
     if (!this.thread.reloadOnBack()) return;
     this.setState(() => {
       this.thread.restart();
@@ -222,7 +255,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
         }
       }
       post.comment = (post.comment ?? 0) + 1;
-      this.touch(post);
+      postStore.changed(post);
       // Unless the user has started another comment since.
       if (typed !== null && this.commentText === typed) this.commentText = '';
     });
@@ -237,6 +270,28 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
 
   setChallengeRight(right: boolean | null): void {
     this.challengeRight = right;
+  }
+
+  get currentUserId(): string | null {
+    return this.props.currentUserId;
+  }
+
+  gate(action: string): ActionGate {
+    return detailGate(this.prefs, action);
+  }
+
+  /** What the edit and duel pages close with shows as the green banner; the post drew their saved values already. */
+  onEditResult(result: unknown): void {
+    bannerFor(this.context, result);
+  }
+
+  onDuelResult(result: unknown): void {
+    bannerFor(this.context, result);
+  }
+
+  /** A report of the post wears the busy ring until its reply. */
+  beforeReport(): void {
+    this.setBusy(true);
   }
 
   private handlerFor(comment: Comment): (event: CommentEvent) => void {
@@ -257,7 +312,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
           initial={(comment.comment ?? '').trim()}
           onCancel={() => handle.close()}
           onConfirm={(text) => {
-            this.actions.editCommentApi(comment, text);
+            this.comments.edit(comment, text);
             handle.close();
           }}
         />
@@ -266,7 +321,7 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
   }
 
   /** The post-deleted dialog: its "Confirm" closes the dialog and then this page, with true. */
-  onPostDeleted(message: string): void {
+  onPostDeleted(_post: Post, message: string): void {
     this.showAlert(message);
   }
 
@@ -285,8 +340,8 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
 
   // ----- drawing -----
 
-  touch(item: object): void {
-    this.revisions.set(item, (this.revisions.get(item) ?? 0) + 1);
+  touchComment(comment: Comment): void {
+    this.revisions.set(comment, (this.revisions.get(comment) ?? 0) + 1);
   }
 
   override setState(change?: () => void): void {
@@ -315,14 +370,13 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
         </Tappable>
       );
     }
-    const revision = this.revisions.get(row) ?? 0;
     if (row instanceof Comment) {
       return (
         <CommentCell
           comment={row}
           valueChanged={this.handlerFor(row)}
           currentUserId={this.props.currentUserId}
-          revision={revision}
+          revision={this.revisions.get(row) ?? 0}
         />
       );
     }
@@ -331,7 +385,8 @@ export class PostDetailState extends ScreenState<PostDetailArgs> implements Deta
         post={row}
         valueChanged={this.postHandler}
         currentUserId={this.props.currentUserId}
-        revision={revision}
+        revision={postStore.revisionOf(row)}
+        copy={postStore.copyOf(row)}
       />
     );
   }

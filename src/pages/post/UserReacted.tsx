@@ -15,7 +15,7 @@ import { OtherUserProfilePage, type UserReactedArgs } from '../../framework/page
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
-import { fullName, hasPicture } from '../../items/DuelRow';
+import { fullName, hasPicture } from '../../common/people';
 import { isJsonObject, User } from '../../model';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';

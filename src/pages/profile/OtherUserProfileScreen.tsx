@@ -12,7 +12,7 @@ import type { OtherUserProfileArgs } from '../../framework/pageRefs';
 import { statefulScreen } from '../../framework/ScreenState';
 import { ProfileHeader } from './ProfileHeader';
 import { myPrint } from '../../log/myPrint';
-import { type Post, User } from '../../model';
+import { User } from '../../model';
 import type { Preferences } from '../../platform/preferences';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
@@ -230,9 +230,8 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
     return (action === 'delete' || action === 'edit') && !this.isOwnProfile;
   }
 
-  override onDuelResult(result: unknown, post?: Post): void {
+  override onDuelResult(result: unknown): void {
     if (typeof result !== 'string') return;
-    this.redrawSaved(result, post);
     this.context.overlay.showBanner(result, { backgroundColor: GREEN_BANNER });
   }
 

@@ -1,49 +1,17 @@
 import React from 'react';
-import { FlatList, Image, type ImageStyle, type StyleProp, StyleSheet, Text, View } from 'react-native';
-import { AvatarPlaceholder } from '../common/AvatarPlaceholder';
-import { ImageAssets } from '../common/ImageAssets';
-import { imageSource } from '../common/imageSources';
-import { NetworkImage } from '../common/NetworkImage';
-import { Tappable } from '../framework/Tappable';
-import { type ChallengerUser, type DuelUserData, type Post, User } from '../model';
-import { platform } from '../platform/registry';
-import { ColorAsset } from '../styles/ColorAsset';
-import type { CellAction } from './ItemHomeList';
-
-/** Whether a stored picture key names a picture (the server writes "null" for none). */
-export function hasPicture(key: string | null | undefined): key is string {
-  return key !== null && key !== undefined && key !== '' && key !== 'null';
-}
-
-/** First and last name, leaving out the parts that are missing. */
-export function fullName(person: { firstName: string | null; lastName: string | null }): string {
-  return [person.firstName, person.lastName].filter((part) => part !== null && part !== '').join(' ');
-}
-
-const PRIVACY = [
-  { icon: ImageAssets.public_icon, label: 'Public post' },
-  { icon: ImageAssets.followers_icon, label: 'Followers only' },
-  { icon: ImageAssets.private_icon, label: 'Private post' },
-];
-
-/** The 12 by 12 audience icon: public for 0, followers for 1, private for anything else. */
-export function PrivacyIcon({
-  privacy,
-  style,
-}: {
-  privacy: number | null;
-  style?: StyleProp<ImageStyle>;
-}): React.ReactElement {
-  const { icon, label } = PRIVACY[privacy === 0 ? 0 : privacy === 1 ? 1 : 2];
-  return (
-    <Image
-      source={imageSource(icon)}
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      style={[styles.privacy, style]}
-    />
-  );
-}
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
+import { ImageAssets } from '../../common/ImageAssets';
+import { imageSource } from '../../common/imageSources';
+import { NetworkImage } from '../../common/NetworkImage';
+import { fullName, hasPicture } from '../../common/people';
+import { Tappable } from '../../framework/Tappable';
+import { type ChallengerUser, type DuelUserData, type Post, User } from '../../model';
+import { platform } from '../../platform/registry';
+import { ColorAsset } from '../../styles/ColorAsset';
+import type { ReportAction } from './cellAction';
+import { greyPlaceholder, VideoIcons } from './PostMedia';
+import { TimeAndAudience } from './TimeAndAudience';
 
 /** The challenger as a profile to open: names, id and counts; no e-mail or picture. */
 export function challengerAsUser(challenger: ChallengerUser): User {
@@ -65,14 +33,14 @@ export interface DuelCardItem {
   position: number;
 }
 
-export interface DuelRowProps {
+export interface DuelVideoRowProps {
   post: Post;
   /** The duel's replies, in order; the row draws one card more. */
   duelUserDataList: DuelUserData[];
   showDuelButton: boolean;
   postTimeText: string;
   /** Hands an action to the cell's owner (a no-op when the cell has no owner callback). */
-  report: (action: CellAction) => void;
+  report: ReportAction;
   /** Called on every change of the row's scroll position. */
   onScroll: () => void;
   scrollRef: React.Ref<FlatList<DuelCardItem>>;
@@ -131,27 +99,13 @@ function DuelCard(props: CardProps): React.ReactElement {
       <Tappable accessibilityRole="button" accessibilityLabel="Play video" style={styles.thumb} onPress={props.onPlay}>
         <NetworkImage
           uri={props.thumbUri}
-          placeholder={<View style={styles.grey} />}
+          placeholder={greyPlaceholder()}
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Video thumbnail"
           priority={props.priority}
         />
         {props.videoIcons ? (
-          <>
-            <View style={styles.centre}>
-              <Image source={imageSource(ImageAssets.play_video)} style={styles.play} />
-            </View>
-            <Tappable
-              accessibilityRole="button"
-              accessibilityLabel="Full screen"
-              style={[styles.fullScreen, { right: props.fullScreenRight }]}
-              onPress={props.onPlay}
-            >
-              <View style={styles.iconBackdrop}>
-                <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
-              </View>
-            </Tappable>
-          </>
+          <VideoIcons playLabel={false} onFullScreen={props.onPlay} fullScreenRight={props.fullScreenRight} />
         ) : null}
       </Tappable>
     </View>
@@ -163,7 +117,7 @@ function DuelCard(props: CardProps): React.ReactElement {
  * videos, the post's own first and then every reply. Every tap is reported to the
  * cell's owner, as the cell's own are.
  */
-export function DuelRow({
+export function DuelVideoRow({
   post,
   duelUserDataList,
   showDuelButton,
@@ -172,7 +126,7 @@ export function DuelRow({
   onScroll,
   scrollRef,
   firstRow,
-}: DuelRowProps): React.ReactElement {
+}: DuelVideoRowProps): React.ReactElement {
   const { width: screenWidth, height: screenHeight } = platform().screen.metrics();
   const rowHeight = screenHeight / 2;
   const cardWidth = (screenWidth - 35) * 0.5;
@@ -188,7 +142,7 @@ export function DuelRow({
 
   const openAuthor = (user: User) => report({ type: 'duel_author_profile', user });
 
-  const build_poster_user_item = (): React.ReactElement => (
+  const postCard = (): React.ReactElement => (
     <DuelCard
       width={cardWidth}
       height={cardHeight}
@@ -203,7 +157,7 @@ export function DuelRow({
     />
   );
 
-  const build_duel_post = (index: number): React.ReactElement => {
+  const replyCard = (index: number): React.ReactElement => {
     const reply = duelUserDataList[index];
     const byChallenger = reply?.u === 1 && challenger !== null;
     const picture = byChallenger ? challenger.profilePic : owner.profilePic;
@@ -237,14 +191,12 @@ export function DuelRow({
           <Text numberOfLines={1} style={styles.title}>
             Video Debating Feed
           </Text>
-          <View style={styles.timeLine}>
-            {postTimeText !== '' ? (
-              <Text numberOfLines={1} style={styles.time}>
-                {postTimeText}
-              </Text>
-            ) : null}
-            <PrivacyIcon privacy={post.privacy} style={postTimeText !== '' ? styles.afterTime : null} />
-          </View>
+          <TimeAndAudience
+            timeText={postTimeText}
+            privacy={post.privacy}
+            style={styles.timeLine}
+            iconAfterTime={styles.afterTime}
+          />
         </View>
         {showDuelButton ? (
           <View style={styles.headerRight}>
@@ -287,7 +239,7 @@ export function DuelRow({
         style={styles.row}
         data={cards}
         keyExtractor={(card) => card.key}
-        renderItem={({ item }) => (item.position === 0 ? build_poster_user_item() : build_duel_post(item.position - 1))}
+        renderItem={({ item }) => (item.position === 0 ? postCard() : replyCard(item.position - 1))}
         ItemSeparatorComponent={CardGap}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -304,10 +256,8 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerLeft: { flex: 1 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
-  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  time: { fontSize: 12, fontWeight: '400', color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
+  timeLine: { marginTop: 2 },
   afterTime: { marginLeft: 10 },
-  privacy: { width: 12, height: 12 },
   questionBox: { width: 30, height: 30, alignItems: 'flex-end', justifyContent: 'center' },
   question: { width: 18, height: 18 },
   duelButton: { width: 80, height: 40, marginLeft: 10 },
@@ -326,18 +276,4 @@ const styles = StyleSheet.create({
     fontFamily: 'Helvetica',
   },
   thumb: { flex: 1, marginTop: 10 },
-  grey: { ...StyleSheet.absoluteFill, backgroundColor: ColorAsset.grey_placeholder },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  play: { width: 80, height: 80 },
-  // A dark backing under the white icon, so it shows on light pictures and the grey placeholder too.
-  iconBackdrop: { width: 25, height: 25, padding: 2, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  fullScreen: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'absolute',
-    bottom: 1,
-    width: 35,
-    height: 50,
-    padding: 5,
-  },
 });

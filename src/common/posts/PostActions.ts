@@ -1,0 +1,424 @@
+import { CommonControl } from '../CommonControl';
+import { handleResultCode } from '../resultCodes';
+import { myPrint } from '../../log/myPrint';
+import type { BuildContext } from '../../framework/BuildContext';
+import type { ScreenChannel, SettleReason } from '../../framework/ScreenChannel';
+import { Comment, type DuelUserData, isJsonObject, Post } from '../../model';
+import { ApiConstants } from '../../socket/ApiConstants';
+import type { ServerFrame } from '../../socket/ServerChannel';
+import type { JsonMap } from '../../socket/SocketManager';
+import { type LastVideoUndo, lastVideoBody, recordLastVideo, restoreLastVideo } from './lastDuelVideo';
+import { postStore } from './postStore';
+import { applyVote, restoreVote, type VoteType, type VoteUndo } from './votes';
+
+export type { VoteType } from './votes';
+
+/** What the actions need of the screen they change posts for (a feed, the profile, the detail). */
+export interface PostActionsHost {
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+  /** A request was lost with its connection: the screen reads back what it shows once the channel is back. */
+  onUncertain(): void;
+  /** Clears the busy ring that the screen put up for a report or a delete (the detail does). */
+  setBusy?(busy: boolean): void;
+  /** The server deleted the post (the detail's closing dialog). */
+  onPostDeleted?(post: Post, message: string): void;
+}
+
+type PostVoteUndo = VoteUndo<Post>;
+
+interface ReportUndo<T extends Post | Comment> {
+  target: T;
+  hasReported: number | null;
+}
+
+/** The fields a vote reply copies from the server's copy into the one shown. */
+function copyVotes(into: Post | Comment, from: Post | Comment): void {
+  into.upvote = from.upvote;
+  into.downvote = from.downvote;
+  into.hasUpVoted = from.hasUpVoted;
+  into.hasDownVoted = from.hasDownVoted;
+  into.hasReported = from.hasReported;
+}
+
+function read<T>(json: unknown, reader: (json: unknown) => T, what: string): T | null {
+  try {
+    return reader(json);
+  } catch (error) {
+    myPrint(`unreadable ${what}: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The usual refusal of a report: its mark goes; the server's word is shown either way. */
+function reportReply<T extends Post | Comment>(
+  context: BuildContext,
+  frame: ServerFrame,
+  undo: ReportUndo<T> | undefined,
+  undoReport: (undo: ReportUndo<T>) => void,
+): void {
+  if (handleResultCode(context, frame)) {
+    // The server's word is shown on success too: it thanks the user, or says it was reported already.
+    CommonControl.showAlert(context, frame.message ?? '');
+  } else if (undo) undoReport(undo);
+}
+
+/**
+ * Every change a user makes to a post, from any screen that shows it: votes, deletes, a
+ * duel's last video deleted and reports. Each change is made to the post's one copy in
+ * `postStore`, so every row showing the post redraws, and follows the store's rules: shown
+ * at once and recorded with what it replaced; a refusal puts that back everywhere; a request
+ * lost with its connection keeps what is shown, marks the post uncertain and has the screen
+ * read it back once the channel is back.
+ *
+ * Only one vote is out at a time per screen (on the detail, for the post and its comments
+ * together); the lock is released by the vote's reply (whatever it carries), by a failure
+ * and by a drop, so no vote can leave the screen unable to vote.
+ */
+export class PostActions {
+  /** A vote waits for its reply. */
+  voteLock = false;
+
+  constructor(
+    private readonly host: PostActionsHost,
+    private readonly channel: ScreenChannel,
+  ) {
+    channel
+      .handle<PostVoteUndo>(
+        [ApiConstants.vote, ApiConstants.unvote],
+        (frame, undo) => this.onVote(frame, undo),
+        (undo, reason) => this.settleVote(undo, reason),
+      )
+      .handle<Post>(
+        ApiConstants.deletePost,
+        (frame, post) => this.onDeletePost(frame, post),
+        (post, reason) => this.settle(post, reason, () => postStore.restored(post)),
+      )
+      .handle<LastVideoUndo>(
+        ApiConstants.deleteVideo,
+        (frame, undo) => this.onDeleteVideo(frame, undo),
+        (undo, reason) => this.settle(undo.post, reason, () => this.undoVideo(undo)),
+      )
+      .handle<ReportUndo<Post>>(
+        ApiConstants.reportSpam,
+        (frame, undo) => reportReply(this.host.context, frame, undo, (u) => this.undoReport(u)),
+        (undo, reason) => this.settle(undo.target, reason, () => this.undoReport(undo)),
+      );
+  }
+
+  // ----- the vote lock, shared with the comments of the detail -----
+
+  /** Takes the lock; false when a vote is out already. */
+  takeVoteLock(): boolean {
+    if (this.voteLock) return false;
+    this.voteLock = true;
+    return true;
+  }
+
+  releaseVoteLock(): void {
+    this.voteLock = false;
+  }
+
+  // ----- requests -----
+
+  /** An up or down vote on `post`, or taking one back; false when the lock or the flag refused it. */
+  vote(post: Post, type: VoteType): boolean {
+    if (this.voteLock) return false;
+    const undo = applyVote(post, type);
+    if (!undo) return false;
+    this.host.setState(() => {
+      this.voteLock = true;
+      postStore.changed(post);
+    });
+    void this.channel.send(
+      undo.voting ? ApiConstants.vote : ApiConstants.unvote,
+      { postUserId: post.userId, postId: post.postId, type },
+      undo,
+    );
+    return true;
+  }
+
+  /** Deletes `post`: every list showing it takes its row out at once; a refusal puts it back. */
+  deletePost(post: Post, byChallenger: boolean): void {
+    const body: JsonMap = byChallenger
+      ? { postUserId: post.user?.userId ?? null, postId: post.postId }
+      : { postId: post.postId };
+    this.host.setBusy?.(true);
+    void this.channel.send(ApiConstants.deletePost, body, post);
+    postStore.removed(post);
+  }
+
+  /** Deletes the duel's last video: `list` is the cell's reply list, last entry still in it (recorded here, trimmed by the cell). */
+  deleteLastVideo(post: Post, list: DuelUserData[]): void {
+    const undo = recordLastVideo(post, list);
+    void this.channel.send(ApiConstants.deleteVideo, lastVideoBody(undo), undo);
+    // The cell trims its list and the post right after this returns.
+    postStore.changed(post);
+  }
+
+  report(post: Post, reason: string): void {
+    const body = { postUserId: post.userId, postId: post.postId, text: reason };
+    this.mark(post, ApiConstants.reportSpam, body, () => postStore.changed(post));
+  }
+
+  /** Marks `target` reported at once and sends the report, recording the mark it replaced. */
+  mark<T extends Post | Comment>(target: T, method: string, body: JsonMap, redraw: () => void): void {
+    const undo: ReportUndo<T> = { target, hasReported: target.hasReported };
+    void this.channel.send(method, body, undo);
+    this.host.setState(() => {
+      target.hasReported = 1;
+      redraw();
+    });
+  }
+
+  // ----- replies -----
+
+  private onVote(frame: ServerFrame, undo: PostVoteUndo | undefined): void {
+    const ok = handleResultCode(this.host.context, frame);
+    this.host.setState(() => {
+      this.voteLock = false;
+      if (ok) this.mergeUpdatedPost(frame.data?.updatedPost, undo?.target);
+      else if (undo) this.restoreVote(undo);
+    });
+  }
+
+  private settleVote(undo: PostVoteUndo, reason: SettleReason): void {
+    this.host.setState(() => {
+      this.voteLock = false;
+      this.settle(undo.target, reason, () => this.restoreVote(undo));
+    });
+  }
+
+  /**
+   * A request that will never be answered: one never written ('refused') is undone; one
+   * lost with its connection may have been done, so what is shown stays until read back.
+   */
+  private settle(post: Post, reason: SettleReason, undo: () => void): void {
+    this.host.setBusy?.(false);
+    if (reason === 'refused') return undo();
+    postStore.markUncertain(post);
+    this.host.onUncertain();
+  }
+
+  /** Copies the server's counts and flags of a post into the one copy that shows it. */
+  private mergeUpdatedPost(updated: unknown, voted: Post | undefined): void {
+    if (!isJsonObject(updated) || !('user' in updated) || !('post' in updated)) return;
+    const fresh = read(updated.post, Post.fromJson, 'updated post');
+    if (!fresh) return;
+    const row = voted?.postId === fresh.postId ? voted : postStore.find(fresh.postId);
+    if (!row) return;
+    copyVotes(row, fresh);
+    row.comment = fresh.comment;
+    postStore.changed(row);
+  }
+
+  private restoreVote(undo: PostVoteUndo): void {
+    restoreVote(undo);
+    postStore.changed(undo.target);
+  }
+
+  private onDeletePost(frame: ServerFrame, post: Post | undefined): void {
+    if (!handleResultCode(this.host.context, frame)) {
+      if (post) postStore.restored(post);
+      return;
+    }
+    if (post) this.host.onPostDeleted?.(post, frame.message ?? '');
+  }
+
+  private onDeleteVideo(frame: ServerFrame, undo: LastVideoUndo | undefined): void {
+    if (handleResultCode(this.host.context, frame)) return;
+    if (undo) this.undoVideo(undo);
+  }
+
+  private undoVideo(undo: LastVideoUndo): void {
+    this.host.setState(() => {
+      restoreLastVideo(undo);
+      postStore.changed(undo.post);
+    });
+  }
+
+  private undoReport({ target, hasReported }: ReportUndo<Post>): void {
+    this.host.setState(() => {
+      target.hasReported = hasReported;
+      postStore.changed(target);
+    });
+  }
+}
+
+/** The comment rows the detail shows under its post. */
+export interface CommentRows {
+  readonly items: Comment[];
+  remove(comment: Comment): void;
+  putBack(comment: Comment, index: number): void;
+}
+
+/** What the comment actions need of the detail. */
+export interface CommentActionsHost extends PostActionsHost {
+  readonly post: Post;
+  readonly thread: CommentRows;
+  /** Marks a comment changed in place, so that its cell redraws. */
+  touchComment(comment: Comment): void;
+}
+
+type CommentVoteUndo = VoteUndo<Comment>;
+
+interface CommentDeleteUndo {
+  comment: Comment;
+  index: number;
+  /** The post's comment count before the delete. */
+  count: number | null;
+}
+
+/**
+ * The detail's changes to the comments under its post: votes (under the post's vote lock),
+ * edits, deletes and reports, on the same rules as the post's own changes. A comment change
+ * lost with its connection stays as shown; the detail reads its thread back once the
+ * channel is back.
+ */
+export class CommentActions {
+  constructor(
+    private readonly host: CommentActionsHost,
+    private readonly channel: ScreenChannel,
+    private readonly posts: PostActions,
+  ) {
+    channel
+      .handle<CommentVoteUndo>(
+        [ApiConstants.commentVote, ApiConstants.commentUnvote],
+        (frame, undo) => this.onVote(frame, undo),
+        (undo, reason) => this.settleVote(undo, reason),
+      )
+      .handle(ApiConstants.editComment, (frame) => this.onEdit(frame))
+      .handle<CommentDeleteUndo>(
+        ApiConstants.deleteComment,
+        (frame, undo) => this.onDelete(frame, undo),
+        (undo, reason) => this.settle(reason, () => this.undoDelete(undo)),
+      )
+      .handle<ReportUndo<Comment>>(
+        ApiConstants.reportSpamComment,
+        (frame, undo) => reportReply(this.host.context, frame, undo, (u) => this.undoReport(u)),
+        (undo, reason) => this.settle(reason, () => this.undoReport(undo)),
+      );
+  }
+
+  vote(comment: Comment, type: VoteType): boolean {
+    if (!this.posts.takeVoteLock()) return false;
+    const undo = applyVote(comment, type);
+    if (!undo) {
+      this.posts.releaseVoteLock();
+      return false;
+    }
+    this.host.setState(() => this.host.touchComment(comment));
+    void this.channel.send(
+      undo.voting ? ApiConstants.commentVote : ApiConstants.commentUnvote,
+      { commentId: comment.commentId, postId: this.host.post.postId, type },
+      undo,
+    );
+    return true;
+  }
+
+  edit(comment: Comment, text: string): void {
+    const body = { postId: this.host.post.postId, commentId: comment.commentId, comment: text };
+    void this.channel.send(ApiConstants.editComment, body);
+  }
+
+  /** Deletes at once: the row goes and the post's count drops; a refusal puts both back. */
+  delete(comment: Comment): void {
+    const post = this.host.post;
+    const undo: CommentDeleteUndo = { comment, index: this.host.thread.items.indexOf(comment), count: post.comment };
+    void this.channel.send(
+      ApiConstants.deleteComment,
+      { postId: post.postId, commentId: comment.commentId, postUserId: post.userId },
+      undo,
+    );
+    this.host.setState(() => {
+      this.host.thread.remove(comment);
+      post.comment = Math.max(0, (post.comment ?? 0) - 1);
+      postStore.changed(post);
+    });
+  }
+
+  report(comment: Comment, reason: string): void {
+    const post = this.host.post;
+    const body = { postUserId: post.userId, commentId: comment.commentId, postId: post.postId, text: reason };
+    this.posts.mark(comment, ApiConstants.reportSpamComment, body, () => this.host.touchComment(comment));
+  }
+
+  // ----- replies -----
+
+  private commentsWithId(commentId: string | null): Comment[] {
+    if (commentId === null) return [];
+    return this.host.thread.items.filter((row) => row.commentId === commentId);
+  }
+
+  /** Copies the server's comment into every row that shows it; nothing when the frame holds none. */
+  private takeFresh(json: unknown, copy: (row: Comment, fresh: Comment) => void): void {
+    const fresh = isJsonObject(json) ? read(json, Comment.fromJson, 'comment') : null;
+    if (!fresh) return;
+    for (const row of this.commentsWithId(fresh.commentId)) {
+      copy(row, fresh);
+      this.host.touchComment(row);
+    }
+  }
+
+  private onVote(frame: ServerFrame, undo: CommentVoteUndo | undefined): void {
+    // Other refusals are silent: the restored flags and counts say it.
+    const ok = handleResultCode(this.host.context, frame, { failure: null });
+    this.host.setState(() => {
+      this.posts.releaseVoteLock();
+      if (!ok) {
+        if (undo) this.restoreVote(undo);
+        return;
+      }
+      this.takeFresh(frame.data?.updatedComment, (row, fresh) => {
+        copyVotes(row, fresh);
+        row.comment = fresh.comment;
+      });
+    });
+  }
+
+  private settleVote(undo: CommentVoteUndo, reason: SettleReason): void {
+    this.host.setState(() => {
+      this.posts.releaseVoteLock();
+      this.settle(reason, () => this.restoreVote(undo));
+    });
+  }
+
+  private restoreVote(undo: CommentVoteUndo): void {
+    restoreVote(undo);
+    this.host.touchComment(undo.target);
+  }
+
+  private onEdit(frame: ServerFrame): void {
+    // A refused edit is silent: the comment keeps its old text.
+    if (!handleResultCode(this.host.context, frame, { failure: null })) return;
+    this.host.setState(() => this.takeFresh(frame.data, (row, fresh) => (row.comment = fresh.comment)));
+  }
+
+  private onDelete(frame: ServerFrame, undo: CommentDeleteUndo | undefined): void {
+    if (handleResultCode(this.host.context, frame)) return;
+    if (undo) this.undoDelete(undo);
+  }
+
+  private undoDelete({ comment, index, count }: CommentDeleteUndo): void {
+    const post = this.host.post;
+    this.host.setState(() => {
+      this.host.thread.putBack(comment, index);
+      post.comment = count;
+      postStore.changed(post);
+    });
+  }
+
+  private undoReport({ target, hasReported }: ReportUndo<Comment>): void {
+    this.host.setState(() => {
+      target.hasReported = hasReported;
+      this.host.touchComment(target);
+    });
+  }
+
+  /** As for the post's changes: never written is undone; lost stays until the thread is read back. */
+  private settle(reason: SettleReason, undo: () => void): void {
+    if (reason === 'refused') return undo();
+    this.host.onUncertain();
+  }
+}
