@@ -120,7 +120,7 @@ function readDeviceFields(body: Body): void {
 function startSession(ctx: Context, user: UserRecord): JsonObject {
   const authToken = randomBytes(24).toString('base64url');
   const refreshToken = randomBytes(24).toString('base64url');
-  ctx.store.sessions.set(authToken, { userId: user.userId, refreshToken });
+  ctx.store.openSession(authToken, { userId: user.userId, refreshToken });
   ctx.becomes = { userId: user.userId, token: authToken };
   return {
     ...new View(ctx.store, user.userId, ctx.baseURL).user(user),
@@ -215,7 +215,7 @@ function isRegisteredUser(ctx: Context): Outcome {
 
 function logout(ctx: Context): Outcome {
   ctx.body.optionalText('deviceId');
-  if (ctx.token !== null) ctx.store.sessions.delete(ctx.token);
+  if (ctx.token !== null) ctx.store.closeSession(ctx.token);
   ctx.becomes = null;
   return { message: 'Signed out', data: {} };
 }
@@ -237,9 +237,7 @@ async function changePassword(ctx: Context): Promise<Outcome> {
   if (newPassword.length < MIN_PASSWORD) throw new RequestError(AccountMessages.shortPassword);
   viewer.passwordHash = await hashPassword(newPassword);
   // Other devices signed in with the old password are signed out.
-  for (const [token, session] of ctx.store.sessions) {
-    if (session.userId === viewer.userId && token !== ctx.token) ctx.store.sessions.delete(token);
-  }
+  for (const token of ctx.store.sessionsOf(viewer.userId)) if (token !== ctx.token) ctx.store.closeSession(token);
   return { message: AccountMessages.changed, data: {} };
 }
 

@@ -2,7 +2,7 @@
 // seed, and a file that cannot be read never stops the stand-in.
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
@@ -11,8 +11,10 @@ import { at, Channel } from './channelClient';
 import { issueCredentials, revokeCredentials } from './credentials';
 import { startStandIn, type StandIn } from './index';
 import { dataToJson } from './persistence';
+import type { JsonObject } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedStore } from './seed';
 import { sdkClient } from './signedRequests';
+import type { CommentRecord, Store } from './store';
 
 const { s3Bucket } = settingsFromEnv();
 const device = { allowNotification: true, deviceToken: '', deviceId: '', deviceType: 0 };
@@ -104,6 +106,31 @@ describe('a data folder', () => {
     const after = await start();
     channel = await Channel.open(after.wsUrl);
     assert.equal((await channel.request('getProfile', {}, rae)).code, 3);
+    channel.close();
+  });
+
+  test("after a restart, a password change still signs out the user's other devices and nobody else", async () => {
+    const first = await start();
+    let channel = await Channel.open(first.wsUrl);
+    const [here, there, leo] = [
+      await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD),
+      await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD),
+      await channel.login(DEMO_ACCOUNTS.leo, DEMO_PASSWORD),
+    ];
+    channel.close();
+    await first.close();
+
+    const second = await start();
+    channel = await Channel.open(second.wsUrl);
+    const changed = await channel.request(
+      'changePassword',
+      { oldPassword: DEMO_PASSWORD, newPassword: 'fresh-pass' },
+      here,
+    );
+    assert.equal(changed.code, 1, changed.message);
+    const codes = [];
+    for (const token of [here, there, leo]) codes.push((await channel.request('getProfile', {}, token)).code);
+    assert.deepEqual(codes, [1, 3, 1]);
     channel.close();
   });
 
@@ -228,4 +255,155 @@ describe('each saved record is checked', () => {
     assert.equal(second.store().users.get('u-9001')?.email, 'kept@tivra.local');
     assert.equal(second.store().users.has('u-9002'), false);
   });
+});
+
+describe('a write to one record of a big collection', () => {
+  // Enough to show a cost that grows with the store: each record after the one taken out, journaled again.
+  const BIG = 50_000;
+  const LARGE = 10_000;
+
+  /** The journal entries on disk (after a flush: those written since). */
+  function journalEntries(dir: string): unknown[][] {
+    return readdirSync(dir)
+      .filter((name) => /^journal-\d+\.log$/.test(name))
+      .flatMap((name) => readFileSync(join(dir, name), 'utf8').split('\n'))
+      .filter((line) => line !== '')
+      .flatMap((line) => JSON.parse(line) as unknown[][]);
+  }
+
+  const anasComment = (store: Store, postId: string, i: number): CommentRecord => ({
+    commentId: store.nextId('cmt'),
+    postId,
+    userId: 'u-ana',
+    comment: `comment ${i}`,
+    createdAt: 1_700_000_000 + i,
+    upVoters: new Set(),
+    downVoters: new Set(),
+    reporters: new Set(),
+  });
+
+  interface Case {
+    name: string;
+    /** Writes the caller's own records, then fills the store; returns what the deleting request is. */
+    prepare(
+      standIn: StandIn,
+      channel: Channel,
+      dana: string,
+      leo: string,
+    ): Promise<{ method: string; body: JsonObject }>;
+    /** The records of the collections whose order is checked across a restart. */
+    ids(standIn: StandIn): string[][];
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'deleting the first of 50,000 chat messages',
+      async prepare(standIn, channel, dana) {
+        const sent = await channel.request('sendMessage', { userId: 'u-leo', message: 'first' }, dana);
+        const store = standIn.store();
+        for (let i = 1; i < BIG; i++) {
+          store.addMessage({
+            messageId: store.nextId('msg'),
+            chatId: 'chat_u-ana_u-kai',
+            senderId: i % 2 ? 'u-ana' : 'u-kai',
+            receiverId: i % 2 ? 'u-kai' : 'u-ana',
+            text: `message ${i}`,
+            messageType: 0,
+            createdAt: 1_700_000_000 + i,
+            isRead: true,
+          });
+        }
+        return { method: 'deleteMessage', body: { messageId: at(sent, 'messageId') as string } };
+      },
+      ids: (standIn) => [standIn.store().messages.map((m) => m.messageId)],
+    },
+    {
+      name: 'deleting a comment written before 10,000 others',
+      async prepare(standIn, channel, dana) {
+        const onPost = { postId: 'post-dana-hello', postUserId: 'u-dana' };
+        const written = await channel.request('comment', { ...onPost, comment: 'mine' }, dana);
+        const store = standIn.store();
+        for (let i = 0; i < LARGE; i++) store.addComment(anasComment(store, 'post-dana-hello', i));
+        const commentId = at(written, 'comment', 'commentId') as string;
+        return { method: 'deleteComment', body: { ...onPost, commentId } };
+      },
+      ids: (standIn) => [standIn.store().comments.map((c) => c.commentId)],
+    },
+    {
+      name: 'deleting a post whose comments and notifications are among 10,000 others',
+      async prepare(standIn, channel, dana, leo) {
+        const description = 'soon gone';
+        await channel.request('createPost', { privacy: 0, typeOfPost: 3, duelOpen: 0, description }, dana);
+        const store = standIn.store();
+        const post = [...store.posts.values()].find((p) => p.description === description)!;
+        const onPost = { postId: post.postId, postUserId: 'u-dana' };
+        for (const comment of ['one', 'two']) await channel.request('comment', { ...onPost, comment }, leo);
+        await channel.request('vote', { ...onPost, type: 'UP' }, leo);
+        for (let i = 0; i < LARGE; i++) {
+          // A hundred more of the post's own, spread among the others.
+          store.addComment(anasComment(store, i % 100 === 50 ? post.postId : 'post-dana-hello', i));
+          store.notify({
+            receiverId: 'u-kai',
+            senderId: 'u-ana',
+            type: 3,
+            text: 'commented on your post',
+            postId: null,
+            duelId: null,
+          });
+        }
+        return { method: 'deletePost', body: { postId: post.postId } };
+      },
+      ids: (standIn) => [
+        standIn.store().comments.map((c) => c.commentId),
+        standIn.store().notifications.map((n) => n.notificationId),
+      ],
+    },
+  ];
+
+  for (const { name, prepare, ids } of cases) {
+    test(`${name} journals only the records it changes, and a restart finds the rest in order`, async () => {
+      const first = await start({ fresh: true });
+      const channel = await Channel.open(first.wsUrl);
+      const copy = `${folder}-copy`;
+      try {
+        const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+        const leo = await channel.login(DEMO_ACCOUNTS.leo, DEMO_PASSWORD);
+        const request = await prepare(first, channel, dana, leo);
+        await first.flush();
+        assert.deepEqual(journalEntries(folder), [], 'the journal starts empty after the snapshot');
+
+        const before = ids(first);
+        const reply = await channel.request(request.method, request.body, dana);
+        assert.equal(reply.code, 1, reply.message);
+        const after = ids(first);
+        const kept = after.map((list) => new Set(list));
+        assert.deepEqual(
+          after,
+          before.map((list, i) => list.filter((id) => kept[i].has(id))),
+          'the others keep their order',
+        );
+        assert.ok(after.every((list, i) => list.length < before[i].length));
+        const gone = before.flatMap((list, i) => list.filter((id) => !kept[i].has(id)));
+        const entries = journalEntries(folder);
+        const removed = new Set(entries.filter((entry) => entry.length === 2).map((entry) => entry[1]));
+        assert.deepEqual(
+          gone.filter((id) => !removed.has(id)),
+          [],
+          'each record taken out is journaled as gone',
+        );
+        assert.ok(
+          entries.length <= gone.length + 4,
+          `${entries.length} journal entries, ${gone.length} records taken out`,
+        );
+
+        // What a crash would leave: the snapshot and the journal after it.
+        cpSync(folder, copy, { recursive: true });
+        const again = await start({ dataDir: copy });
+        assert.deepEqual(ids(again), after);
+      } finally {
+        channel.close();
+        rmSync(copy, { recursive: true, force: true });
+      }
+    });
+  }
 });

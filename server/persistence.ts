@@ -114,6 +114,12 @@ class Attachment {
   /** The records of each array collection by id, with how many times each is in the array. */
   private readonly present = new Map<ArrayName, Map<string, { record: unknown; count: number }>>();
   private readonly dirty = new Map<CollectionName, Set<string>>();
+  /**
+   * The ids of array records put in or taken out since the last commit, with the record each id
+   * stood for before: a record only moved within its array (a record before it taken out) is the
+   * same record afterwards, and is not journaled again.
+   */
+  private readonly moved = new Map<ArrayName, Map<string, unknown>>();
 
   constructor(
     readonly store: Store,
@@ -138,21 +144,26 @@ class Attachment {
         present.set(id, { record, count: (present.get(id)?.count ?? 0) + 1 });
         this.own(name, id, record);
       }
+      const moved = new Map<string, unknown>();
+      this.moved.set(name, moved);
+      const before = (id: string) => {
+        if (!moved.has(id)) moved.set(id, present.get(id)?.record);
+      };
       this.tracker.watchArray(array, {
         put: (record) => {
           const id = idOf(record);
+          before(id);
           const entry = present.get(id);
           if (entry) {
             entry.count++;
             entry.record = record;
           } else present.set(id, { record, count: 1 });
-          this.mark(name, id);
         },
         dropped: (record) => {
           const id = idOf(record);
+          before(id);
           const entry = present.get(id);
           if (entry && --entry.count <= 0) present.delete(id);
-          this.mark(name, id);
         },
       });
     }
@@ -200,6 +211,10 @@ class Attachment {
       if (written === this.store) counterWritten = true;
       const owner = this.owners.get(written);
       if (owner) this.mark(owner[0], owner[1]);
+    }
+    for (const [name, moved] of this.moved) {
+      for (const [id, was] of moved) if (this.present.get(name)?.get(id)?.record !== was) this.mark(name, id);
+      moved.clear();
     }
     const out: Entry[] = [];
     const source = this.store as unknown as Record<string, unknown>;

@@ -149,6 +149,7 @@ interface Sizes {
   tags: number;
   challenges: number;
   follows: number;
+  sessions: number;
 }
 
 /**
@@ -188,6 +189,8 @@ interface StoreIndex {
   /** Chat id → receiver id → the messages they have not read. */
   unreadByChat: Map<string, Map<string, Set<MessageRecord>>>;
   unreadMessages: Map<string, number>;
+  /** User id → the tokens of their open sessions. */
+  sessionsByUser: Map<string, Set<string>>;
 }
 
 function emptyIndex(sizes: Sizes): StoreIndex {
@@ -215,6 +218,7 @@ function emptyIndex(sizes: Sizes): StoreIndex {
     chatsByUser: new Map(),
     unreadByChat: new Map(),
     unreadMessages: new Map(),
+    sessionsByUser: new Map(),
   };
 }
 
@@ -239,21 +243,42 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, item: V): void {
   if (set.size === 0) map.delete(key);
 }
 
-/** Removes these records from a list of records, keeping the others in order. */
+/** Up to this many records are taken out of a list one by one; more are taken out in one pass. */
+const FEW_PLACES = 64;
+
+/**
+ * Removes these records from a list of records, keeping the others in order. The list is searched
+ * and moved by its own methods (indexOf, splice, copyWithin), never element by element, so that
+ * taking a few records out of a long collection costs a few moves of memory, and what is saved of
+ * it only the records taken out.
+ */
 function removeRecords<T>(list: T[], doomed: readonly T[]): void {
-  if (doomed.length === 0) return;
-  if (doomed.length === 1) {
-    const at = list.indexOf(doomed[0]);
-    if (at >= 0) list.splice(at, 1);
+  const places: number[] = [];
+  // The doomed records usually come in the list's order: each search starts after the last find.
+  let from = 0;
+  for (const record of doomed) {
+    let at = list.indexOf(record, from);
+    if (at < 0) at = list.indexOf(record);
+    if (at < 0) continue;
+    places.push(at);
+    from = at + 1;
+  }
+  if (places.length === 0) return;
+  places.sort((a, b) => a - b);
+  if (places.length <= FEW_PLACES) {
+    // One move of memory each, from the last, and nothing else touched.
+    for (let i = places.length - 1; i >= 0; i--) if (places[i] !== places[i + 1]) list.splice(places[i], 1);
     return;
   }
-  const gone = new Set(doomed);
-  let kept = 0;
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (gone.has(item)) continue;
-    if (kept !== i) list[kept] = item;
-    kept++;
+  // Many: every record after the first place moves once, left by the places before it.
+  const length = list.length;
+  let kept = places[0];
+  for (let i = 0; i < places.length; i++) {
+    if (places[i] === places[i + 1]) continue; // the same record named twice
+    const start = places[i] + 1;
+    const end = i + 1 < places.length ? places[i + 1] : length;
+    if (end > start) list.copyWithin(kept, start, end);
+    kept += end - start;
   }
   list.length = kept;
 }
@@ -561,6 +586,7 @@ export class Store {
       tags: store.tags.size,
       challenges: store.challenges.size,
       follows: store.follows.size,
+      sessions: store.sessions.size,
     };
   }
 
@@ -580,7 +606,8 @@ export class Store {
         s.messages === this.messages.length &&
         s.tags === this.tags.size &&
         s.challenges === this.challenges.size &&
-        s.follows === this.follows.size
+        s.follows === this.follows.size &&
+        s.sessions === this.sessions.size
       ) {
         return index;
       }
@@ -620,6 +647,7 @@ export class Store {
     for (const notification of this.notifications) indexNotification(ix, notification);
     for (const challenge of this.challenges.values()) addTo(ix.challengesByPost, challenge.postId, challenge);
     for (const message of this.messages) indexMessage(ix, message);
+    for (const [token, session] of this.sessions) addTo(ix.sessionsByUser, session.userId, token);
   }
 
   /** Notes the collections' sizes after a change the index has followed. */
@@ -666,6 +694,33 @@ export class Store {
     }
     Object.assign(user, change);
     indexUser(index, user);
+  }
+
+  // ---- sessions
+
+  openSession(token: string, session: Session): void {
+    const index = this.ix;
+    this.closeSession(token);
+    this.sessions.set(token, session);
+    addTo(index.sessionsByUser, session.userId, token);
+    this.kept(index);
+  }
+
+  closeSession(token: string): void {
+    const index = this.ix;
+    const session = this.sessions.get(token);
+    if (!session) return;
+    this.sessions.delete(token);
+    removeFrom(index.sessionsByUser, session.userId, token);
+    this.kept(index);
+  }
+
+  /** The tokens of the user's open sessions. */
+  sessionsOf(userId: string): string[] {
+    // Checked against the sessions themselves, should one have been ended from outside.
+    return [...(this.ix.sessionsByUser.get(userId) ?? [])].filter(
+      (token) => this.sessions.get(token)?.userId === userId,
+    );
   }
 
   // ---- follows and blocks

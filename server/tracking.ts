@@ -8,6 +8,11 @@
 // views of what they reach; writes store the plain object behind any view handed in, and note
 // the object written to. Watched arrays also report each element put in or taken out, so a
 // collection kept as an array can be saved record by record.
+//
+// An array's searches (indexOf, lastIndexOf, includes) and moves (splice, copyWithin) run on the
+// array itself rather than index by index through its view: taking one record out of a long
+// array costs one move of memory, and reports only the elements taken out and put in, not every
+// element that moved up.
 
 /** Told of each key of a watched Map that is set or deleted. */
 export type MapWatcher = (key: unknown) => void;
@@ -23,6 +28,15 @@ function isTrackable(value: unknown): value is object {
   if (Array.isArray(value) || value instanceof Map || value instanceof Set) return true;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
+}
+
+/** The array searches run on the array itself, with the plain value of what is searched for. */
+const SEARCHES = new Set<string | symbol>(['indexOf', 'lastIndexOf', 'includes']);
+
+/** An index argument of an array method: from the end when negative, within 0 and `length`. */
+function relativeIndex(value: unknown, length: number, fallback: number): number {
+  const n = value === undefined ? fallback : Math.trunc(Number(value)) || 0;
+  return n < 0 ? Math.max(length + n, 0) : Math.min(n, length);
 }
 
 function isIndex(prop: string | symbol): boolean {
@@ -124,8 +138,54 @@ export class Tracker {
     },
   };
 
+  /** `splice` on the array itself: the watcher hears of the elements taken out and put in. */
+  private splice(target: unknown[], args: unknown[]): unknown[] {
+    const inserted = args.slice(2).map((value) => this.plain(value));
+    const removed = Reflect.apply(Array.prototype.splice, target, [...args.slice(0, 2), ...inserted]) as unknown[];
+    if (removed.length === 0 && inserted.length === 0) return this.view(removed);
+    this.noteWrite(target);
+    const watcher = this.watchers.get(target);
+    if (watcher) {
+      for (const element of removed) if (element !== undefined) watcher.dropped(element);
+      for (const element of inserted) if (element !== undefined) watcher.put(element);
+    }
+    return this.view(removed);
+  }
+
+  /** `copyWithin` on the array itself: the elements written over are taken out, those copied put in again. */
+  private copyWithin(target: unknown[], args: unknown[]): void {
+    const length = target.length;
+    const to = relativeIndex(args[0], length, 0);
+    const from = relativeIndex(args[1], length, 0);
+    const end = relativeIndex(args[2], length, length);
+    const count = Math.min(end - from, length - to);
+    if (count <= 0) return;
+    this.noteWrite(target);
+    const watcher = this.watchers.get(target);
+    if (watcher) {
+      for (let i = 0; i < count; i++) {
+        if (target[to + i] !== undefined) watcher.dropped(target[to + i]);
+        if (target[from + i] !== undefined) watcher.put(target[from + i]);
+      }
+    }
+    target.copyWithin(to, from, end);
+  }
+
   private readonly arrayHandler: ProxyHandler<unknown[]> = {
-    get: (target, prop, receiver) => this.view(Reflect.get(target, prop, receiver) as unknown),
+    get: (target, prop, receiver) => {
+      if (SEARCHES.has(prop)) {
+        const search = Reflect.get(Array.prototype, prop) as (...args: unknown[]) => unknown;
+        return (value: unknown, ...rest: unknown[]) => Reflect.apply(search, target, [this.plain(value), ...rest]);
+      }
+      if (prop === 'splice') return (...args: unknown[]) => this.splice(target, args);
+      if (prop === 'copyWithin') {
+        return (...args: unknown[]) => {
+          this.copyWithin(target, args);
+          return receiver as unknown[];
+        };
+      }
+      return this.view(Reflect.get(target, prop, receiver) as unknown);
+    },
     set: (target, prop, value) => {
       this.noteWrite(target);
       const watcher = this.watchers.get(target);
