@@ -8,6 +8,7 @@ import { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
 import { entries, entry, page } from '../../../test/feedFixtures';
+import { drawPendingWork } from '../../../test/pendingWork';
 import { type Rendered, renderPage } from '../../../test/render';
 import type { Reply } from '../../../test/ScriptedServer';
 import { ScriptedServer } from '../../../test/ScriptedServer';
@@ -65,6 +66,8 @@ async function open(
   await act(async () => {
     result = Navigator.push(rendered.context, OtherUserProfilePage, { user, fromChat });
   });
+  // The header's start-up (its preferences, then its buttons) outlasts that act(): drawn here.
+  await drawPendingWork();
   return { rendered, result };
 }
 
