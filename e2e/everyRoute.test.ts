@@ -54,10 +54,10 @@ const WALK = [
 /** Every route name of the page references, as the source declares them. */
 function declaredPages(): string[] {
   const source = readFileSync('src/framework/pageRefs.ts', 'utf8');
-  const names = [...source.matchAll(/=\s*definePage\s*(?:<[^(]*>)?\s*\(\s*['"](\w+)['"]/g)].map((m) => m[1] ?? '');
+  const names = [...source.matchAll(/=\s*appPage\s*(?:<[^(]*>)?\s*\(\s*['"](\w+)['"]/g)].map((m) => m[1] ?? '');
   // Every call must be read, or a page could slip past the walk unnoticed.
-  const calls = source.match(/=\s*definePage\b/g)?.length ?? 0;
-  assert.equal(names.length, calls, 'a definePage call in pageRefs.ts has a form this test does not read');
+  const calls = source.match(/=\s*appPage\b/g)?.length ?? 0;
+  assert.equal(names.length, calls, 'an appPage call in pageRefs.ts has a form this test does not read');
   assert.ok(names.length > 0, 'no page references found in pageRefs.ts');
   return names;
 }
