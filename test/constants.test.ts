@@ -12,8 +12,8 @@ const exactTexts: [string, unknown, unknown][] = [
   ['the e-mail key keeps its leading blank', ApiConstants.User_Email, ' userEmail'],
   ['verticalAlert keeps its spelling', ConstantMessages.verticalAlert, 'Please upload Verticle Video'],
   [
-    'uploadHorizonatalVideo reads "Horizontal"',
-    ConstantMessages.uploadHorizonatalVideo,
+    'uploadHorizontalVideo reads "Horizontal"',
+    ConstantMessages.uploadHorizontalVideo,
     'Please record a Horizontal Video',
   ],
   ['hintTextStyleEditProfile is grey_username at alpha 128', hintTextStyleEditProfile.color, argb(0x80636363)],

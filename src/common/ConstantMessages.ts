@@ -46,7 +46,7 @@ export class ConstantMessages {
   static readonly verticalVideoPost = 'Please upload a Vertical Video';
   static readonly horizontalVideoPost = 'Please upload a Horizontal Video';
   static readonly uploadVerticalVideo = 'Please record a Vertical Video';
-  static readonly uploadHorizonatalVideo = 'Please record a Horizontal Video';
+  static readonly uploadHorizontalVideo = 'Please record a Horizontal Video';
   static readonly challengingHorizontalVideo =
     'Duel video can be maximum 3 minutes long and in the same format as the video you are challenging. This challenge must be in a Horizontal format';
   static readonly challengingVerticalVideo =

@@ -166,9 +166,9 @@ export interface FullScreenImageArgs {
   /** The full address of an image on the server. */
   url?: string;
   /** A local image file (a photo just taken or picked, or a message being sent). */
-  imagefile?: string;
+  imageFile?: string;
   /** Preview mode: the local file is shown with the send control. */
-  isuploadingPreview: boolean;
+  isUploadingPreview: boolean;
   /** Receives "upload_picture" when the send control is pressed. */
   valueChanged?: (value: string) => void;
 }

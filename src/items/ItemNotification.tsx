@@ -6,7 +6,7 @@ import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { Tappable } from '../framework/Tappable';
 import type { Notifications } from '../model';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
-import { buttonLightTextStyle, followbuttonTextStyle, greyLabelNormal } from '../styles/textStyles';
+import { buttonLightTextStyle, followButtonTextStyle, greyLabelNormal } from '../styles/textStyles';
 import { Methods } from '../utils/Methods';
 import { hasPicture } from '../common/people';
 
@@ -116,7 +116,7 @@ export class ItemNotificationState extends ScreenState<ItemNotificationProps> {
         <View style={styles.buttons}>
           {this.button(following ? 'following' : 'follow back', 'followBack', following, {
             fill: GREEN_BANNER,
-            text: followbuttonTextStyle,
+            text: followButtonTextStyle,
             radius: 8,
           })}
         </View>

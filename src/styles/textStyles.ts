@@ -6,7 +6,7 @@ import { argb, ColorAsset } from './ColorAsset';
 // surrounding text.
 const FONT = 'Helvetica';
 
-export const followbuttonTextStyle: TextStyle = {
+export const followButtonTextStyle: TextStyle = {
   fontFamily: FONT,
   color: argb(0xffffffff),
   fontSize: 15,
@@ -85,4 +85,4 @@ export const textStyleLogin: TextStyle = {
 };
 
 /** Label of filled buttons; the same style as the follow button's label. */
-export const buttonLightTextStyle: TextStyle = followbuttonTextStyle;
+export const buttonLightTextStyle: TextStyle = followButtonTextStyle;

@@ -351,7 +351,7 @@ describe('pictures', () => {
     const r = await open([page([wire('m1', 'u7/post/9.jpg', 'leo', { messageType: 1 })])]);
     await tap(await screen.findByLabelText('Open image'));
     await waitFor(() => expect(r.stack()).toEqual(['Chat', 'FullScreenImage']));
-    expect(r.topArgs()).toMatchObject({ url: 'http://media.test/u7/post/9.jpg', isuploadingPreview: false });
+    expect(r.topArgs()).toMatchObject({ url: 'http://media.test/u7/post/9.jpg', isUploadingPreview: false });
   });
 });
 

@@ -374,8 +374,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     const file = picked.uri;
     this.pickedFile = file;
     void Navigator.push(this.context, FullScreenImagePage, {
-      imagefile: file,
-      isuploadingPreview: true,
+      imageFile: file,
+      isUploadingPreview: true,
       valueChanged: (value) => {
         if (value === UPLOAD_PICTURE && this.mounted) this.sendPicture(file);
       },
@@ -419,14 +419,14 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     const own = entry.senderId !== null && entry.senderId === this.currentUserId;
     if (own && entry.isPreview !== false) {
       void Navigator.push(this.context, FullScreenImagePage, {
-        imagefile: entry.text ?? '',
-        isuploadingPreview: false,
+        imageFile: entry.text ?? '',
+        isUploadingPreview: false,
       });
       return;
     }
     void Navigator.push(this.context, FullScreenImagePage, {
       url: this.baseURL + (entry.text ?? ''),
-      isuploadingPreview: false,
+      isUploadingPreview: false,
     });
   }
 

@@ -25,8 +25,8 @@ describe('the full-screen image', () => {
   test('in preview mode the send control reports "upload_picture" once, then the page closes without a result', async () => {
     const reports: string[] = [];
     const { r, results } = await open({
-      imagefile: 'file:///a.jpg',
-      isuploadingPreview: true,
+      imageFile: 'file:///a.jpg',
+      isUploadingPreview: true,
       valueChanged: (value) => reports.push(value),
     });
     expect(screen.getByLabelText('Picture').props.source).toEqual({ uri: 'file:///a.jpg' });
@@ -38,13 +38,13 @@ describe('the full-screen image', () => {
   });
 
   test.each<[string, FullScreenImageArgs]>([
-    ['a preview without a listener', { imagefile: 'file:///a.jpg', isuploadingPreview: true }],
-    ['a local file, not a preview', { imagefile: 'file:///a.jpg', url: 'http://x/b.jpg', isuploadingPreview: false }],
+    ['a preview without a listener', { imageFile: 'file:///a.jpg', isUploadingPreview: true }],
+    ['a local file, not a preview', { imageFile: 'file:///a.jpg', url: 'http://x/b.jpg', isUploadingPreview: false }],
   ])('%s shows the file and closes from its controls', async (_name, args) => {
     const { r } = await open(args);
     expect(screen.getByLabelText('Picture').props.source).toEqual({ uri: 'file:///a.jpg' });
-    expect(screen.queryByLabelText('Send picture') !== null).toBe(args.isuploadingPreview);
-    await tap(args.isuploadingPreview ? 'Send picture' : 'Back');
+    expect(screen.queryByLabelText('Send picture') !== null).toBe(args.isUploadingPreview);
+    await tap(args.isUploadingPreview ? 'Send picture' : 'Back');
     await closed(r);
   });
 
@@ -52,7 +52,7 @@ describe('the full-screen image', () => {
     const reports: string[] = [];
     const { r } = await open({
       url: 'http://x/b.jpg',
-      isuploadingPreview: false,
+      isUploadingPreview: false,
       valueChanged: (v) => reports.push(v),
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();

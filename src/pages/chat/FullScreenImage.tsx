@@ -43,7 +43,7 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
 
   /** The file is shown in preview mode and whenever one is given; the URL otherwise. */
   get showsFile(): boolean {
-    return this.props.isuploadingPreview || (this.props.imagefile !== undefined && this.props.imagefile !== '');
+    return this.props.isUploadingPreview || (this.props.imageFile !== undefined && this.props.imageFile !== '');
   }
 
   close(): void {
@@ -67,7 +67,7 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
 
   private buildImage(): ReactNode {
     if (this.showsFile) {
-      const file = this.props.imagefile ?? '';
+      const file = this.props.imageFile ?? '';
       if (file === '') return null;
       return <Image accessibilityLabel="Picture" source={{ uri: file }} style={styles.image} resizeMode="contain" />;
     }
@@ -112,7 +112,7 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
           >
             <Text style={styles.controlIcon}>‹</Text>
           </Tappable>
-          {this.props.isuploadingPreview ? (
+          {this.props.isUploadingPreview ? (
             <Tappable
               accessibilityRole="button"
               accessibilityLabel="Send picture"

@@ -31,7 +31,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   protected readonly texts: OrientationTexts = {
     horizontalNotice: ConstantMessages.horizontalVideoPost,
     verticalNotice: ConstantMessages.verticalVideoPost,
-    horizontalRejection: ConstantMessages.uploadHorizonatalVideo,
+    horizontalRejection: ConstantMessages.uploadHorizontalVideo,
     verticalRejection: ConstantMessages.uploadVerticalVideo,
   };
   protected readonly keepsPostSizes = false;
