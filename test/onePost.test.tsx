@@ -26,8 +26,8 @@ afterEach(() => {
   return server.close();
 });
 
-/** Waits for a request while the screens take in whatever frames come meanwhile. */
-const request = (method: string, n?: number) => act(() => server.request(method, n));
+/** Waits for a request; the screens take in whatever frames come meanwhile. */
+const request = (method: string, n?: number) => server.request(method, n);
 const tap = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
 const feed = () => within(screen.getByTestId('feed-list'));
 const detail = () => within(screen.getByTestId('comment-thread'));
