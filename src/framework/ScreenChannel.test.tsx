@@ -133,6 +133,42 @@ describe('a drop', () => {
     expect(events).toEqual(['vote settled sent vote lost', 'lost', 'back', 'vote ok -> held vote', 'any vote']);
     channel.close();
   });
+
+  test('hands the entries of the requests lost with it to be read back once the connection is open again', async () => {
+    const { channel, events } = recordingChannel({ backoff: { first: 300, max: 300 } });
+    channel.handle<string>(
+      'comment',
+      () => events.push('comment reply'),
+      (entry, reason) => events.push(`comment settled ${entry} ${reason}`),
+      (entries) => events.push(`read back ${entries.join(', ')}`),
+    );
+    await channel.open();
+    await channel.send('comment', {}, 'first');
+    await channel.send('vote', {}, 'a vote');
+    await channel.send('comment', {}, 'second');
+    await server.until(() => server.frames.length === 3, 'three requests');
+    server.dropAll();
+    await until(() => events.includes('lost'), 'the drop');
+    // Held for the next connection, so not uncertain: its reply will come.
+    await channel.send('comment', {}, 'held');
+
+    await until(() => events.includes('back'), 'the connection back');
+    expect(events.filter((e) => !e.startsWith('vote'))).toEqual([
+      'comment settled first lost',
+      'comment settled second lost',
+      'lost',
+      'back',
+      'read back first, second',
+    ]);
+    // Read back once: a later drop with nothing lost hands nothing again.
+    await until(() => server.frames.length === 4, 'the held request');
+    reply('comment', 'ok');
+    await until(() => events.includes('comment reply'), 'its reply');
+    server.dropAll();
+    await until(() => events.filter((e) => e === 'back').length === 2, 'back again');
+    expect(events.filter((e) => e.startsWith('read back'))).toHaveLength(1);
+    channel.close();
+  });
 });
 
 describe('a refusal', () => {

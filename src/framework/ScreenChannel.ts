@@ -31,6 +31,7 @@ export interface ScreenChannelEvents {
 interface Route<E> {
   onReply: (frame: ServerFrame, entry: E | undefined) => void;
   onSettle?: (entry: E, reason: SettleReason) => void;
+  readBack?: (entries: readonly E[]) => void;
 }
 
 interface Pending {
@@ -56,6 +57,8 @@ export class ScreenChannel implements ScreenChore {
   private channel: ServerChannel | null = null;
   private readonly routes = new Map<string, Route<never>>();
   private readonly queues = new Map<string, Pending[]>();
+  /** The entries of requests lost with their connection, by method, to read back once it is open. */
+  private readonly uncertain = new Map<string, unknown[]>();
   private events: ScreenChannelEvents = {};
   private ready: Promise<ServerChannel | null>;
   private resolveReady: (channel: ServerChannel | null) => void = () => {};
@@ -77,14 +80,20 @@ export class ScreenChannel implements ScreenChore {
    * Handles the replies of `method` (or of each of several methods). `onSettle` runs
    * for a request that will never get its reply: its connection dropped, or the
    * channel refused to hold it.
+   *
+   * A request lost with its connection may have been done all the same: the server may
+   * have done the work and only the reply was lost. `readBack` receives the entries of
+   * those uncertain requests, oldest first, once a connection is open again (after
+   * `onBack`), so the screen can read what the server holds and show that.
    */
   handle<E = undefined>(
     method: string | readonly string[],
     onReply: (frame: ServerFrame, entry: E | undefined) => void,
     onSettle?: (entry: E, reason: SettleReason) => void,
+    readBack?: (entries: readonly E[]) => void,
   ): this {
     for (const name of typeof method === 'string' ? [method] : method) {
-      this.routes.set(name, { onReply, onSettle } as Route<never>);
+      this.routes.set(name, { onReply, onSettle, readBack } as Route<never>);
     }
     return this;
   }
@@ -178,6 +187,7 @@ export class ScreenChannel implements ScreenChore {
     this.channel?.close();
     this.channel = null;
     this.queues.clear();
+    this.uncertain.clear();
     this.resolveReady(null);
   }
 
@@ -198,6 +208,12 @@ export class ScreenChannel implements ScreenChore {
     myPrint('channel back');
     if (this.events.onBack) this.events.onBack();
     else this.owner.setState();
+    const unsure = [...this.uncertain];
+    this.uncertain.clear();
+    for (const [method, entries] of unsure) {
+      if (this.closed || !this.owner.mounted) return;
+      this.routes.get(method)?.readBack?.(entries as never[]);
+    }
   }
 
   /** `unanswered` names the requests sent on the dead connection, oldest first. */
@@ -207,7 +223,10 @@ export class ScreenChannel implements ScreenChore {
     const settled: [Route<never> | undefined, unknown][] = [];
     for (const method of unanswered) {
       const pending = this.queues.get(method)?.shift();
-      if (pending) settled.push([this.routes.get(method), pending.entry]);
+      if (!pending) continue;
+      const route = this.routes.get(method);
+      settled.push([route, pending.entry]);
+      if (route?.readBack) this.uncertain.set(method, [...(this.uncertain.get(method) ?? []), pending.entry]);
     }
     const wasDown = this.dropped;
     this.dropped = true;
