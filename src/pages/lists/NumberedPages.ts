@@ -38,6 +38,7 @@ export class NumberedPages<T> extends PagedRows<T> {
   /** A request for the page in `pageNumber` goes out. */
   begin(): void {
     this.loading = true;
+    this.heldOffline = false;
   }
 
   /** The next page: its placeholder row goes in and its number is taken. */

@@ -1,3 +1,5 @@
+import type { ScreenChore } from '../../framework/ScreenState';
+import { platform } from '../../platform/registry';
 import { type EndCause, ListEndWatcher } from './ListEndWatcher';
 
 /**
@@ -30,6 +32,8 @@ export abstract class PagedRows<T> {
   loading = false;
   /** A reply has come: the list shows its rows (or that it has none). */
   firstReply = false;
+  /** The device was offline when a page was due, and nothing went out: the list waits for the network. */
+  heldOffline = false;
   private stale = false;
   private placeholderShown = false;
   private readonly makePlaceholder: ((id: typeof PLACEHOLDER_ID) => T) | null;
@@ -86,6 +90,43 @@ export abstract class PagedRows<T> {
     this.items = [...this.items.slice(0, at), item, ...this.items.slice(at)];
   }
 
+  // ----- offline -----
+
+  /** The connection check kept a page from going out: the placeholder goes and the list waits for the network. */
+  heldBack(): void {
+    this.settle();
+    this.heldOffline = true;
+  }
+
+  /** Whether the connection strip shows: the channel is down, or a page waits for the network. */
+  showsStrip(channelDown: boolean): boolean {
+    return channelDown || this.heldOffline;
+  }
+
+  /** Whether the list has nothing to show because its first page waits for the network: it offers a retry. */
+  get offersRetry(): boolean {
+    return this.heldOffline && !this.firstReply && this.items.length === 0;
+  }
+
+  /**
+   * For the screen to own: `load` runs when the device's network comes back while a page waits
+   * for it, so the list loads by itself, even where the channel itself never went down.
+   */
+  retryOnNetwork(load: () => void): ScreenChore {
+    let unsubscribe: (() => void) | null = null;
+    return {
+      start: () => {
+        unsubscribe = platform().connectivity.onChange((kind) => {
+          if (kind !== 'none' && this.heldOffline) load();
+        });
+      },
+      stop: () => {
+        unsubscribe?.();
+        unsubscribe = null;
+      },
+    };
+  }
+
   // ----- a drop -----
 
   /** Changes may have been lost with the connection: the first page is read again once it is back. */
@@ -111,6 +152,7 @@ export abstract class PagedRows<T> {
   /** A page request goes out; a further page shows the placeholder row until it is settled. */
   protected beginPage(further: boolean): void {
     this.loading = true;
+    this.heldOffline = false;
     this.placeholderShown = further && this.makePlaceholder !== null;
   }
 

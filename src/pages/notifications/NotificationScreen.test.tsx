@@ -6,6 +6,7 @@ import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { pageWithScreen } from '../../framework/pages';
 import { UNREAD_TINT } from '../../items/ItemNotification';
+import { LIST_OFFLINE } from '../lists/ListRetry';
 import type { Notifications, Post, User } from '../../model';
 import type { CountMap } from '../../socket/counts';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
@@ -147,16 +148,48 @@ describe('the pages', () => {
     expect(screen.getByText('No notifications', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test('offline at start it says so, sends nothing and keeps loading until a reload gets through', async () => {
+  test('offline at start it says so and sends nothing; no spinner stays, the strip and a retry show, and the list loads by itself once the network is back', async () => {
     fakes.connectivity.kind = 'none';
     await open([page([note(1, 3)])]);
-    expect(await screen.findByText(ConstantMessages.noInternet)).toBeTruthy();
+    await screen.findByText('Confirm');
+    expect(screen.getAllByText(ConstantMessages.noInternet).length).toBeGreaterThan(0);
     await tap(screen.getByText('Confirm'));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(ConstantMessages.noInternet);
+    expect(screen.getByText(LIST_OFFLINE)).toBeTruthy();
+    expect(screen.queryByText('No notifications')).toBeNull();
+    await server.barrier();
+    expect(methods()).toEqual([]);
+    await act(async () => fakes.connectivity.change('wifi'));
+    expect(await screen.findByText('did thing 1')).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(methods()).toEqual(['getNotifications']);
+  });
+
+  test('offline at start, a tap on the retry once online loads the list', async () => {
+    fakes.connectivity.kind = 'none';
+    await open([page([note(1, 3)])]);
+    await tap(await screen.findByText('Confirm'));
     fakes.connectivity.kind = 'wifi';
-    await act(async () => fakes.lifecycle.resume(1000));
+    await tap(screen.getByText(LIST_OFFLINE));
     expect(await screen.findByText('did thing 1')).toBeTruthy();
     expect(methods()).toEqual(['getNotifications']);
+  });
+
+  test('a next page due offline takes its loading row away, and goes out by itself once the network is back', async () => {
+    const key = { notificationId: 'n1' };
+    await open([page([note(1, 3)], key), page([note(2, 3)])]);
+    await screen.findByText('did thing 1');
+    fakes.connectivity.kind = 'none';
+    await scrollToEnd();
+    await tap(await screen.findByText('Confirm'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('connection-banner')).toBeTruthy();
+    expect(rowNames()).toEqual(['Pal 1']);
+    await act(async () => fakes.connectivity.change('wifi'));
+    expect(await screen.findByText('did thing 2')).toBeTruthy();
+    expect(rowNames()).toEqual(['Pal 1', 'Pal 2']);
+    expect(bodies('getNotifications')).toEqual([{}, { lastEvaluatedKey: key }]);
   });
 });
 

@@ -20,6 +20,7 @@ import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import { postFromEntry } from '../feeds/FeedPages';
 import { CursorPages } from '../lists/CursorPages';
+import { ListRetry } from '../lists/ListRetry';
 import { showDeclineDuelAlertDialog } from '../duels/DeclineChallengeDialog';
 
 export const EMPTY_TEXT = 'No notifications';
@@ -145,6 +146,8 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   override initState(): void {
+    // A page the device could not send goes out by itself once the network is back.
+    this.own(this.pages.retryOnNetwork(() => void this.getNotificationsApi()));
     this.unsubscribers.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
   }
 
@@ -173,12 +176,15 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
 
   /**
    * Drops the cursor and asks for the first page, which replaces the rows when it comes.
-   * A first page already on its way is not asked for again; offline it says so and
-   * changes nothing.
+   * A first page already on its way is not asked for again; offline it says so, keeps the
+   * rows and waits for the network (the strip, and a retry while nothing is shown).
    */
   async reloadFirstPage(): Promise<void> {
     if (this.firstOut === this.generation) return;
-    if (!(await isConnected(this.context))) return;
+    if (!(await isConnected(this.context))) {
+      if (this.mounted && this.firstOut !== this.generation) this.setState(() => this.heldBack());
+      return;
+    }
     if (!this.mounted || this.firstOut === this.generation) return;
     const generation = ++this.generation;
     this.firstOut = generation;
@@ -190,15 +196,18 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   /**
-   * The page after the cursor, with the loading row at the end. Offline the loading row
-   * stays until the next page reply, so scrolling asks for nothing more meanwhile.
+   * The page after the cursor, with the loading row at the end while it is out. Offline
+   * the loading row goes and the page waits for the network.
    */
   async loadNextPage(): Promise<void> {
     if (!this.pages.canLoadMore || this.firstOut !== null) return;
     const generation = this.generation;
     const body = this.pages.bodyWith({});
     this.setState(() => this.pages.begin());
-    if (!(await isConnected(this.context))) return;
+    if (!(await isConnected(this.context))) {
+      if (this.mounted && generation === this.generation) this.setState(() => this.heldBack());
+      return;
+    }
     if (!this.mounted || generation !== this.generation) return;
     await this.channel.send<PageRequest>(ApiConstants.getNotifications, body, { first: false, generation });
   }
@@ -236,6 +245,12 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     if (ok && this.pages.cursor !== null) this.listEnd.fillScreen();
   }
 
+  /** Nothing went out: no spinner, no placeholder row; the list waits for the network. */
+  private heldBack(): void {
+    this.firstLoad = false;
+    this.pages.heldBack();
+  }
+
   private onPageLost(request: PageRequest): void {
     if (request.first && this.firstOut === request.generation) this.firstOut = null;
     if (request.generation !== this.generation) return;
@@ -249,6 +264,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   private onBack(): void {
     this.setState();
     if (this.pages.reloadOnBack()) void this.reloadFirstPage();
+    else if (this.pages.heldOffline) void this.getNotificationsApi();
   }
 
   /** The rows that show `item`: the item itself, or its fresh copy after a reload. */
@@ -472,9 +488,11 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     }
     return (
       <View style={styles.page}>
-        <ConnectionBanner down={this.channel.isDown} />
+        <ConnectionBanner down={this.pages.showsStrip(this.channel.isDown)} />
         <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
-          {this.rows.length === 0 ? (
+          {this.pages.offersRetry ? (
+            <ListRetry onRetry={() => void this.reloadFirstPage()} />
+          ) : this.rows.length === 0 ? (
             <View style={styles.centre}>
               <Text style={styles.empty}>{EMPTY_TEXT}</Text>
             </View>
