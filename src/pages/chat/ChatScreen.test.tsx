@@ -227,6 +227,38 @@ describe('sending a text', () => {
   });
 });
 
+describe('a send whose connection dropped before its reply', () => {
+  test.each([
+    ['the server stored it: it shows once, as sent', true],
+    ['the server does not have it: it shows once, "Not sent"', false],
+  ])('the history is read again; %s', async (_name, stored) => {
+    let history: unknown[] = [wire('m1', 'older one')];
+    server.on('getMessages', () => page(history));
+    server.on('sendMessage', (request) => {
+      const body = request.data.body;
+      // The server does the work, then the connection is cut before the reply.
+      if (stored) {
+        const copy = wire('m2', String(body.message), 'me', {
+          createdAt: { date: '', timestamp: body.timestamp },
+        });
+        history = [copy, ...history];
+      }
+      server.dropAll();
+      return null;
+    });
+    await renderPage(ChatPage, { currentUserId: ME, user: leo, isFromChatList: false }, server);
+    await screen.findByText('older one');
+
+    await send('typed once');
+    await server.request('getMessages', 2);
+    await waitFor(() => expect(screen.queryByText(SENDING_TEXT)).toBeNull());
+    await server.barrier();
+    expect(shown()).toEqual(['typed once', 'older one']);
+    expect(screen.queryAllByText(NOT_SENT_TEXT)).toHaveLength(stored ? 0 : 1);
+    expect(bodies('sendMessage')).toHaveLength(1);
+  });
+});
+
 describe('deleting a message', () => {
   test('asks first, removes the message at once and sends its ids; "dummyApi" after success', async () => {
     await open([page([wire('m2', 'msg mine', 'me'), wire('m1', 'msg his')])]);

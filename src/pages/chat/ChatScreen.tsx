@@ -55,6 +55,8 @@ export const DELETE_QUESTION = 'Are you sure you want to delete This Message?';
 export const PICTURE_NOT_SENT = 'The picture could not be sent';
 export const TRY_AGAIN = 'Try again';
 export const REMOVE = 'Remove';
+/** How many seconds the server's stamp of a message may stand after the device's. */
+const SEND_TIME_SLACK = 2;
 
 /** A message made on the device that the server has not confirmed yet. */
 interface Outgoing {
@@ -103,6 +105,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   private version = 0;
   /** The next first page replaces the rows (after the connection came back). */
   private reloading = false;
+  /** Messages whose request was lost with its connection: the reloaded history tells whether the server has them. */
+  private readonly unsure = new Set<MessageData>();
   private readonly keys = new WeakMap<MessageData, string>();
   private nextKey = 0;
 
@@ -118,6 +122,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
         ApiConstants.sendMessage,
         (frame, entry) => this.onSent(frame, entry),
         (entry) => this.markFailed(entry),
+        (entries) => this.readBackSent(entries),
       )
       .handle<DeleteUndo>(
         ApiConstants.deleteMessage,
@@ -202,6 +207,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       if (messages.length > 0 && messages[0].chatId) this.chatId = messages[0].chatId;
       if (this.reloading) {
         this.reloading = false;
+        this.settleUnsure(messages);
         this.pages.items = this.pages.items.filter((entry) => this.outbox.has(entry));
       }
       const shown = new Set(this.pages.items.map((entry) => entry.messageId));
@@ -309,6 +315,48 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     void this.channel.send(ApiConstants.dummyApi, {});
   }
 
+  /**
+   * The connection dropped before these messages' replies came: the server may have stored
+   * them. They show "Not sent" until the history, read again, says whether it has them.
+   */
+  private readBackSent(entries: readonly MessageData[]): void {
+    for (const entry of entries) if (this.outbox.get(entry)?.status === 'failed') this.unsure.add(entry);
+    if (this.unsure.size === 0 || this.reloading) return;
+    this.setState(() => {
+      this.pages.cursor = null;
+      this.reloading = true;
+    });
+    this.getChatMessageApi();
+  }
+
+  /**
+   * Each unsure message that the server stored, known by what it keeps (the sender, the kind,
+   * the text or picture key and the send time in seconds), is the server's copy now, so it
+   * shows once, as sent; the others stay "Not sent".
+   */
+  private settleUnsure(messages: readonly MessageData[]): void {
+    const taken = new Set<MessageData>();
+    for (const entry of this.unsure) {
+      const outgoing = this.outbox.get(entry);
+      if (outgoing?.status !== 'failed') continue;
+      const text = outgoing.file === null ? entry.text : outgoing.key;
+      const sentAt = entry.createdAt?.timestamp ?? null;
+      const stored = messages.find(
+        (message) =>
+          !taken.has(message) &&
+          message.senderId === this.currentUserId &&
+          message.messageType === entry.messageType &&
+          message.text === text &&
+          sentAt !== null &&
+          Math.abs((message.createdAt?.timestamp ?? Number.NaN) - sentAt) <= SEND_TIME_SLACK,
+      );
+      if (!stored) continue;
+      taken.add(stored);
+      this.outbox.delete(entry);
+    }
+    this.unsure.clear();
+  }
+
   private markFailed(entry: MessageData): void {
     const outgoing = this.outbox.get(entry);
     if (!outgoing || !this.mounted) return;
@@ -332,6 +380,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       if (!choice || !outgoing || outgoing.status !== 'failed' || !this.mounted) return;
       if (choice === 'remove') {
         this.setState(() => {
+          this.unsure.delete(entry);
           this.outbox.delete(entry);
           this.pages.remove(entry);
         });
@@ -340,6 +389,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       if (!this.passesBlockGate(false)) return;
       const now = sendTimeNow();
       this.setState(() => {
+        this.unsure.delete(entry);
         this.outbox.set(entry, { ...outgoing, status: 'sending' });
         for (const time of [entry.createdAt, entry.modifiedAt]) if (time) time.timestamp = now;
         this.pages.remove(entry);
