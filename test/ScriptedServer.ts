@@ -72,6 +72,18 @@ export class ScriptedServer {
     return this.requests.filter((r) => r.data?.method === method);
   }
 
+  /**
+   * The body of each request of `method` as the app wrote it, numbers spelt as they went
+   * out (200.0 stays 200.0). Reads the envelope's own layout: headers, body, method, action.
+   */
+  bodyTextsFor(method: string): string[] {
+    const end = `,"method":${JSON.stringify(method)}},"action":"v1"}`;
+    return this.frames.flatMap((text) => {
+      const start = text.indexOf(',"body":');
+      return start >= 0 && text.endsWith(end) ? [text.slice(start + ',"body":'.length, text.length - end.length)] : [];
+    });
+  }
+
   get connections(): number {
     return this.connectionCount;
   }

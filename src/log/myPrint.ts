@@ -68,6 +68,9 @@ export function isSecretKey(key: string): boolean {
 export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (depth >= MAX_DEPTH) return TOO_DEEP;
+  // A value that writes itself as JSON (a date, a request's double) is shown as it writes.
+  const own = (value as { toJSON?: unknown }).toJSON;
+  if (typeof own === 'function') return redact((own as () => unknown).call(value), depth + 1);
   if (Array.isArray(value)) return value.map((item: unknown) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value)) {

@@ -194,7 +194,7 @@ export class ServerChannel {
     const envelope = await SocketManager.getJsonRequest(body, method, 'en');
     if (this.closed) return;
     quietly(() => printRedacted(tag ?? this.requestTag, envelope, '}'));
-    this.write(JSON.stringify(envelope), method);
+    this.write(SocketManager.encode(envelope), method);
   }
 
   /** Writes one text frame now, or once a connection is open; `method` is read from the envelope unless given. */

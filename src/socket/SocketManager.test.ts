@@ -1,6 +1,6 @@
 import { Preferences } from '../platform/preferences';
 import { installFakes } from '../../test/fakes';
-import { SocketManager } from './SocketManager';
+import { double, SocketManager } from './SocketManager';
 
 const DEFAULT_TOKEN = 'guest#token@local&stand$in00001';
 
@@ -58,5 +58,36 @@ describe('the request envelope', () => {
     await prefs.setSecret('AUTH_TOKEN', 'fresh');
     expect(await token()).toBe('fresh');
     expect(fakes.packageInfo.calls).toBe(1);
+  });
+});
+
+describe('the envelope text', () => {
+  test('doubles go out with a fraction, every other value as JSON writes it', async () => {
+    installFakes();
+    const body = {
+      height: double(200),
+      width: double(390.5),
+      actualWidth: double(1e21),
+      actualHeight: double(-0),
+      nested: { sizes: [double(3), 3, null] },
+      typeOfPost: 3,
+      description: 'a "quoted" 200',
+      missing: double(null),
+      skipped: undefined,
+    };
+    const text = SocketManager.encode(await SocketManager.getJsonRequest(body, 'createPost', 'en'));
+    expect(text).toBe(
+      '{"data":{"headers":{"auth_token":"guest#token@local&stand$in00001","language":"en","appVersioniOS":"2.3.4"},' +
+        '"body":{"height":200.0,"width":390.5,"actualWidth":1e+21,"actualHeight":0.0,"nested":{"sizes":[3.0,3,null]},' +
+        '"typeOfPost":3,"description":"a \\"quoted\\" 200","missing":null},"method":"createPost"},"action":"v1"}',
+    );
+    // The text is JSON: a reader gets the numbers back.
+    expect(JSON.parse(text).data.body).toMatchObject({ height: 200, width: 390.5, typeOfPost: 3 });
+  });
+
+  test.each([NaN, Infinity])('a double that is no number (%s) goes out as null', async (value) => {
+    installFakes();
+    const text = SocketManager.encode(await SocketManager.getJsonRequest({ height: double(value) }, 'editDuel', 'en'));
+    expect(text).toContain('"body":{"height":null}');
   });
 });

@@ -4,6 +4,51 @@ import { ApiConstants } from './ApiConstants';
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A body value the server reads as a double: the envelope writes it with a fraction
+ * (200 as 200.0), where a plain number is written as JavaScript has it (200).
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  /** Plain JSON writers (the debug lines) see the number itself. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** `value` typed as a double for a request body; null stays null. */
+export function double(value: number): JsonDouble;
+export function double(value: number | null): JsonDouble | null;
+export function double(value: number | null): JsonDouble | null {
+  return value === null ? null : new JsonDouble(value);
+}
+
+/** A double's JSON text: always with a fraction or an exponent; not a number is null. */
+function doubleText(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+function hasToJson(value: object): value is { toJSON(): unknown } {
+  return typeof (value as { toJSON?: unknown }).toJSON === 'function';
+}
+
+/** JSON text of `value` as the server reads it: keys in insertion order, doubles with a fraction. */
+function encodeValue(value: unknown): string | undefined {
+  if (value instanceof JsonDouble) return doubleText(value.value);
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (hasToJson(value)) return encodeValue(value.toJSON());
+  if (Array.isArray(value)) return `[${value.map((item: unknown) => encodeValue(item) ?? 'null').join(',')}]`;
+  const members: string[] = [];
+  for (const [key, inner] of Object.entries(value)) {
+    const text = encodeValue(inner);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
 export interface RequestEnvelope {
   data: {
     headers: JsonMap;
@@ -44,6 +89,14 @@ export class SocketManager {
     }
     const data = { headers, body, method };
     return { data, action: 'v1' };
+  }
+
+  /**
+   * The envelope's JSON text, the frame a request travels in. Standard JSON, except that
+   * the body's doubles (`JsonDouble`) are written with their fraction.
+   */
+  static encode(envelope: RequestEnvelope): string {
+    return encodeValue(envelope) ?? '{}';
   }
 }
 

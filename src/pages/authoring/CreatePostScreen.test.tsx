@@ -68,7 +68,7 @@ async function mount({ signedIn = true, reply = true }: MountOptions = {}): Prom
   return rendered;
 }
 
-const bodies = () => server.requestsFor('createPost').map((r) => JSON.stringify(r.data.body));
+const bodies = () => server.bodyTextsFor('createPost');
 
 /** Media → kind → source, through both sheets. */
 async function choose(kind: 'Image' | 'Video', source: 'Camera' | 'Gallery' = 'Gallery'): Promise<void> {
@@ -105,7 +105,7 @@ describe('the request', () => {
     [
       'a text post on a fresh form',
       async () => {},
-      `{"privacy":0,"typeOfPost":3,"description":"Hello there","duelOpen":1,"height":200,"width":390,"actualWidth":390,"actualHeight":200,${place}}`,
+      `{"privacy":0,"typeOfPost":3,"description":"Hello there","duelOpen":1,"height":200.0,"width":390.0,"actualWidth":390.0,"actualHeight":200.0,${place}}`,
       [],
       [],
     ],
@@ -115,7 +115,7 @@ describe('the request', () => {
         givePhoto();
         await choose('Image');
       },
-      `{"privacy":0,"typeOfPost":0,"description":"Hello there","duelOpen":1,"height":500,"width":1000,"actualWidth":390,"actualHeight":200,${place},"postImage":"u-me/post/${NOW}.jpg"}`,
+      `{"privacy":0,"typeOfPost":0,"description":"Hello there","duelOpen":1,"height":500.0,"width":1000.0,"actualWidth":390.0,"actualHeight":200.0,${place},"postImage":"u-me/post/${NOW}.jpg"}`,
       [`u-me/post/${NOW}.jpg`],
       [PHOTO.uri],
     ],
@@ -125,7 +125,7 @@ describe('the request', () => {
         giveVideo(1920, 1080);
         await choose('Video');
       },
-      `{"privacy":0,"typeOfPost":2,"description":"Hello there","duelOpen":1,"height":1080,"width":720,"actualWidth":1920,"actualHeight":1080,${place},"postImage":"u-me/post/${NOW}.mp4","videoThumb":"u-me/post/video_thumb_${NOW + 1}.jpg","isHorizontal":true,"actualImage":"u-me/post/video_thumb_${NOW + 2}.jpg"}`,
+      `{"privacy":0,"typeOfPost":2,"description":"Hello there","duelOpen":1,"height":1080.0,"width":720.0,"actualWidth":1920.0,"actualHeight":1080.0,${place},"postImage":"u-me/post/${NOW}.mp4","videoThumb":"u-me/post/video_thumb_${NOW + 1}.jpg","isHorizontal":true,"actualImage":"u-me/post/video_thumb_${NOW + 2}.jpg"}`,
       [`u-me/post/${NOW}.mp4`, `u-me/post/video_thumb_${NOW + 1}.jpg`, `u-me/post/video_thumb_${NOW + 2}.jpg`],
       [VIDEO, CROP.uri, THUMB],
     ],
@@ -137,7 +137,7 @@ describe('the request', () => {
         await act(async () => fireEvent(screen.getByLabelText('Open to duel?'), 'valueChange', false));
         await act(async () => fireEvent.press(screen.getByLabelText('Followers')));
       },
-      `{"privacy":1,"typeOfPost":1,"description":"Hello there","duelOpen":0,"height":1080,"width":1080,"actualWidth":1080,"actualHeight":1080,${place},"postImage":"u-me/post/${NOW}","videoThumb":"u-me/post/video_thumb_${NOW + 1}.jpg","isHorizontal":false,"actualImage":"u-me/post/video_thumb_${NOW + 2}.jpg"}`,
+      `{"privacy":1,"typeOfPost":1,"description":"Hello there","duelOpen":0,"height":1080.0,"width":1080.0,"actualWidth":1080.0,"actualHeight":1080.0,${place},"postImage":"u-me/post/${NOW}","videoThumb":"u-me/post/video_thumb_${NOW + 1}.jpg","isHorizontal":false,"actualImage":"u-me/post/video_thumb_${NOW + 2}.jpg"}`,
       [`u-me/post/${NOW}`, `u-me/post/video_thumb_${NOW + 1}.jpg`, `u-me/post/video_thumb_${NOW + 2}.jpg`],
       ['/storage/DCIM/clip', THUMB, THUMB],
     ],
@@ -179,7 +179,7 @@ describe('the request', () => {
     await server.request('createPost');
     expect(fakes.s3.uploads).toEqual([]);
     expect(bodies()).toEqual([
-      `{"privacy":0,"typeOfPost":3,"description":"Words only","duelOpen":1,"height":200,"width":390,"actualWidth":390,"actualHeight":200,${place}}`,
+      `{"privacy":0,"typeOfPost":3,"description":"Words only","duelOpen":1,"height":200.0,"width":390.0,"actualWidth":390.0,"actualHeight":200.0,${place}}`,
     ]);
   });
 

@@ -11,7 +11,7 @@ import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
-import type { JsonMap } from '../../socket/SocketManager';
+import { double, type JsonMap } from '../../socket/SocketManager';
 import { SessionInfo } from '../../utils/SessionInfo';
 import { clearingBusyOnEveryFrame, emptyMedia, type HeldMedia } from './postFormMedia';
 import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
@@ -147,10 +147,10 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
       typeOfPost: kind,
       description: this.description.trim(),
       duelOpen: this.isDuelOpen ? 1 : 0,
-      height: this.mediaHeight ?? DEFAULT_HEIGHT,
-      width: this.mediaWidth ?? screenWidth,
-      actualWidth: this.fullThumbnailWidth ?? screenWidth,
-      actualHeight: this.fullThumbnailHeight ?? DEFAULT_HEIGHT,
+      height: double(this.mediaHeight ?? DEFAULT_HEIGHT),
+      width: double(this.mediaWidth ?? screenWidth),
+      actualWidth: double(this.fullThumbnailWidth ?? screenWidth),
+      actualHeight: double(this.fullThumbnailHeight ?? DEFAULT_HEIGHT),
       country: this.country ?? '',
       postState: this.postState ?? '',
       city: this.city ?? '',

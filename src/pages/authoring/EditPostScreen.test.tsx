@@ -66,7 +66,7 @@ async function mount(fields: Record<string, unknown>, reply: unknown = null): Pr
   return { r, post };
 }
 
-const sent = () => server.requestsFor('editPost').map((r) => JSON.stringify(r.data.body));
+const sent = () => server.bodyTextsFor('editPost');
 const toggleDuel = (on: boolean) =>
   act(async () => fireEvent(screen.getByLabelText('Open to duel?'), 'valueChange', on));
 
@@ -103,37 +103,37 @@ describe('"editPost" of a post saved as it came, and after the switch', () => {
       'a photo post',
       PHOTO_POST,
       [],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":0,"height":500,"width":1000,"postImage":"u-me/post/1.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":0,"height":500.0,"width":1000.0,"postImage":"u-me/post/1.jpg"}',
     ],
     [
       'a photo post without sizes, stored open to duels',
       { ...PHOTO_POST, width: null, height: null, duelOpen: 1 },
       [],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":0,"height":200,"width":390,"postImage":"u-me/post/1.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":0,"height":200.0,"width":390.0,"postImage":"u-me/post/1.jpg"}',
     ],
     [
       'a video open to duels',
       DUEL_VIDEO,
       [],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":1,"typeOfPost":2,"isHorizontal":true,"height":1080,"width":720,"actualWidth":1920,"actualHeight":1080,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":1,"typeOfPost":2,"isHorizontal":true,"height":1080.0,"width":720.0,"actualWidth":1920.0,"actualHeight":1080.0,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
     ],
     [
       'that video with the switch turned off',
       DUEL_VIDEO,
       [false],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":1,"isHorizontal":true,"height":1080,"width":720,"actualWidth":1920,"actualHeight":1080,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":1,"isHorizontal":true,"height":1080.0,"width":720.0,"actualWidth":1920.0,"actualHeight":1080.0,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
     ],
     [
       'that video with the switch turned off and on again',
       DUEL_VIDEO,
       [false, true],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":1,"typeOfPost":2,"isHorizontal":true,"height":1080,"width":720,"actualWidth":1920,"actualHeight":1080,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":1,"typeOfPost":2,"isHorizontal":true,"height":1080.0,"width":720.0,"actualWidth":1920.0,"actualHeight":1080.0,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
     ],
     [
       'a kind-2 post stored closed to duels',
       { ...DUEL_VIDEO, duelOpen: 0 },
       [],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":2,"isHorizontal":true,"height":1080,"width":720,"actualWidth":1920,"actualHeight":1080,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":2,"isHorizontal":true,"height":1080.0,"width":720.0,"actualWidth":1920.0,"actualHeight":1080.0,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
     ],
     [
       'a plain video without stored sizes',
@@ -148,7 +148,7 @@ describe('"editPost" of a post saved as it came, and after the switch', () => {
         actualHeight: null,
       },
       [],
-      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":1,"isHorizontal":false,"height":200,"width":390,"actualWidth":390,"actualHeight":200,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
+      '{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":1,"isHorizontal":false,"height":200.0,"width":390.0,"actualWidth":390.0,"actualHeight":200.0,"postImage":"u-me/post/2.mp4","videoThumb":"u-me/post/video_thumb_3.jpg"}',
     ],
     [
       'a post of another kind',
@@ -310,7 +310,7 @@ describe('the media slot', () => {
     await server.request('editPost');
     expect(fakes.s3.keys).toEqual([`u-me/post/${NOW}.png`]);
     expect(sent()).toEqual([
-      `{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":0,"height":600,"width":800,"postImage":"u-me/post/${NOW}.png"}`,
+      `{"privacy":0,"postId":"p1","description":"Old words","duelOpen":0,"typeOfPost":0,"height":600.0,"width":800.0,"postImage":"u-me/post/${NOW}.png"}`,
     ]);
   });
 
@@ -327,7 +327,7 @@ describe('the media slot', () => {
       ['file:///v/new.jpg', `u-me/post/video_thumb_${NOW + 2}.jpg`],
     ]);
     expect(sent()).toEqual([
-      `{"privacy":0,"postId":"p1","description":"Old words","duelOpen":1,"typeOfPost":2,"isHorizontal":true,"height":1080,"width":720,"actualWidth":1920,"actualHeight":1080,"postImage":"u-me/post/${NOW}.mp4","videoThumb":"u-me/post/video_thumb_${NOW + 1}.jpg","actualImage":"u-me/post/video_thumb_${NOW + 2}.jpg"}`,
+      `{"privacy":0,"postId":"p1","description":"Old words","duelOpen":1,"typeOfPost":2,"isHorizontal":true,"height":1080.0,"width":720.0,"actualWidth":1920.0,"actualHeight":1080.0,"postImage":"u-me/post/${NOW}.mp4","videoThumb":"u-me/post/video_thumb_${NOW + 1}.jpg","actualImage":"u-me/post/video_thumb_${NOW + 2}.jpg"}`,
     ]);
   });
 

@@ -12,7 +12,7 @@ import { Post } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
-import type { JsonMap } from '../../socket/SocketManager';
+import { double, type JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { clearingBusyOnEveryFrame, type HeldMedia } from './postFormMedia';
 import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
@@ -181,12 +181,12 @@ export class EditPostState extends PostFormState<EditPostArgs> {
     if (withMedia || kind === 3) body.typeOfPost = kind;
     if (isVideoKind(kind)) body.isHorizontal = this.isHorizontal;
     if (withMedia) {
-      body.height = this.mediaHeight ?? DEFAULT_HEIGHT;
-      body.width = this.mediaWidth ?? screenWidth;
+      body.height = double(this.mediaHeight ?? DEFAULT_HEIGHT);
+      body.width = double(this.mediaWidth ?? screenWidth);
     }
     if (isVideoKind(kind)) {
-      body.actualWidth = this.fullThumbnailWidth ?? post.actualWidth ?? this.mediaWidth ?? screenWidth;
-      body.actualHeight = this.fullThumbnailHeight ?? post.actualHeight ?? this.mediaHeight ?? DEFAULT_HEIGHT;
+      body.actualWidth = double(this.fullThumbnailWidth ?? post.actualWidth ?? this.mediaWidth ?? screenWidth);
+      body.actualHeight = double(this.fullThumbnailHeight ?? post.actualHeight ?? this.mediaHeight ?? DEFAULT_HEIGHT);
     }
     const image = this.postImageKey ?? this.previewKey;
     if (image !== null) {

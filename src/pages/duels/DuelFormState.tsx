@@ -10,7 +10,7 @@ import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
-import type { JsonMap } from '../../socket/SocketManager';
+import { double, type JsonDouble, type JsonMap } from '../../socket/SocketManager';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { CameraUtils } from '../../utils/CameraUtils';
 import { Methods } from '../../utils/Methods';
@@ -313,9 +313,9 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   }
 
   /** "width" and "height" as the requests send them; `fallbackHeight` when none is known. */
-  protected sizes(fallbackHeight: number): { height: number; width: number } {
+  protected sizes(fallbackHeight: number): { height: JsonDouble; width: JsonDouble } {
     const screenWidth = platform().screen.metrics().width;
-    return { height: this.mediaHeight ?? fallbackHeight, width: this.mediaWidth ?? screenWidth };
+    return { height: double(this.mediaHeight ?? fallbackHeight), width: double(this.mediaWidth ?? screenWidth) };
   }
 
   protected async send(method: string, body: JsonMap): Promise<void> {

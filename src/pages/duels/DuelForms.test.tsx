@@ -10,6 +10,7 @@ import { Post } from '../../model';
 import { platform } from '../../platform/registry';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { setMediaClock } from '../../utils/mediaUpload';
+import { double } from '../../socket/SocketManager';
 import { AddDuelScreenState } from './AddDuelScreen';
 import { MEDIA_NOT_READY } from '../authoring/postFormMedia';
 import type { Fakes } from '../../../test/fakes';
@@ -102,7 +103,7 @@ async function press(form: Form): Promise<void> {
 
 const method = (form: Form, post: Post) =>
   form === 'edit' ? 'editDuel' : post.typeOfPost === 2 ? 'challengeDuel' : 'addDuel';
-const bodies = (name: string) => server.requestsFor(name).map((r) => JSON.stringify(r.data.body));
+const bodies = (name: string) => server.bodyTextsFor(name);
 const videoKey = (n = 0) => `${ME}/post/${NOW + n}.mp4`;
 const thumbKey = (n: number, ext = '.jpg') => `${ME}/post/video_thumb_${NOW + n}${ext}`;
 
@@ -219,9 +220,9 @@ describe('the orientation rule', () => {
 
 describe('the add form', () => {
   const full = (message: string | null) =>
-    `{${message === null ? '' : `"duelMessage":${JSON.stringify(message)},`}"postUserId":"u-owner","postId":"p-1","postImage":"${videoKey()}","videoThumb":"${thumbKey(1)}","isHorizontal":false,"height":1920,"width":1080}`;
+    `{${message === null ? '' : `"duelMessage":${JSON.stringify(message)},`}"postUserId":"u-owner","postId":"p-1","postImage":"${videoKey()}","videoThumb":"${thumbKey(1)}","isHorizontal":false,"height":1920.0,"width":1080.0}`;
   const added = (message: string | null) =>
-    `{"postUserId":"u-owner","postId":"p-1","postImage":"${videoKey()}","videoThumb":"${thumbKey(1)}",${message === null ? '' : `"duelMessage":${JSON.stringify(message)},`}"isHorizontal":false,"height":1920,"width":1080}`;
+    `{"postUserId":"u-owner","postId":"p-1","postImage":"${videoKey()}","videoThumb":"${thumbKey(1)}",${message === null ? '' : `"duelMessage":${JSON.stringify(message)},`}"isHorizontal":false,"height":1920.0,"width":1080.0}`;
 
   test.each([
     ['a challenge with a message', postOf(), '  a word \n', 'challengeDuel', full('a word')],
@@ -247,8 +248,8 @@ describe('the add form', () => {
     const state = new AddDuelScreenState();
     state.post = postOf({ typeOfPost: 9, isAccepted: 1 });
     state.showMessageField = false;
-    expect(state.addDuelBody()).toMatchObject({ height: 390, width: 390 });
-    expect(state.challengeDuelBody()).toMatchObject({ height: 390, width: 390 });
+    expect(state.addDuelBody()).toMatchObject({ height: double(390), width: double(390) });
+    expect(state.challengeDuelBody()).toMatchObject({ height: double(390), width: double(390) });
   });
 
   test('a challenge that succeeds logs its event and closes with the message, the post untouched', async () => {
@@ -389,7 +390,7 @@ describe('the edit form', () => {
     await press('edit');
     await waitFor(() => expect(results).toEqual(['Duel updated']));
     expect(bodies('editDuel')).toEqual([
-      `{"isHorizontal":false,"postId":"p-1","height":1920,"width":1080,"postImage":"${videoKey()}","videoThumb":"${thumbKey(1)}"}`,
+      `{"isHorizontal":false,"postId":"p-1","height":1920.0,"width":1080.0,"postImage":"${videoKey()}","videoThumb":"${thumbKey(1)}"}`,
     ]);
     expect(post).toMatchObject({
       description: 'New',
