@@ -102,6 +102,25 @@ describe.each(feeds)('the %s feed', (category, host) => {
     expect(pageNumbers()).toEqual([1]);
   });
 
+  test('opened offline, the feed loads by itself once the network is back, and so does a next page due offline', async () => {
+    fakes().connectivity.kind = 'none';
+    server.on('getPosts', (request) => page(entries((request.data.body.page as number) * 10, 1)));
+    await mount(host);
+    await act(async () => fireEvent.press(await screen.findByText('Confirm')));
+    expect(screen.getByTestId('connection-banner')).toBeTruthy();
+    await act(async () => fakes().connectivity.change('wifi'));
+    expect(await screen.findByText('post number 10')).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    fakes().connectivity.kind = 'none';
+    await scroll();
+    await act(async () => fireEvent.press(await screen.findByText('Confirm')));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('connection-banner')).toBeTruthy();
+    await act(async () => fakes().connectivity.change('wifi'));
+    expect(await screen.findByText('post number 20')).toBeTruthy();
+    expect(pageNumbers()).toEqual([1, 2]);
+  });
+
   test('asks no guest to sign in: a vote goes straight out', async () => {
     server.on('getPosts', page([entry(1)]));
     await renderPage(host, {}, server);

@@ -66,8 +66,6 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   busy = false;
   searchText = '';
   refreshing = false;
-  /** The first page never went out (the device was offline): the empty view offers to try again. */
-  retryOffered = false;
 
   private readonly handlers = new WeakMap<Post, (value: CellAction) => void>();
   /** Changes every time the rows or a post change: the list's cue to redraw. */
@@ -81,6 +79,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   constructor() {
     super();
     this.own(postStore.watch(this, (event) => this.onPostEvent(event)));
+    // A page the device could not send goes out by itself once the network is back.
+    this.own(this.pages.retryOnNetwork(() => this.retryHeldPage()));
     this.channel
       .handle<number>(
         ApiConstants.getMyPosts,
@@ -164,18 +164,13 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   /** Sends one "getPosts" for the current page number; false when the gate refused it. */
   async getMyPostsApi(searchText: string = this.searchText): Promise<boolean> {
     if (this.kind.onlineGate && !(await isConnected(this.context))) {
-      // A first page that never went out must not leave the spinner up for good.
-      if (this.mounted && !this.pages.firstReply) {
-        this.setState(() => {
-          this.pages.firstReply = true;
-          this.retryOffered = true;
-        });
-      }
+      // Nothing went out: no spinner for good; the strip shows, and a retry while no row does.
+      if (this.mounted) this.setState(() => this.pages.heldBack());
       return false;
     }
     if (!this.mounted) return false;
-    if (this.retryOffered) this.setState(() => (this.retryOffered = false));
-    this.pages.begin();
+    if (this.pages.heldOffline) this.setState(() => this.pages.begin());
+    else this.pages.begin();
     const page = this.pages.pageNumber;
     return this.channel.send(
       ApiConstants.getMyPosts,
@@ -270,6 +265,14 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     this.setState();
     if (this.channel.pending(ApiConstants.getMyPosts) > 0) return;
     if (this.pages.reloadOnBack()) void this.reload();
+    else this.retryHeldPage();
+  }
+
+  /** The page the connection check held back, now that the network is back: page 1, or the next page. */
+  private retryHeldPage(): void {
+    if (!this.mounted || !this.pages.heldOffline || this.pages.loading) return;
+    if (!this.pages.firstReply) void this.reload();
+    else if (this.pages.canLoadMore) this.loadNextPage(false);
   }
 
   private onChallengeRight(frame: ServerFrame): void {
@@ -416,15 +419,10 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     );
   }
 
-  /** Nothing was ever shown because the device was offline: the server has said nothing yet. */
-  private get offlineWithoutRows(): boolean {
-    return this.retryOffered && this.pages.rows.length === 0;
-  }
-
   private buildBody(): ReactNode {
-    if (!this.pages.firstReply) return <FeedSpinner />;
+    if (!this.pages.firstReply && !this.pages.offersRetry) return <FeedSpinner />;
     if (this.pages.rows.length === 0) {
-      if (!this.retryOffered) return this.buildEmpty();
+      if (!this.pages.offersRetry) return this.buildEmpty();
       return (
         <FeedRetry
           onRetry={() => {
@@ -450,8 +448,8 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   build(): ReactNode {
     return (
       <View style={styles.fill}>
-        {/* Also while a first page the connection check held back is waiting for a retry. */}
-        <ConnectionBanner down={this.channel.isDown || this.offlineWithoutRows} />
+        {/* Also while a page the connection check held back waits for the network. */}
+        <ConnectionBanner down={this.pages.showsStrip(this.channel.isDown)} />
         {this.buildBody()}
       </View>
     );
