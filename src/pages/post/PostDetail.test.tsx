@@ -247,6 +247,32 @@ describe('writing a comment', () => {
     await waitFor(() => expect(detail?.sending).toBe(false));
     expect(screen.getByLabelText('Write a Comment').props.value).toBe('lost one');
   });
+
+  test.each([
+    ['the server has it: the thread shows it once, it counts and the field empties', true],
+    ['the server does not have it: the field keeps the text', false],
+  ])('a reply lost with its connection: the thread is read again; %s', async (_name, made) => {
+    let thread = [wireComment(1), wireComment(2, ME)];
+    server.on('comment', () => {
+      // The server does the work, then the connection is cut before the reply.
+      if (made) thread = [...thread, wireComment(3, ME, { comment: 'Lovely light' })];
+      server.dropAll();
+      return null;
+    });
+    const { post } = await mount();
+    server.on('getComments', () => commentsPage(thread));
+    await screen.findByText(' comment number 2');
+    await typeComment(' Lovely light ');
+    await tapLabel('Send comment');
+    await server.request('getComments', 2);
+    await waitFor(() => expect(detail?.busy).toBe(false));
+    await server.barrier();
+    expect(screen.getAllByTestId(/^comment c/)).toHaveLength(made ? 3 : 2);
+    expect(screen.queryAllByText(' Lovely light')).toHaveLength(made ? 1 : 0);
+    expect(screen.getByLabelText('Write a Comment').props.value).toBe(made ? '' : ' Lovely light ');
+    expect(post.comment).toBe(made ? 4 : 3);
+    expect(bodies('comment')).toHaveLength(1);
+  });
 });
 
 describe('actions and their replies', () => {

@@ -86,6 +86,11 @@ export class PostDetailState
   prefs: Preferences | null = null;
   /** The text of the comment field. */
   commentText = '';
+  /**
+   * Comments whose connection dropped before their reply, as typed, with the comments shown
+   * then: the thread read again tells whether the server has them.
+   */
+  private unsureComments: { typed: string[]; shownIds: Set<string> } | null = null;
   readonly listRef = React.createRef<FlatList<Row>>();
   /** The post's one copy, once the page has taken it up. */
   private shown: Post | null = null;
@@ -99,15 +104,16 @@ export class PostDetailState
     super();
     this.own(postStore.watch(this, (event) => this.onPostEvent(event)));
     this.channel
-      .handle(
+      .handle<boolean>(
         ApiConstants.getComments,
-        (frame) => this.onComments(frame),
+        (frame, first) => this.onComments(frame, first === true),
         () => this.onCommentsLost(),
       )
       .handle<string>(
         ApiConstants.comment,
         (frame, typed) => this.onComment(frame, typed ?? null),
         () => this.setState(() => (this.sending = false)),
+        (typed) => this.readBackComments(typed),
       )
       .on({
         onAnyFrame: () => this.setState(() => (this.busy = false)),
@@ -157,19 +163,21 @@ export class PostDetailState
       postId: post.postId,
       isLogin: this.signedIn === true,
     });
+    const first = this.thread.cursor === null;
     this.setState(() => {
       this.busy = true;
       this.thread.begin();
     });
-    void this.channel.send(ApiConstants.getComments, body);
+    void this.channel.send(ApiConstants.getComments, body, first);
   }
 
-  private onComments(frame: ServerFrame): void {
+  private onComments(frame: ServerFrame, first: boolean): void {
     this.setState(() => {
       if (!handleResultCode(this.context, frame)) return this.thread.unanswered();
       const data = frame.data;
       if (!data || !('comments' in data)) return this.thread.unanswered();
       const comments = commentsOf(data.comments);
+      if (first) this.settleUnsureComments(comments);
       if (comments.length > 0) this.loadMore = true;
       this.thread.accept(comments, data.lastEvaluatedKey);
       if (this.thread.cursor === null) this.loadMore = false;
@@ -200,6 +208,46 @@ export class PostDetailState
       this.loadMore = false;
     });
     void this.getCommentsApi();
+  }
+
+  /** The connection dropped before these comments' replies: the thread is read again. */
+  private readBackComments(typed: readonly string[]): void {
+    const shownIds = new Set(this.thread.items.map((comment) => comment.commentId ?? ''));
+    this.unsureComments = { typed: [...(this.unsureComments?.typed ?? []), ...typed], shownIds };
+    if (this.thread.loading) return;
+    this.setState(() => {
+      this.thread.restart();
+      this.loadMore = false;
+    });
+    void this.getCommentsApi();
+  }
+
+  /**
+   * Each unsure comment the newest page holds (the user's own, with its text, not shown before
+   * the drop) was made: it counts, and the field lets go of its text. The field keeps the text
+   * of one the server does not have.
+   */
+  private settleUnsureComments(comments: readonly Comment[]): void {
+    const unsure = this.unsureComments;
+    if (!unsure) return;
+    this.unsureComments = null;
+    const me = this.prefs?.getString(ApiConstants.KEY_USER_ID) ?? this.props.currentUserId ?? null;
+    const taken = new Set<Comment>();
+    const post = this.post;
+    for (const typed of unsure.typed) {
+      const made = comments.find(
+        (comment) =>
+          !taken.has(comment) &&
+          comment.userId === me &&
+          (comment.comment ?? '').trim() === typed.trim() &&
+          !unsure.shownIds.has(comment.commentId ?? ''),
+      );
+      if (!made) continue;
+      taken.add(made);
+      post.comment = (post.comment ?? 0) + 1;
+      postStore.changed(post);
+      if (this.commentText === typed) this.commentText = '';
+    }
   }
 
   // ----- writing a comment -----
