@@ -7,6 +7,10 @@
 //   STANDIN_PORT=8090 npm start      the same on 8090: the build is made to talk to 8090
 //   npm start -- --fresh             start from the seeded data (also: STANDIN_FRESH=1)
 //   npm start -- --no-build          serve the dist/ already there (it must have been built for this port)
+//   npm start -- --verbose           show the build's log and one line per request here, as they come
+//
+// Without --verbose it prints a short summary with the address last; the build's full log and
+// the request lines go to start.log at the repo root (git ignores it). Ctrl+C stops it.
 //
 //   STANDIN_PORT       the port (8080; 0 picks a free one). The app's endpoint settings are derived from
 //                      it unless they are set: EXPO_PUBLIC_WS_URL=ws://127.0.0.1:PORT/production,
@@ -15,15 +19,19 @@
 //   WEB_PORT           when set to another port, the web build is also served there on its own
 //   STANDIN_QUIET=1, STANDIN_FORCE_UPDATE=1, STANDIN_MIN_APP_VERSION, STANDIN_CONTROLS=1: see server/index.ts
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, type WriteStream } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { closeOnSignals, optionsFromEnv, startStandIn } from '../server/index';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { endpointOriginsIn, serveStatic } from '../server/staticSite';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_ROOT = join(ROOT, 'dist');
 const DATA_DIR = join(ROOT, '.standin-data');
+const LOG_FILE = join(ROOT, 'start.log');
+/** How much of the log a failed build shows. */
+const FAILED_BUILD_LINES = 40;
 
 /** The app's endpoint settings for a stand-in on this port; a variable already set is kept. */
 export function endpointSettings(port: number, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -56,21 +64,31 @@ function claimPort(port: number): Promise<number> {
 /** As in package.json's build:web: the web export leaves out the exports nothing imports. */
 const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-/** The web export, made with these settings. */
-function buildWeb(settings: Record<string, string>): Promise<void> {
+/** The web export, made with these settings; its output goes to `log`, or to this terminal when there is none. */
+function buildWeb(settings: Record<string, string>, log: WriteStream | null): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   const args = [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
-  console.log(`Building the web app for ${settings.EXPO_PUBLIC_WS_URL} ...`);
+  console.log(`Building the web app for ${settings.EXPO_PUBLIC_WS_URL} (about a minute) ...`);
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...WEB_TREE_SHAKING, ...settings },
     });
+    // The last lines are kept to show what went wrong when the build fails.
+    let tail = '';
+    const keep = (chunk: Buffer) => {
+      log?.write(chunk);
+      tail = (tail + chunk.toString('utf8')).split('\n').slice(-FAILED_BUILD_LINES).join('\n');
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     child.once('error', fail);
-    child.once('exit', (code, signal) =>
-      code === 0 ? done() : fail(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
-    );
+    child.once('exit', (code, signal) => {
+      if (code === 0) return done();
+      if (log) console.error(tail);
+      fail(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
+    });
   });
 }
 
@@ -89,16 +107,21 @@ function builtEndpoints(): string[] {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  const verbose = args.includes('--verbose');
   const options = optionsFromEnv(args);
   const port = await claimPort(options.port ?? 8080);
   const settings = endpointSettings(port);
   // The stand-in reads the same settings (its page policy names them).
   Object.assign(process.env, settings);
+  const log = verbose ? null : createWriteStream(LOG_FILE);
+  const logName = relative(process.cwd(), LOG_FILE) || LOG_FILE;
 
   if (args.includes('--no-build')) {
     if (!existsSync(WEB_ROOT)) console.warn('No web build in dist/: run without --no-build.');
   } else {
-    await buildWeb(settings);
+    const started = Date.now();
+    await buildWeb(settings, log);
+    console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
   const wanted = new URL(settings.EXPO_PUBLIC_WS_URL);
   const built = builtEndpoints();
@@ -108,6 +131,8 @@ async function main(): Promise<void> {
 
   const standIn = await startStandIn({
     ...options,
+    // Each request's line goes to the log file, unless STANDIN_QUIET=1 turns them off.
+    log: options.log && log ? (line) => log.write(`${line}\n`) : options.log,
     port,
     webRoot: WEB_ROOT,
     dataDir: options.dataDir ?? DATA_DIR,
@@ -118,9 +143,13 @@ async function main(): Promise<void> {
     const site = await serveStatic(WEB_ROOT, webPort);
     console.log(`The web build is also served on ${site.url}`);
   }
+  console.log('');
+  console.log(`Data kept in ${standIn.dataDir}${options.fresh ? ' (started from the demo data)' : ''}`);
+  if (log) console.log(`The build's full log and each request: ${logName} (or run with --verbose)`);
+  console.log(`Sign in with ${DEMO_ACCOUNTS.demo} / ${DEMO_PASSWORD} (the README lists every demo account)`);
+  console.log('Stop with Ctrl+C; npm start -- --no-build starts it again without a build.');
+  console.log('');
   console.log(`Tivra is running: open ${standIn.url}`);
-  console.log(`  data kept in ${standIn.dataDir}${options.fresh ? ' (started from the seed)' : ''}`);
-  console.log('Sign in with demo@tivra.local / demo1234');
 }
 
 if (require.main === module) {
