@@ -73,10 +73,12 @@ let queue: Promise<unknown> = Promise.resolve();
 /**
  * Uploads `file` under `key` and resolves with the object's URL. Uploads run one at a
  * time, in the order they were asked for, whichever screen asked; a failure fails only
- * its own upload.
+ * its own upload. `onProgress` is told the share sent so far (0 to 1) while it runs.
  */
-export function uploadMedia(file: string, key: string): Promise<string> {
-  const run = queue.then(() => platform().s3.upload({ uri: file, key, contentType: contentTypeFor(file, key) }));
+export function uploadMedia(file: string, key: string, onProgress?: (sent: number) => void): Promise<string> {
+  const run = queue.then(() =>
+    platform().s3.upload({ uri: file, key, contentType: contentTypeFor(file, key), onProgress }),
+  );
   queue = run.catch(() => undefined);
   return run;
 }

@@ -236,6 +236,70 @@ describe('deciding', () => {
   });
 });
 
+describe('a decision whose connection dropped before its reply', () => {
+  /** A notification page as the server writes one, the challenge in it holding `held`. */
+  const notificationsPage = (held: number, key?: unknown): Reply => ({
+    code: 1,
+    message: 'Notifications',
+    data: {
+      baseURL: BASE,
+      notifications: [
+        { notificationId: 'n0', type: 2, postId: 'post-0' },
+        { notificationId: 'n1', type: 1, postId: 'post-1', duel: { duelId: 'duel-1', isAccepted: held } },
+      ],
+      ...(key === undefined ? {} : { lastEvaluatedKey: key }),
+    },
+  });
+
+  test.each([
+    ['the server took the accept: the page shows it, with no buttons', 1],
+    ['the server took the decline: the page shows it, with no buttons', 2],
+    ['the server holds no decision: the buttons are offered again', 0],
+  ])('%s', async (_case, held) => {
+    let stored = 0;
+    server.on(METHOD, (request) => {
+      // The server does the work, then the connection is cut before the reply.
+      if (held !== 0) stored = Number(request.data.body.isAccepted);
+      server.dropAll();
+      return null;
+    });
+    server.on('getNotifications', () => notificationsPage(stored));
+    const item = challenge();
+    await open(item);
+    if (held === 2) await decline('Yes');
+    else await tapText('Accept');
+    await server.request('getNotifications');
+    await waitFor(() => expect(busy()).toBe(false));
+    await server.barrier();
+    expect(hasText('Accept')).toBe(held === 0);
+    expect(hasText('Decline')).toBe(held === 0);
+    expect(hasText('You have accepted this challenge')).toBe(held === 1);
+    expect(hasText('You have declined this challenge')).toBe(held === 2);
+    expect(item.duel?.isAccepted).toBe(held);
+    expect(sent()).toHaveLength(1);
+  });
+
+  test('the challenge is looked for page by page; not found, the page says the answer may have been saved', async () => {
+    server.on(METHOD, () => {
+      server.dropAll();
+      return null;
+    });
+    let n = 0;
+    server.on('getNotifications', () => {
+      n++;
+      return {
+        code: 1,
+        data: { notifications: [{ notificationId: `n-other-${n}`, type: 2 }], lastEvaluatedKey: { notificationId: n } },
+      };
+    });
+    await open();
+    await tapText('Accept');
+    expect(await screen.findByText(/may have been saved/)).toBeTruthy();
+    const bodies = server.requestsFor('getNotifications').map((r) => r.data.body);
+    expect(bodies).toEqual([{}, ...[1, 2, 3, 4].map((k) => ({ lastEvaluatedKey: { notificationId: k } }))]);
+  });
+});
+
 describe('the reply', () => {
   test.each([
     ['accept, the server says accepted', 'Accept', { isAccepted: 1 }, 1],
@@ -268,6 +332,18 @@ describe('the reply', () => {
     await waitFor(() => expect(r.stack()).toEqual(['ChallengeOpener']));
     expect(banner).not.toHaveBeenCalled();
     expect(item.duel?.isAccepted).toBe(1);
+  });
+
+  test('once accepted, the challenge opened again shows the decision and no buttons', async () => {
+    const item = challenge();
+    const r = await open(item, { code: 1, message: 'Challenge accepted', data: { isAccepted: 1 } });
+    await tapText('Accept');
+    await waitFor(() => expect(r.stack()).toEqual(['ChallengeOpener']));
+    await act(async () => void Navigator.push(r.context, ChallengeDetailPage, { item }));
+    await screen.findByText(TITLE);
+    expect(hasText('Accept')).toBe(false);
+    expect(hasText('Decline')).toBe(false);
+    expect(hasText('You have accepted this challenge')).toBe(true);
   });
 
   test('code 3: the blocked-user dialog; the page stays usable, and Confirm signs out', async () => {

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenUtil } from '../../common/ScreenUtil';
@@ -9,7 +10,7 @@ import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } f
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { User } from '../../model';
-import type { Notifications } from '../../model/Notifications';
+import { Notifications } from '../../model/Notifications';
 import { platform } from '../../platform/registry';
 import type { Analytics } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -22,6 +23,16 @@ import { TitleBar } from '../../common/TitleBar';
 import { hasPicture } from '../../common/people';
 
 export const TITLE = 'Duel Challange Info';
+/** Said under the video once the server holds a decision for the challenge. */
+export const DECIDED_NOTE: Record<Decision, string> = {
+  1: 'You have accepted this challenge',
+  2: 'You have declined this challenge',
+};
+/** Said when the server's decision could not be read after a drop. */
+export const DECISION_UNKNOWN =
+  'The connection dropped before the server answered, so your answer may have been saved. Open this challenge again from your notifications to see it.';
+/** How many pages of notifications are read to find the challenge again. */
+const READ_BACK_PAGES = 5;
 
 /** A challenge's state: 0 waiting, 1 accepted, 2 declined. */
 type Decision = 1 | 2;
@@ -34,6 +45,12 @@ type Decision = 1 | 2;
 export function decidedState(data: JsonMap | null, sent: Decision): Decision {
   const value = data?.isAccepted;
   return value === 1 || value === 2 ? value : sent;
+}
+
+/** A page of notifications read to find the challenge again: which page, and from where. */
+interface ReadBackPage {
+  number: number;
+  cursor: unknown;
 }
 
 /**
@@ -49,12 +66,18 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   videoWidth: number | null = null;
   private readonly analytics: Analytics = platform().analytics;
 
-  readonly channel = new ScreenChannel(this).handle<Decision>(
-    ApiConstants.acceptRejectChallenge,
-    (frame, sent) => this.onAcceptRejectReply(frame, sent ?? 1),
-    // The reply will never come: the page takes touches again.
-    () => this.clearBusy(),
-  );
+  readonly channel = new ScreenChannel(this)
+    .handle<Decision>(
+      ApiConstants.acceptRejectChallenge,
+      (frame, sent) => this.onAcceptRejectReply(frame, sent ?? 1),
+      // The reply will never come: the page takes touches again.
+      () => this.clearBusy(),
+      // The server may have taken the decision all the same: what it holds is read back.
+      () => this.readBackDecision(null, 1),
+    )
+    .handle<ReadBackPage>(ApiConstants.getNotifications, (frame, page) => {
+      if (page) this.onReadBackPage(frame, page);
+    });
 
   get item(): Notifications {
     return this.props.item;
@@ -95,13 +118,66 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     showDeclineDuelAlertDialog(this.context, () => void this.acceptRejectChallengeApi(false));
   }
 
+  /** The decision the challenge holds: its item's, once the server has one. */
+  get decision(): number {
+    return this.item.duel?.isAccepted ?? 0;
+  }
+
+  /**
+   * Reads the signed-in user's notifications, page by page, to find this challenge and the
+   * decision the server holds for it.
+   */
+  private readBackDecision(cursor: unknown, number: number): void {
+    const body: JsonMap = cursor === null || cursor === undefined ? {} : { lastEvaluatedKey: cursor as JsonMap };
+    void this.channel.send<ReadBackPage>(ApiConstants.getNotifications, body, { number, cursor });
+  }
+
+  private onReadBackPage(frame: ServerFrame, page: ReadBackPage): void {
+    const list = frame.data?.notifications;
+    if (!handleResultCode(this.context, frame, { failure: null }) || !Array.isArray(list)) {
+      this.showUnknown();
+      return;
+    }
+    const duelId = this.item.duel?.duelId ?? null;
+    for (const json of list) {
+      let found: Notifications;
+      try {
+        found = Notifications.fromJson(json);
+      } catch {
+        continue;
+      }
+      const same =
+        (this.item.notificationId !== null && found.notificationId === this.item.notificationId) ||
+        (duelId !== null && (found.duel?.duelId ?? found.duelId) === duelId);
+      if (!same) continue;
+      const held = found.duel?.isAccepted;
+      if (held === 1 || held === 2) this.takeDecision(held);
+      return;
+    }
+    const next = frame.data?.lastEvaluatedKey;
+    if (next !== null && next !== undefined && page.number < READ_BACK_PAGES)
+      this.readBackDecision(next, page.number + 1);
+    else this.showUnknown();
+  }
+
+  /** The decision the server holds goes into the shared item, so the list shows it too. */
+  private takeDecision(decision: Decision): void {
+    this.setState(() => {
+      this.isAccepted = decision;
+      if (this.item.duel) this.item.duel.isAccepted = decision;
+    });
+  }
+
+  private showUnknown(): void {
+    CommonControl.showAlert(this.context, DECISION_UNKNOWN);
+  }
+
   private onAcceptRejectReply(frame: ServerFrame, sent: Decision): void {
     if (!this.mounted) return;
     // Under the update dialog the page stays busy: nothing here may be used any more.
     if (!handleResultCode(this.context, frame, { release: () => this.clearBusy() })) return;
-    this.isLoading = false;
-    this.isAccepted = decidedState(frame.data, sent);
-    if (this.item.duel) this.item.duel.isAccepted = this.isAccepted;
+    this.setState(() => (this.isLoading = false));
+    this.takeDecision(decidedState(frame.data, sent));
     this.showMessage(frame.message);
     Navigator.pop(this.context);
   }
@@ -165,6 +241,9 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
             {duel?.isAccepted === 0 ? (
               <DecisionButtons onAccept={() => this.onAccept()} onDecline={() => this.onDecline()} />
             ) : null}
+            {this.decision === 1 || this.decision === 2 ? (
+              <Text style={styles.decided}>{DECIDED_NOTE[this.decision]}</Text>
+            ) : null}
             <View style={styles.fill} />
             <RespondNote />
           </ScrollView>
@@ -186,5 +265,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   content: { flexGrow: 1 },
   fill: { flex: 1 },
+  decided: { marginTop: 20, textAlign: 'center', fontSize: 15, color: ColorAsset.tabSelected },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
