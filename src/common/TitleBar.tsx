@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { ColorAsset } from '../styles/ColorAsset';
+import { MIN_TOUCH, TITLE_BAR_HEIGHT } from '../styles/sizes';
 
 /**
  * How a title bar looks: `raised` is white with a thin shadow (the settings, static and form
@@ -38,7 +39,7 @@ export function TitleBar({
   const titleColor = onGrey ? ColorAsset.white_color : color;
   return (
     <View style={[styles.bar, look === 'raised' && styles.raised, onGrey && styles.grey]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton} onPress={onBack}>
         <Text style={[styles.back, onGrey && styles.onGrey]}>‹</Text>
       </Pressable>
       {title !== undefined ? (
@@ -63,7 +64,7 @@ export function TitleBar({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    height: TITLE_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -78,10 +79,11 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   grey: { backgroundColor: ColorAsset.appGrayColor },
+  backButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
   back: { fontSize: 34, color: ColorAsset.tabSelected, width: 32 },
   onGrey: { color: ColorAsset.white_color },
   title: { flex: 1, textAlign: 'center', fontFamily: 'Helvetica' },
   startTitle: { textAlign: 'left' },
   fill: { flex: 1 },
-  backSpace: { width: 32 },
+  backSpace: { width: MIN_TOUCH },
 });

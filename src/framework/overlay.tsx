@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { TITLE_BAR_HEIGHT } from '../styles/sizes';
 import { Tappable } from './Tappable';
 
 export interface BannerOptions {
@@ -19,6 +21,7 @@ export interface NoticeOptions {
 
 /** Top banners and short toasts drawn above every page. */
 export interface OverlayHandle {
+  /** A green or coloured banner at the top; a blank text shows none. */
   showBanner(text: string, options: BannerOptions): void;
   showNotice(options: NoticeOptions): void;
   showToast(text: string): void;
@@ -33,7 +36,7 @@ const config: ToastConfig = {
   banner: ({ text1, props }) => {
     const { backgroundColor, textColor } = (props ?? {}) as BannerProps;
     return (
-      <View accessibilityRole="alert" style={[styles.banner, { backgroundColor }]}>
+      <View accessible accessibilityRole="alert" style={[styles.banner, { backgroundColor }]}>
         <Text style={[styles.bannerText, { color: textColor ?? '#FFFFFF' }]}>{text1}</Text>
       </View>
     );
@@ -70,6 +73,8 @@ const config: ToastConfig = {
 
 export const overlay: OverlayHandle = {
   showBanner(text, { backgroundColor, textColor }) {
+    // A page that closed with an empty message has nothing to say.
+    if (text.trim() === '') return;
     Toast.show({
       type: 'banner',
       text1: text,
@@ -86,13 +91,17 @@ export const overlay: OverlayHandle = {
   },
 };
 
-/** Mounted once, after the navigator, so banners cover every page. */
+/**
+ * Mounted once, after the navigator, so banners show over every page: below its top bar, so
+ * that the back arrow and the title stay in sight and take taps while a banner shows.
+ */
 export function OverlayHost(): React.ReactElement {
-  return <Toast config={config} topOffset={0} />;
+  const insets = useSafeAreaInsets();
+  return <Toast config={config} topOffset={insets.top + TITLE_BAR_HEIGHT} />;
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%', paddingTop: 40, paddingBottom: 14, paddingHorizontal: 16 },
+  banner: { width: '100%', paddingVertical: 14, paddingHorizontal: 16 },
   bannerText: { fontSize: 15, fontFamily: 'Helvetica' },
   notice: { flexDirection: 'row', alignItems: 'center' },
   noticeText: { flex: 1 },

@@ -4,12 +4,16 @@ import {
   GetCredentialsForIdentityCommand,
   GetIdCommand,
 } from '@aws-sdk/nested-clients/cognito-identity';
+import { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';
 import type { S3Uploader } from './types';
 
 // The uploader itself, apart from the build's settings (the stand-in's tests run it in Node).
 // Uploads to the media bucket through the AWS SDK, with the temporary credentials of the
 // Cognito identity pool (an unauthenticated identity). The same code runs on the phones and
 // in the browser: the file is read through fetch (file://, blob: and data: URLs alike).
+// Where XMLHttpRequest and streams are both there (a browser), the SDK sends through its XHR
+// handler, whose upload progress events tell the form how far a file has gone; elsewhere
+// (the phones' runtime, Node) the progress is told at the start and at the end only.
 
 export interface S3Config {
   bucket: string;
@@ -77,10 +81,28 @@ function identityPoolCredentials(config: S3Config): () => Promise<TemporaryCrede
   };
 }
 
+/** The SDK's XHR handler, where this runtime can run it; null where it cannot. */
+function progressHandler(): XhrHttpHandler | null {
+  const runtime = globalThis as { XMLHttpRequest?: unknown; TransformStream?: unknown };
+  if (typeof runtime.XMLHttpRequest !== 'function' || typeof runtime.TransformStream !== 'function') return null;
+  return new XhrHttpHandler({});
+}
+
+interface ProgressEventLike {
+  loaded: number;
+  total: number;
+  lengthComputable?: boolean;
+}
+
+/** The path an upload of `key` is sent to, as the XHR handler's request names it. */
+const keyPathEnd = (key: string) => '/' + key.split('/').map(encodeURIComponent).join('/');
+
 export function createS3Uploader(config: S3Config): S3Uploader {
   let client: S3Client | null = null;
+  const handler = progressHandler();
   const clientFor = (): S3Client => {
     client ??= new S3Client({
+      ...(handler === null ? {} : { requestHandler: handler }),
       region: config.region,
       ...(config.s3Endpoint === '' ? {} : { endpoint: config.s3Endpoint, forcePathStyle: true }),
       credentials: config.credentials ?? identityPoolCredentials(config),
@@ -92,18 +114,30 @@ export function createS3Uploader(config: S3Config): S3Uploader {
     return client;
   };
   return {
-    async upload({ uri, key, contentType }) {
+    async upload({ uri, key, contentType, onProgress }) {
+      onProgress?.(0);
       const { body, type } = await readFile(uri);
-      await clientFor().send(
-        new PutObjectCommand({
-          Bucket: config.bucket,
-          Key: key,
-          Body: body,
-          // A photo when nothing says otherwise: the camera's files are JPEGs.
-          ContentType: contentType || type || 'image/jpeg',
-          ContentLength: body.byteLength,
-        }),
-      );
+      const path = keyPathEnd(key);
+      const listener = (event: ProgressEventLike, request: { path?: string }) => {
+        if (event.total > 0 && (request.path ?? '').endsWith(path))
+          onProgress?.(Math.min(1, event.loaded / event.total));
+      };
+      if (onProgress && handler !== null) handler.on(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, listener);
+      try {
+        await clientFor().send(
+          new PutObjectCommand({
+            Bucket: config.bucket,
+            Key: key,
+            Body: body,
+            // A photo when nothing says otherwise: the camera's files are JPEGs.
+            ContentType: contentType || type || 'image/jpeg',
+            ContentLength: body.byteLength,
+          }),
+        );
+      } finally {
+        handler?.off(XhrHttpHandler.EVENTS.UPLOAD_PROGRESS, listener);
+      }
+      onProgress?.(1);
       return objectUrl(config, key);
     },
   };

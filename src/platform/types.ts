@@ -360,6 +360,8 @@ export interface S3UploadRequest {
   /** The object key in the media bucket. */
   key: string;
   contentType: string;
+  /** Told the share of the file sent so far, 0 to 1, as the bytes go out. */
+  onProgress?: (sent: number) => void;
 }
 
 /** Uploads to the media bucket with the identity pool's temporary credentials. */

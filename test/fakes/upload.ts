@@ -35,19 +35,26 @@ export class FakeCropper implements Cropper {
 /**
  * The bucket: records each upload in order and answers a URL under `baseUrl`. `failKeys`
  * makes the uploads whose key matches fail; `hold` keeps every upload waiting until
- * `release()` (to see what happens meanwhile).
+ * `release()` (to see what happens meanwhile), with `heldAt` of the file sent, as the
+ * storage SDK's progress events would tell it.
  */
 export class FakeS3 implements S3Uploader {
-  readonly uploads: S3UploadRequest[] = [];
+  readonly uploads: Omit<S3UploadRequest, 'onProgress'>[] = [];
   baseUrl = 'http://media.test/bucket/';
   failKeys: RegExp | null = null;
   private held: (() => void)[] = [];
   hold = false;
+  heldAt = 0.4;
 
-  async upload(request: S3UploadRequest): Promise<string> {
+  async upload({ onProgress, ...request }: S3UploadRequest): Promise<string> {
     this.uploads.push(request);
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    onProgress?.(0);
+    if (this.hold) {
+      onProgress?.(this.heldAt);
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
     if (this.failKeys?.test(request.key)) throw new Error(`upload of ${request.key} refused`);
+    onProgress?.(1);
     return this.baseUrl + request.key;
   }
 

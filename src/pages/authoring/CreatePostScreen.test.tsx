@@ -309,6 +309,26 @@ describe('a failed upload', () => {
   });
 });
 
+describe('while an upload runs', () => {
+  test('the form shows how far the file has gone and the Post button shows it is off', async () => {
+    await mount({ reply: false });
+    givePhoto();
+    await choose('Image');
+    await type('Description', 'Slow network');
+    fakes.s3.hold = true;
+    fakes.s3.heldAt = 0.42;
+    await post();
+    expect(await screen.findByText('Uploading 42%')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Upload progress' }).props.accessibilityValue).toMatchObject({
+      now: 42,
+    });
+    expect(screen.getByRole('button', { name: 'Post' })).toBeDisabled();
+    await act(async () => fakes.s3.release());
+    await server.request('createPost');
+    expect(screen.queryByText(/^Uploading/)).toBeNull();
+  });
+});
+
 describe('one post per press', () => {
   test('a second press does nothing while the uploads and the request run, whatever clears the ring', async () => {
     await mount({ reply: false });

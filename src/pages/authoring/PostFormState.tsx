@@ -61,6 +61,8 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
   actualImageKey: string | null = null;
   preferences: Preferences | null = null;
   isBusy = false;
+  /** The share of the current upload sent so far; null while nothing is uploading. */
+  uploadProgress: number | null = null;
   preparing = 0;
   /**
    * A press of Post is being carried out (uploads and the request). Pushed frames clear the
@@ -186,6 +188,7 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
       <PostFormPage
         title={this.title}
         busy={this.isBusy}
+        progress={this.uploadProgress}
         down={this.channel.isDown}
         onBack={() => this.onBackArrow()}
         onPost={() => this.onPostPressed()}

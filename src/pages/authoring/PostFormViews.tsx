@@ -32,6 +32,8 @@ export const SLOT_HEIGHT = 160;
 
 const GREY_BORDER = 'rgba(86, 98, 114, 0.4)';
 const SHEET_BLUE = '#007aff';
+/** The Post button while the form is busy: the brand grey washed out, so it reads as off. */
+const POST_DISABLED = '#aab0b8';
 
 interface PlaceholderProps {
   /** The text under the picture. */
@@ -355,6 +357,35 @@ export function AudienceRadios({
 }
 
 /**
+ * The busy ring on a white card, so that it shows over any picture, and while a file is going
+ * up, a bar and the share sent ("Uploading 40%").
+ */
+export function BusyCover({ progress = null }: { progress?: number | null }): React.ReactElement {
+  const percent = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
+  return (
+    <View style={styles.cover} pointerEvents="none">
+      <View style={styles.busyCard}>
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+        {percent === null ? null : (
+          <View
+            style={styles.progressBox}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Upload progress"
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+          >
+            <View style={styles.progressTrack}>
+              <View style={[styles.progressFill, { width: `${percent}%` }]} />
+            </View>
+            <Text style={styles.progressText}>{`Uploading ${percent}%`}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
  * The page of a post form: its title bar, the form in a scroll area, the Post button fixed at
  * the bottom, the "Done" bar over the keyboard when `keyboardHeight` is given, and the busy
  * ring. The page takes no touches while busy; a tap outside a control closes the keyboard.
@@ -368,6 +399,7 @@ export function PostFormPage({
   onPost,
   keyboardHeight,
   postLabel = 'Post',
+  progress = null,
   children,
 }: {
   title: string;
@@ -377,6 +409,8 @@ export function PostFormPage({
   onPost: () => void;
   keyboardHeight: number | null;
   postLabel?: string;
+  /** The share of the current upload sent so far (0 to 1); null while nothing is uploading. */
+  progress?: number | null;
   children: ReactNode;
 }): React.ReactElement {
   return (
@@ -395,7 +429,12 @@ export function PostFormPage({
             {children}
           </View>
         </ScrollView>
-        <Pressable accessibilityRole="button" style={styles.post} onPress={onPost}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          style={[styles.post, busy && styles.postDisabled]}
+          onPress={onPost}
+        >
           <Text style={buttonTextStyle}>{postLabel}</Text>
         </Pressable>
       </View>
@@ -404,11 +443,7 @@ export function PostFormPage({
           <InputDoneView />
         </View>
       ) : null}
-      {busy ? (
-        <View style={styles.cover} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
-        </View>
-      ) : null}
+      {busy ? <BusyCover progress={progress} /> : null}
     </SafeAreaView>
   );
 }
@@ -466,7 +501,24 @@ const styles = StyleSheet.create({
     backgroundColor: ColorAsset.appGrayColor,
   },
   doneBar: { position: 'absolute', left: 0, right: 0 },
+  postDisabled: { backgroundColor: POST_DISABLED },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  busyCard: {
+    minWidth: 160,
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: ColorAsset.white_color,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  progressBox: { alignSelf: 'stretch', marginTop: 12, alignItems: 'center' },
+  progressTrack: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: GREY_BORDER, overflow: 'hidden' },
+  progressFill: { height: 6, backgroundColor: ColorAsset.appGrayColor },
+  progressText: { marginTop: 6, fontSize: 14, color: ColorAsset.appGrayColor, fontFamily: 'Helvetica' },
   sheet: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   sheetGroup: { backgroundColor: 'rgba(255, 255, 255, 0.97)', borderRadius: 13, overflow: 'hidden' },
   sheetTitle: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: '#8a8a8e' },

@@ -56,6 +56,7 @@ export interface MediaForm extends HeldMedia {
   actualImageKey: string | null;
   preferences: Preferences | null;
   isBusy: boolean;
+  uploadProgress: number | null;
   /** A choice of media is being prepared (picked, measured, cropped): Post waits for it. */
   preparing: number;
   /** Runs when a photo is held (the edit form makes the post a photo post). */
@@ -303,26 +304,37 @@ export async function cropImage(request: Omit<CropRequest, 'tint'>): Promise<Pic
   }
 }
 
-/** What an upload step needs of its form: the busy ring and a way to tell the user. */
+/** What an upload step needs of its form: the busy ring, the share sent and a way to tell the user. */
 export interface UploadingForm {
   readonly mounted: boolean;
   readonly context: ScreenState<object>['context'];
   setState(change?: () => void): void;
   isBusy: boolean;
+  /** The share of the current upload sent so far (0 to 1); null between uploads. */
+  uploadProgress: number | null;
 }
 
 /**
- * One upload step: sets the busy ring and uploads `file` under `key`. True once it is stored
- * and the form is still shown; on a failure the ring is cleared and `failure` is shown.
+ * One upload step: sets the busy ring and uploads `file` under `key`, showing the share sent as
+ * it goes. True once it is stored and the form is still shown; on a failure the ring is cleared
+ * and `failure` is shown.
  */
 export async function uploadStep(form: UploadingForm, file: string, key: string, failure: string): Promise<boolean> {
-  form.setState(() => (form.isBusy = true));
+  const report = (sent: number) => {
+    if (form.mounted) form.setState(() => (form.uploadProgress = sent));
+  };
+  form.setState(() => {
+    form.isBusy = true;
+    form.uploadProgress = 0;
+  });
   try {
-    const url = await uploadMedia(file, key);
+    const url = await uploadMedia(file, key, report);
     myPrint(`uploaded ${url}`);
     return form.mounted;
   } catch (error) {
     return failUpload(form, String(error), failure);
+  } finally {
+    if (form.mounted) form.setState(() => (form.uploadProgress = null));
   }
 }
 

@@ -11,7 +11,7 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { greyLabelNormal } from '../../styles/textStyles';
-import { DuelFormState, type OrientationTexts, PLACEHOLDER_TINT } from './DuelFormState';
+import { DuelFormState, type OrientationTexts } from './DuelFormState';
 import { applyDuelReply } from './duelReplies';
 import { DescriptionField, EmptySlot, MediaSlot, PostFormPage } from '../authoring/PostFormViews';
 
@@ -149,7 +149,8 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   }
 
   protected emptySlot(): ReactNode {
-    return <EmptySlot label="Add video" tint={PLACEHOLDER_TINT} />;
+    // The add picture as drawn, as on the post form: a tint fills its whole disc.
+    return <EmptySlot label="Add video" />;
   }
 
   build(): ReactNode {
@@ -158,6 +159,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
       <PostFormPage
         title="Add Duel"
         busy={busy}
+        progress={this.uploadProgress}
         down={this.channel.isDown}
         onBack={() => Navigator.pop(this.context)}
         onPost={() => this.onPostPressed()}

@@ -30,9 +30,6 @@ import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview, showActionSheet }
 // orientation of the post the duel answers), the two uploads, and the guard that keeps one
 // press of the button from sending twice.
 
-/** The colour of the empty slot's picture on the add form. */
-export const PLACEHOLDER_TINT = '#FF0000';
-
 export const VIDEO_UPLOAD_FAILED = 'The video could not be uploaded. Please check your connection and try again.';
 
 /** The texts a form shows about orientation. */
@@ -83,6 +80,8 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   thumbKey: string | null = null;
   /** The busy ring: set by each upload, cleared by any frame. */
   isBusy = false;
+  /** The share of the current upload sent so far; null while nothing is uploading. */
+  uploadProgress: number | null = null;
   /**
    * A press is being carried out (uploads and the request). Frames clear the ring but not
    * this: only the request's reply, a failure or a drop does.

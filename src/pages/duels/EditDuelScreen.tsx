@@ -107,6 +107,7 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
         title="Edit Duel"
         postLabel="Edit Duel"
         busy={this.isBusy}
+        progress={this.uploadProgress}
         down={this.channel.isDown}
         onBack={() => Navigator.pop(this.context)}
         onPost={() => this.onPostPressed()}

@@ -116,7 +116,7 @@ export abstract class PagedRows<T> {
     let unsubscribe: (() => void) | null = null;
     return {
       start: () => {
-        unsubscribe = platform().connectivity.onChange((kind) => {
+        unsubscribe ??= platform().connectivity.onChange((kind) => {
           if (kind !== 'none' && this.heldOffline) load();
         });
       },

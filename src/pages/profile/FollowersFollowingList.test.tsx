@@ -123,3 +123,64 @@ describe('the follow lists page by number', () => {
     expect(methods).toEqual(['getFollowers', 'getFollowers', 'followUser', 'getFollowers']);
   });
 });
+
+describe('the end of a follow list belongs to its search', () => {
+  /** A search reply without the list: the end of that search. */
+  const SEARCH_END: Reply = { code: 1, message: 'ok', data: { isSearch: true } };
+  const searchFor = (text: string) =>
+    act(async () => fireEvent.changeText(screen.getByLabelText('Search Followers...'), text));
+  const searches = () => server.requestsFor('getFollowers').map((r) => r.data.body.search ?? null);
+
+  test('a search reply without a list ends only that search: cleared, the whole list pages on', async () => {
+    await open((request) => {
+      if (request.data.body.search !== undefined) return SEARCH_END;
+      return request.data.body.page === 1 ? followers('a') : followers('b');
+    });
+    await screen.findByText('status of a');
+    await searchFor('zzz');
+    await server.request('getFollowers', 2);
+    await waitFor(() => expect(statuses()).toEqual([]));
+    await searchFor('');
+    await screen.findByText('status of a');
+    await scrollToEnd();
+    expect(await screen.findByText('status of b')).toBeTruthy();
+    expect(pageNumbers()).toEqual([1, 1, 1, 2]);
+    expect(searches()).toEqual([null, 'zzz', null, null]);
+  });
+
+  test('the reply of an earlier search that comes late changes neither the rows nor the end of the list', async () => {
+    let hold = false;
+    await open((request) => (hold ? null : request.data.body.page === 1 ? followers('a') : followers('b')));
+    await screen.findByText('status of a');
+    hold = true;
+    await searchFor('zzz');
+    await server.request('getFollowers', 2);
+    await searchFor('');
+    await server.request('getFollowers', 3);
+    // The search's reply (no list: its end) comes after the cleared field asked again.
+    server.push({ method: 'getFollowers', ...SEARCH_END });
+    server.push({ method: 'getFollowers', ...followers('a') });
+    await server.barrier();
+    expect(statuses()).toEqual(['status of a']);
+    hold = false;
+    await scrollToEnd();
+    expect(await screen.findByText('status of b')).toBeTruthy();
+    expect(pageNumbers()).toEqual([1, 1, 1, 2]);
+  });
+});
+
+describe('a follow list opened offline', () => {
+  test('shows the strip and a retry, and loads by itself once the network is back', async () => {
+    const fakes = platform() as Fakes;
+    fakes.connectivity.kind = 'none';
+    server.on('getFollowers', followers('a'));
+    await renderPage(FollowTabBarPage, { tab: 0, user: owner }, server);
+    await act(async () => fireEvent.press(await screen.findByText('Confirm')));
+    expect(screen.getByTestId('connection-banner')).toBeTruthy();
+    expect(screen.getByText('You are offline. Tap to try again.')).toBeTruthy();
+    await act(async () => fakes.connectivity.change('wifi'));
+    expect(await screen.findByText('status of a')).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(pageNumbers()).toEqual([1]);
+  });
+});

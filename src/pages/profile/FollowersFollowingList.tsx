@@ -32,10 +32,17 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { LIST_OFFLINE } from '../lists/ListRetry';
 import { NumberedPages } from '../lists/NumberedPages';
 
+/** What a page request leaves for its reply: its number and the search it was asked with. */
+interface PageRequest {
+  page: number;
+  search: string;
+}
+
 /** Shown under the search field when a first page could not go out. */
-export const LIST_OFFLINE = 'You are offline. Tap to try again.';
+export { LIST_OFFLINE };
 /** Shown when a follow pill's answer was lost with the connection. */
 export const PILL_UNCONFIRMED = 'Could not confirm the change, please try again';
 
@@ -70,10 +77,10 @@ export function searchAsks(text: string): boolean {
  */
 export class FollowersFollowingListState extends ScreenState<FollowersFollowingListProps> {
   readonly channel = new ScreenChannel(this)
-    .handle<number>(
+    .handle<PageRequest>(
       [ApiConstants.getFollowers, ApiConstants.getFollowing],
-      (frame, page) => this.onList(frame, page ?? this.pages.pageNumber),
-      (page) => this.onListLost(page),
+      (frame, request) => this.onList(frame, request),
+      (request) => this.onListLost(request),
     )
     .handle<PillUndo>(
       [ApiConstants.followUser, ApiConstants.unfollowUser],
@@ -92,9 +99,9 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   private readonly listEnd = this.pages.watchEnd(() => this.loadNextPage());
   isFirstLoad = true;
   isSearch = false;
-  /** The first page could not go out: the list says so and offers to try again. */
-  offline = false;
   searchText = '';
+  /** The search the rows are for (the latest one asked); a reply for another is dropped. */
+  private query = '';
   currentUserId: string | null = null;
   baseURL = '';
   prefs: Preferences | null = null;
@@ -109,6 +116,8 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   }
 
   override initState(): void {
+    // A page the device could not send goes out by itself once the network is back.
+    this.own(this.pages.retryOnNetwork(() => this.retryHeldPage()));
     void this.getFollowersFollowingApi(this.searchText);
   }
 
@@ -129,24 +138,22 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   /** Asks for the page in `pageNumber`; false when the device was offline. */
   async getFollowersFollowingApi(text: string): Promise<boolean> {
     if (!(await isConnected(this.context))) {
-      if (this.mounted && this.isFirstLoad) {
+      // Nothing went out: no spinner; the strip shows, and a retry while no row does.
+      if (this.mounted) {
         this.setState(() => {
           this.isFirstLoad = false;
-          this.offline = true;
+          this.pages.heldBack();
         });
       }
       return false;
     }
     if (!this.mounted) return false;
     const page = this.pages.pageNumber;
-    this.setState(() => {
-      this.pages.begin();
-      this.offline = false;
-    });
+    this.setState(() => this.pages.begin());
     const body: JsonMap = { page, userId: this.props.user.userId ?? '' };
     const search = searchOf(text);
     if (search !== '') body.search = search;
-    return this.channel.send(this.method, body, page);
+    return this.channel.send<PageRequest>(this.method, body, { page, search });
   }
 
   onSearchChange(text: string): void {
@@ -154,6 +161,8 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     void platform().analytics.logEvent('search');
     this.setState();
     if (!searchAsks(text)) return;
+    // Paging, and the end of the list, start anew for the new search.
+    this.query = searchOf(text);
     this.pages.restart();
     void this.getFollowersFollowingApi(text);
   }
@@ -169,9 +178,16 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   /** The connection is back: page 1 again when a page was lost with it. */
   private onBack(): void {
     this.setState();
-    if (!this.pages.reloadOnBack()) return;
+    if (!this.pages.reloadOnBack()) return this.retryHeldPage();
     this.pages.restart();
     void this.getFollowersFollowingApi(this.searchText);
+  }
+
+  /** The page the connection check held back, now that the network is back: page 1, or the next page. */
+  private retryHeldPage(): void {
+    if (!this.mounted || !this.pages.heldOffline || this.pages.loading) return;
+    if (!this.pages.firstReply) void this.getFollowersFollowingApi(this.searchText);
+    else if (this.pages.canLoadMore) this.loadNextPage();
   }
 
   onPillTap(row: FollowData): void {
@@ -183,7 +199,10 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
 
   // ----- replies -----
 
-  private onList(frame: ServerFrame, page: number): void {
+  private onList(frame: ServerFrame, request: PageRequest | undefined): void {
+    // A page of an earlier search: its rows, and its end of the list, are not this search's.
+    if (request && request.search !== this.query) return;
+    const page = request?.page ?? this.pages.pageNumber;
     if (!handleResultCode(this.context, frame)) {
       this.setState(() => this.pages.unanswered(page));
       return;
@@ -206,8 +225,9 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     });
   }
 
-  private onListLost(page: number): void {
-    this.setState(() => this.pages.lost(page));
+  private onListLost(request: PageRequest): void {
+    if (request.search !== this.query) return;
+    this.setState(() => this.pages.lost(request.page));
   }
 
   private onPillReply(frame: ServerFrame, undo: PillUndo | undefined): void {
@@ -287,7 +307,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
         </View>
       );
     }
-    if (this.offline && this.rows.length === 0) {
+    if (this.pages.offersRetry) {
       return (
         <Pressable
           style={styles.centre}
@@ -343,7 +363,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   build(): ReactNode {
     return (
       <View style={styles.fill}>
-        <ConnectionBanner down={this.channel.isDown} />
+        <ConnectionBanner down={this.pages.showsStrip(this.channel.isDown)} />
         {this.buildBody()}
       </View>
     );

@@ -1,0 +1,12 @@
+// Sizes the pages share.
+
+/** The height of a page's top bar, under the status bar's inset; banners show below it. */
+export const TITLE_BAR_HEIGHT = 56;
+
+/** The smallest touch area of a control, each way: a smaller icon takes the rest as hit slop. */
+export const MIN_TOUCH = 44;
+
+/** The hit slop that makes an icon of `size` (square) reach the smallest touch area. */
+export function touchSlop(size: number): number {
+  return Math.max(0, Math.ceil((MIN_TOUCH - size) / 2));
+}
