@@ -1,3 +1,4 @@
+import { namedObjectUrl } from './fileUri';
 import type { CameraChannel } from './types';
 
 // The browser side of the "camera_utils" channel: a file input stands in for the
@@ -23,7 +24,7 @@ function chooseVideo(record: boolean): Promise<string | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? URL.createObjectURL(file) : null);
+      finish(file ? namedObjectUrl(URL.createObjectURL(file), file.name) : null);
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);

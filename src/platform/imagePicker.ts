@@ -1,4 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { namedObjectUrl } from './fileUri';
 import type { ImagePicker } from './types';
 
 // Photos from the system camera or library. On the web the library opens the page's file
@@ -21,6 +22,8 @@ export const imagePicker: ImagePicker = {
         : await ExpoImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, width: asset.width ?? 0, height: asset.height ?? 0 };
+    // In the browser the photo is a blob: URL, which keeps the chosen file's name only this way.
+    const uri = asset.uri.startsWith('blob:') ? namedObjectUrl(asset.uri, asset.fileName) : asset.uri;
+    return { uri, width: asset.width ?? 0, height: asset.height ?? 0 };
   },
 };

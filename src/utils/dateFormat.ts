@@ -50,8 +50,8 @@ export const postTimeText = dateAtTime;
 
 /**
  * A video position or length in whole seconds (the fraction cut off), as the players show
- * it: "00:SS" below a minute, "MM:SS" below an hour, and past that "HH:M:S" with the hours
- * in two digits below 10 and the minutes and seconds without leading zeros ("01:1:40").
+ * it: "00:SS" below a minute, "MM:SS" below an hour, and past that "HH:MM:SS" with the hours
+ * in at least two digits ("01:01:40").
  */
 export function videoTimeText(seconds: number): string {
   const total = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
@@ -59,7 +59,7 @@ export function videoTimeText(seconds: number): string {
   const rest = total % 60;
   if (minutes < 60) return `${pad(minutes, 2)}:${pad(rest, 2)}`;
   const hours = Math.floor(minutes / 60);
-  return `${hours < 10 ? '0' : ''}${hours}:${minutes % 60}:${rest}`;
+  return `${pad(hours, 2)}:${pad(minutes % 60, 2)}:${pad(rest, 2)}`;
 }
 
 const FULL_MONTHS = [

@@ -34,6 +34,11 @@ describe('object keys', () => {
     ['/photos/.hidden', ''],
     ['http://host/a/b.png?size=2#top', '.png'],
     ['blob:http://127.0.0.1:8080/7f0c-11.22', ''],
+    // The browser's pickers keep the chosen file's name after the blob: URL's "#".
+    ['blob:http://127.0.0.1:8080/7f0c-11.22#probe.png', '.png'],
+    ['blob:http://127.0.0.1:8080/7f0c#my%20clip.final.MP4', '.MP4'],
+    ['blob:http://127.0.0.1:8080/7f0c#clip', ''],
+    ['blob:http://127.0.0.1:8080/7f0c#%E0%A4%A', ''],
     ['data:image/png;base64,iVBORw0KGgo=', ''],
   ])('the extension of %s is "%s"', (path, ext) => {
     expect(extensionOf(path)).toBe(ext);

@@ -1,3 +1,4 @@
+import { objectUrlName } from '../platform/fileUri';
 import { platform } from '../platform/registry';
 
 // The object keys of uploaded media and the one upload queue every screen goes through.
@@ -32,12 +33,19 @@ function stamp(): number {
 }
 
 /**
- * The last extension of a file's name with its dot (".jpg"), "" when it has none. The
- * query and fragment of a URL are not part of the name; a data: or blob: URL has no name.
+ * The name of the file at `path`: its last segment, without a URL's query and fragment. A
+ * blob: URL names nothing itself; the browser's pickers write the chosen file's name after
+ * its "#" (see `namedObjectUrl`). A data: URL has no name.
  */
+function fileNameOf(path: string): string {
+  if (/^data:/i.test(path)) return '';
+  if (/^blob:/i.test(path)) return objectUrlName(path);
+  return path.split(/[?#]/)[0].split('/').pop() ?? '';
+}
+
+/** The last extension of a file's name with its dot (".jpg"), "" when it has none. */
 export function extensionOf(path: string): string {
-  if (/^(data|blob):/i.test(path)) return '';
-  const name = path.split(/[?#]/)[0].split('/').pop() ?? '';
+  const name = fileNameOf(path).split('/').pop() ?? '';
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot) : '';
 }

@@ -201,6 +201,49 @@ describe('the request', () => {
     });
   });
 
+  test.each([
+    ['its crop is cancelled', 'crop'],
+    ['no thumbnail can be made of it', 'unreadable'],
+  ])('a photo held stays held when a video is chosen and %s', async (_case, outcome) => {
+    await mount();
+    givePhoto();
+    await choose('Image');
+    giveVideo(1920, 1080);
+    let closeCrop = () => {};
+    fakes.cropper.crop = () => new Promise((resolve) => (closeCrop = () => resolve(null)));
+    if (outcome === 'unreadable') delete fakes.camera.answers.getThumbnail;
+    await choose('Video');
+    if (outcome === 'crop') {
+      // While the crop is open the slot still shows the photo.
+      expect(screen.getByLabelText('Photo')).toBeTruthy();
+      await act(async () => closeCrop());
+      await server.barrier();
+    } else {
+      await tapText('Confirm');
+    }
+    expect(screen.getByLabelText('Photo')).toBeTruthy();
+    expect(screen.queryByLabelText('Video thumbnail')).toBeNull();
+    expect(screen.queryByLabelText('Open to duel?')).toBeNull();
+    await type('Description', 'Still the photo');
+    await post();
+    await server.request('createPost');
+    expect(fakes.s3.uploads.map((u) => u.uri)).toEqual([PHOTO.uri]);
+    expect(JSON.parse(bodies()[0])).toMatchObject({ typeOfPost: 0, height: 500, width: 1000 });
+  });
+
+  test('a photo chosen in the browser is stored under its own extension', async () => {
+    await mount();
+    givePhoto();
+    const uri = 'blob:http://127.0.0.1:8081/5a1e-77#probe.png';
+    fakes.imagePicker.answer = { ...PHOTO, uri };
+    fakes.images.sizes.set(uri, { width: PHOTO.width, height: PHOTO.height });
+    await choose('Image');
+    await type('Description', 'From the web');
+    await post();
+    await server.request('createPost');
+    expect(fakes.s3.keys).toEqual([`u-me/post/${NOW}.png`]);
+  });
+
   test('a cancelled sheet or picker keeps the photo held', async () => {
     await mount();
     givePhoto();
@@ -223,18 +266,11 @@ describe('the request', () => {
 
 describe('checks before anything is sent', () => {
   test.each([
-    ['a blank description', true, true, ' \n  ', ConstantMessages.emptyPostDescription],
-    ['a blank description with a photo held', true, true, '   ', ConstantMessages.emptyPostDescription],
-    ['a guest', false, true, 'Hello', LOGIN_PROMPT],
-    ['a press before the preferences are read', true, false, 'Hello', LOGIN_PROMPT],
-  ])('%s is refused with its message', async (what, signedIn, loaded, text, message) => {
-    if (!loaded) fakes.storage.readAll = () => new Promise(() => {});
-    const rendered = loaded ? await mount({ signedIn }) : null;
-    if (!loaded) {
-      const r = await renderPage(Blank, {}, server);
-      await act(async () => void Navigator.push(r.context, CreatePostPage, {}));
-      await screen.findByText('Create Post');
-    }
+    ['a blank description', true, ' \n  ', ConstantMessages.emptyPostDescription],
+    ['a blank description with a photo held', true, '   ', ConstantMessages.emptyPostDescription],
+    ['a guest', false, 'Hello', LOGIN_PROMPT],
+  ])('%s is refused with its message', async (what, signedIn, text, message) => {
+    await mount({ signedIn });
     if (what.includes('photo')) {
       givePhoto();
       await choose('Image');
@@ -244,7 +280,38 @@ describe('checks before anything is sent', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(fakes.s3.uploads).toEqual([]);
     expect(server.requestsFor('createPost')).toEqual([]);
-    expect(rendered === null || busy() === false).toBe(true);
+    expect(busy()).toBe(false);
+  });
+
+  test.each([
+    ['a signed-in user: one post once they are read', true],
+    ['a guest: the sign-in prompt once they are read', false],
+  ])('a press before the preferences are read waits for them; %s', async (_case, signedIn) => {
+    fakes.storage.seed({ country: 'Portugal', city: 'Lisbon', postState: 'Lisbon' });
+    if (signedIn) signInFakes(ME);
+    server.on('createPost', { code: 1, message: CREATED });
+    const rendered = await renderPage(Blank, {}, server);
+    let release = () => {};
+    const stored = fakes.storage.readAll.bind(fakes.storage);
+    fakes.storage.readAll = () => new Promise((resolve) => (release = () => resolve(stored())));
+    await act(async () => void Navigator.push(rendered.context, CreatePostPage, {}).then((r) => results.push(r)));
+    await screen.findByText('Create Post');
+    await type('Description', 'Early bird');
+    await post();
+    await post();
+    expect(screen.queryByText(LOGIN_PROMPT)).toBeNull();
+    expect(server.requestsFor('createPost')).toEqual([]);
+    await act(async () => release());
+    await server.barrier();
+    if (signedIn) {
+      await server.request('createPost');
+      await waitFor(() => expect(results).toEqual([CREATED]));
+      expect(server.requestsFor('createPost')).toHaveLength(1);
+      expect(screen.queryByText(LOGIN_PROMPT)).toBeNull();
+    } else {
+      expect(await screen.findByText(LOGIN_PROMPT)).toBeTruthy();
+      expect(server.requestsFor('createPost')).toEqual([]);
+    }
   });
 
   test('offline when the request is due: the message, the ring cleared, and a new press uploads again', async () => {

@@ -13,7 +13,7 @@ import { countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { double, type JsonMap } from '../../socket/SocketManager';
 import { SessionInfo } from '../../utils/SessionInfo';
-import { clearingBusyOnEveryFrame, emptyMedia, type HeldMedia } from './postFormMedia';
+import { clearingBusyOnEveryFrame, type HeldMedia } from './postFormMedia';
 import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
 import { EmptySlot } from './PostFormViews';
 
@@ -34,6 +34,8 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
   keyboardHeight: number | null = null;
   /** The opener's `back` runs once, however the page is left. */
   private backCalled = false;
+  /** A press of Post waits for the preferences. */
+  private pressWaiting = false;
   private keyboardListeners: EmitterSubscription[] = [];
 
   readonly channel = new ScreenChannel(this)
@@ -94,10 +96,9 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
     this.props.back?.();
   }
 
-  onVideoDropped(_before: HeldMedia): void {
-    // The slot is empty again: the video and everything measured of it are gone.
-    Object.assign(this, emptyMedia());
-    this.isImage = false;
+  onVideoDropped(before: HeldMedia): void {
+    // The slot keeps what it held before the video, or stays empty.
+    Object.assign(this, before);
   }
 
   // ----- the media slot -----
@@ -125,9 +126,26 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
   }
 
   protected override mayPost(): boolean {
+    if (this.preferences === null) {
+      this.pressOnceLoaded();
+      return false;
+    }
     if (this.isSignedIn === true) return true;
     this.showDialogWhenNoLogin();
     return false;
+  }
+
+  /**
+   * Who is signed in is known once the preferences are read: a press of Post before that
+   * waits for them and is carried out then, once however often Post was pressed meanwhile.
+   */
+  private pressOnceLoaded(): void {
+    if (this.pressWaiting) return;
+    this.pressWaiting = true;
+    void this.channel.open().then(() => {
+      this.pressWaiting = false;
+      if (this.mounted && this.preferences !== null) this.onPostPressed();
+    });
   }
 
   showDialogWhenNoLogin(): void {

@@ -225,6 +225,8 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
     }
     if (!path || !current()) return;
     myPrint(`video from the ${fromCamera ? 'camera' : 'gallery'}: ${path}`);
+    // What the form holds stays held until the video is accepted: a video without a
+    // thumbnail, or a cancelled crop, leaves the photo or video held before in the slot.
     const before = heldMedia(form);
     const drop = (unreadable: boolean) => {
       form.setState(() => {
@@ -234,46 +236,42 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
       if (unreadable) CommonControl.showAlert(form.context, VIDEO_UNREADABLE);
     };
     const video = path;
-    form.setState(() => {
-      // The sizes belong to the media held: the old ones go with it.
-      Object.assign(form, emptyMedia());
-      form.isMediaSelected = before.isMediaSelected;
-      form.isMediaLoading = true;
-      form.mediaFile = video;
-      form.isImage = false;
-    });
+    form.setState(() => (form.isMediaLoading = true));
     const thumbnail = await videoThumbnail(video);
     if (!current()) return;
     const size = thumbnail ? await measureImage(thumbnail) : null;
     if (!current()) return;
     if (!thumbnail || !size) return drop(true);
-    form.setState(() => {
-      form.fullThumbnailFile = thumbnail;
-      form.isMediaLoading = false;
-      form.mediaWidth = form.fullThumbnailWidth = size.width;
-      form.mediaHeight = form.fullThumbnailHeight = size.height;
+    // The sizes belong to the media held: the old ones go with it once the video is taken.
+    const accepted = (thumbnailFile: string): HeldMedia => ({
+      ...emptyMedia(),
+      isImage: false,
+      isMediaSelected: true,
+      mediaFile: video,
+      thumbnailFile,
+      fullThumbnailFile: thumbnail,
+      mediaWidth: size.width,
+      mediaHeight: size.height,
+      fullThumbnailWidth: size.width,
+      fullThumbnailHeight: size.height,
+      isHorizontal: size.width > size.height,
     });
     if (size.width <= size.height) {
       form.setState(() => {
-        form.isHorizontal = false;
-        form.thumbnailFile = thumbnail;
-        form.isMediaSelected = true;
+        Object.assign(form, accepted(thumbnail));
+        form.isMediaLoading = false;
         form.onVideoHeld?.();
       });
       return;
     }
-    // Horizontal: the slot shows what it showed before the video while the crop is open.
-    form.setState(() => {
-      form.isHorizontal = true;
-      form.isMediaSelected = false;
-    });
+    // Horizontal: the slot shows what it held before while the crop is open.
+    form.setState(() => (form.isMediaLoading = false));
     const cropped = await cropImage({ uri: thumbnail, width: size.width, height: size.height, ratio: THUMBNAIL_RATIO });
     if (!current()) return;
     if (!cropped) return drop(false);
     const crop = cropped;
     form.setState(() => {
-      form.thumbnailFile = crop.uri;
-      form.isMediaSelected = true;
+      Object.assign(form, accepted(crop.uri));
       if (crop.width > 0 && crop.height > 0) {
         form.mediaWidth = crop.width;
         form.mediaHeight = crop.height;

@@ -67,11 +67,19 @@ describe('time labels', () => {
     [60, '01:00'],
     [65, '01:05'],
     [3599, '59:59'],
-    [3600, '01:0:0'],
-    [3700, '01:1:40'],
-    [36000, '10:0:0'],
+    [3600, '01:00:00'],
+    [3700, '01:01:40'],
+    [36000, '10:00:00'],
+    [86399, '23:59:59'],
+    [360000, '100:00:00'],
     [-3, '00:00'],
   ])('%s s reads %s', (seconds, text) => expect(videoTimeText(seconds)).toBe(text));
+
+  test('a video of an hour or more shows its times in hours, minutes and seconds', async () => {
+    const { current } = await open(DuelVideoPlayerPage, { url: BASE + 'duel.mp4' });
+    await playTo(current(), 3700, 3661);
+    expect(labels()).toEqual(['01:01:01', '01:01:40']);
+  });
 
   test('while playing and at the end; 500 ms after the end the controls go back to the start', async () => {
     const { current } = await open(DuelVideoPlayerPage, { url: BASE + 'duel.mp4' });

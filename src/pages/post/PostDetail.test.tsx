@@ -12,6 +12,7 @@ import type { Fakes } from '../../../test/fakes';
 import { entry } from '../../../test/feedFixtures';
 import { renderPage, type Rendered } from '../../../test/render';
 import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
+import { LIST_OFFLINE } from '../lists/ListRetry';
 import { LOAD_MORE, NO_CHALLENGE_RIGHT, PostDetail, PostDetailState, TITLE } from './PostDetail';
 
 const ME = 'u-me';
@@ -164,6 +165,41 @@ describe('the first page and paging', () => {
     await mount({ first: { code: 7, message: 'Comments are resting' } });
     expect(await screen.findByText('Comments are resting')).toBeTruthy();
     expect(screen.queryByTestId(/^comment c/)).toBeNull();
+  });
+});
+
+describe('opened offline', () => {
+  test('the strip and a retry stand where the comments would be, and the thread loads by itself once the network is back', async () => {
+    const fakes = platform() as Fakes;
+    fakes.storage.seed({ isUserLoggedIn: true, userId: ME });
+    fakes.secure.data.set('AUTH_TOKEN', 'tok');
+    fakes.connectivity.kind = 'none';
+    server.on('getComments', commentsPage([wireComment(1), wireComment(2, ME)]));
+    const r = await renderPage(Blank, {}, server);
+    await act(async () => void Navigator.push(r.context, Detail, { post: postOf(), currentUserId: ME }));
+    await tap(await screen.findByText('Confirm'));
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(NO_INTERNET);
+    expect(screen.getByText(LIST_OFFLINE)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await server.barrier();
+    expect(bodies('getComments')).toEqual([]);
+    await act(async () => fakes.connectivity.change('wifi'));
+    expect(await screen.findByText(' comment number 2')).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(screen.queryByText(LIST_OFFLINE)).toBeNull();
+    expect(bodies('getComments')).toHaveLength(1);
+  });
+
+  test('a tap on the retry once online loads the thread', async () => {
+    const fakes = platform() as Fakes;
+    fakes.connectivity.kind = 'none';
+    server.on('getComments', commentsPage([wireComment(1)]));
+    const r = await renderPage(Blank, {}, server);
+    await act(async () => void Navigator.push(r.context, Detail, { post: postOf(), currentUserId: null }));
+    await tap(await screen.findByText('Confirm'));
+    fakes.connectivity.kind = 'wifi';
+    await tap(screen.getByText(LIST_OFFLINE));
+    expect(await screen.findByText(' comment number 1')).toBeTruthy();
   });
 });
 

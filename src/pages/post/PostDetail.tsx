@@ -30,6 +30,7 @@ import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
 import { SessionInfo } from '../../utils/SessionInfo';
 import { CursorPages } from '../lists/CursorPages';
+import { LIST_OFFLINE } from '../lists/ListRetry';
 import { bannerFor, type CommentEventsHost, detailGate, onCommentEvent } from './detailEvents';
 import { EditCommentForm } from './EditCommentForm';
 
@@ -103,6 +104,8 @@ export class PostDetailState
   constructor() {
     super();
     this.own(postStore.watch(this, (event) => this.onPostEvent(event)));
+    // A thread page the device could not send goes out by itself once the network is back.
+    this.own(this.thread.retryOnNetwork(() => void this.getCommentsApi()));
     this.channel
       .handle<boolean>(
         ApiConstants.getComments,
@@ -155,7 +158,13 @@ export class PostDetailState
 
   async getCommentsApi(): Promise<void> {
     if (this.thread.loading) return;
-    if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) return;
+    const offline = () =>
+      this.setState(() => {
+        this.busy = false;
+        // Nothing went out: the strip shows, and a retry where the comments would be.
+        this.thread.heldBack();
+      });
+    if (!(await isConnected(this.context, offline))) return;
     if (!this.mounted || this.thread.loading) return;
     const post = this.post;
     const body = this.thread.bodyWith({
@@ -202,7 +211,10 @@ export class PostDetailState
     if (postStore.isUncertain(this.post) && !postStore.readBack(this.post)) {
       CommonControl.showAlert(this.context, CHANGE_UNCONFIRMED);
     }
-    if (!this.thread.reloadOnBack()) return;
+    if (!this.thread.reloadOnBack()) {
+      if (this.thread.heldOffline) void this.getCommentsApi();
+      return;
+    }
     this.setState(() => {
       this.thread.restart();
       this.loadMore = false;
@@ -411,6 +423,13 @@ export class PostDetailState
 
   private renderRow(row: Row): React.ReactElement | null {
     if (row === LOAD_MORE_MARKER) {
+      if (this.thread.offersRetry) {
+        return (
+          <Tappable accessibilityRole="button" style={styles.loadMore} onPress={() => void this.getCommentsApi()}>
+            <Text style={styles.loadMoreText}>{LIST_OFFLINE}</Text>
+          </Tappable>
+        );
+      }
       if (!this.loadMore) return <View style={styles.none} />;
       return (
         <Tappable accessibilityRole="button" style={styles.loadMore} onPress={() => this.loadOlder()}>
@@ -463,7 +482,7 @@ export class PostDetailState
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <TitleBar title={TITLE} look="flat" size={20} weight="500" onBack={() => Navigator.pop(this.context, false)} />
-        <ConnectionBanner down={this.channel.isDown} />
+        <ConnectionBanner down={this.thread.showsStrip(this.channel.isDown)} />
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
             <FlatList
