@@ -12,6 +12,7 @@ import { platform } from '../../platform/registry';
 import { renderPage, type Rendered } from '../../../test/render';
 import { ScriptedServer } from '../../../test/ScriptedServer';
 import { signInFakes } from '../../../test/session';
+import { POST_MAY_BE_MADE } from './CreatePostScreen';
 import { MEDIA_NOT_READY, UPLOAD_FAILED } from './postFormMedia';
 
 const ME = 'u-me';
@@ -427,6 +428,29 @@ describe('one post per press', () => {
     await post();
     await server.request('createPost', 2);
     await waitFor(() => expect(results).toEqual([CREATED]));
+  });
+
+  test('a reply lost with its connection: the form says the post may have been made and how to check', async () => {
+    await mount({ reply: false });
+    // The server makes the post, then the connection is cut before the reply.
+    server.on('createPost', () => {
+      server.dropAll();
+      return null;
+    });
+    await type('Description', 'Maybe made');
+    await post();
+    await server.request('createPost');
+    // The dialog says so first.
+    expect(await screen.findByText(POST_MAY_BE_MADE)).toBeTruthy();
+    expect(screen.getByText('Confirm')).toBeTruthy();
+    await tapText('Confirm');
+    await server.until(() => server.connections === 2, 'the channel back');
+    await server.barrier();
+    // The form stays open and keeps saying so, under a ring that is gone.
+    expect(screen.getByText(POST_MAY_BE_MADE)).toBeTruthy();
+    expect(busy()).toBe(false);
+    expect(results).toEqual([]);
+    expect(server.requestsFor('createPost')).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Keyboard, type EmitterSubscription } from 'react-native';
+import { Keyboard, type EmitterSubscription, Text, type TextStyle } from 'react-native';
+import { CommonControl } from '../../common/CommonControl';
 import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
-import { ScreenChannel } from '../../framework/ScreenChannel';
+import { ScreenChannel, type SettleReason } from '../../framework/ScreenChannel';
 import { statefulScreen } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
@@ -12,10 +13,17 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import { countsOf } from '../../socket/counts';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { double, type JsonMap } from '../../socket/SocketManager';
+import { ColorAsset } from '../../styles/ColorAsset';
 import { SessionInfo } from '../../utils/SessionInfo';
 import { clearingBusyOnEveryFrame, type HeldMedia } from './postFormMedia';
 import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
 import { EmptySlot } from './PostFormViews';
+
+/** Said when the connection dropped after Post was sent and before the server answered. */
+export const POST_MAY_BE_MADE =
+  'The connection dropped before the server answered, so your post may have been made. Look for it on your profile before you post it again.';
+
+const noticeStyle: TextStyle = { marginVertical: 10, fontSize: 14, color: ColorAsset.tabSelected };
 
 /**
  * The create-post form: a description, at most one photo or video (uploaded before the
@@ -37,12 +45,14 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
   /** A press of Post waits for the preferences. */
   private pressWaiting = false;
   private keyboardListeners: EmitterSubscription[] = [];
+  /** A press of Post lost its reply with the connection: the post may have been made. */
+  mayHavePosted = false;
 
   readonly channel = new ScreenChannel(this)
     .handle<true>(
       ApiConstants.createPost,
       (frame) => this.onCreatePostReply(frame),
-      () => this.endPosting(),
+      (_sent, reason) => this.onPostUnanswered(reason),
     )
     .handle(ApiConstants.messageDeleted, (frame) => {
       if (!handleResultCode(this.context, frame, SILENTLY)) return;
@@ -180,6 +190,27 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
       if (this.actualImageKey !== null) body.actualImage = this.actualImageKey;
     }
     return body;
+  }
+
+  /**
+   * The reply will never come. A request the channel never sent made nothing; one whose
+   * connection dropped may have made the post, and nothing can read that back here: the form
+   * says so, and how to check, for as long as it is open.
+   */
+  private onPostUnanswered(reason: SettleReason): void {
+    this.endPosting();
+    if (reason !== 'lost' || !this.mounted) return;
+    this.setState(() => (this.mayHavePosted = true));
+    CommonControl.showAlert(this.context, POST_MAY_BE_MADE);
+  }
+
+  protected override notice(): ReactNode {
+    if (!this.mayHavePosted) return null;
+    return (
+      <Text accessibilityRole="alert" style={noticeStyle}>
+        {POST_MAY_BE_MADE}
+      </Text>
+    );
   }
 
   private onCreatePostReply(frame: ServerFrame): void {

@@ -119,6 +119,11 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
   /** What the media slot shows. */
   protected abstract mediaSlotContent(): ReactNode;
 
+  /** A line above the media slot about what became of an earlier press of Post; none by default. */
+  protected notice(): ReactNode {
+    return null;
+  }
+
   // ----- posting -----
 
   /** Checks of the form's own before anything else (the create form wants a signed-in user). */
@@ -194,6 +199,7 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
         onPost={() => this.onPostPressed()}
         keyboardHeight={this.doneBarHeight}
       >
+        {this.notice()}
         <MediaSlot onPress={() => pickMedia(this)}>{this.mediaSlotContent()}</MediaSlot>
         <DescriptionField
           value={this.description}
