@@ -390,8 +390,8 @@ export class CommentActions {
   }
 
   private onEdit(frame: ServerFrame): void {
-    // A refused edit is silent: the comment keeps its old text.
-    if (!handleResultCode(this.host.context, frame, { failure: null })) return;
+    // A refused edit shows the server's message; the comment keeps its old text.
+    if (!handleResultCode(this.host.context, frame)) return;
     this.host.setState(() => this.takeFresh(frame.data, (row, fresh) => (row.comment = fresh.comment)));
   }
 

@@ -426,6 +426,19 @@ describe('actions and their replies', () => {
     expect(await screen.findByText(' edited words')).toBeTruthy();
   });
 
+  test('a refused comment edit shows the server message, and the comment keeps its old text', async () => {
+    server.on('editComment', { code: 5, message: 'Cannot edit now' });
+    await mount();
+    await screen.findByText(' comment number 2');
+    await tap(within(commentCell(2)).getByLabelText('Comment options'));
+    await tap(screen.getByText('Edit'));
+    await act(async () => fireEvent.changeText(await screen.findByLabelText('Edit comment'), 'new words'));
+    await tap(screen.getByText('Confirm'));
+    expect(await screen.findByText('Cannot edit now')).toBeTruthy();
+    await tap(screen.getByText('Confirm'));
+    expect(threadTexts()).toEqual([1, 2].map((n) => ` comment number ${n}`));
+  });
+
   test('a deleted comment goes at once; a refusal puts it back in its place with the server message', async () => {
     // The refusal is held back until the optimistic removal has been seen.
     server.on('deleteComment', () => null);
