@@ -310,6 +310,28 @@ describe('the conversation', () => {
     expect(bodies('getChats')).toHaveLength(1);
   });
 
+  test('a message that arrives in the open conversation is read there: its row counts nothing, other rows do', async () => {
+    const r = await open([chatsPage([entry(1), entry(2)])]);
+    await screen.findByText('Pal 2');
+    await tap(screen.getByLabelText('Chat with Pal 2'));
+    await waitFor(() => expect(r.stack()).toEqual([ChatListPage.name, ChatPage.name]));
+    server.push(received(2, { unreadCountSender: 1, lastMessageText: 'live one' }));
+    server.push(received(1, { unreadCountSender: 3, lastMessageText: 'elsewhere' }));
+    await server.barrier();
+    // Left by the system back: no reload comes to put things right.
+    await act(async () => r.host.container.dispatch(StackActions.pop()));
+    await waitFor(() => expect(r.stack()).toEqual([ChatListPage.name]));
+    expect(screen.getByText('live one')).toBeTruthy();
+    expect(screen.queryByLabelText('1 unread')).toBeNull();
+    expect(screen.getByLabelText('3 unread')).toBeTruthy();
+    // The server hears that the conversation was read: its history is asked for once more.
+    await server.until(() => bodies('getMessages').length === 2, 'the history read');
+    expect(bodies('getMessages')).toEqual([{ userId: 'u2' }, { userId: 'u2' }]);
+    // Once the conversation is closed, its messages count again.
+    server.push(received(2, { unreadCountSender: 1, lastMessageText: 'later one' }));
+    expect(await screen.findByLabelText('1 unread')).toBeTruthy();
+  });
+
   test('the back arrow closes the page with true, the system back without a result', async () => {
     server.on('getChats', chatsPage([entry(1)]));
     const Opener = pageWithScreen<Record<string, never>, void>('ChatListOpener', () => null);

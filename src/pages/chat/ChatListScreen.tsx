@@ -12,6 +12,7 @@ import { ChatPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { ChatListCell } from './ChatListCell';
+import { isConversationOpen } from './chatEntries';
 import { myPrint } from '../../log/myPrint';
 import { Chat, isJsonObject, User } from '../../model';
 import type { Preferences } from '../../platform/preferences';
@@ -95,6 +96,8 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   /** The first page could not be fetched (no network, or the connection dropped): the page says so. */
   unreachable = false;
   private readonly revisions = new WeakMap<Chat, number>();
+  /** Conversations that got a message while open on a page: the server is told they are read. */
+  private readonly readLive = new Set<string>();
   private readonly tapHandlers = new WeakMap<Chat, () => void>();
   private version = 0;
 
@@ -217,6 +220,11 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       myPrint('pushed chat without an id');
       return;
     }
+    // What arrives in a conversation open on a page is shown there as it comes: it is read.
+    if (newMessage && isConversationOpen(chat.user?.userId)) {
+      this.markRead(chat);
+      this.readLive.add(chatId);
+    }
     const row = this.pages.items.find((shown) => shown.chatId === chatId);
     if (row) {
       row.takeLastMessage(chat);
@@ -225,6 +233,12 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       return;
     }
     if (newMessage) this.pages.items = [chat, ...this.pages.items];
+  }
+
+  /** The signed-in user's side of a conversation has nothing unread. */
+  private markRead(chat: Chat): void {
+    if (chat.senderId === this.currentUserId) chat.unreadCountSender = 0;
+    if (chat.receiverId === this.currentUserId) chat.unreadCountReceiver = 0;
   }
 
   // ----- the conversation -----
@@ -253,7 +267,13 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       isFromChatList: true,
       isBlocked: chat.isBlocked !== 0,
     });
-    if (result !== true || !this.mounted) return;
+    const readLive = chat.chatId !== null && this.readLive.delete(chat.chatId);
+    if (!this.mounted) return;
+    if (result !== true) {
+      // Reading the history reads what arrived on the page, on the server too.
+      if (readLive && this.pages.items.includes(chat)) void this.getChatMessageApi(chat);
+      return;
+    }
     this.setState(() => {
       this.pages.unanswered();
       this.pages.cursor = null;

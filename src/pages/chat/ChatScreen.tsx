@@ -43,6 +43,7 @@ import {
   MESSAGE_IMAGE,
   MESSAGE_TEXT,
   messagesOf,
+  openConversation,
   placeholderEntry,
   sendTimeNow,
   UPLOAD_PICTURE,
@@ -159,6 +160,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     this.blocked = isBlocked === true;
     this.ownBlock = isBlock === 1 ? 1 : 0;
     this.blockedBy = isBlockedBy === 1 ? 1 : 0;
+    this.own(openConversation(other?.userId ?? ''));
   }
 
   override onOpen(prefs: Preferences): void {

@@ -69,3 +69,32 @@ export function messagesOf(list: unknown): MessageData[] {
   }
   return out;
 }
+
+/** How many pages show the conversation with each other user now. */
+const openConversations = new Map<string, number>();
+
+/**
+ * Marks the conversation with `otherUserId` open while a chat page shows it: a message that
+ * arrives there is shown live, so it is read, and the chat list does not count it.
+ */
+export function openConversation(otherUserId: string): { start(): void; stop(): void } {
+  let open = false;
+  return {
+    start() {
+      if (open || otherUserId === '') return;
+      open = true;
+      openConversations.set(otherUserId, (openConversations.get(otherUserId) ?? 0) + 1);
+    },
+    stop() {
+      if (!open) return;
+      open = false;
+      const left = (openConversations.get(otherUserId) ?? 1) - 1;
+      if (left > 0) openConversations.set(otherUserId, left);
+      else openConversations.delete(otherUserId);
+    },
+  };
+}
+
+/** Whether a chat page shows the conversation with `otherUserId` now. */
+export const isConversationOpen = (otherUserId: string | null | undefined): boolean =>
+  otherUserId !== null && otherUserId !== undefined && openConversations.has(otherUserId);
