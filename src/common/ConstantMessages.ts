@@ -12,6 +12,8 @@ export class ConstantMessages {
   static readonly noInternet = 'No internet :( Please check your internet connection and try again';
   static readonly requestLoginDialog =
     'Please log in or register on tivra app and get benefits to access all features.';
+  /** A success reply the page cannot read: nothing was changed. */
+  static readonly unreadableReply = 'Something went wrong. Please try again';
 
   // Sign-in, registration and account
   static readonly signInWithEmail = 'Sign In with Email';

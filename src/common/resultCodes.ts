@@ -1,4 +1,5 @@
 import { CommonControl } from './CommonControl';
+import { ConstantMessages } from './ConstantMessages';
 import type { BuildContext } from '../framework/BuildContext';
 import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../socket/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
@@ -49,4 +50,12 @@ export function handleResultCode(context: BuildContext, frame: ServerFrame, over
   }
   overrides.release?.(frame);
   return false;
+}
+
+/**
+ * A success whose "data" lacks what the page needs, or holds it in another type: the page has
+ * changed nothing and says so in the message dialog.
+ */
+export function showUnreadableReply(context: BuildContext): void {
+  CommonControl.showAlert(context, ConstantMessages.unreadableReply);
 }

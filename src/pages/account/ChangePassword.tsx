@@ -4,7 +4,6 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
-import { handleResultCode } from '../../common/resultCodes';
 import { TitleBar } from '../../common/TitleBar';
 import { type FieldRef, fieldFocusChange, focusOf, InputTextField } from '../../common/SignInForm';
 import { Navigator } from '../../framework/Navigator';
@@ -44,12 +43,12 @@ export class ChangePasswordState extends PasswordFormState {
   }
 
   private submit(): void {
-    if (this.busy) return;
+    if (this.guard.held) return;
     if (this.isValid()) void this.changePasswordApi();
   }
 
-  protected onReply(frame: ServerFrame): void {
-    if (handleResultCode(this.context, frame)) Navigator.pop(this.context, frame.message ?? '');
+  protected onAccepted(frame: ServerFrame): void {
+    Navigator.pop(this.context, frame.message ?? '');
   }
 
   moveFocus(current: FieldRef, next: FieldRef | null): void {

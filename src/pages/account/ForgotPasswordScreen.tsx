@@ -4,7 +4,6 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
-import { handleResultCode } from '../../common/resultCodes';
 import { TitleBar } from '../../common/TitleBar';
 import { EMAIL_PATTERN, type FieldRef, focusOf, formStyles, InputTextField } from '../../common/SignInForm';
 import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
@@ -42,12 +41,11 @@ export class ForgotPasswordState extends PasswordFormState {
   }
 
   private submit(): void {
-    if (this.busy) return;
+    if (this.guard.held) return;
     if (this.isValid()) void this.forgotPasswordApi();
   }
 
-  protected onReply(frame: ServerFrame): void {
-    if (!handleResultCode(this.context, frame)) return;
+  protected onAccepted(frame: ServerFrame): void {
     const dialog = new SimpleClickableDialog();
     dialog.onclick = () => this.closeOnce();
     dialog.showAlert(this.context, frame.message ?? '');

@@ -2,8 +2,10 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isConnected } from '../../common/connectivityGate';
+import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { ScreenState } from '../../framework/ScreenState';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
@@ -11,18 +13,18 @@ import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
 
 /**
- * What the password reset and change forms share: a channel whose
- * every frame (and a drop) clears the busy flag, and the one request each sends.
+ * What the password reset and change forms share: a channel whose every frame (and a drop)
+ * clears the busy ring, and the one request each sends, one press at a time: a second
+ * "Submit" does nothing until that request's reply, a failure or a drop.
  */
 export abstract class PasswordFormState extends ScreenState<Record<string, never>> {
-  /** A request is on its way: "Submit" does nothing meanwhile. */
+  /** The busy ring: a request is on its way. */
   busy = false;
+  /** Taken by a press of "Submit"; a pushed frame that clears the ring leaves it taken. */
+  readonly guard = new SendGuard();
 
   readonly channel = new ScreenChannel(this).on({
-    onAnyFrame: (frame) => {
-      if (frame.method === this.formMethod) this.onReply(frame);
-      this.clearBusy();
-    },
+    onAnyFrame: () => this.clearBusy(),
     onIgnoredFrame: () => this.clearBusy(),
     onLost: () => this.clearBusy(),
   });
@@ -30,15 +32,31 @@ export abstract class PasswordFormState extends ScreenState<Record<string, never
   /** The method this form sends. */
   protected abstract readonly formMethod: string;
 
-  /** The reply to this form's request. */
-  protected abstract onReply(frame: ServerFrame): void;
+  /** The server accepted this form's request (code 1); the page closes, the guard stays taken. */
+  protected abstract onAccepted(frame: ServerFrame): void;
 
-  /** Sends the form's request once the device is online. */
+  override initState(): void {
+    this.channel.handle<Press>(
+      this.formMethod,
+      (frame, press) => this.onReply(frame, press),
+      (press) => this.guard.release(press),
+    );
+  }
+
+  private onReply(frame: ServerFrame, press: Press | undefined): void {
+    // A frame that answers no press of this page's (a pushed one) changes nothing.
+    if (!this.guard.holds(press)) return;
+    if (handleResultCode(this.context, frame, { release: () => this.guard.release(press) })) this.onAccepted(frame);
+  }
+
+  /** Sends the form's request once the device is online; nothing while a press is on its way. */
   protected async sendForm(body: JsonMap): Promise<void> {
-    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    const press = this.guard.take();
+    if (press === null) return;
+    if (!(await isConnected(this.context, () => this.guard.release(press)))) return;
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
-    await this.channel.send(this.formMethod, body);
+    await this.channel.send(this.formMethod, body, press);
   }
 
   protected clearBusy(): void {

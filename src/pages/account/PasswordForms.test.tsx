@@ -136,3 +136,51 @@ describe('the change form', () => {
     void result;
   });
 });
+
+describe('one request per press, on both forms', () => {
+  const forms = [
+    ['the reset form', ForgotPasswordPage, 'forgotPassword', [['Email', 'dana@example.com']]],
+    [
+      'the change form',
+      ChangePasswordPage,
+      'changePassword',
+      [
+        ['Current Password', 'demo1234'],
+        ['New Password', '123456'],
+      ],
+    ],
+  ] as const;
+
+  async function pressSubmit(page: (typeof forms)[number][1], fields: (typeof forms)[number][3]) {
+    await over(page);
+    for (const [label, text] of fields) await type(label, text);
+    await tapText('Submit');
+  }
+
+  test.each(forms)(
+    '%s: a pushed frame clears the ring but a second Submit sends nothing until the reply',
+    async (_name, page, method, fields) => {
+      await pressSubmit(page, fields);
+      await server.request(method);
+      server.push({ method: 'messageDeleted', code: 1, message: '', data: { count: { notificationCount: 1 } } });
+      await waitFor(() => expect(busy()).toBe(false));
+      await tapText('Submit');
+      await server.barrier();
+      expect(server.requestsFor(method)).toHaveLength(1);
+      server.push({ method, code: 2, message: 'Try again later' });
+      await screen.findByText('Try again later');
+      await tapText('Confirm');
+      await tapText('Submit');
+      await server.request(method, 2);
+    },
+  );
+
+  test.each(forms)('%s: a drop gives the press back', async (_name, page, method, fields) => {
+    await pressSubmit(page, fields);
+    await server.request(method);
+    server.dropAll();
+    await waitFor(() => expect(busy()).toBe(false));
+    await tapText('Submit');
+    await server.request(method, 2);
+  });
+});

@@ -240,10 +240,34 @@ describe('the reply', () => {
     await save();
     expect(server.requestsFor('editPost')).toHaveLength(1);
     server.push({ method: 'editPost', code: 1, message: 'Saved' });
-    await server.barrier();
+    await screen.findByText(ConstantMessages.unreadableReply);
+    await tapText('Confirm');
     expect(r.stack()).toEqual(['Blank', 'EditPost']);
     expect(results).toEqual([]);
     // Answered: Post may be pressed again.
+    await save();
+    await server.request('editPost', 2);
+  });
+
+  test.each([
+    ['no "updatedPost"', { post: { description: 'New' } }],
+    ['an "updatedPost" without its post', { updatedPost: {} }],
+    ['a post whose kind is a text', { updatedPost: { post: { description: 'New', typeOfPost: 'video' } } }],
+    ['a post whose description is a number', { updatedPost: { post: { description: 7, typeOfPost: 0 } } }],
+  ])('a success with %s changes nothing, says so, and the form takes a new press', async (_case, data) => {
+    const { r, post } = await mount(PHOTO_POST, { code: 1, message: SAVED, data });
+    const before = JSON.stringify(post.toJson());
+    await type('Description', 'Changed');
+    await save();
+    expect(await screen.findByText(ConstantMessages.unreadableReply)).toBeTruthy();
+    await tapText('Confirm');
+    expect([JSON.stringify(post.toJson()), busy(), r.stack(), results]).toEqual([
+      before,
+      false,
+      ['Blank', 'EditPost'],
+      [],
+    ]);
+    expect(screen.getByLabelText('Description').props.value).toBe('Changed');
     await save();
     await server.request('editPost', 2);
   });

@@ -4,6 +4,8 @@ import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { postStore } from '../../common/posts/postStore';
+import { readUpdatedPost } from '../../common/posts/updatedPost';
+import { showUnreadableReply } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { EditPostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -202,16 +204,16 @@ export class EditPostState extends PostFormState<EditPostArgs> {
 
   private onEditPostReply(frame: ServerFrame): void {
     if (!this.accepted(frame)) return;
-    if (frame.data === null) {
+    const accepted = readUpdatedPost(frame.data);
+    if (accepted === null) {
+      // Without the saved post the opener's copy stays as it was.
       this.posting = false;
+      showUnreadableReply(this.context);
       return;
     }
-    const updated = frame.data.updatedPost;
-    if (updated !== null && typeof updated === 'object' && !Array.isArray(updated)) {
-      this.copyAccepted(Post.fromJson((updated as JsonMap).post ?? {}));
-      // Every screen showing the post draws the saved values.
-      postStore.saved(this.post);
-    }
+    this.copyAccepted(accepted);
+    // Every screen showing the post draws the saved values.
+    postStore.saved(this.post);
     Navigator.pop(this.context, frame.message ?? '');
   }
 

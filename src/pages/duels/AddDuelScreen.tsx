@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Keyboard, type EmitterSubscription, StyleSheet, Text } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { ConstantMessages } from '../../common/ConstantMessages';
+import { showUnreadableReply } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { AddDuelArgs } from '../../framework/pageRefs';
 import { statefulScreen } from '../../framework/ScreenState';
@@ -140,11 +141,11 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
 
   private onAddDuelReply(frame: ServerFrame): void {
     if (!this.mounted || !this.succeeded(frame)) return;
-    if (frame.data === undefined || frame.data === null) {
+    if (frame.data === null || !applyDuelReply(this.post, frame.data)) {
       this.posting = false;
+      showUnreadableReply(this.context);
       return;
     }
-    applyDuelReply(this.post, frame.data);
     Navigator.pop(this.context, frame.message ?? '');
   }
 

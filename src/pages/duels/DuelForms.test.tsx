@@ -292,14 +292,15 @@ describe('the add form', () => {
     expect(fakes.analytics.events).toEqual([]);
   });
 
-  test('an answer that succeeds without data keeps the page open, not busy, and takes a new press', async () => {
+  test('an answer that succeeds without data says so, keeps the page open, not busy, and takes a new press', async () => {
     server.on('addDuel', { code: 1, message: DONE });
     const rendered = await open('add', postOf({ typeOfPost: 9, isAccepted: 1 }));
     giveVideo(1080, 1920);
     await choose();
     await press('add');
     await server.request('addDuel');
-    await server.barrier();
+    expect(await screen.findByText(ConstantMessages.unreadableReply)).toBeTruthy();
+    await tapText('Confirm');
     expect(rendered.stack()).toEqual(['Blank', 'AddDuel']);
     expect(busy()).toBe(false);
     await press('add');
@@ -497,6 +498,44 @@ describe('failures', () => {
   );
 });
 
+describe('a success the form cannot read', () => {
+  test.each([
+    [
+      'add',
+      'a chain that is not a list',
+      { postDetails: { post: { duels: 'two', duelLength: 2 }, challengerUser: {} } },
+    ],
+    ['add', 'a length that is a text', { postDetails: { post: { duels: [], duelLength: 'two' }, challengerUser: {} } }],
+    ['edit', 'no "updatedPost"', {}],
+    ['edit', 'an "updatedPost" without its post', { updatedPost: {} }],
+    ['edit', 'a post whose description is a number', { updatedPost: { post: { description: 5 } } }],
+  ] as const)(
+    '%s form, %s: the post stays, the usual failure shows, and a new press sends',
+    async (form, _what, data) => {
+      const post = postOf({
+        typeOfPost: 9,
+        isAccepted: 1,
+        description: 'Old',
+        duelUserList: [{ u: 1 }],
+        duelLength: 1,
+      });
+      const before = JSON.stringify(post.toJson());
+      const name = method(form, post);
+      server.on(name, { code: 1, message: DONE, data });
+      const rendered = await open(form, post);
+      giveVideo(1080, 1920);
+      await choose();
+      await press(form);
+      expect(await screen.findByText(ConstantMessages.unreadableReply)).toBeTruthy();
+      await tapText('Confirm');
+      expect([JSON.stringify(post.toJson()), busy(), results]).toEqual([before, false, []]);
+      expect(rendered.stack()).toEqual(['Blank', form === 'add' ? 'AddDuel' : 'EditDuel']);
+      await press(form);
+      await server.request(name, 2);
+    },
+  );
+});
+
 describe('one duel per press', () => {
   test.each(['add', 'edit'] as const)(
     '%s form: a second press does nothing until the reply, whatever clears the ring',
@@ -536,6 +575,31 @@ describe('one duel per press', () => {
       await press(form);
       await server.request(name, 2);
       await waitFor(() => expect(results).toEqual([DONE]));
+    },
+  );
+});
+
+describe('back during an upload', () => {
+  test.each(['add', 'edit'] as const)(
+    '%s form: the back arrow leaves while the video uploads, and what the upload returns is dropped',
+    async (form) => {
+      const post = postOf({ typeOfPost: form === 'add' ? 2 : 9 });
+      const rendered = await open(form, post);
+      giveVideo(1080, 1920);
+      await choose();
+      fakes.s3.hold = true;
+      await press(form);
+      expect(busy()).toBe(true);
+      await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+      await waitFor(() => expect(rendered.stack().at(-1)).toBe('Blank'));
+      fakes.s3.hold = false;
+      await act(async () => fakes.s3.release());
+      await server.barrier();
+      // Nothing follows the upload: no thumbnail, no request, no dialog.
+      expect(fakes.s3.uploads).toHaveLength(1);
+      expect(server.requestsFor(method(form, post))).toEqual([]);
+      expect(screen.queryByText(VIDEO_UPLOAD_FAILED)).toBeNull();
+      expect(results).toEqual([undefined]);
     },
   );
 });

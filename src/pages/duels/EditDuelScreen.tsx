@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { isConnected } from '../../common/connectivityGate';
+import { showUnreadableReply } from '../../common/resultCodes';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
 import type { EditDuelArgs } from '../../framework/pageRefs';
@@ -77,6 +78,7 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
     if (!this.mounted || !this.succeeded(frame)) return;
     if (!applyEditReply(this.post, frame.data)) {
       this.posting = false;
+      showUnreadableReply(this.context);
       return;
     }
     // `posting` stays set: the page is closing and takes no second press.

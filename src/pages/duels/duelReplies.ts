@@ -1,6 +1,6 @@
-import { myPrint } from '../../log/myPrint';
 import { postStore } from '../../common/posts/postStore';
-import { Post } from '../../model';
+import { readUpdatedPost } from '../../common/posts/updatedPost';
+import type { Post } from '../../model';
 
 // What the duel forms copy from their replies into the opener's `Post`, the one copy that every
 // screen showing it draws (`postStore`).
@@ -11,33 +11,30 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 /**
  * An "addDuel" reply: the post's duel chain and its length as "postDetails" gives them.
  * The post is left as it was unless "postDetails" holds "post" (with "duels") and "challengerUser".
+ * False when the chain or its length is there in another type: nothing is changed then.
  */
-export function applyDuelReply(post: Post, data: unknown): void {
-  if (!isMap(data) || !isMap(data.postDetails)) return;
+export function applyDuelReply(post: Post, data: unknown): boolean {
+  if (!isMap(data) || !isMap(data.postDetails)) return true;
   const details = data.postDetails;
-  if (!isMap(details.post) || !('duels' in details.post) || !('challengerUser' in details)) return;
+  if (!isMap(details.post) || !('duels' in details.post) || !('challengerUser' in details)) return true;
   const duels = details.post.duels;
   const length = details.post.duelLength;
-  post.duelUserList = Array.isArray(duels) ? duels.filter(isMap) : [];
-  post.duelLength = typeof length === 'number' && Number.isInteger(length) ? length : post.duelUserList.length;
+  const isCount = typeof length === 'number' && Number.isInteger(length);
+  if (!Array.isArray(duels) || (length !== undefined && length !== null && !isCount)) return false;
+  post.duelUserList = duels.filter(isMap);
+  post.duelLength = isCount ? length : post.duelUserList.length;
   postStore.saved(post);
+  return true;
 }
 
 /**
- * An "editDuel" reply: true when it held "updatedPost", whose post's description, media keys,
- * kind, audience, duel switch and size were copied into `post` (unset ones too). A post that
- * cannot be read changes nothing.
+ * An "editDuel" reply: true when its "updatedPost" held a post, whose description, media keys,
+ * kind, audience, duel switch and size were copied into `post` (unset ones too). A reply
+ * without that post, or with one that cannot be read, changes nothing.
  */
 export function applyEditReply(post: Post, data: unknown): boolean {
-  if (!isMap(data) || !('updatedPost' in data)) return false;
-  const updated = isMap(data.updatedPost) ? data.updatedPost.post : undefined;
-  let read: Post;
-  try {
-    read = Post.fromJson(updated ?? {});
-  } catch (error) {
-    myPrint(`unreadable updated post: ${String(error)}`);
-    return false;
-  }
+  const read = readUpdatedPost(data);
+  if (read === null) return false;
   post.description = read.description;
   post.postImage = read.postImage;
   post.typeOfPost = read.typeOfPost;

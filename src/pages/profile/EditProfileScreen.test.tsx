@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { EditProfilePage } from '../../framework/pageRefs';
+import { EditProfilePage, RootPage } from '../../framework/pageRefs';
 import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
 import { renderPage } from '../../../test/render';
@@ -207,5 +207,87 @@ describe('the birthday', () => {
     ['a birthday in a later month', new Date(2000, 11, 1), 23],
   ])('counts whole years on %s', (_name, birth, age) => {
     expect(calculateAge(birth, new Date(2024, 5, 15))).toBe(age);
+  });
+});
+
+describe('one save per press', () => {
+  const pushed = () =>
+    server.push({ method: 'messageDeleted', code: 1, message: '', data: { count: { notificationCount: 1 } } });
+
+  it('a pushed frame ends the busy state, but a second press neither uploads nor saves until the reply', async () => {
+    const fakes = await openForm();
+    fakes.imagePicker.answer = PHOTO;
+    fakes.cropper.answer = FIRST_CROP;
+    await choosePicture();
+    fakes.s3.hold = true;
+    await tap('Update Profile');
+    await server.until(() => fakes.s3.uploads.length === 1, 'the upload');
+    pushed();
+    await server.barrier();
+    await tap('Update Profile');
+    fakes.s3.hold = false;
+    await act(async () => fakes.s3.release());
+    await server.request('editProfile');
+    pushed();
+    await server.barrier();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await tap('Update Profile');
+    await server.barrier();
+    expect([fakes.s3.uploads.length, server.requestsFor('editProfile').length]).toEqual([1, 1]);
+    // The refusal ends the press: the next one uploads and saves again.
+    server.push({ method: 'editProfile', code: 2, message: 'Not now' });
+    await screen.findByText('Not now');
+    await tap('Confirm');
+    await tap('Update Profile');
+    await server.request('editProfile', 2);
+    expect(fakes.s3.uploads).toHaveLength(2);
+  });
+
+  it('a drop ends the press', async () => {
+    await openForm();
+    await tap('Update Profile');
+    await server.request('editProfile');
+    server.dropAll();
+    await server.until(() => screen.queryByLabelText('Loading') === null, 'the busy state to end');
+    await tap('Update Profile');
+    await server.request('editProfile', 2);
+  });
+});
+
+describe('a save whose reply cannot be read', () => {
+  it.each<[string, unknown]>([
+    ['no data', undefined],
+    ['no user', { firstName: 'Ana' }],
+    ['a user id that is a number', { userId: 7, firstName: 'Eve' }],
+  ])('with %s stores nothing, says so, and the form takes a new press', async (_name, data) => {
+    const fakes = await openForm();
+    const stored = fakes.storage.data.get('user_data');
+    server.on('editProfile', { code: 1, message: 'Saved', data });
+    await tap('Update Profile');
+    expect(await screen.findByText('Something went wrong. Please try again')).toBeTruthy();
+    await tap('Confirm');
+    expect(fakes.storage.data.get('user_data')).toBe(stored);
+    expect(screen.getByText('Update Profile')).toBeTruthy();
+    await tap('Update Profile');
+    await server.request('editProfile', 2);
+  });
+});
+
+describe('the banner after a save, from the side menu', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['the message', 'Profile updated', true],
+    ['an empty message', '', false],
+    ['no message', undefined, false],
+  ])('a save with %s', async (_name, message, shown) => {
+    server.on('editProfile', { code: 1, message, data: { userId: 'me', firstName: 'Ana' } });
+    const rendered = await renderPage(RootPage, { first: true }, server);
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Open menu')[0]));
+    await tap('Edit profile');
+    await screen.findByDisplayValue('Ana');
+    await tap('Update Profile');
+    await server.until(() => !rendered.stack().includes('EditProfile'), 'the form to close');
+    await server.barrier();
+    if (shown) expect(await screen.findByText('Profile updated')).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -9,10 +9,11 @@ import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode, showUnreadableReply } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { EditProfileArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import { isJsonObject } from '../../model';
@@ -27,6 +28,7 @@ import { birthdayText } from '../../utils/dateFormat';
 import { extensionOf, profilePictureKey, uploadMedia } from '../../utils/mediaUpload';
 import { Methods } from '../../utils/Methods';
 import { PermissionsService } from '../../utils/PermissionsService';
+import { type FieldRef, fieldFocusChange, focusOf } from '../../common/SignInForm';
 import { showActionSheet, showAllowPermissionDialog } from '../authoring/PostFormViews';
 
 export const GENDER_ITEMS: readonly { value: string; text: string }[] = [
@@ -42,6 +44,7 @@ function storedText(value: unknown): string {
 }
 
 export const ADD_BIRTHDAY = 'Add Your Birthday';
+export const STATUS_HINT = 'Write Something';
 /** The first day the birthday picker offers. */
 const FIRST_BIRTHDAY = new Date(1960, 0, 1);
 /** The camera's JPEG quality for a profile picture. */
@@ -73,10 +76,10 @@ export function calculateAge(birth: Date, today: Date = new Date()): number {
  */
 export class EditProfileState extends ScreenState<EditProfileArgs> {
   readonly channel = new ScreenChannel(this)
-    .handle(
+    .handle<Press>(
       ApiConstants.editProfile,
-      (frame) => this.onSaved(frame),
-      () => undefined,
+      (frame, press) => this.onSaved(frame, press),
+      (press) => this.guard.release(press),
     )
     .on({
       // Any frame ends the busy state; a drop does too.
@@ -98,6 +101,11 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   age: number | null = null;
   isLoading = false;
   /**
+   * Taken by a press of the save, from the upload to the reply: a pushed frame that clears
+   * the busy state leaves it taken, so a second press neither uploads nor saves again.
+   */
+  readonly guard = new SendGuard();
+  /**
    * The last cropped picture: what the block shows and what a save uploads. A pick or crop
    * that is cancelled leaves it as it was, so the picture shown is always the one saved.
    */
@@ -110,6 +118,11 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   photosPermission: boolean | null = null;
   /** Each pick gets a number: one that completes after a newer pick changes nothing. */
   private picks = 0;
+  readonly firstNameFocus: FieldRef = React.createRef<TextInput>();
+  readonly lastNameFocus: FieldRef = React.createRef<TextInput>();
+  readonly userNameFocus: FieldRef = React.createRef<TextInput>();
+  readonly locationFocus: FieldRef = React.createRef<TextInput>();
+  readonly statusFocus: FieldRef = React.createRef<TextInput>();
 
   override initState(): void {
     void this.readPermissions();
@@ -239,25 +252,27 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   /** A name of blanks only is refused like an empty one. */
   isValid(): boolean {
     if (this.firstName.trim() === '') {
-      CommonControl.showAlert(this.context, ConstantMessages.emptyName);
+      CommonControl.showAlert(this.context, ConstantMessages.emptyName, { focusField: focusOf(this.firstNameFocus) });
       return false;
     }
     if (this.lastName.trim() === '') {
-      CommonControl.showAlert(this.context, ConstantMessages.emptySurname);
+      CommonControl.showAlert(this.context, ConstantMessages.emptySurname, { focusField: focusOf(this.lastNameFocus) });
       return false;
     }
     return true;
   }
 
   onUpdateTap(): void {
-    if (this.isLoading || !this.isValid()) return;
+    if (this.guard.held || !this.isValid()) return;
+    const press = this.guard.take();
+    if (press === null) return;
     this.setState(() => (this.isLoading = true));
-    if (this.profileImage) void this.uploadThenSave(this.profileImage);
-    else void this.editProfileApi();
+    if (this.profileImage) void this.uploadThenSave(this.profileImage, press);
+    else void this.editProfileApi(press);
   }
 
   /** Uploads the held picture under a fresh profile key, then saves with that key. */
-  private async uploadThenSave(image: PickedImage): Promise<void> {
+  private async uploadThenSave(image: PickedImage, press: Press): Promise<void> {
     const userId = this.prefs?.getString(ApiConstants.KEY_USER_ID) ?? '';
     const key = profilePictureKey(userId, extensionOf(image.uri) || '.jpg');
     try {
@@ -266,13 +281,14 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
     } catch (error) {
       myPrint('profile picture upload failed: ' + String(error));
       if (!this.mounted) return;
+      this.guard.release(press);
       this.setState(() => (this.isLoading = false));
       CommonControl.showAlert(this.context, ConstantMessages.pictureUploadFailed);
       return;
     }
     if (!this.mounted) return;
     this.profilePicKey = key;
-    await this.editProfileApi(key);
+    await this.editProfileApi(press, key);
   }
 
   body(profilePic: string | null = null): JsonMap {
@@ -291,19 +307,30 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
     return body;
   }
 
-  async editProfileApi(profilePic: string | null = null): Promise<void> {
-    if (!(await isConnected(this.context, () => this.setState(() => (this.isLoading = false))))) return;
+  async editProfileApi(press: Press, profilePic: string | null = null): Promise<void> {
+    const offline = () => {
+      this.guard.release(press);
+      this.setState(() => (this.isLoading = false));
+    };
+    if (!(await isConnected(this.context, offline))) return;
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = true));
-    await this.channel.send(ApiConstants.editProfile, this.body(profilePic));
+    await this.channel.send(ApiConstants.editProfile, this.body(profilePic), press);
   }
 
-  private onSaved(frame: ServerFrame): void {
-    if (!handleResultCode(this.context, frame)) return;
+  /** The reply to a save: the user it holds is stored and the page closes; anything else keeps the form as it was. */
+  private onSaved(frame: ServerFrame, press: Press | undefined): void {
+    if (!this.guard.holds(press)) return;
+    if (!handleResultCode(this.context, frame, { release: () => this.guard.release(press) })) return;
     const data = frame.data;
-    if (!data) return;
+    if (!data || typeof data.userId !== 'string') {
+      // Without the user saved there is nothing to store or to close on.
+      this.guard.release(press);
+      showUnreadableReply(this.context);
+      return;
+    }
     const prefs = this.prefs;
-    if (typeof data.userId === 'string') void prefs?.setString(ApiConstants.KEY_USER_ID, data.userId);
+    void prefs?.setString(ApiConstants.KEY_USER_ID, data.userId);
     void prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data));
     const analytics = platform().analytics;
     void analytics.logEvent('add_username', { userName: this.userName });
@@ -318,17 +345,51 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
 
   // ----- drawing -----
 
-  private field(label: string, value: string, change: (text: string) => void, maxLength?: number): ReactNode {
+  /** The gender entry shown as chosen: "Select gender" (none) for a value that matches no entry. */
+  private get shownGender(): string {
+    return GENDER_ITEMS.some((item) => item.value === this.selectedGender) ? this.selectedGender : '1';
+  }
+
+  /**
+   * One underlined field under its label. Its keyboard action hands the focus to `next`, or
+   * with none takes it off the fields and closes the keyboard.
+   */
+  private field(
+    label: string,
+    value: string,
+    change: (text: string) => void,
+    focus: FieldRef,
+    next: FieldRef | null,
+    options: { maxLength?: number; hint?: string; prefix?: string; done?: boolean } = {},
+  ): ReactNode {
+    const { maxLength, hint, prefix, done = false } = options;
+    const input = (
+      <TextInput
+        ref={focus}
+        accessibilityLabel={label}
+        style={prefix === undefined ? styles.input : styles.bareInput}
+        value={value}
+        maxLength={maxLength}
+        placeholder={hint}
+        placeholderTextColor={ColorAsset.placeholder_text}
+        returnKeyType={done ? 'done' : 'next'}
+        // Moving on keeps the keyboard up; the last field of a run closes it.
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={() => fieldFocusChange(focus, next)}
+        onChangeText={(text) => this.setState(() => change(text))}
+      />
+    );
     return (
       <View style={styles.group}>
         <Text style={styles.label}>{label}</Text>
-        <TextInput
-          accessibilityLabel={label}
-          style={styles.input}
-          value={value}
-          maxLength={maxLength}
-          onChangeText={(text) => this.setState(() => change(text))}
-        />
+        {prefix === undefined ? (
+          input
+        ) : (
+          <View style={styles.prefixed}>
+            <Text style={styles.prefix}>{prefix}</Text>
+            {input}
+          </View>
+        )}
       </View>
     );
   }
@@ -415,28 +476,43 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
         <ConnectionBanner down={this.channel.isDown} />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {this.pictureBlock()}
-          {this.field('Name', this.firstName, (t) => (this.firstName = t))}
-          {this.field('Surname', this.lastName, (t) => (this.lastName = t))}
-          {this.field('Username', this.userName, (t) => (this.userName = t.replace(/\s/g, '')))}
+          {this.field('Name', this.firstName, (t) => (this.firstName = t), this.firstNameFocus, this.lastNameFocus)}
+          {this.field('Surname', this.lastName, (t) => (this.lastName = t), this.lastNameFocus, this.userNameFocus)}
+          {this.field(
+            'Username',
+            this.userName,
+            (t) => (this.userName = t.replace(/\s/g, '')),
+            this.userNameFocus,
+            null,
+            {
+              prefix: '@',
+            },
+          )}
           {this.birthdayRow()}
-          {this.field('Location', this.location, (t) => (this.location = t), 30)}
+          {this.field('Location', this.location, (t) => (this.location = t), this.locationFocus, null, {
+            maxLength: 30,
+          })}
           <View style={styles.group}>
             <Text style={styles.label}>Gender</Text>
             <View style={styles.genders}>
-              {GENDER_ITEMS.slice(1).map((item) => (
+              {GENDER_ITEMS.map((item) => (
                 <Pressable
                   key={item.value}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: this.selectedGender === item.value }}
+                  accessibilityState={{ selected: this.shownGender === item.value }}
                   onPress={() => this.setState(() => (this.selectedGender = item.value))}
-                  style={[styles.gender, this.selectedGender === item.value ? styles.genderOn : null]}
+                  style={[styles.gender, this.shownGender === item.value ? styles.genderOn : null]}
                 >
                   <Text>{item.text}</Text>
                 </Pressable>
               ))}
             </View>
           </View>
-          {this.field('Status', this.status, (t) => (this.status = t), 60)}
+          {this.field('Status', this.status, (t) => (this.status = t), this.statusFocus, null, {
+            maxLength: 60,
+            hint: STATUS_HINT,
+            done: true,
+          })}
           <Pressable accessibilityRole="button" style={styles.update} onPress={() => this.onUpdateTap()}>
             <Text style={styles.updateText}>Update Profile</Text>
           </Pressable>
@@ -465,6 +541,9 @@ const styles = StyleSheet.create({
   group: { marginBottom: 15 },
   label: { color: ColorAsset.appGrayColor, fontSize: 13 },
   input: { borderBottomWidth: 1, borderBottomColor: '#ccc', height: 40, fontSize: 15, color: ColorAsset.grey_username },
+  prefixed: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#ccc' },
+  prefix: { fontSize: 15, color: ColorAsset.grey_username, marginRight: 2 },
+  bareInput: { flex: 1, height: 40, fontSize: 15, color: ColorAsset.grey_username },
   genders: { flexDirection: 'row', gap: 10, marginTop: 8 },
   gender: { paddingHorizontal: 12, paddingVertical: 6, borderWidth: 1, borderColor: '#ccc', borderRadius: 15 },
   genderOn: { borderColor: ColorAsset.appGrayColor, backgroundColor: ColorAsset.grey_placeholder },
@@ -486,7 +565,7 @@ const styles = StyleSheet.create({
   badgeIcon: { width: 20, height: 20 },
   birthdayRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
   birthdayTap: { flex: 1, justifyContent: 'center', height: 40 },
-  birthdayHint: { color: ColorAsset.grey_username, opacity: 0.5, fontSize: 13 },
+  birthdayHint: { color: ColorAsset.placeholder_text, fontSize: 13 },
   birthdayText: { color: ColorAsset.grey_username, fontSize: 15 },
   showYear: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   showYearText: { color: ColorAsset.grey_username, fontSize: 13 },
