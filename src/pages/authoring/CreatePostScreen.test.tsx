@@ -510,17 +510,21 @@ describe('the rest of the screen', () => {
     expect(backs).toBe(1);
   });
 
-  test('the system back during the uploads closes the page; no request follows', async () => {
+  test.each([
+    ['the system back', (r: Rendered) => act(async () => Navigator.pop(r.context)), [undefined]],
+    ['the back arrow', (_r: Rendered) => act(async () => fireEvent.press(screen.getByLabelText('Back'))), [false]],
+  ])('%s during the uploads closes the page; no request follows', async (_way, leave, result) => {
     const rendered = await mount();
     givePhoto();
     await choose('Image');
     await type('Description', 'Leaving');
     fakes.s3.hold = true;
     await post();
-    await act(async () => Navigator.pop(rendered.context));
+    await leave(rendered);
     await act(async () => fakes.s3.release());
     await server.barrier();
     expect(rendered.stack()).toEqual(['Blank']);
+    expect(results).toEqual(result);
     expect(backs).toBe(1);
     expect(server.requestsFor('createPost')).toEqual([]);
   });

@@ -175,8 +175,9 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
     this.setState(() => (this.privacy = audienceOf(value)));
   }
 
+  /** Back leaves unless the request is out; during an upload it leaves, and what the upload returns is dropped. */
   protected onBackArrow(): void {
-    if (this.isBusy) return;
+    if (this.isBusy && this.uploadProgress === null) return;
     Navigator.pop(this.context, false);
   }
 

@@ -415,8 +415,9 @@ export function PostFormPage({
 }): React.ReactElement {
   return (
     <SafeAreaView style={styles.page}>
+      {/* The back arrow takes touches while busy too: an upload can take minutes. */}
+      <TitleBar title={title} color={ColorAsset.tabSelected} onBack={onBack} />
       <View style={styles.page} pointerEvents={busy ? 'none' : 'auto'}>
-        <TitleBar title={title} color={ColorAsset.tabSelected} onBack={onBack} />
         <ConnectionBanner down={down} />
         <ScrollView
           style={styles.page}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EditProfilePage, RootPage } from '../../framework/pageRefs';
 import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
+import { focusedFields, resetFocus, submit } from '../../../test/forms';
 import { renderPage } from '../../../test/render';
 import { ScriptedServer } from '../../../test/ScriptedServer';
 import { setMediaClock } from '../../utils/mediaUpload';
@@ -289,5 +290,67 @@ describe('the banner after a save, from the side menu', () => {
     await server.barrier();
     if (shown) expect(await screen.findByText('Profile updated')).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the fields as the user meets them', () => {
+  const open = async (user: Record<string, unknown> = {}) => {
+    const fakes = platform() as Fakes;
+    const stored = { userId: 'me', firstName: 'Ana', lastName: 'Sousa', userName: 'ana', ...user };
+    fakes.storage.seed({ user_data: JSON.stringify(stored) });
+    await renderPage(EditProfilePage, {}, server);
+    await screen.findByDisplayValue('Ana');
+    resetFocus();
+    return fakes;
+  };
+
+  it('the user name follows an "@", and the status field hints "Write Something"', async () => {
+    await open();
+    expect(screen.getByText('@')).toBeTruthy();
+    expect(screen.getByLabelText('Status').props.placeholder).toBe('Write Something');
+    expect(screen.getByLabelText('Username').props.value).toBe('ana');
+  });
+
+  it('"Select gender" clears a chosen gender, and the save sends none ("1")', async () => {
+    server.on('editProfile', { code: 1, message: 'Saved', data: { userId: 'me', firstName: 'Ana' } });
+    await open({ gender: 'Female' });
+    expect(screen.getByRole('radio', { name: 'Female' }).props.accessibilityState).toMatchObject({ selected: true });
+    await tap('Select gender');
+    expect(screen.getByRole('radio', { name: 'Female' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole('radio', { name: 'Select gender' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await tap('Update Profile');
+    expect((await server.request('editProfile')).data.body).toMatchObject({ gender: '1' });
+  });
+
+  it.each([
+    ['Name', 'Please enter Name'],
+    ['Surname', 'Please enter Surname'],
+  ])('an empty %s: Confirm on the message puts the focus in that field', async (label, message) => {
+    await open();
+    await type(label, '');
+    await tap('Update Profile');
+    await screen.findByText(message);
+    expect(focusedFields()).toEqual([]);
+    await tap('Confirm');
+    expect(focusedFields()).toEqual([label]);
+    expect(server.requestsFor('editProfile')).toHaveLength(0);
+  });
+
+  it('"next" goes from the name to the surname to the user name, which closes the keyboard; the status is "done"', async () => {
+    const fakes = await open();
+    expect(
+      ['Name', 'Surname', 'Username', 'Location', 'Status'].map((l) => screen.getByLabelText(l).props.returnKeyType),
+    ).toEqual(['next', 'next', 'next', 'next', 'done']);
+    await submit('Name');
+    await submit('Surname');
+    expect(focusedFields()).toEqual(['Surname', 'Username']);
+    await submit('Username');
+    expect(fakes.keyboard.dismissed).toBe(1);
+    await submit('Location');
+    await submit('Status');
+    expect(fakes.keyboard.dismissed).toBe(3);
+    expect(focusedFields()).toEqual(['Surname', 'Username']);
   });
 });
