@@ -65,6 +65,9 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   const first = await feed.getByText(PHOTO_TEXT).first().boundingBox();
   const second = await feed.getByText(TEXT).first().boundingBox();
   assert.ok(first && second && first.y < second.y, 'the photo post is above the text post');
+  // The photo's key takes the chosen file's extension, as on the phones.
+  const photoPost = [...standIn.store().posts.values()].find((post) => post.description === PHOTO_TEXT);
+  assert.match(photoPost?.postImage ?? '', /^u-dana\/post\/\d+\.png$/);
   const image = feed.locator(`img[src^="${standIn.mediaBaseUrl}u-dana/post/"]`).first();
   await image.waitFor({ timeout: 15000 });
   await page.waitForFunction(
@@ -112,6 +115,7 @@ test('a horizontal video: its thumbnail cropped on the crop page, three uploads,
   const made = [...standIn.store().posts.values()].find((post) => post.description === 'Wide pattern');
   assert.ok(made?.videoThumb && made.actualImage && made.postImage, 'the post names its three uploads');
   assert.equal(new Set([made.postImage, made.videoThumb, made.actualImage]).size, 3);
+  assert.match(made.postImage, /^u-dana\/post\/\d+\.mp4$/, "the video's key takes the chosen file's extension");
   assert.equal(made.isHorizontal, true);
   // The thumbnail is the 2:3 crop of the 426 × 240 frame (160 × 240); the uncropped one stays whole.
   const sizes = await page.evaluate(
