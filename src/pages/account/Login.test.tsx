@@ -139,8 +139,11 @@ describe('the "login" request', () => {
     await signIn();
     await server.request('login');
     await act(async () => releaseDevice());
-    server.push({ method: 'messageDeleted', code: 1 });
-    await waitFor(() => expect(busy()).toBe(false));
+    // A refusal ends the first press (a pushed frame would only clear the ring).
+    server.push({ method: 'login', code: 0, message: 'Not now' });
+    await screen.findByText('Not now');
+    await tapText('Confirm');
+    expect(busy()).toBe(false);
     await tapText('Sign In');
     await server.request('login', 2);
 
@@ -294,6 +297,22 @@ describe('the busy flag', () => {
     await waitFor(() => expect(busy()).toBe(false));
     expect(loginBodies()).toHaveLength(1);
     expect(rendered.stack()).toEqual(['Login']);
+  });
+
+  test('once a pushed frame has cleared it, "Sign In" still sends nothing until the reply', async () => {
+    await mountLogin();
+    await signIn();
+    await server.request('login');
+    server.push({ method: 'messageDeleted', code: 1, data: {} });
+    await waitFor(() => expect(busy()).toBe(false));
+    await tapText('Sign In');
+    await server.barrier();
+    expect(loginBodies()).toHaveLength(1);
+    server.push({ method: 'login', code: 0, message: 'Wrong password' });
+    await screen.findByText('Wrong password');
+    await tapText('Confirm');
+    await tapText('Sign In');
+    await server.request('login', 2);
   });
 
   test('is cleared by a dropped channel, and a later "Sign In" reaches the server again', async () => {

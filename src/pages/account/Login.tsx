@@ -94,7 +94,7 @@ export class LoginScreenState extends SignInFormState {
   }
 
   private signIn(): void {
-    if (this.busy) return;
+    if (this.guard.held) return;
     if (this.isValid()) void this.loginApi();
   }
 
@@ -110,6 +110,7 @@ export class LoginScreenState extends SignInFormState {
       await writeSession(prefs, data, { rememberMe: sent, changePasswordDefault: true });
     } catch (error) {
       myPrint('session not stored: ' + String(error));
+      this.pressFailed();
       return;
     }
     const userId = typeof data.userId === 'string' ? data.userId : '';

@@ -102,7 +102,7 @@ export class RegisterScreenState extends SignInFormState {
   }
 
   private register(): void {
-    if (this.busy) return;
+    if (this.guard.held) return;
     if (this.isValid()) void this.registerApi();
   }
 
@@ -118,6 +118,7 @@ export class RegisterScreenState extends SignInFormState {
       await writeSession(prefs, data);
     } catch (error) {
       myPrint('session not stored: ' + String(error));
+      this.pressFailed();
       return;
     }
     const params = {

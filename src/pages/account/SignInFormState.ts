@@ -1,11 +1,13 @@
 import { myPrint } from '../../log/myPrint';
 import { fieldFocusChange, type FieldRef } from '../../common/SignInForm';
 import { ScreenChannel } from '../../framework/ScreenChannel';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { ScreenState } from '../../framework/ScreenState';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { isConnected } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/resultCodes';
+import { CODE_SUCCESS } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 
@@ -24,8 +26,15 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
     onIgnoredFrame: () => this.clearBusy(),
     onLost: () => this.clearBusy(),
   });
-  /** A request is on its way. */
+  /** The busy ring: a request is on its way. */
   busy = false;
+  /**
+   * Taken by a press of the form's button: a frame that clears the ring leaves it taken, and
+   * only that request's reply (but a success, which leaves the form), a failure or a drop
+   * gives it back.
+   */
+  readonly guard = new SendGuard();
+  private press: Press | null = null;
   // The device fields of the next request, at their start values until known.
   readonly allowNotification = true;
   deviceToken = '';
@@ -60,14 +69,31 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
    * (its device fields close it) and writes it.
    */
   protected async sendForm(makeBody: () => JsonMap): Promise<void> {
-    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    const press = this.guard.take();
+    if (press === null) return;
+    this.press = press;
+    if (!(await isConnected(this.context, () => this.pressFailed()))) return;
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
     const body: JsonMap = { ...makeBody(), ...this.deviceFields() };
-    await this.channel.send(this.formMethod, body);
+    await this.channel.send(this.formMethod, body, press);
+  }
+
+  /** The press came to nothing (the session could not be stored): the button takes a new one. */
+  protected pressFailed(): void {
+    if (this.press !== null) this.guard.release(this.press);
+    this.press = null;
   }
 
   override initState(): void {
+    // The reply is read in `handleFrame`, as every frame is; its route only ends the press.
+    this.channel.handle<Press>(
+      this.formMethod,
+      (frame, press) => {
+        if (frame.code !== CODE_SUCCESS || frame.data === null) this.guard.release(press);
+      },
+      (press) => this.guard.release(press),
+    );
     void platform()
       .push.getToken()
       .then((token) => {
