@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Navigator } from '../../framework/Navigator';
 import { EditProfilePage, RootPage } from '../../framework/pageRefs';
+import { pageWithScreen } from '../../framework/pages';
 import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
 import { focusedFields, resetFocus, submit } from '../../../test/forms';
@@ -65,6 +67,8 @@ describe('the profile form', () => {
   });
 });
 
+// A page to come back to.
+const Opener = pageWithScreen('Opener', () => null);
 const NOW = 1_700_000_000_000;
 const PHOTO = { uri: 'file:///photos/beach.png', width: 800, height: 600 };
 const FIRST_CROP = { uri: 'file:///crops/first.jpg', width: 600, height: 600 };
@@ -107,6 +111,28 @@ describe('the profile picture', () => {
     expect(server.requestsFor('editProfile')).toHaveLength(0);
     await act(async () => fakes.s3.release());
     expect((await server.request('editProfile')).data.body).toMatchObject({ profilePic: `me/profile/${NOW}.jpg` });
+  });
+
+  it('Close during the upload leaves the form, and what the upload returns is dropped', async () => {
+    const fakes = platform() as Fakes;
+    setMediaClock({ now: () => NOW });
+    const rendered = await renderPage(Opener, {}, server);
+    await act(async () => void Navigator.push(rendered.context, EditProfilePage, {}));
+    await screen.findByDisplayValue('Ana');
+    fakes.imagePicker.answer = PHOTO;
+    fakes.cropper.answer = FIRST_CROP;
+    await choosePicture();
+    server.on('editProfile', saved);
+    fakes.s3.hold = true;
+    await tap('Update Profile');
+    await server.until(() => fakes.s3.uploads.length === 1, 'the upload');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Close')));
+    fakes.s3.hold = false;
+    await act(async () => fakes.s3.release());
+    expect(rendered.stack()).toEqual(['Opener']);
+    await server.barrier();
+    expect(server.requestsFor('editProfile')).toHaveLength(0);
   });
 
   it.each<[string, (fakes: Fakes) => void]>([

@@ -532,10 +532,11 @@ export const EditProfileScreen = statefulScreen(EditProfileState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Above the busy cover: Close leaves during an upload, which can take minutes.
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   title: { fontWeight: 'bold', fontSize: 18, color: ColorAsset.tabSelected },
   // The close control sits at the bar's right end, inside the page on every width.
-  closeButton: { position: 'absolute', right: 8, top: 8, width: 40, height: 40 },
+  closeButton: { position: 'absolute', right: 6, top: 6, width: 44, height: 44, padding: 2 },
   close: { width: 40, height: 40 },
   form: { padding: 20 },
   group: { marginBottom: 15 },
@@ -562,7 +563,8 @@ const styles = StyleSheet.create({
   },
   heldBadge: { width: 35, height: 35, borderRadius: 17.5, right: 5, bottom: 5 },
   storedBadge: { width: 30, height: 30, borderRadius: 15, right: 10, bottom: 0 },
-  badgeIcon: { width: 20, height: 20 },
+  // White on the brand grey (6:1): the icon's own grey would vanish into the badge.
+  badgeIcon: { width: 20, height: 20, tintColor: ColorAsset.white_color },
   birthdayRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
   birthdayTap: { flex: 1, justifyContent: 'center', height: 40 },
   birthdayHint: { color: ColorAsset.placeholder_text, fontSize: 13 },
