@@ -192,6 +192,32 @@ describe('attempts that end early', () => {
     expect([fakes().facebook.logOuts, busy(), rendered.stack()]).toEqual([0, false, ['LoginOptions', '__dialog']]);
   });
 
+  test('a sign-in under way takes no second one, whatever clears the ring, until its last reply', async () => {
+    const pushed = () => server.push({ method: 'messageDeleted', code: 1, data: { count: { notificationCount: 1 } } });
+    const tapGoogleAgain = async () => {
+      pushed();
+      await waitFor(() => expect(busy()).toBe(false));
+      await tapText(ConstantMessages.signInWithGoogle);
+      await server.barrier();
+    };
+    await mount();
+    await tapText(ConstantMessages.signInWithGoogle);
+    const lookUp = await server.request('isRegisteredUser');
+    await tapGoogleAgain();
+    expect([fakes().google.signIns, server.requestsFor('isRegisteredUser').length]).toEqual([1, 1]);
+    // The look-up's answer sends "login" on the same press.
+    server.push({ method: 'isRegisteredUser', code: 1, message: '', data: { isUser: 1, body: lookUp.data.body } });
+    await server.request('login');
+    await tapGoogleAgain();
+    expect([fakes().google.signIns, server.requestsFor('isRegisteredUser').length]).toEqual([1, 1]);
+    server.push({ method: 'login', code: 2, message: 'Try again later' });
+    await screen.findByText('Try again later');
+    await tapText('Confirm');
+    await tapText(ConstantMessages.signInWithGoogle);
+    await server.request('isRegisteredUser', 2);
+    expect(fakes().google.signIns).toBe(2);
+  });
+
   test('offline: the no-internet message, nothing sent', async () => {
     fakes().connectivity.kind = 'none';
     await mount();

@@ -78,7 +78,15 @@ export class LoginOptionsScreenState extends SignInFormState {
 
   // ---- the providers
 
+  override initState(): void {
+    super.initState();
+    this.endingPressOnFailure(ApiConstants.isRegisteredUser);
+    this.endingPressOnFailure(ApiConstants.register);
+  }
+
   async handleGoogleSignIn(): Promise<void> {
+    // A sign-in under way (its look-up, then its "login" or "register") takes no second one.
+    if (this.guard.held) return;
     const { google } = platform();
     if (!google.available) {
       CommonControl.showAlert(this.context, notAvailableHere('Google'));
@@ -102,6 +110,7 @@ export class LoginOptionsScreenState extends SignInFormState {
   }
 
   async loginWithFacebook(): Promise<void> {
+    if (this.guard.held) return;
     const { facebook, http } = platform();
     if (!facebook.available) {
       CommonControl.showAlert(this.context, notAvailableHere('Facebook'));
@@ -146,6 +155,7 @@ export class LoginOptionsScreenState extends SignInFormState {
   }
 
   isRegisteredUserApi(google: boolean): Promise<void> {
+    if (this.takePress() === null) return Promise.resolve();
     return this.sendSocial(ApiConstants.isRegisteredUser, () => {
       const email = this.email(google);
       return { ...this.identity(google, { trim: false }), ...(email ? { email } : {}) };
@@ -175,12 +185,15 @@ export class LoginOptionsScreenState extends SignInFormState {
     });
   }
 
+  /** One step of the press under way: the look-up, then "login" or "register". */
   private async sendSocial(method: string, makeBody: () => JsonMap): Promise<void> {
-    if (!(await isConnected(this.context, () => this.clearBusy()))) return;
+    const press = this.currentPress;
+    if (press === null) return;
+    if (!(await isConnected(this.context, () => this.pressFailed()))) return;
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
     const body = makeBody();
-    await this.channel.send(method, body);
+    await this.channel.send(method, body, press);
   }
 
   // ---- the replies
@@ -205,8 +218,10 @@ export class LoginOptionsScreenState extends SignInFormState {
   private chooseRequest(data: JsonMap): void {
     const body = data.body;
     const isUser = data.isUser;
-    if (!isObject(body)) return;
-    if (isUser !== undefined && isUser !== null && !(typeof isUser === 'number' && Number.isInteger(isUser))) return;
+    const unreadable =
+      !isObject(body) ||
+      (isUser !== undefined && isUser !== null && !(typeof isUser === 'number' && Number.isInteger(isUser)));
+    if (unreadable) return this.pressFailed();
     this.isUser = typeof isUser === 'number' ? isUser : null;
     const google = typeof body.googleId === 'string' && body.googleId !== '';
     if (this.isUser === 0) void this.registerApi(google);
@@ -225,6 +240,7 @@ export class LoginOptionsScreenState extends SignInFormState {
       await writeSession(prefs, data);
     } catch (error) {
       myPrint('session not stored: ' + String(error));
+      this.pressFailed();
       return;
     }
     if (registered) {

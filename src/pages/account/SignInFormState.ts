@@ -69,14 +69,25 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
    * (its device fields close it) and writes it.
    */
   protected async sendForm(makeBody: () => JsonMap): Promise<void> {
-    const press = this.guard.take();
+    const press = this.takePress();
     if (press === null) return;
-    this.press = press;
     if (!(await isConnected(this.context, () => this.pressFailed()))) return;
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
     const body: JsonMap = { ...makeBody(), ...this.deviceFields() };
     await this.channel.send(this.formMethod, body, press);
+  }
+
+  /** Takes the guard for a new press; null while another press holds it. */
+  protected takePress(): Press | null {
+    const press = this.guard.take();
+    if (press !== null) this.press = press;
+    return press;
+  }
+
+  /** The press under way; null when none is. */
+  protected get currentPress(): Press | null {
+    return this.guard.held ? this.press : null;
   }
 
   /** The press came to nothing (the session could not be stored): the button takes a new one. */
@@ -85,15 +96,22 @@ export abstract class SignInFormState extends ScreenState<Record<string, never>>
     this.press = null;
   }
 
-  override initState(): void {
-    // The reply is read in `handleFrame`, as every frame is; its route only ends the press.
+  /**
+   * The replies of `method` end the press they answer unless they are a success with "data";
+   * the reply itself is read in `handleFrame`, as every frame is.
+   */
+  protected endingPressOnFailure(method: string): void {
     this.channel.handle<Press>(
-      this.formMethod,
+      method,
       (frame, press) => {
         if (frame.code !== CODE_SUCCESS || frame.data === null) this.guard.release(press);
       },
       (press) => this.guard.release(press),
     );
+  }
+
+  override initState(): void {
+    this.endingPressOnFailure(this.formMethod);
     void platform()
       .push.getToken()
       .then((token) => {
