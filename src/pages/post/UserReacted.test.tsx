@@ -189,4 +189,16 @@ describe('paging by the cursor', () => {
     await tap(await screen.findByText(TRY_AGAIN));
     expect(await screen.findByText('Fan 1')).toBeTruthy();
   });
+
+  test('opened offline, the strip shows and the list loads by itself once the network is back', async () => {
+    const fakes = platform() as Fakes;
+    fakes.connectivity.kind = 'none';
+    await mount({ post: POST, typeOfPost: 'upvote' }, [usersPage(1, 1)]);
+    await tap(await screen.findByText('Confirm'));
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(NO_INTERNET);
+    expect(screen.getByText(TRY_AGAIN)).toBeTruthy();
+    await act(async () => fakes.connectivity.change('wifi'));
+    expect(await screen.findByText('Fan 1')).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
 });

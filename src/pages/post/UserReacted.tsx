@@ -68,8 +68,6 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   baseURL = '';
   /** No frame has come yet. */
   isFirstLoad = true;
-  /** The first page could not go out (no connection): the page offers to try again. */
-  retryOffered = false;
 
   get typeOfPost(): string {
     return this.props.typeOfPost;
@@ -84,6 +82,8 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   }
 
   override initState(): void {
+    // A page the device could not send goes out by itself once the network is back.
+    this.own(this.pages.retryOnNetwork(() => void this.requestPage()));
     void this.requestPage();
   }
 
@@ -105,18 +105,10 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
 
   private async sendPage(method: string, body: Record<string, unknown>): Promise<void> {
     if (this.pages.loading) return;
-    const further = this.pages.firstReply;
-    this.setState(() => {
-      this.retryOffered = false;
-      this.pages.begin();
-    });
+    this.setState(() => this.pages.begin());
     if (!(await isConnected(this.context))) {
-      if (!this.mounted) return;
-      // Nothing went out: the list stays as it was and can ask again.
-      this.setState(() => {
-        this.pages.unanswered();
-        if (!further) this.retryOffered = true;
-      });
+      // Nothing went out: the list stays as it was, shows the strip and waits for the network.
+      if (this.mounted) this.setState(() => this.pages.heldBack());
       return;
     }
     if (!this.mounted) return;
@@ -141,7 +133,10 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
 
   private onBack(): void {
     this.setState();
-    if (!this.pages.reloadOnBack()) return;
+    if (!this.pages.reloadOnBack()) {
+      if (this.pages.heldOffline) void this.requestPage();
+      return;
+    }
     this.pages.restart();
     void this.requestPage();
   }
@@ -186,7 +181,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   }
 
   private body(): ReactNode {
-    if (this.retryOffered && this.pages.rows.length === 0) {
+    if (this.pages.offersRetry) {
       return (
         <Pressable accessibilityRole="button" style={styles.centre} onPress={() => void this.requestPage()}>
           <Text style={styles.empty}>{TRY_AGAIN}</Text>
@@ -229,7 +224,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
           size={18}
           onBack={() => Navigator.pop(this.context, false)}
         />
-        <ConnectionBanner down={this.channel.isDown} />
+        <ConnectionBanner down={this.pages.showsStrip(this.channel.isDown)} />
         <View style={styles.fill}>{this.body()}</View>
       </SafeAreaView>
     );
