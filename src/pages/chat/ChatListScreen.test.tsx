@@ -352,6 +352,18 @@ describe('the conversation', () => {
 });
 
 describe('without a connection', () => {
+  test('opened offline, the list loads by itself once the network is back', async () => {
+    const fakes = platform() as Fakes;
+    fakes.connectivity.kind = 'none';
+    await open([chatsPage([entry(1)])]);
+    await tap(await screen.findByText('Confirm'));
+    expect(screen.getByTestId('connection-banner')).toBeTruthy();
+    await act(async () => fakes.connectivity.change('wifi'));
+    expect(await screen.findByText('Pal 1')).toBeTruthy();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    expect(bodies('getChats')).toEqual([{}]);
+  });
+
   test('opened offline, the spinner ends and the page says so; a tap asks again once online', async () => {
     const fakes = platform() as Fakes;
     fakes.connectivity.kind = 'none';
@@ -359,10 +371,12 @@ describe('without a connection', () => {
     expect(await screen.findByText('Confirm')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await tap(screen.getByText('Confirm'));
-    expect(screen.getByText(NO_INTERNET)).toBeTruthy();
+    // The strip at the top, and the retry in the middle.
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(NO_INTERNET);
+    expect(screen.getByRole('button', { name: NO_INTERNET })).toBeTruthy();
     expect(bodies('getChats')).toEqual([]);
     fakes.connectivity.kind = 'wifi';
-    await tap(screen.getByText(NO_INTERNET));
+    await tap(screen.getByRole('button', { name: NO_INTERNET }));
     await server.request('getChats');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('No Chats Available')).toBeNull();

@@ -111,6 +111,11 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
     return !this.pages.firstReply && !this.unreachable;
   }
 
+  override initState(): void {
+    // A page the device could not send goes out by itself once the network is back.
+    this.own(this.pages.retryOnNetwork(() => void this.getChatApi()));
+  }
+
   /** The first page is asked for once the channel is open. */
   override onOpen(prefs: Preferences): void {
     this.setState(() => (this.currentUserId = prefs.getString(ApiConstants.KEY_USER_ID)));
@@ -139,7 +144,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
       if (!this.mounted) return;
       // Nothing went out: the rows and the cursor stay, and the same page can be asked for again.
       this.setState(() => {
-        this.pages.unanswered();
+        this.pages.heldBack();
         if (!this.pages.firstReply) this.unreachable = true;
       });
       return;
@@ -174,7 +179,10 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
   /** The connection is back: the first page again, since pushed frames may have been missed. */
   private onBack(): void {
     this.setState();
-    if (!this.pages.reloadOnBack()) return;
+    if (!this.pages.reloadOnBack()) {
+      if (this.pages.heldOffline) void this.getChatApi();
+      return;
+    }
     this.pages.cursor = null;
     void this.getChatApi();
   }
@@ -357,7 +365,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
             size={18}
             onBack={() => Navigator.pop(this.context, true)}
           />
-          <ConnectionBanner down={this.channel.isDown} />
+          <ConnectionBanner down={this.pages.showsStrip(this.channel.isDown)} />
           <View style={styles.fill}>{this.body()}</View>
         </View>
       </SafeAreaView>
