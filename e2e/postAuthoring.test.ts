@@ -116,6 +116,9 @@ test('a horizontal video: its thumbnail cropped on the crop page, three uploads,
   assert.ok(made?.videoThumb && made.actualImage && made.postImage, 'the post names its three uploads');
   assert.equal(new Set([made.postImage, made.videoThumb, made.actualImage]).size, 3);
   assert.match(made.postImage, /^u-dana\/post\/\d+\.mp4$/, "the video's key takes the chosen file's extension");
+  // The thumbnails are JPEGs named as the phones name theirs.
+  assert.match(made.videoThumb, /^u-dana\/post\/video_thumb_\d+\.jpg$/);
+  assert.match(made.actualImage, /^u-dana\/post\/video_thumb_\d+\.jpg$/);
   assert.equal(made.isHorizontal, true);
   // The thumbnail is the 2:3 crop of the 426 × 240 frame (160 × 240); the uncropped one stays whole.
   const sizes = await page.evaluate(

@@ -71,9 +71,17 @@ function drawThumbnail(path: string): Promise<string> {
       }
       try {
         context.drawImage(video, 0, 0, canvas.width, canvas.height);
-        const url = canvas.toDataURL('image/jpeg', 0.8);
-        done();
-        resolve(url);
+        canvas.toBlob(
+          (blob) => {
+            if (settled) return;
+            if (blob === null) return fail('the picture could not be encoded');
+            done();
+            // Named like the phones' thumbnails, so that its key ends in ".jpg" there too.
+            resolve(namedObjectUrl(URL.createObjectURL(blob), 'thumbnail.jpg'));
+          },
+          'image/jpeg',
+          0.8,
+        );
       } catch (error) {
         // A video from another origin that does not allow it cannot be read back.
         fail(error instanceof Error ? error.message : String(error));

@@ -2,6 +2,7 @@ import { createElement as h, type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, centerCrop, convertToPixelCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import { CROPPER_CSS } from './cropperStyles';
+import { namedObjectUrl } from './fileUri';
 import type { CropRequest, Cropper, PickedImage } from './types';
 
 // The browser's cropper: a page over the app with the picture in a crop frame, "Cancel"
@@ -35,7 +36,13 @@ function drawCrop(image: HTMLImageElement, crop: PercentCrop): Promise<PickedIma
     canvas.toBlob(
       (blob) => {
         if (blob === null) reject(new Error('the crop could not be encoded'));
-        else resolve({ uri: URL.createObjectURL(blob), width: canvas.width, height: canvas.height });
+        // Named like the phones' crops, so that its key ends in ".jpg" there too.
+        else
+          resolve({
+            uri: namedObjectUrl(URL.createObjectURL(blob), 'crop.jpg'),
+            width: canvas.width,
+            height: canvas.height,
+          });
       },
       'image/jpeg',
       JPEG_QUALITY,
