@@ -156,6 +156,27 @@ describe('adding', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  test('while an add is out, another sends nothing, though a pushed frame cleared the ring; its reply or a drop ends it', async () => {
+    server.on('addUserTag', () => null);
+    await open();
+    await paste('rock');
+    await tapLabel('Add hashtag');
+    await server.request('addUserTag');
+    server.push({ method: 'messageDeleted', code: 1, data: { count: { notificationCount: 1 } } });
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await tapLabel('Add #Music');
+    await server.barrier();
+    expect(bodies('addUserTag')).toEqual(['{"tagName":"rock"}']);
+    server.push({ method: 'addUserTag', code: 1, data: { tagName: 'rock', tagId: 't9' } });
+    await waitFor(() => expect(ownTags()).toEqual([...OWN, 'rock']));
+    await tapLabel('Add #Music');
+    await server.request('addUserTag', 2);
+    server.dropAll();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await tapLabel('Add #Art');
+    await server.request('addUserTag', 3);
+  });
+
   test('a popular tag is sent without "#", stays popular and leaves the field alone', async () => {
     server.on('addUserTag', { code: 1, data: { tagName: '#Music', tagId: 'p1' } });
     await open();

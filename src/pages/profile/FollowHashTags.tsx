@@ -11,6 +11,7 @@ import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel, type SettleReason } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { isJsonObject, TagCounts, Tags } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -63,6 +64,12 @@ function tagsFrom(list: unknown, withCounts: boolean): Tags[] {
   return tags;
 }
 
+/** What an add leaves for its reply: its press, and the field text its name came from (null for a popular tag). */
+interface AddEntry {
+  press: Press;
+  fromField: string | null;
+}
+
 /**
  * The hashtags a signed-in user follows: their own, which they can remove, a
  * field to add one, and the service's popular hashtags, which they can add.
@@ -79,10 +86,10 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   hashtagText = '';
   readonly channel = new ScreenChannel(this)
     .handle(ApiConstants.getTags, (frame) => this.onTags(frame))
-    .handle<string | null>(
+    .handle<AddEntry>(
       ApiConstants.addUserTag,
-      (frame, fromField) => this.onAdded(frame, fromField ?? null),
-      () => undefined,
+      (frame, add) => this.onAdded(frame, add),
+      (add) => this.addGuard.release(add.press),
     )
     .handle<Tags>(
       ApiConstants.removeUserTag,
@@ -96,6 +103,8 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     });
   /** Set until the first frame, and while an add is out. */
   busy = true;
+  /** Taken by an add until its reply or a drop: a frame that clears the ring leaves it taken. */
+  readonly addGuard = new SendGuard();
 
   /** The removes still waiting for their reply; their tags are not shown. */
   private pendingRemoves: Tags[] = [];
@@ -115,10 +124,13 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     const name = tagName.trim();
     // A popular tag whose name is only "#" leaves nothing to follow.
     if (name.length === 0) return;
-    if (!(await isConnected(this.context))) return;
+    const press = this.addGuard.take();
+    if (press === null) return;
+    if (!(await isConnected(this.context, () => this.addGuard.release(press)))) return;
     if (!this.mounted) return;
     this.setState(() => (this.busy = true));
-    await this.channel.send(ApiConstants.addUserTag, { tagName: name }, fromField);
+    const add: AddEntry = { press, fromField };
+    await this.channel.send(ApiConstants.addUserTag, { tagName: name }, add);
   }
 
   async removeUserTagApi(tag: Tags): Promise<void> {
@@ -163,7 +175,9 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
     });
   }
 
-  private onAdded(frame: ServerFrame, fromField: string | null): void {
+  private onAdded(frame: ServerFrame, add: AddEntry | undefined): void {
+    this.addGuard.release(add?.press);
+    const fromField = add?.fromField ?? null;
     const ok = handleResultCode(this.context, frame, {
       failure: () => new SimpleClickableDialog().showAlert(this.context, frame.message ?? ''),
     });
