@@ -6,12 +6,15 @@ import type { StandIn } from '../server/index';
 import { type BrowserSession, signInAsDemo } from './browser';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 import { cellOf, shownFeed } from './feedCells';
+import { axeViolations, smallIconButtons } from './pageChecks';
 import { gradientPng } from './pictures';
 
 // One walk through every page of the app, the way a user gets there: the sign-in pages as a
 // guest, then everything else signed in as the demo user. Each stop checks the page's address
 // and something only the finished screen draws, so a page that shows no more than its title
-// fails by name. Seeded: Ana's challenge of Dana's open video waits in Dana's notifications.
+// fails by name. Each stop is also checked as every user meets it, at phone size: axe's
+// contrast, name and target-size rules, and a touch area of at least 44×44 for every icon
+// button. Seeded: Ana's challenge of Dana's open video waits in Dana's notifications.
 let standIn: StandIn;
 let session: BrowserSession;
 
@@ -81,6 +84,8 @@ function shows(what: string, locator: Locator): Check {
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 const visited = new Set<string>();
+/** What the page checks found at each stop, by page. */
+const findings: Record<string, string[]> = {};
 
 /**
  * One stop of the walk: `open` taps through to the page, which must then stand at its
@@ -108,6 +113,8 @@ async function stop(name: string, open: () => Promise<unknown>, checks: Check[])
     }
   }
   visited.add(name);
+  const found = [...(await axeViolations(page)), ...(await smallIconButtons(page)).map((s) => `touch area: ${s}`)];
+  if (found.length > 0) findings[name] = [...(findings[name] ?? []), ...found];
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -399,5 +406,6 @@ test('every page of the app is reached by taps and shows its built screen', asyn
 
   const missed = [...new Set([...pages, ...WALK])].filter((name) => !visited.has(name));
   assert.deepEqual(missed, [], `pages the walk did not reach: ${missed.join(', ')}`);
+  assert.deepEqual(findings, {}, 'pages that fail the contrast, name or touch-area checks');
   assert.deepEqual(session.blocked, [], 'requests left the machine');
 });

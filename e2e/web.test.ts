@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, screenshotPath, signInAsDemo } from './browser';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
+import { axeViolations as violationsOf } from './pageChecks';
 
 // The web build as a browser user meets it: addresses and history, the phone-width
 // column on a wide window, the app's font, names that end in an ellipsis, and what an
@@ -51,23 +51,8 @@ async function openDrawer(page: Page): Promise<Locator> {
   return drawer;
 }
 
-const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-
 /** The violations of contrast and names that axe finds on the page as it stands. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated from here: the site's script policy lets no inline script in.
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<AxeResult> } }).axe;
-    interface AxeResult {
-      violations: { id: string; nodes: { html: string; failureSummary?: string }[] }[];
-    }
-    const result = await axe.run(document, {
-      runOnly: { type: 'rule', values: ['color-contrast', 'button-name', 'link-name', 'image-alt'] },
-    });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html} ${n.failureSummary ?? ''}`));
-  });
-}
+const axeViolations = (page: Page) => violationsOf(page, ['color-contrast', 'button-name', 'link-name', 'image-alt']);
 
 describe('browser history', () => {
   test('Back and Forward move between pages and never leave the app', async () => {

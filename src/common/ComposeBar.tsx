@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ColorAsset } from '../styles/ColorAsset';
+import { MIN_TOUCH } from '../styles/sizes';
 import { ImageAssets } from './ImageAssets';
 import { imageSource } from './imageSources';
 
@@ -69,8 +70,7 @@ export function ComposeBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={sendLabel}
-        hitSlop={8}
-        style={look.send}
+        style={[styles.send, look.send]}
         onPress={onSend}
       >
         <Image source={imageSource(ImageAssets.send)} style={look.sendIcon} resizeMode="contain" />
@@ -89,4 +89,5 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, maxHeight: 90, fontSize: 15, fontFamily: 'Helvetica', textAlignVertical: 'center' },
   divider: { width: 1, height: 30, backgroundColor: ColorAsset.appGrayColor },
+  send: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ColorAsset } from '../styles/ColorAsset';
+import { touchArea } from '../styles/sizes';
 import { buttonTextStyle, hintTextStyleLogin, textStyleLogin } from '../styles/textStyles';
 import { Methods } from '../utils/Methods';
 import { ImageAssets } from './ImageAssets';
@@ -106,7 +107,7 @@ export function TickBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
-      hitSlop={10}
+      style={styles.tickBox}
       onPress={onPress}
     >
       <Image
@@ -225,6 +226,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   spread: { justifyContent: 'space-between' },
   inner: { marginTop: 0 },
+  tickBox: { ...touchArea(16, 15), alignItems: 'center', justifyContent: 'center' },
   tick: { width: 16, height: 15 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: ColorAsset.white_color },
   button: {

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { platform } from '../platform/registry';
 import { argb, ColorAsset } from '../styles/ColorAsset';
+import { MIN_TOUCH, touchArea, touchSlop } from '../styles/sizes';
 import { AvatarPlaceholder } from './AvatarPlaceholder';
 import { ImageAssets } from './ImageAssets';
 import { imageSource } from './imageSources';
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   logInText: { color: ColorAsset.white_color, fontSize: 14, fontWeight: '500' },
-  avatarButton: { marginLeft: 10 },
+  avatarButton: { ...touchArea(AVATAR), marginLeft: 10 - touchSlop(AVATAR) },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -302,7 +303,13 @@ const styles = StyleSheet.create({
   },
   brand: { color: ColorAsset.appGrayColor, fontSize: 25, fontWeight: '300', fontFamily: 'Helvetica' },
   title: { color: ColorAsset.grey_username, fontSize: 15, fontWeight: '700', fontFamily: 'Helvetica' },
-  chatBox: { width: 35, height: BAR_HEIGHT, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
+  chatBox: {
+    width: MIN_TOUCH,
+    height: BAR_HEIGHT,
+    marginRight: 10 - touchSlop(35),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chatIconButton: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   chatIcon: { width: 25, height: 25 },
   badge: {

@@ -177,8 +177,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     marginTop: 6,
     fontSize: 12,
+    // Full strength: small text on the unread rows' grey needs it (4.8:1).
     color: ColorAsset.grey_like_count,
-    opacity: 0.6,
     fontFamily: HELVETICA,
   },
 });

@@ -18,8 +18,8 @@ export function argb(value: number): string {
 /** The app's main colour: theme, buttons, cursor, links, dividers. */
 export const BRAND_COLOR = argb(0xff566272);
 
-/** Background of the green top banners. */
-export const GREEN_BANNER = argb(0xff4caf50);
+/** Background of the green top banners and buttons: dark enough for white text (5:1). */
+export const GREEN_BANNER = argb(0xff2e7d32);
 
 /** The shared colour table. Never instantiated. */
 export class ColorAsset {
@@ -33,7 +33,8 @@ export class ColorAsset {
   static readonly border_search_grey = argb(0xffdadada);
   static readonly chat_divider = argb(0xffdfdfdf);
   static readonly chat_user_name = argb(0xff616161);
-  static readonly colorEmail = argb(0xff6bc1a7);
+  /** The e-mail sign-in button's green, dark enough for its white text (5:1). */
+  static readonly colorEmail = argb(0xff2a7a62);
   static readonly colorFacebook = argb(0xff425895);
   static readonly colorGoogle = argb(0xffbe2828);
   static readonly tabTextSelected = argb(0xff99a0aa);
@@ -46,4 +47,6 @@ export class ColorAsset {
   static readonly tabSelected = argb(0xff556171);
   static readonly grey1 = argb(0xff636363);
   static readonly login_text_color = argb(0xff616161);
+  /** A field's placeholder: apart from typed text, and 4.5:1 on white and the light greys. */
+  static readonly placeholder_text = argb(0xff656d78);
 }

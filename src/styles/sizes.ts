@@ -1,3 +1,5 @@
+import type { ViewStyle } from 'react-native';
+
 // Sizes the pages share.
 
 /** The height of a page's top bar, under the status bar's inset; banners show below it. */
@@ -9,4 +11,22 @@ export const MIN_TOUCH = 44;
 /** The hit slop that makes an icon of `size` (square) reach the smallest touch area. */
 export function touchSlop(size: number): number {
   return Math.max(0, Math.ceil((MIN_TOUCH - size) / 2));
+}
+
+/**
+ * The box of a control drawn `width` × `height`, grown to the smallest touch area without
+ * moving anything: padding out to MIN_TOUCH around the drawing, the same margin taken back.
+ * Unlike hit slop, the browser counts it too.
+ */
+export function touchArea(width: number, height: number = width): ViewStyle {
+  const across = touchSlop(width);
+  const down = touchSlop(height);
+  return {
+    width: width + 2 * across,
+    height: height + 2 * down,
+    paddingHorizontal: across,
+    paddingVertical: down,
+    marginHorizontal: -across,
+    marginVertical: -down,
+  };
 }

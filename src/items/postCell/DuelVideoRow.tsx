@@ -9,6 +9,7 @@ import { Tappable } from '../../framework/Tappable';
 import { type ChallengerUser, type DuelUserData, type Post, User } from '../../model';
 import { platform } from '../../platform/registry';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { touchArea } from '../../styles/sizes';
 import type { ReportAction } from './cellAction';
 import { greyPlaceholder, VideoIcons } from './PostMedia';
 import { TimeAndAudience } from './TimeAndAudience';
@@ -258,9 +259,9 @@ const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   timeLine: { marginTop: 2 },
   afterTime: { marginLeft: 10 },
-  questionBox: { width: 30, height: 30, alignItems: 'flex-end', justifyContent: 'center' },
+  questionBox: touchArea(18),
   question: { width: 18, height: 18 },
-  duelButton: { width: 80, height: 40, marginLeft: 10 },
+  duelButton: { ...touchArea(80, 40), marginLeft: 10 },
   fill: { width: '100%', height: '100%' },
   row: { marginTop: HEADER_GAP, flexGrow: 0 },
   gap: { width: CARD_GAP },

@@ -4,6 +4,7 @@ import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { Tappable } from '../../framework/Tappable';
 import type { Post } from '../../model';
+import { touchArea, touchSlop } from '../../styles/sizes';
 import { greyLabelLikeCouunt } from '../../styles/textStyles';
 import type { CellActionName, ReportAction } from './cellAction';
 
@@ -135,7 +136,8 @@ const styles = StyleSheet.create({
   actions: { height: 30, marginTop: 7, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pairs: { flexDirection: 'row', alignItems: 'center', gap: 15 },
   pair: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 20, height: 20 },
-  count: { minWidth: 20, height: 20, marginLeft: 5, justifyContent: 'center' },
-  more: { width: 25, height: 25, marginLeft: 10 },
+  icon: touchArea(20),
+  // Above the icon's touch area, which reaches under it.
+  count: { minWidth: 24, minHeight: 24, marginLeft: 5, justifyContent: 'center', zIndex: 1 },
+  more: { ...touchArea(25), marginLeft: 10 - touchSlop(25) },
 });

@@ -8,6 +8,7 @@ import { fullName, hasPicture } from '../../common/people';
 import { Tappable } from '../../framework/Tappable';
 import type { Post } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { touchArea } from '../../styles/sizes';
 import type { ReportAction } from './cellAction';
 import { TimeAndAudience } from './TimeAndAudience';
 
@@ -65,7 +66,12 @@ export function PostHeader({ post, postTimeText, showDuelButton, report }: PostH
       {left}
       {showDuelButton ? (
         <View style={styles.duelRight}>
-          <Tappable accessibilityRole="button" accessibilityLabel="Duel info" onPress={() => report('post_info_popup')}>
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel="Duel info"
+            style={styles.questionBox}
+            onPress={() => report('post_info_popup')}
+          >
             <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
           </Tappable>
           <Tappable
@@ -95,7 +101,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
   privacyAfterTime: { marginLeft: 10, marginTop: 2 },
   duelRight: { flexDirection: 'row', alignItems: 'center' },
+  questionBox: touchArea(18),
   question: { width: 18, height: 18 },
-  duelButton: { width: 80, height: 40, marginLeft: 10 },
+  duelButton: { ...touchArea(80, 40), marginLeft: 10 },
   fill: { width: '100%', height: '100%' },
 });

@@ -16,6 +16,7 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { double, type JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { MIN_TOUCH, touchSlop } from '../../styles/sizes';
 import { clearingBusyOnEveryFrame, type HeldMedia } from './postFormMedia';
 import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
 import {
@@ -147,7 +148,9 @@ export class EditPostState extends PostFormState<EditPostArgs> {
             style={styles.remove}
             onPress={() => showRemoveMediaDialog(this.context, () => this.removeMedia())}
           >
-            <Image source={imageSource(ImageAssets.close)} style={styles.removeIcon} />
+            <View style={styles.removeDisc}>
+              <Image source={imageSource(ImageAssets.close)} style={styles.removeIcon} />
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -243,10 +246,17 @@ export const EditPostScreen = statefulScreen(EditPostState);
 
 const styles = StyleSheet.create({
   ownMedia: { alignSelf: 'stretch', backgroundColor: ColorAsset.white_color },
+  // The drawn disc is 30 across; the touch area around it 44.
   remove: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 6 - touchSlop(30),
+    right: 6 - touchSlop(30),
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDisc: {
     width: 30,
     height: 30,
     borderRadius: 15,
@@ -254,5 +264,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ColorAsset.appGrayColor,
   },
-  removeIcon: { width: 15, height: 15 },
+  // White on the brand grey (6:1): the icon's own grey would vanish into the disc.
+  removeIcon: { width: 15, height: 15, tintColor: ColorAsset.white_color },
 });

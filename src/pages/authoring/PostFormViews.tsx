@@ -283,7 +283,7 @@ export function DescriptionField({
       <TextInput
         accessibilityLabel={label}
         placeholder={placeholder}
-        placeholderTextColor={GREY_BORDER}
+        placeholderTextColor={ColorAsset.placeholder_text}
         value={value}
         onChangeText={onChangeText}
         editable={editable}

@@ -33,6 +33,7 @@ import type { ImageSource } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { touchArea } from '../../styles/sizes';
 import { extensionOf, postMediaKey, uploadMedia } from '../../utils/mediaUpload';
 import { ChatAppBar } from './ChatAppBar';
 import { ChatRow, type SendStatus } from './ChatBubbles';
@@ -666,7 +667,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Send a picture"
-            hitSlop={8}
+            style={styles.galleryBox}
             onPress={() => this.onGalleryTap()}
           >
             <Image source={imageSource(ImageAssets.gallery_messagebar)} style={styles.gallery} resizeMode="contain" />
@@ -718,6 +719,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 2,
   },
+  galleryBox: touchArea(25),
   gallery: { height: 25, width: 25 },
   field: { minHeight: 30, marginHorizontal: 10 },
   divider: { marginRight: 8 },

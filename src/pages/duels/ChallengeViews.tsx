@@ -6,6 +6,7 @@ import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Tappable } from '../../framework/Tappable';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { touchArea } from '../../styles/sizes';
 import { greyLabelNormal } from '../../styles/textStyles';
 
 /**
@@ -56,7 +57,12 @@ export function SenderRow({
 }): React.ReactElement {
   return (
     <View style={styles.senderRow}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Sender's picture" onPress={onOpen}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sender's picture"
+        style={styles.avatarBox}
+        onPress={onOpen}
+      >
         <NetworkImage
           uri={pictureUrl}
           style={styles.avatar}
@@ -142,6 +148,7 @@ const BORDER_HALF = 'rgba(78, 87, 97, 0.5)';
 
 const styles = StyleSheet.create({
   senderRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 10, marginTop: 10, marginRight: 10 },
+  avatarBox: touchArea(40),
   avatar: {
     width: 40,
     height: 40,

@@ -9,6 +9,7 @@ import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import type { Comment } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { touchArea, touchSlop } from '../../styles/sizes';
 import { formatDate, formatTime } from '../../utils/dateFormat';
 import { fullName, hasPicture } from '../../common/people';
 
@@ -91,7 +92,6 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
       <Tappable
         accessibilityRole="button"
         accessibilityLabel="Comment options"
-        hitSlop={8}
         style={styles.more}
         onPress={(event) => this.openMenu(event)}
       >
@@ -118,6 +118,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
       <Tappable
         accessibilityRole="button"
         accessibilityLabel="Comment author"
+        style={styles.authorBox}
         onPress={() => this.report('user_click')}
       >
         {inner}
@@ -140,7 +141,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
           accessibilityRole="button"
           accessibilityLabel={iconLabel}
           accessibilityState={{ selected: active }}
-          hitSlop={6}
+          style={styles.iconBox}
           onPress={() => this.report(iconEvent)}
         >
           <Image source={imageSource(icon)} style={styles.icon} />
@@ -201,7 +202,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
                     accessibilityRole="button"
                     accessibilityLabel="Report comment"
                     accessibilityState={{ selected: reported }}
-                    hitSlop={6}
+                    style={styles.iconBox}
                     onPress={() => {
                       if (!reported) this.report('comment_report');
                     }}
@@ -240,13 +241,17 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: ColorAsset.grey_username, fontFamily: HELVETICA },
   text: { fontSize: 14, fontWeight: '400', color: ColorAsset.grey_username, fontFamily: HELVETICA },
   secondLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  pairs: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Wide enough that an icon's touch area leaves the count before it whole.
+  pairs: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   pair: { flexDirection: 'row', alignItems: 'center' },
+  authorBox: touchArea(40),
+  iconBox: touchArea(15),
   icon: { width: 15, height: 15 },
-  count: { minWidth: 16, marginLeft: 4, justifyContent: 'center' },
+  // Above the icon's touch area, which reaches under it.
+  count: { minWidth: 24, minHeight: 24, marginLeft: 4, justifyContent: 'center', zIndex: 1 },
   countText: { fontSize: 13, fontWeight: '700', color: ColorAsset.grey_username, fontFamily: HELVETICA },
   date: { flexShrink: 1, marginLeft: 10, fontSize: 12, color: ColorAsset.grey_username, fontFamily: HELVETICA },
   divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  more: { width: 22, height: 22, marginLeft: 8 },
+  more: { ...touchArea(22), marginLeft: 8 - touchSlop(22) },
   fill: { width: '100%', height: '100%' },
 });

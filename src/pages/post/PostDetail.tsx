@@ -522,7 +522,7 @@ const styles = StyleSheet.create({
   inputBar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ColorAsset.appGrayColor },
   field: { minHeight: 40, color: ColorAsset.login_text_color },
   divider: { marginHorizontal: 8 },
-  send: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  send: { alignItems: 'center', justifyContent: 'center' },
   sendIcon: { width: 26, height: 26 },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,6 +19,7 @@ import { isConnected } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
+import { touchArea, touchSlop } from '../../styles/sizes';
 import { Methods } from '../../utils/Methods';
 
 const TITLE = 'Follow Hashtags';
@@ -221,10 +222,10 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Remove ${tag.tagName ?? ''}`}
-            hitSlop={8}
+            style={styles.chipButton}
             onPress={() => void this.removeUserTagApi(tag)}
           >
-            <Image source={imageSource(ImageAssets.remove_tag)} style={styles.chipIcon} />
+            <Image source={imageSource(ImageAssets.remove_tag)} style={[styles.chipIcon, styles.onGrey]} />
           </Pressable>
         </View>
       ));
@@ -237,7 +238,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Add ${tag.tagName ?? ''}`}
-          hitSlop={8}
+          style={styles.chipButton}
           onPress={() => this.addPopular(tag)}
         >
           <Image source={imageSource(ImageAssets.add_tag_popular)} style={styles.chipIcon} />
@@ -266,7 +267,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
                   accessibilityLabel="Hashtag"
                   style={styles.field}
                   placeholder={FIELD_HINT}
-                  placeholderTextColor={ColorAsset.tabText}
+                  placeholderTextColor={ColorAsset.placeholder_text}
                   value={this.hashtagText}
                   onChangeText={(value) => this.onChangeText(value)}
                   autoCapitalize="none"
@@ -275,7 +276,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Add hashtag"
-                  hitSlop={8}
+                  style={styles.addButton}
                   onPress={() => this.addFromField()}
                 >
                   <Image source={imageSource(ImageAssets.add_tag)} style={styles.addIcon} />
@@ -326,7 +327,7 @@ const styles = StyleSheet.create({
     color: ColorAsset.appGrayColor,
     fontFamily: 'Helvetica',
   },
-  addIcon: { width: 28, height: 28, marginLeft: 8 },
+  addIcon: { width: 28, height: 28 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ColorAsset.border_search_grey, marginVertical: 12 },
   label: { fontSize: 16, fontWeight: '500', color: ColorAsset.appGrayColor, fontFamily: 'Helvetica' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
@@ -344,6 +345,10 @@ const styles = StyleSheet.create({
   popularChip: { backgroundColor: ColorAsset.white_color, borderWidth: 1, borderColor: ColorAsset.tabSelected },
   userChipText: { color: ColorAsset.white_color, fontWeight: '700', fontSize: 14, fontFamily: 'Helvetica' },
   popularChipText: { color: ColorAsset.tabSelected, fontSize: 14, fontFamily: 'Helvetica' },
-  chipIcon: { width: 16, height: 16, marginLeft: 6 },
+  chipButton: { ...touchArea(16), marginLeft: 6 - touchSlop(16) },
+  chipIcon: { width: 16, height: 16 },
+  // White on the chip's grey (6:1): the mark's own grey would vanish into it.
+  onGrey: { tintColor: ColorAsset.white_color },
+  addButton: { ...touchArea(28), marginLeft: 8 - touchSlop(28) },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -335,6 +335,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
             style={styles.searchField}
             value={this.searchText}
             placeholder={followers ? 'Search Followers...' : 'Search Following...'}
+            placeholderTextColor={ColorAsset.placeholder_text}
             accessibilityLabel={followers ? 'Search Followers...' : 'Search Following...'}
             onChangeText={(text) => this.onSearchChange(text)}
             autoCapitalize="none"

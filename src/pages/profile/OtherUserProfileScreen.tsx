@@ -18,6 +18,7 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { touchArea } from '../../styles/sizes';
 import { type FeedKind, PROFILE_FEED } from '../feeds/FeedKind';
 import { FeedSpinner } from '../feeds/FeedView';
 import { type FeedProps, PagedFeedState } from '../feeds/PagedFeedState';
@@ -273,6 +274,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={blocked ? 'Unblock user' : 'Block user'}
+              style={styles.iconBox}
               onPress={() => this.onBlockTap()}
             >
               <Image
@@ -330,6 +332,7 @@ export const OtherUserProfileScreen = statefulScreen(OtherUserProfileScreenState
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   fill: { flex: 1 },
+  iconBox: touchArea(25),
   icon: { width: 25, height: 25 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   noPosts: {

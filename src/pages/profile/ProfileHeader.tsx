@@ -21,7 +21,8 @@ export const FOLLOWING_LABEL = 'Following';
 /** Shown when a follow reply says it worked but brings no user record, or the connection went. */
 export const FOLLOW_UNCONFIRMED = 'Could not confirm the change, please try again';
 
-const FOLLOWING_GREEN = argb(0xff4caf50);
+// Dark enough for the white label (5:1).
+const FOLLOWING_GREEN = argb(0xff2e7d32);
 
 export interface UserProfileInfoProps {
   /** The profile's owner, shared with the profile screen: follows change it in place. */
