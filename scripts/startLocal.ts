@@ -113,10 +113,12 @@ async function main(): Promise<void> {
   const settings = endpointSettings(port);
   // The stand-in reads the same settings (its page policy names them).
   Object.assign(process.env, settings);
-  const log = verbose ? null : createWriteStream(LOG_FILE);
+  const build = !args.includes('--no-build');
+  // A start without a build keeps the last build's log and adds to it.
+  const log = verbose ? null : createWriteStream(LOG_FILE, { flags: build ? 'w' : 'a' });
   const logName = relative(process.cwd(), LOG_FILE) || LOG_FILE;
 
-  if (args.includes('--no-build')) {
+  if (!build) {
     if (!existsSync(WEB_ROOT)) console.warn('No web build in dist/: run without --no-build.');
   } else {
     const started = Date.now();
