@@ -280,4 +280,21 @@ describe('text and controls', () => {
     assert.deepEqual(await axeViolations(page), [], 'the open drawer');
     assert.deepEqual(session.blocked, [], 'requests left the machine');
   });
+
+  test("a focused field shows the app's ring, kept off the text, not the browser's black outline", async () => {
+    const page = await fresh();
+    await page.goto(new URL('/login', standIn.url).href);
+    const email = page.getByLabel('Email', { exact: true });
+    await email.click();
+    const ring = await email.evaluate((field) => {
+      const style = getComputedStyle(field);
+      return {
+        style: style.outlineStyle,
+        width: style.outlineWidth,
+        color: style.outlineColor,
+        offset: style.outlineOffset,
+      };
+    });
+    assert.deepEqual(ring, { style: 'solid', width: '2px', color: 'rgb(86, 98, 114)', offset: '3px' });
+  });
 });

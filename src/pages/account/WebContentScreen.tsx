@@ -44,7 +44,20 @@ const HEAD =
   '<head><meta charset="utf-8">' +
   "<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'none'; style-src 'unsafe-inline'; " +
   "img-src data: https: http:; font-src data: https:; media-src https:; form-action 'none'\">" +
-  '<base target="_blank"></head>';
+  '<base target="_blank">' +
+  // The app's face (Liberation Sans stands in for Helvetica), never the browser's serif.
+  '<style>body{font-family:Helvetica,"Liberation Sans",Arial,sans-serif;line-height:1.4}</style></head>';
+
+/**
+ * The page's HTML without a first heading that says the title the bar above already shows,
+ * so the title is read once.
+ */
+export function withoutRepeatedTitle(body: string, title: string | undefined): string {
+  const heading = /^\s*<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/i.exec(body);
+  if (heading === null || title === undefined) return body;
+  const text = (heading[1] ?? '').replace(/<[^>]*>/g, '').trim();
+  return text.toLowerCase() === title.trim().toLowerCase() ? body.slice(heading[0].length) : body;
+}
 
 /** A whole HTML document around `body`, as a percent-encoded UTF-8 data URI. */
 export function htmlDataUri(body: string, style: string): string {
@@ -118,7 +131,11 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
           {this.text !== null ? (
             <WebPage
               title={this.props.title}
-              uri={this.shown === null ? htmlDataUri('', styles.empty) : htmlDataUri(this.shown, styles.page)}
+              uri={
+                this.shown === null
+                  ? htmlDataUri('', styles.empty)
+                  : htmlDataUri(withoutRepeatedTitle(this.shown, this.props.title), styles.page)
+              }
               onCreated={() => this.onViewCreated()}
             />
           ) : null}

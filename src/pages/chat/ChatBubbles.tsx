@@ -40,7 +40,8 @@ export interface ChatRowProps {
 
 function TimeText({ seconds, received }: { seconds: number | null | undefined; received?: boolean }) {
   return (
-    <Text style={styles.time} numberOfLines={received ? 2 : undefined} adjustsFontSizeToFit={received}>
+    // One line always: a received bubble gives up width for its time, not the other way.
+    <Text style={styles.time} numberOfLines={1} adjustsFontSizeToFit={received}>
       {messageTimeText(seconds)}
     </Text>
   );
@@ -217,15 +218,16 @@ const styles = StyleSheet.create({
   sentPictureRow: { marginTop: 0 },
   bubble: { minWidth: 50, padding: 15, borderRadius: 12 },
   bubbleRight: { backgroundColor: ColorAsset.chat_bubble_right, borderTopRightRadius: 1 },
-  bubbleLeft: { backgroundColor: ColorAsset.chat_bubble_left, borderTopLeftRadius: 1, marginLeft: 15 },
+  bubbleLeft: { backgroundColor: ColorAsset.chat_bubble_left, borderTopLeftRadius: 1, marginLeft: 15, flexShrink: 1 },
   tail: { position: 'absolute', top: 0, width: 15, height: 16 },
   tailRight: { right: -6, backgroundColor: ColorAsset.chat_bubble_right, borderBottomRightRadius: 18 },
   tailLeft: { left: -6, backgroundColor: ColorAsset.chat_bubble_left, borderBottomLeftRadius: 18 },
   textRight: { color: ColorAsset.white_color, fontSize: 15, fontFamily: 'Helvetica' },
   textLeft: { color: ColorAsset.chat_bubble_right, fontSize: 15, fontFamily: 'Helvetica' },
-  time: { fontSize: 12, fontFamily: 'Helvetica', color: GREY_HALF },
+  // Small text at full strength (4.5:1 on white); the half grey is for shapes.
+  time: { fontSize: 12, fontFamily: 'Helvetica', color: ColorAsset.placeholder_text },
   timeLeft: { marginRight: 5 },
-  timeRight: { marginLeft: 5, flexShrink: 1 },
+  timeRight: { marginLeft: 5, flexShrink: 0 },
   avatarSlot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   avatar: {
     width: 35,
@@ -252,6 +254,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { fontSize: 12, color: GREY_HALF, marginRight: 10, marginBottom: 5 },
+  status: { fontSize: 12, color: ColorAsset.placeholder_text, marginRight: 10, marginBottom: 5 },
   failed: { color: '#D32F2F' },
 });

@@ -455,7 +455,7 @@ const styles = StyleSheet.create({
   tabIcon: { width: 25, height: 25 },
   // On the lit button's slate fill the icon is drawn white, like its label.
   litIcon: { tintColor: ColorAsset.white_color },
-  tabLabel: { fontFamily: 'Helvetica', fontSize: 10, marginTop: 2 },
+  tabLabel: { fontFamily: 'Helvetica', fontSize: 12, marginTop: 2 },
   litLabel: { color: ColorAsset.white_color },
   // The darker slate: the tab bar's own label grey is too faint on its background.
   unlitLabel: { color: ColorAsset.tabSelected },
