@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BusyCard } from '../../common/BusyCard';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { ImageAssets } from '../../common/ImageAssets';
@@ -356,31 +357,11 @@ export function AudienceRadios({
   );
 }
 
-/**
- * The busy ring on a white card, so that it shows over any picture, and while a file is going
- * up, a bar and the share sent ("Uploading 40%").
- */
+/** The busy cover of a form: the busy card in the middle, taking no touches itself. */
 export function BusyCover({ progress = null }: { progress?: number | null }): React.ReactElement {
-  const percent = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <View style={styles.cover} pointerEvents="none">
-      <View style={styles.busyCard}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
-        {percent === null ? null : (
-          <View
-            style={styles.progressBox}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Upload progress"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
-          >
-            <View style={styles.progressTrack}>
-              <View style={[styles.progressFill, { width: `${percent}%` }]} />
-            </View>
-            <Text style={styles.progressText}>{`Uploading ${percent}%`}</Text>
-          </View>
-        )}
-      </View>
+      <BusyCard progress={progress} />
     </View>
   );
 }
@@ -504,22 +485,6 @@ const styles = StyleSheet.create({
   doneBar: { position: 'absolute', left: 0, right: 0 },
   postDisabled: { backgroundColor: POST_DISABLED },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  busyCard: {
-    minWidth: 160,
-    alignItems: 'center',
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: ColorAsset.white_color,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  progressBox: { alignSelf: 'stretch', marginTop: 12, alignItems: 'center' },
-  progressTrack: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: GREY_BORDER, overflow: 'hidden' },
-  progressFill: { height: 6, backgroundColor: ColorAsset.appGrayColor },
-  progressText: { marginTop: 6, fontSize: 14, color: ColorAsset.appGrayColor, fontFamily: 'Helvetica' },
   sheet: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   sheetGroup: { backgroundColor: 'rgba(255, 255, 255, 0.97)', borderRadius: 13, overflow: 'hidden' },
   sheetTitle: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: '#8a8a8e' },

@@ -109,8 +109,11 @@ describe('the profile picture', () => {
     await server.until(() => fakes.s3.uploads.length === 1, 'the upload');
     expect(fakes.s3.uploads[0]).toMatchObject({ uri: FIRST_CROP.uri, key: `me/profile/${NOW}.jpg` });
     expect(server.requestsFor('editProfile')).toHaveLength(0);
+    // The share sent shows while the picture goes up.
+    expect(await screen.findByText('Uploading 40%')).toBeTruthy();
     await act(async () => fakes.s3.release());
     expect((await server.request('editProfile')).data.body).toMatchObject({ profilePic: `me/profile/${NOW}.jpg` });
+    expect(screen.queryByText(/^Uploading/)).toBeNull();
   });
 
   it('Close during the upload leaves the form, and what the upload returns is dropped', async () => {

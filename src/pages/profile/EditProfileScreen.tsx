@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BusyCard } from '../../common/BusyCard';
 import { CommonControl } from '../../common/CommonControl';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
@@ -100,6 +101,8 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   /** Whole years, only once a birthday is picked on this visit. */
   age: number | null = null;
   isLoading = false;
+  /** The share of the picture's upload sent so far; null while no picture is going up. */
+  uploadProgress: number | null = null;
   /**
    * Taken by a press of the save, from the upload to the reply: a pushed frame that clears
    * the busy state leaves it taken, so a second press neither uploads nor saves again.
@@ -275,18 +278,23 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   private async uploadThenSave(image: PickedImage, press: Press): Promise<void> {
     const userId = this.prefs?.getString(ApiConstants.KEY_USER_ID) ?? '';
     const key = profilePictureKey(userId, extensionOf(image.uri) || '.jpg');
+    const report = (sent: number) => {
+      if (this.mounted) this.setState(() => (this.uploadProgress = sent));
+    };
     try {
-      const url = await uploadMedia(image.uri, key);
+      const url = await uploadMedia(image.uri, key, report);
       myPrint('profile picture uploaded: ' + url);
     } catch (error) {
       myPrint('profile picture upload failed: ' + String(error));
       if (!this.mounted) return;
+      this.uploadProgress = null;
       this.guard.release(press);
       this.setState(() => (this.isLoading = false));
       CommonControl.showAlert(this.context, ConstantMessages.pictureUploadFailed);
       return;
     }
     if (!this.mounted) return;
+    this.uploadProgress = null;
     this.profilePicKey = key;
     await this.editProfileApi(press, key);
   }
@@ -519,7 +527,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
         </ScrollView>
         {this.isLoading ? (
           <View style={styles.cover}>
-            <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
+            <BusyCard progress={this.uploadProgress} />
           </View>
         ) : null}
         <DatePickerHost />
