@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Route } from 'playwright-core';
+import type { StandIn } from '../server/index';
+import { type BrowserSession, signInAsDemo } from './browser';
+import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
+import { gradientPng } from './pictures';
+
+// A photo post's upload as the browser sends it: the form shows the bar and the share sent
+// while the bucket has not answered, with the Post button off, and both go once it has.
+let standIn: StandIn;
+let session: BrowserSession;
+
+before(async () => ({ session, standIn } = await browserOnOwnStandIn()));
+after(() => closeBoth(session, standIn));
+
+test('the create form shows how far its upload has gone while the bucket has not answered', async () => {
+  const { page } = session;
+  await page.goto(standIn.url);
+  await page.getByRole('tab', { name: 'Trending' }).waitFor({ timeout: 20000 });
+  await signInAsDemo(page);
+  await page.getByRole('tab', { name: 'Add Post' }).click({ timeout: 20000 });
+  await page.getByText('Create Post').waitFor({ timeout: 15000 });
+  await page.getByLabel('Media').click();
+  await page.getByText('Image', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: gradientPng(900, 600, '#ff8a3d', '#3d5aff') });
+  await page.getByLabel('Photo', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByLabel('Description').fill('Boats coming home #harbour');
+  // The bucket's answer is held back: the photo has gone out, its upload has not finished.
+  const held: Route[] = [];
+  const hold = (route: Route) => (route.request().method() === 'PUT' ? void held.push(route) : route.fallback());
+  await page.route('**/s3/**', hold);
+  const post = page.getByRole('button', { name: 'Post', exact: true });
+  await post.click();
+  const bar = page.getByRole('progressbar', { name: 'Upload progress' });
+  await bar.waitFor({ timeout: 15000 });
+  // The share so far (the browser reports no upload progress through the test's request
+  // interception, so it reads 0% here until the bucket answers).
+  await page.getByText(/^Uploading \d+%$/).waitFor({ timeout: 15000 });
+  // The Post button washed out while the form is busy.
+  assert.equal(await post.evaluate((button) => getComputedStyle(button).backgroundColor), 'rgb(170, 176, 184)');
+  await page.unroute('**/s3/**', hold);
+  await Promise.all(held.map((route) => route.fallback()));
+  await bar.waitFor({ state: 'detached', timeout: 15000 });
+  assert.deepEqual(session.blocked, [], 'requests left the machine');
+});
