@@ -603,28 +603,3 @@ describe('back during an upload', () => {
     },
   );
 });
-
-describe('back during an upload', () => {
-  test.each(['add', 'edit'] as const)(
-    '%s form: the back arrow leaves while the video uploads, and what the upload returns is dropped',
-    async (form) => {
-      const post = postOf({ typeOfPost: form === 'add' ? 2 : 9 });
-      const rendered = await open(form, post);
-      giveVideo(1080, 1920);
-      await choose();
-      fakes.s3.hold = true;
-      await press(form);
-      expect(busy()).toBe(true);
-      await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-      await waitFor(() => expect(rendered.stack().at(-1)).toBe('Blank'));
-      fakes.s3.hold = false;
-      await act(async () => fakes.s3.release());
-      await server.barrier();
-      // Nothing follows the upload: no thumbnail, no request, no dialog.
-      expect(fakes.s3.uploads).toHaveLength(1);
-      expect(server.requestsFor(method(form, post))).toEqual([]);
-      expect(screen.queryByText(VIDEO_UPLOAD_FAILED)).toBeNull();
-      expect(results).toEqual([undefined]);
-    },
-  );
-});
