@@ -13,11 +13,24 @@ type ReactWithInternals = typeof import('react') & {
  * nested act() would close the scope under it.
  */
 export function deliverAsEvent<T>(call: () => T): T {
-  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT !== true) return call();
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   // Loaded on first use: this file is installed before the test's modules exist.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   const react = require('react') as ReactWithInternals;
-  if (react.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?.actQueue) return call();
+  const scopeOpen = Boolean(react.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?.actQueue);
+  if (env.IS_REACT_ACT_ENVIRONMENT !== true) {
+    if (!scopeOpen) return call();
+    // A `waitFor` polling inside an open act() has turned the environment off: the event
+    // still joins that scope's work, as it would with the environment on.
+    const before = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = true;
+    try {
+      return call();
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  }
+  if (scopeOpen) return call();
   let result: T | undefined;
   react.act(() => {
     result = call();
