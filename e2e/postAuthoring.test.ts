@@ -5,7 +5,7 @@ import type { StandIn } from '../server/index';
 import { MEDIA_DIR as MEDIA } from '../server/objectStore';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
-import { gradientPng } from './pictures';
+import { choosePhoto } from './pictures';
 import { shownFeed } from './feedCells';
 
 // A signed-in user writes a text post and a photo post (the photo chosen through the page's
@@ -45,14 +45,7 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   // A photo post: Media → Image → Gallery opens the file chooser.
   await page.getByRole('tab', { name: 'Add Post' }).click();
   await page.getByText('Create Post').waitFor({ timeout: 15000 });
-  await page.getByLabel('Media').click();
-  await page.getByText('Image', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Gallery', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: gradientPng(120, 80, '#ff8a3d', '#3d5aff') });
-  await page.getByLabel('Photo', { exact: true }).waitFor({ timeout: 15000 });
+  await choosePhoto(page, 120, 80);
   await page.getByLabel('Description').fill(PHOTO_TEXT);
   await page.getByRole('button', { name: 'Post', exact: true }).click();
   await page.getByText('Your post has been created').waitFor({ timeout: 20000 });

@@ -4,7 +4,7 @@ import type { Route } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, signInAsDemo } from './browser';
 import { browserOnOwnStandIn, closeBoth, keepSignedHost } from './ownStandIn';
-import { gradientPng } from './pictures';
+import { choosePhoto } from './pictures';
 
 // A photo post's upload as the browser sends it: the form shows the bar and the share sent
 // while the bucket has not answered, with the Post button off, and both go once it has.
@@ -21,14 +21,7 @@ test('the create form shows how far its upload has gone while the bucket has not
   await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Add Post' }).click({ timeout: 20000 });
   await page.getByText('Create Post').waitFor({ timeout: 15000 });
-  await page.getByLabel('Media').click();
-  await page.getByText('Image', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Gallery', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: gradientPng(900, 600, '#ff8a3d', '#3d5aff') });
-  await page.getByLabel('Photo', { exact: true }).waitFor({ timeout: 15000 });
+  await choosePhoto(page, 900, 600);
   await page.getByLabel('Description').fill('Boats coming home #harbour');
   // The bucket's answer is held back: the photo has gone out, its upload has not finished.
   const held: Route[] = [];

@@ -14,7 +14,7 @@ import type { Page, Route } from 'playwright-core';
 import { signInAsDemo } from '../e2e/browser';
 import { shownFeed } from '../e2e/feedCells';
 import { browserOnOwnStandIn, closeBoth, keepSignedHost } from '../e2e/ownStandIn';
-import { gradientPng } from '../e2e/pictures';
+import { choosePhoto } from '../e2e/pictures';
 import { chatIdOf } from '../server/chatMethods';
 import type { StandIn } from '../server/index';
 
@@ -123,14 +123,7 @@ async function createWithUpload(page: Page, url: string): Promise<() => Promise<
   await page.goto(url);
   await page.getByRole('tab', { name: 'Add Post' }).click({ timeout: 20000 });
   await page.getByText('Create Post').waitFor({ timeout: 15000 });
-  await page.getByLabel('Media').click();
-  await page.getByText('Image', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Gallery', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: gradientPng(900, 600, '#ff8a3d', '#3d5aff') });
-  await page.getByLabel('Photo', { exact: true }).waitFor({ timeout: 15000 });
+  await choosePhoto(page, 900, 600);
   await page.getByLabel('Description').fill('Boats coming home #harbour');
   // The upload is held back once sent, so that the form stays as it is while the photo goes.
   const held: Route[] = [];
