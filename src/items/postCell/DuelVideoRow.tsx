@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -9,8 +9,8 @@ import { Tappable } from '../../framework/Tappable';
 import { type ChallengerUser, type DuelUserData, type Post, User } from '../../model';
 import { platform } from '../../platform/registry';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { touchArea } from '../../styles/sizes';
 import type { ReportAction } from './cellAction';
+import { DuelButton, DuelButtons } from './DuelButtons';
 import { greyPlaceholder, VideoIcons } from './PostMedia';
 import { TimeAndAudience } from './TimeAndAudience';
 
@@ -200,36 +200,22 @@ export function DuelVideoRow({
           />
         </View>
         {showDuelButton ? (
-          <View style={styles.headerRight}>
-            <Tappable
-              accessibilityRole="button"
-              accessibilityLabel="Duel info"
-              style={styles.questionBox}
-              onPress={() => report('post_info_popup')}
-            >
-              <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
-            </Tappable>
+          <DuelButtons report={report}>
             {post.typeOfPost === 2 ? (
-              <Tappable
-                accessibilityRole="button"
-                accessibilityLabel="Duel"
-                style={styles.duelButton}
+              <DuelButton
+                label="Duel"
+                image={imageSource(ImageAssets.duel_button)}
                 onPress={() => report('add_duel')}
-              >
-                <Image source={imageSource(ImageAssets.duel_button)} style={styles.fill} resizeMode="contain" />
-              </Tappable>
+              />
             ) : (
-              <Tappable
-                accessibilityRole="button"
-                accessibilityLabel="Duel status"
-                accessibilityValue={{ text: badge.state }}
-                style={styles.duelButton}
+              <DuelButton
+                label="Duel status"
+                value={badge.state}
+                image={imageSource(badge.image)}
                 onPress={() => report({ type: 'duel_status_popup', mode: badgeIndex })}
-              >
-                <Image source={imageSource(badge.image)} style={styles.fill} resizeMode="contain" />
-              </Tappable>
+              />
             )}
-          </View>
+          </DuelButtons>
         ) : null}
       </View>
       <FlatList
@@ -256,12 +242,8 @@ function CardGap(): React.ReactElement {
 const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerLeft: { flex: 1 },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
   timeLine: { marginTop: 2 },
   afterTime: { marginLeft: 10 },
-  questionBox: touchArea(18),
-  question: { width: 18, height: 18 },
-  duelButton: { ...touchArea(80, 40), marginLeft: 10 },
   fill: { width: '100%', height: '100%' },
   row: { marginTop: HEADER_GAP, flexGrow: 0 },
   gap: { width: CARD_GAP },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -8,8 +8,8 @@ import { fullName, hasPicture } from '../../common/people';
 import { Tappable } from '../../framework/Tappable';
 import type { Post } from '../../model';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { touchArea } from '../../styles/sizes';
 import type { ReportAction } from './cellAction';
+import { DuelButton, DuelButtons } from './DuelButtons';
 import { TimeAndAudience } from './TimeAndAudience';
 
 export interface PostHeaderProps {
@@ -65,28 +65,13 @@ export function PostHeader({ post, postTimeText, showDuelButton, report }: PostH
     <View style={[styles.ownerRow, post.typeOfPost !== 3 && styles.sideInset]}>
       {left}
       {showDuelButton ? (
-        <View style={styles.duelRight}>
-          <Tappable
-            accessibilityRole="button"
-            accessibilityLabel="Duel info"
-            style={styles.questionBox}
-            onPress={() => report('post_info_popup')}
-          >
-            <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
-          </Tappable>
-          <Tappable
-            accessibilityRole="button"
-            accessibilityLabel="Duel"
-            style={styles.duelButton}
+        <DuelButtons report={report}>
+          <DuelButton
+            label="Duel"
+            image={imageSource(post.typeOfPost === 2 ? ImageAssets.duel_button : ImageAssets.waitingDuel_button)}
             onPress={() => report('add_duel')}
-          >
-            <Image
-              source={imageSource(post.typeOfPost === 2 ? ImageAssets.duel_button : ImageAssets.waitingDuel_button)}
-              style={styles.fill}
-              resizeMode="contain"
-            />
-          </Tappable>
-        </View>
+          />
+        </DuelButtons>
       ) : null}
     </View>
   );
@@ -100,9 +85,4 @@ const styles = StyleSheet.create({
   avatar: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, borderColor: ColorAsset.appGrayColor },
   name: { fontSize: 15, fontWeight: '700', color: ColorAsset.grey_username, fontFamily: 'Helvetica' },
   privacyAfterTime: { marginLeft: 10, marginTop: 2 },
-  duelRight: { flexDirection: 'row', alignItems: 'center' },
-  questionBox: touchArea(18),
-  question: { width: 18, height: 18 },
-  duelButton: { ...touchArea(80, 40), marginLeft: 10 },
-  fill: { width: '100%', height: '100%' },
 });
