@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import React, { Component, type ReactNode } from 'react';
 import { sendAttributionEvent, startAttribution } from './src/common/attribution';
 import { AppRoot } from './src/framework/AppRoot';
@@ -11,11 +10,6 @@ import { RootPage } from './src/framework/pageRefs';
 
 export const APP_TITLE = 'Tivra';
 export const OPEN_APP_EVENT = 'open app';
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: ColorAsset.appGrayColor },
-};
 
 const homeArgs = { first: true };
 
@@ -69,7 +63,7 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
         : { backgroundColor: ColorAsset.white_color, content: 'dark' },
     );
     if (!this.state.fontsReady) return null;
-    return <AppRoot home={RootPage} homeArgs={homeArgs} title={APP_TITLE} theme={theme} />;
+    return <AppRoot home={RootPage} homeArgs={homeArgs} title={APP_TITLE} accentColor={ColorAsset.appGrayColor} />;
   }
 }
 

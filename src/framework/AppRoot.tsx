@@ -1,174 +1,57 @@
-/* eslint-disable react-hooks/refs -- the navigator host owns the container ref and is made once; the rule takes the host itself for a ref */
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { type BuildContext, BuildContextReact, useBuildContext } from './BuildContext';
+import { type BuildContext, BuildContextReact } from './BuildContext';
 import { AppColumn } from './column';
 import { ErrorBoundary } from './ErrorBoundary';
-import { webLinking } from './linking';
-import { DIALOG_ROUTE, NavigatorHost, type RouteParams } from './NavigatorHost';
-import { overlay, OverlayHost } from './overlay';
-import { type BoundPage, type PageDef, type PageOptions, registeredPages } from './pages';
-
-type Routes = Record<string, RouteParams>;
-const Stack = createNativeStackNavigator<Routes>();
-
-function pageOptions(options: PageOptions): NativeStackNavigationOptions {
-  return {
-    headerShown: false,
-    animation: options.animation ?? 'default',
-    presentation: options.fullScreenDialog ? 'fullScreenModal' : 'card',
-  };
-}
-
-const dialogOptions: NativeStackNavigationOptions = {
-  headerShown: false,
-  presentation: 'transparentModal',
-  animation: 'fade',
-  contentStyle: { backgroundColor: 'transparent' },
-};
-
-type RouteProps = NativeStackScreenProps<Routes, string>;
-
-function useRouteContext(routeKey: string): BuildContext {
-  const parent = useBuildContext();
-  return useMemo(() => ({ ...parent, routeKey }), [parent, routeKey]);
-}
-
-/** Takes away, once shown, a route restored from the browser's history that has nothing to draw. */
-function useDropWhen(missing: boolean, host: NavigatorHost, routeKey: string): void {
-  useEffect(() => {
-    if (missing) host.dropRoute(routeKey);
-    // Decided once, when the route is first drawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
-function PageRoute({
-  route,
-  page,
-  isHome,
-}: RouteProps & { page: BoundPage; isHome: boolean }): React.ReactElement | null {
-  const context = useRouteContext(route.key);
-  const known = context.navigator.entryArgs(route.params.entryId);
-  // A page whose arguments are gone cannot be drawn; the root screen and pages without arguments can.
-  const missing = known === undefined && !isHome && page.options.fromAddress !== true;
-  useDropWhen(missing, context.navigator, route.key);
-  if (missing) return null;
-  const args = known ?? {};
-  const Page = page.component;
-  return (
-    <BuildContextReact.Provider value={context}>
-      <ErrorBoundary>
-        <Page {...args} />
-      </ErrorBoundary>
-    </BuildContextReact.Provider>
-  );
-}
-
-function DialogRoute({ route, navigation }: RouteProps): React.ReactElement | null {
-  const context = useRouteContext(route.key);
-  const host = context.navigator;
-  const { entryId } = route.params;
-  const spec = host.entryDialog(entryId);
-  // A dialog brought back by the browser's Forward has closed for good.
-  useDropWhen(spec === null, host, route.key);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!host.mayRemove(entryId)) event.preventDefault();
-      }),
-    [navigation, host, entryId],
-  );
-  if (!spec) return null;
-  return (
-    <BuildContextReact.Provider value={context}>
-      <View style={styles.dialogRoot}>
-        <Pressable
-          testID="dialog-barrier"
-          accessibilityLabel="Close dialog"
-          style={[StyleSheet.absoluteFill, { backgroundColor: spec.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }]}
-          onPress={() => {
-            if (spec.barrierDismissible) host.pop();
-          }}
-        />
-        <View style={styles.dialogCentre} pointerEvents="box-none">
-          <ErrorBoundary>{spec.builder()}</ErrorBoundary>
-        </View>
-      </View>
-    </BuildContextReact.Provider>
-  );
-}
+import { navigationKit } from './navigationKit';
+import { NavigatorHost } from './NavigatorHost';
+import { NavigatorStack } from './NavigatorStack';
+import { overlay } from './overlay';
+import { OverlayHost } from './OverlayHost';
+import type { PageDef } from './pages';
 
 export interface AppRootProps {
   /** The first page and its arguments. */
   home: PageDef<object, unknown>;
   homeArgs?: object;
   title: string;
-  theme?: Theme;
+  /** The colour of the navigator's own controls. */
+  accentColor?: string;
   /** Fixed screen metrics (tests); the device's otherwise. */
   initialMetrics?: Metrics;
   /** Receives the navigator host once it exists. */
   onHost?: (host: NavigatorHost) => void;
 }
 
+const NO_ARGS = {};
+
 /** The navigator with every registered page, the dialog route and the overlay host. */
-export function AppRoot({ home, homeArgs, title, theme, initialMetrics, onHost }: AppRootProps): React.ReactElement {
-  const host = useMemo(() => new NavigatorHost(), []);
-  const initialParams = useMemo(() => host.initialEntry(homeArgs ?? {}), [host, homeArgs]);
+export function AppRoot({
+  home,
+  homeArgs,
+  title,
+  accentColor,
+  initialMetrics,
+  onHost,
+}: AppRootProps): React.ReactElement {
+  const host = useMemo(() => new NavigatorHost(navigationKit), []);
+  const args = homeArgs ?? NO_ARGS;
+  const initialParams = useMemo(() => host.initialEntry(args), [host, args]);
   const context = useMemo<BuildContext>(() => ({ navigator: host, overlay, routeKey: null }), [host]);
   useEffect(() => onHost?.(host), [host, onHost]);
-  const pages = registeredPages();
-  // On the web the pages follow the browser's history; the phones have no addresses.
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking({ pages, home: home.name, homeArgs: homeArgs ?? {}, host }) : undefined),
-    // The pages are all bound before the app starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [host, home, homeArgs],
-  );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <BuildContextReact.Provider value={context}>
         <AppColumn>
           <ErrorBoundary>
-            <NavigationContainer
-              ref={host.container}
-              linking={linking}
-              theme={theme ?? DefaultTheme}
-              documentTitle={{ formatter: () => title }}
-              onReady={() => host.onStateChange(host.container.getRootState())}
-              onStateChange={(state) => host.onStateChange(state)}
-            >
-              <Stack.Navigator initialRouteName={home.name}>
-                {pages.map((page) => (
-                  <Stack.Screen
-                    key={page.name}
-                    name={page.name}
-                    options={({ route }) =>
-                      pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })
-                    }
-                    initialParams={page.name === home.name ? initialParams : undefined}
-                  >
-                    {(props) => <PageRoute {...props} page={page} isHome={page.name === home.name} />}
-                  </Stack.Screen>
-                ))}
-                <Stack.Screen
-                  name={DIALOG_ROUTE}
-                  component={DialogRoute}
-                  options={({ route }) =>
-                    host.entryDialog(route.params.entryId)?.instant
-                      ? { ...dialogOptions, animation: 'none' }
-                      : dialogOptions
-                  }
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <NavigatorStack
+              host={host}
+              home={home}
+              homeArgs={args}
+              initialParams={initialParams}
+              title={title}
+              accentColor={accentColor}
+            />
           </ErrorBoundary>
           <OverlayHost />
         </AppColumn>
@@ -176,8 +59,3 @@ export function AppRoot({ home, homeArgs, title, theme, initialMetrics, onHost }
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  dialogRoot: { flex: 1 },
-  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,8 +1,12 @@
-import {
+// Types only: on the web the navigator's library arrives after the first screen, and the host
+// is handed its pieces then (`attach`).
+import type {
   CommonActions,
   createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
+  NavigationAction,
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  PartialState,
   StackActions,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
@@ -53,6 +57,15 @@ export interface RouteParams {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** The navigator library's pieces the host works with. */
+export interface NavigationKit {
+  createNavigationContainerRef: typeof createNavigationContainerRef;
+  StackActions: typeof StackActions;
+  CommonActions: typeof CommonActions;
+}
+
+type ContainerRef = NavigationContainerRefWithCurrent<Record<string, RouteParams>>;
+
 /** How many gone pages the browser's Forward can bring back. */
 const DEPARTED_KEPT = 20;
 
@@ -61,7 +74,11 @@ const DEPARTED_KEPT = 20;
  * live objects and callbacks, so routes carry only an id into this table.
  */
 export class NavigatorHost {
-  readonly container = createNavigationContainerRef<Record<string, RouteParams>>();
+  private kit: NavigationKit | null = null;
+  private ref: ContainerRef | null = null;
+  /** Navigation asked for before the navigator was ready, in order. */
+  private readonly waiting: { entryId: string | null; action: (kit: NavigationKit) => NavigationAction }[] = [];
+  private readonly needWaiters: (() => void)[] = [];
   private readonly entries = new Map<string, Entry>();
   /**
    * Pages that have gone back, newest last. The browser's Forward brings a page back with
@@ -71,6 +88,59 @@ export class NavigatorHost {
   private nextId = 1;
   /** The orientation last applied; null before the first, and after one that failed. */
   private heldOrientation: PageOrientation | null = null;
+
+  constructor(kit?: NavigationKit) {
+    if (kit) this.attach(kit);
+  }
+
+  /** Hands the host the navigator library (at once on the phones, after the first screen on the web). */
+  attach(kit: NavigationKit): void {
+    if (this.kit) return;
+    this.kit = kit;
+    this.ref = kit.createNavigationContainerRef<Record<string, RouteParams>>();
+  }
+
+  /** The navigator's container ref; only there once the library is attached. */
+  get container(): ContainerRef {
+    if (!this.ref) throw new Error('the navigator has not loaded yet');
+    return this.ref;
+  }
+
+  /** Whether the navigator is drawn and takes actions. */
+  isReady(): boolean {
+    return this.ref?.isReady() === true;
+  }
+
+  /** Called when something asks to navigate before the navigator is there (the web loads it then). */
+  whenNeeded(listener: () => void): void {
+    this.needWaiters.push(listener);
+  }
+
+  /** The navigator has drawn its first state: what was asked for meanwhile happens now, in order. */
+  navigatorReady(): void {
+    const ref = this.container;
+    this.onStateChange(ref.getRootState());
+    const kit = this.kit;
+    while (kit && this.waiting.length > 0) {
+      const next = this.waiting.shift();
+      if (next) ref.dispatch(next.action(kit));
+    }
+  }
+
+  /** Dispatches now, or once the navigator is ready. */
+  private dispatch(action: (kit: NavigationKit) => NavigationAction, entryId: string | null = null): void {
+    if (this.kit && this.isReady() && this.waiting.length === 0) {
+      this.container.dispatch(action(this.kit));
+      return;
+    }
+    this.waiting.push({ entryId, action });
+    for (const listener of this.needWaiters.splice(0)) listener();
+  }
+
+  /** The navigation state, when the navigator is ready. */
+  private rootState(): NavigationState | undefined {
+    return this.isReady() ? this.container.getRootState() : undefined;
+  }
 
   /** The route table entry for the first page, shown before any navigation. */
   initialEntry(args: object): RouteParams {
@@ -92,9 +162,9 @@ export class NavigatorHost {
 
   /** Takes away a route that has nothing to draw (one restored from the browser's history). */
   dropRoute(routeKey: string): void {
-    const state = this.container.getRootState();
+    const state = this.rootState();
     if (!state?.routes.some((route) => route.key === routeKey)) return;
-    this.container.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+    this.dispatch((kit) => ({ ...kit.StackActions.pop(), source: routeKey, target: state.key }));
   }
 
   /** Whether a route may go now: always, unless it is a dialog the back action may not close. */
@@ -106,7 +176,7 @@ export class NavigatorHost {
 
   push<A extends object, R>(page: PageDef<A, R>, args: NoInfer<A>, options?: PageOptions): Promise<R | undefined> {
     const { params, promise } = this.addEntry(args, null, options ?? null);
-    this.container.dispatch(StackActions.push(page.name, params));
+    this.dispatch((kit) => kit.StackActions.push(page.name, params), params.entryId);
     return promise as Promise<R | undefined>;
   }
 
@@ -121,7 +191,7 @@ export class NavigatorHost {
       top.removing = true;
     }
     const { params, promise } = this.addEntry(args, null);
-    this.container.dispatch(StackActions.replace(page.name, params));
+    this.dispatch((kit) => kit.StackActions.replace(page.name, params));
     return promise as Promise<R | undefined>;
   }
 
@@ -133,7 +203,7 @@ export class NavigatorHost {
     }
     this.departed.clear();
     const { params, promise } = this.addEntry(args, null);
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page.name, params }] }));
+    this.dispatch((kit) => kit.CommonActions.reset({ index: 0, routes: [{ name: page.name, params }] }));
     return promise as Promise<R | undefined>;
   }
 
@@ -149,7 +219,7 @@ export class NavigatorHost {
       open = false;
       return value as R | undefined;
     });
-    this.container.dispatch(StackActions.push(DIALOG_ROUTE, params));
+    this.dispatch((kit) => kit.StackActions.push(DIALOG_ROUTE, params), params.entryId);
     return {
       result,
       isOpen: () => open,
@@ -160,14 +230,14 @@ export class NavigatorHost {
   }
 
   canPop(): boolean {
-    return this.container.isReady() && (this.container.getRootState()?.routes.length ?? 0) > 1;
+    return (this.rootState()?.routes.length ?? 0) > 1;
   }
 
   /**
    * The result a page hands back when it leaves by the system back (a pop names its own). A page whose result changes while it is shown keeps it current here.
    */
   setLeaveResult(routeKey: string, result: unknown): void {
-    const route = this.container.getRootState()?.routes.find((r) => r.key === routeKey);
+    const route = this.rootState()?.routes.find((r) => r.key === routeKey);
     const id = (route?.params as RouteParams | undefined)?.entryId;
     const entry = id ? this.entries.get(id) : undefined;
     if (entry && !entry.removing) entry.result = result;
@@ -181,7 +251,7 @@ export class NavigatorHost {
       top.result = result;
       top.removing = true;
     }
-    this.container.dispatch(StackActions.pop());
+    this.dispatch((kit) => kit.StackActions.pop());
   }
 
   /** Follows the navigation state: a route that has left it hands its result back. */
@@ -244,18 +314,26 @@ export class NavigatorHost {
 
   /** Removes one route, leaving the routes above it in place. */
   private remove(entryId: string, result: unknown): void {
-    const state = this.container.getRootState();
-    const route = state?.routes.find((r) => (r.params as RouteParams | undefined)?.entryId === entryId);
     const entry = this.entries.get(entryId);
-    if (!state || !route || !entry) return;
+    if (!entry) return;
+    const queued = this.waiting.findIndex((item) => item.entryId === entryId);
+    if (queued >= 0) {
+      // Asked for before the navigator came, and closed before it showed: it never shows.
+      this.waiting.splice(queued, 1);
+      this.entries.delete(entryId);
+      entry.resolve(result);
+      return;
+    }
+    const state = this.rootState();
+    const route = state?.routes.find((r) => (r.params as RouteParams | undefined)?.entryId === entryId);
+    if (!state || !route) return;
     entry.result = result;
     entry.removing = true;
-    this.container.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    this.dispatch((kit) => ({ ...kit.StackActions.pop(), source: route.key, target: state.key }));
   }
 
   private topEntry(): Entry | undefined {
-    if (!this.container.isReady()) return undefined;
-    const routes = this.container.getRootState()?.routes ?? [];
+    const routes = this.rootState()?.routes ?? [];
     const top = routes[routes.length - 1];
     const id = (top?.params as RouteParams | undefined)?.entryId;
     return id ? this.entries.get(id) : undefined;

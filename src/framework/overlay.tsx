@@ -1,10 +1,4 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { TITLE_BAR_HEIGHT } from '../styles/sizes';
-import { Tappable } from './Tappable';
-
+/** Top banners and short toasts drawn above every page. */
 export interface BannerOptions {
   backgroundColor: string;
   textColor?: string;
@@ -19,7 +13,6 @@ export interface NoticeOptions {
   onAction: () => void;
 }
 
-/** Top banners and short toasts drawn above every page. */
 export interface OverlayHandle {
   /** A green or coloured banner at the top; a blank text shows none. */
   showBanner(text: string, options: BannerOptions): void;
@@ -27,55 +20,45 @@ export interface OverlayHandle {
   showToast(text: string): void;
 }
 
-interface BannerProps {
-  backgroundColor?: string;
-  textColor?: string;
+/** One banner or toast, as the overlay host draws it. */
+export interface OverlayMessage {
+  type: 'banner' | 'notice' | 'toast';
+  text1?: string;
+  position: 'top' | 'bottom';
+  visibilityTime: number;
+  props?: object;
 }
 
-const config: ToastConfig = {
-  banner: ({ text1, props }) => {
-    const { backgroundColor, textColor } = (props ?? {}) as BannerProps;
-    return (
-      <View accessible accessibilityRole="alert" style={[styles.banner, { backgroundColor }]}>
-        <Text style={[styles.bannerText, { color: textColor ?? '#FFFFFF' }]}>{text1}</Text>
-      </View>
-    );
-  },
-  notice: ({ props }) => {
-    const { title, line, backgroundColor, actionLabel, onAction } = props as NoticeOptions;
-    return (
-      <View accessibilityRole="alert" style={[styles.banner, styles.notice, { backgroundColor }]}>
-        <View style={styles.noticeText}>
-          <Text style={[styles.bannerText, styles.white]}>{title}</Text>
-          <Text style={[styles.noticeLine, styles.white]}>{line}</Text>
-        </View>
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
-          style={styles.noticeAction}
-          onPress={() => {
-            Toast.hide();
-            onAction();
-          }}
-        >
-          <Text style={[styles.white, styles.noticeActionText]}>↩</Text>
-        </Tappable>
-      </View>
-    );
-  },
-  toast: ({ text1 }) => (
-    <View accessibilityRole="alert" style={styles.toast}>
-      <Text style={styles.toastText}>{text1}</Text>
-    </View>
-  ),
-};
+/** What draws the messages: the overlay host, once it is mounted. */
+export interface OverlayDrawer {
+  show(message: OverlayMessage): void;
+}
+
+let drawer: OverlayDrawer | null = null;
+/** The message asked for before the host was there (the web mounts it after the first screen). */
+let waiting: OverlayMessage | null = null;
+
+function show(message: OverlayMessage): void {
+  if (drawer) drawer.show(message);
+  // One message shows at a time: the newest replaces the one before it.
+  else waiting = message;
+}
+
+/** The overlay host hands over what draws the messages while it is mounted. */
+export function attachOverlayDrawer(next: OverlayDrawer | null): void {
+  drawer = next;
+  if (next && waiting) {
+    const message = waiting;
+    waiting = null;
+    next.show(message);
+  }
+}
 
 export const overlay: OverlayHandle = {
   showBanner(text, { backgroundColor, textColor }) {
     // A page that closed with an empty message has nothing to say.
     if (text.trim() === '') return;
-    Toast.show({
+    show({
       type: 'banner',
       text1: text,
       position: 'top',
@@ -84,31 +67,9 @@ export const overlay: OverlayHandle = {
     });
   },
   showNotice(options) {
-    Toast.show({ type: 'notice', position: 'top', visibilityTime: 4000, props: options });
+    show({ type: 'notice', position: 'top', visibilityTime: 4000, props: options });
   },
   showToast(text) {
-    Toast.show({ type: 'toast', text1: text, position: 'bottom', visibilityTime: 2000 });
+    show({ type: 'toast', text1: text, position: 'bottom', visibilityTime: 2000 });
   },
 };
-
-/**
- * Mounted once, after the navigator, so banners show over every page: below its top bar, so
- * that the back arrow and the title stay in sight and take taps while a banner shows.
- */
-export function OverlayHost(): React.ReactElement {
-  const insets = useSafeAreaInsets();
-  return <Toast config={config} topOffset={insets.top + TITLE_BAR_HEIGHT} />;
-}
-
-const styles = StyleSheet.create({
-  banner: { width: '100%', paddingVertical: 14, paddingHorizontal: 16 },
-  bannerText: { fontSize: 15, fontFamily: 'Helvetica' },
-  notice: { flexDirection: 'row', alignItems: 'center' },
-  noticeText: { flex: 1 },
-  noticeLine: { fontSize: 12, marginTop: 2 },
-  noticeAction: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  noticeActionText: { fontSize: 22 },
-  white: { color: '#FFFFFF' },
-  toast: { backgroundColor: 'rgba(0, 0, 0, 0.8)', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
-  toastText: { color: '#FFFFFF', fontSize: 14 },
-});
