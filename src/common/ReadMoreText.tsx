@@ -12,7 +12,7 @@ import {
 
 import { ColorAsset } from '../styles/ColorAsset';
 import { myPrint } from '../log/myPrint';
-import { layoutTextLines, type TextLine } from './textLines';
+import { layoutTextLines, type TextLine, useTextWidth } from './textLines';
 
 /** How a `ReadMoreText` folds: after a number of characters, or after a number of lines. */
 export enum TrimMode {
@@ -116,6 +116,12 @@ export interface ReadMoreTextProps {
   trimMode: TrimMode;
   /** The text's style; the link uses it too, recoloured. */
   textStyle: StyleProp<TextStyle>;
+  /**
+   * How much narrower than the app's column the text stands (its owner's paddings on both
+   * sides; 0 when absent). The web build lays the lines out at that width rather than
+   * measuring each drawn text.
+   */
+  sideInsets?: number;
 }
 
 interface Lines {
@@ -148,12 +154,16 @@ export function ReadMoreText({
   trimLineLimit,
   trimMode,
   textStyle,
+  sideInsets = 0,
 }: ReadMoreTextProps): React.ReactElement {
   const [folded, setFolded] = useState(true);
   const toggle = useCallback(() => setFolded((was) => !was), []);
 
-  // Line mode measures the text at the width it is given before deciding where to fold.
-  const [width, setWidth] = useState<number | null>(null);
+  // Line mode needs the text's width before deciding where to fold: the web build knows it
+  // from the column; the phones measure the drawn text.
+  const knownWidth = useTextWidth(sideInsets);
+  const [laidOutWidth, setWidth] = useState<number | null>(null);
+  const width = knownWidth ?? laidOutWidth;
   const [reportedText, setReportedText] = useState<Lines | null>(null);
   const [reportedLink, setReportedLink] = useState<Lines | null>(null);
 
@@ -228,12 +238,12 @@ export function ReadMoreText({
         );
       }
       return (
-        <View testID="read-more" onLayout={onLayout}>
+        <View testID="read-more" onLayout={knownWidth === null ? onLayout : undefined}>
           {/* Until the lines are known, the text is clamped to the limit without a link. */}
           <Text style={style} numberOfLines={measured ? undefined : trimLineLimit}>
             {body}
           </Text>
-          {computed === null && (
+          {knownWidth === null && (
             <View
               style={styles.measuring}
               aria-hidden

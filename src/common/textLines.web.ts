@@ -1,10 +1,13 @@
 import type { TextStyle } from 'react-native';
 
+import { useScreenMetrics } from '../framework/column';
 // Type-only import: erased at build time, so it never resolves back to this file.
-import type { LayoutTextLines, TextLine } from './textLines';
+import type { LayoutTextLines, TextLine, UseTextWidth } from './textLines';
 
 // The browser's Text has no onTextLayout, so lines are worked out here with a
-// canvas in the same font, breaking greedily at spaces the way the page does.
+// canvas in the same font, breaking greedily at spaces the way the page does, at the
+// width the column leaves: nothing of a drawn text is measured, so a list of texts
+// costs the page no layout reads.
 
 let context: CanvasRenderingContext2D | null | undefined;
 
@@ -54,6 +57,33 @@ export function wrapLines(text: string, maxWidth: number, measure: (text: string
   }
   return lines;
 }
+
+let scrollBar: number | undefined;
+
+/**
+ * The width a scroll bar takes from the list it scrolls: none where bars are drawn over
+ * the content (phones, most touch screens), some on a desktop. Read once for the page.
+ * A text outside a scrolling list is then laid out a little narrower than it stands:
+ * it folds a little early, where a width too wide would push its link onto a fourth line.
+ */
+function scrollBarWidth(): number {
+  if (scrollBar === undefined) {
+    scrollBar = 0;
+    if (typeof document !== 'undefined' && document.body) {
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:absolute;top:-200px;width:100px;height:100px;overflow:scroll;visibility:hidden';
+      document.body.appendChild(probe);
+      scrollBar = Math.max(0, probe.offsetWidth - probe.clientWidth);
+      probe.remove();
+    }
+  }
+  return scrollBar;
+}
+
+export const useTextWidth: UseTextWidth = (sideInsets) => {
+  const { width } = useScreenMetrics();
+  return Math.max(0, width - sideInsets - scrollBarWidth());
+};
 
 export const layoutTextLines: LayoutTextLines = (text, style, maxWidth) => {
   const ctx = canvas();

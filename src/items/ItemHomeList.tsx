@@ -214,6 +214,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
                 trimExpandedText=" Read Less "
                 colorClickableText={ColorAsset.appGrayColor}
                 textStyle={descriptionStyle}
+                sideInsets={2 * SIDE_INSET}
               />
             </Pressable>
             <PostActionRow
@@ -246,10 +247,13 @@ const descriptionStyle: TextStyle = {
  */
 export const ItemHomeList = React.memo(statefulScreen(ItemHomeListState));
 
+/** The side padding of the cell's block: the description stands this far from each side of the column. */
+const SIDE_INSET = 10;
+
 const styles = StyleSheet.create({
   cell: { backgroundColor: ColorAsset.white_color },
   block: { paddingTop: 5, paddingBottom: 3 },
-  sideInset: { paddingHorizontal: 10 },
+  sideInset: { paddingHorizontal: SIDE_INSET },
   divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   description: { marginTop: 10 },
 });
