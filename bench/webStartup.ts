@@ -34,6 +34,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { startStandIn } from '../server/index';
+import { writeEarlyRequest } from '../scripts/earlyRequest';
 import { median } from './measure';
 
 const ROOT = resolve(__dirname, '..');
@@ -154,6 +155,8 @@ async function exportWeb(
       [LOCK, 'npx', 'expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir],
       { cwd: projectRoot, env: { ...process.env, ...EXPO_ENV, ...env, TMPDIR: tmp }, timeoutMs: EXPORT_TIMEOUT_MS },
     );
+    // As build:web does: the page sends the guest's first request itself.
+    if (projectRoot === ROOT) await writeEarlyRequest(outDir, { ...process.env, ...env });
   } finally {
     // The fixture's export leaves Expo's state folder behind: it belongs to no one.
     if (!hadExpoDir && projectRoot === BARE) rmSync(join(projectRoot, '.expo'), { recursive: true, force: true });

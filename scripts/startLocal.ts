@@ -25,6 +25,7 @@ import { join, relative, resolve } from 'node:path';
 import { closeOnSignals, optionsFromEnv, startStandIn } from '../server/index';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { endpointOriginsIn, serveStatic } from '../server/staticSite';
+import { writeEarlyRequest } from './earlyRequest';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_ROOT = join(ROOT, 'dist');
@@ -123,6 +124,7 @@ async function main(): Promise<void> {
   } else {
     const started = Date.now();
     await buildWeb(settings, log);
+    await writeEarlyRequest(WEB_ROOT, { ...process.env, ...settings });
     console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
   const wanted = new URL(settings.EXPO_PUBLIC_WS_URL);

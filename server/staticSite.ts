@@ -2,7 +2,8 @@
 // routes them itself):
 //
 //   - a Content-Security-Policy that the app runs under and little else would: scripts from
-//     this origin only, connections to this origin and the app's configured endpoints, images
+//     this origin and the page's own inline script (its early request, by its hash),
+//     connections to this origin and the app's configured endpoints, images
 //     and media from there and from blob: and data:, inline styles (react-native-web writes
 //     style tags), frames of data: documents only (the web view's sandboxed pages), no
 //     plugins, no framing of the app, no other base URL;
@@ -61,6 +62,15 @@ export interface StaticOptions {
   connectSources?: string[];
   /** Origins images and media may come from besides its own (the storage endpoint). */
   mediaSources?: string[];
+  /** The hashes ("sha256-…") of the inline scripts index.html runs (its early request). */
+  scriptHashes?: string[];
+}
+
+/** The hash of each inline script of a page (no src, no type: data blocks run nothing), as a policy names it. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`,
+  );
 }
 
 /** The origin of a URL ("ws://127.0.0.1:8080"), or null when it has none. */
@@ -109,7 +119,7 @@ export function contentSecurityPolicy(host: string | undefined, options: StaticO
   const media = unique(["'self'", 'blob:', 'data:', ...(options.mediaSources ?? [])]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${unique(["'self'", ...(options.scriptHashes ?? []).map((hash) => `'${hash}'`)])}`,
     `connect-src ${connect}`,
     `img-src ${media}`,
     `media-src ${media}`,
@@ -263,8 +273,10 @@ export function staticFiles(
       const read = async (): Promise<StaticOptions> => {
         const connect = [...(options.connectSources ?? [])];
         const media = [...(options.mediaSources ?? [])];
+        const scriptHashes: string[] = [];
         if (stats) {
           const html = await readFile(index, 'utf8');
+          scriptHashes.push(...inlineScriptHashes(html));
           for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/[^"?#]+)"/g)) {
             const script = normalize(join(base, src));
             if (!script.startsWith(base + sep)) continue;
@@ -274,7 +286,7 @@ export function staticFiles(
             media.push(...found.media);
           }
         }
-        return { connectSources: connect, mediaSources: media };
+        return { connectSources: connect, mediaSources: media, scriptHashes };
       };
       built = { stamp, sources: read().catch(() => options) };
     }

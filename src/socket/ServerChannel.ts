@@ -3,7 +3,8 @@ import { myPrint, printFrame, printRedacted } from '../log/myPrint';
 import { platform } from '../platform/registry';
 import type { ConnectionKind } from '../platform/types';
 import { ApiConstants } from './ApiConstants';
-import { type JsonMap, SocketManager } from './SocketManager';
+import { claim, type EarlyRequest, earlyOutcome, earlyRequestPending, onEarlyChange } from './earlyRequest';
+import { type JsonMap, REQUEST_LANGUAGE, SocketManager } from './SocketManager';
 
 /** One decoded frame from the server: a reply or a pushed event. */
 export interface ServerFrame {
@@ -133,7 +134,14 @@ interface SentRequest {
 
 /**
  * A screen's own connection to the server. Frames written before the socket is open
- * are held (up to a bound) and sent once it opens, in order. A connection counts as
+ * are held (up to a bound) and sent once it opens, in order.
+ *
+ * In a browser the page may have sent the guest's first page itself before the app loaded
+ * (`earlyRequest.ts`). While that socket is on its way and no one has taken it, a new
+ * channel for the same address waits with its dial until it knows its first frame: when that
+ * is exactly the page's frame it takes the page's socket over, with the frames received on
+ * it, delivered first and in order; otherwise (or once another channel has taken it, or it
+ * closed or failed, or after the reply bound) it dials as usual. A connection counts as
  * dropped when it closes, when a request waits longer than the reply bound, when the
  * device loses its network, and when the app comes back from a pause longer than that
  * bound; the screen is told and the channel reopens with a jittered backoff that starts
@@ -156,6 +164,9 @@ export class ServerChannel {
   private replyTimer: ReturnType<typeof setTimeout> | null = null;
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribers: (() => void)[] = [];
+  /** The dial waits for the first frame, to see whether it is the one the page sent already. */
+  private deferred = false;
+  private stopWatchingEarly: (() => void) | null = null;
   private readonly url: string;
   private readonly requestTag: string;
   private readonly backoff: { first: number; max: number };
@@ -176,7 +187,8 @@ export class ServerChannel {
     this.stableAfterMs = options.stableAfterMs ?? 5000;
     this.random = options.random ?? Math.random;
     this.watchDevice();
-    this.connect();
+    if (earlyRequestPending(this.url)) this.defer();
+    else this.connect();
   }
 
   get isOpen(): boolean {
@@ -185,13 +197,13 @@ export class ServerChannel {
 
   get state(): ChannelState {
     if (this.closed) return 'closed';
-    if (this.socket === null) return 'waiting';
+    if (this.socket === null) return this.deferred ? 'connecting' : 'waiting';
     return this.opened ? 'open' : 'connecting';
   }
 
   /** Wraps the body in the envelope and writes it; `tag` replaces the channel's debug tag for this request. */
   async sendRequest(body: JsonMap, method: string, tag?: string): Promise<void> {
-    const envelope = await SocketManager.getJsonRequest(body, method, 'en');
+    const envelope = await SocketManager.getJsonRequest(body, method, REQUEST_LANGUAGE);
     if (this.closed) return;
     quietly(() => printRedacted(tag ?? this.requestTag, envelope, '}'));
     this.write(SocketManager.encode(envelope), method);
@@ -208,6 +220,7 @@ export class ServerChannel {
     this.held.push({ text, method, since: Date.now() });
     while (this.held.length > this.maxHeld) this.refuse(this.held.shift() as HeldFrame);
     if (this.heldTimer === null) this.armHeldTimer();
+    this.decide();
   }
 
   /** Stops delivery and every timer for good; called when the screen is disposed. */
@@ -216,10 +229,59 @@ export class ServerChannel {
     this.closed = true;
     this.held = [];
     this.sent = [];
+    this.stopDeferring();
     for (const unsubscribe of this.unsubscribers.splice(0)) quietly(unsubscribe);
     for (const timer of [this.retryTimer, this.heldTimer]) if (timer !== null) clearTimeout(timer);
     this.retryTimer = this.heldTimer = null;
     this.detach();
+  }
+
+  /** Waits with the dial until the first frame is known (or the page's request is settled). */
+  private defer(): void {
+    this.deferred = true;
+    this.stopWatchingEarly = onEarlyChange(() => this.decide());
+    this.dialTimer = setTimeout(() => {
+      this.dialTimer = null;
+      if (!this.deferred || this.closed) return;
+      this.stopDeferring();
+      this.connect();
+    }, this.replyTimeoutMs);
+  }
+
+  private stopDeferring(): void {
+    if (!this.deferred) return;
+    this.deferred = false;
+    this.stopWatchingEarly?.();
+    this.stopWatchingEarly = null;
+    this.clearTimer('dialTimer');
+  }
+
+  /** A deferred channel: takes the page's socket, dials its own, or waits on. */
+  private decide(): void {
+    if (!this.deferred || this.closed) return;
+    const first = this.held[0];
+    const outcome = earlyOutcome(this.url, first ? { text: first.text, method: first.method } : null);
+    // Deciding tells every channel that waits, this one too: it may have gone its way already.
+    if (!this.deferred || this.closed || outcome.kind === 'wait') return;
+    this.stopDeferring();
+    if (outcome.kind === 'take') this.takeOver(outcome.request);
+    else this.connect();
+  }
+
+  /** Carries on on the page's socket: its first frame is on the wire, and what came back is handed on first. */
+  private takeOver(request: EarlyRequest): void {
+    const socket = request.socket;
+    const received = request.received.splice(0);
+    this.socket = socket;
+    this.listen(socket);
+    claim(request);
+    quietly(() => myPrint(`carrying on on the page's socket, ${received.length} frame(s) received on it`));
+    const first = this.held.shift() as HeldFrame;
+    this.opening(socket, first);
+    for (const text of received) {
+      if (this.socket !== socket) return;
+      this.receive(text);
+    }
   }
 
   private connect(): void {
@@ -230,35 +292,48 @@ export class ServerChannel {
       this.dialTimer = null;
       this.drop(`msg==no connection within ${this.replyTimeoutMs} ms`);
     }, this.replyTimeoutMs);
+    this.listen(socket);
+  }
+
+  /** The connection is open: the held frames go out (after `sent`, already on the wire), then the screen is told. */
+  private opening(socket: WebSocket, sent?: HeldFrame): void {
+    this.opened = true;
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = null;
+      this.attempt = 0;
+    }, this.stableAfterMs);
+    const pending = this.held;
+    this.held = [];
+    if (this.heldTimer !== null) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    if (sent) this.track(sent.method);
+    for (const frame of pending) {
+      socket.send(frame.text);
+      this.track(frame.method);
+    }
+    this.tell(() => this.listener.onOpen?.());
+  }
+
+  private receive(text: unknown): void {
+    if (typeof text === 'string') quietly(() => printFrame('msg==', text));
+    const frame = decodeFrame(text);
+    if (!frame) {
+      this.tell(() => this.listener.onIgnoredFrame?.());
+      return;
+    }
+    this.answered(frame.method);
+    this.tell(() => this.listener.onFrame(frame));
+  }
+
+  private listen(socket: WebSocket): void {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.clearTimer('dialTimer');
-      this.opened = true;
-      this.stableTimer = setTimeout(() => {
-        this.stableTimer = null;
-        this.attempt = 0;
-      }, this.stableAfterMs);
-      const pending = this.held;
-      this.held = [];
-      if (this.heldTimer !== null) clearTimeout(this.heldTimer);
-      this.heldTimer = null;
-      for (const frame of pending) {
-        socket.send(frame.text);
-        this.track(frame.method);
-      }
-      this.tell(() => this.listener.onOpen?.());
+      this.opening(socket);
     };
     socket.onmessage = (event: MessageEvent) => {
       if (this.socket !== socket) return;
-      const text: unknown = event.data;
-      if (typeof text === 'string') quietly(() => printFrame('msg==', text));
-      const frame = decodeFrame(text);
-      if (!frame) {
-        this.tell(() => this.listener.onIgnoredFrame?.());
-        return;
-      }
-      this.answered(frame.method);
-      this.tell(() => this.listener.onFrame(frame));
+      this.receive(event.data);
     };
     socket.onerror = (event: Event) => {
       if (this.socket !== socket) return;

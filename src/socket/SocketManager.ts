@@ -4,6 +4,9 @@ import { ApiConstants } from './ApiConstants';
 
 export type JsonMap = Record<string, unknown>;
 
+/** The "language" header of every request. */
+export const REQUEST_LANGUAGE = 'en';
+
 /**
  * A body value the server reads as a double: the envelope writes it with a fraction
  * (200 as 200.0), where a plain number is written as JavaScript has it (200).
