@@ -63,7 +63,15 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
         : { backgroundColor: ColorAsset.white_color, content: 'dark' },
     );
     if (!this.state.fontsReady) return null;
-    return <AppRoot home={RootPage} homeArgs={homeArgs} title={APP_TITLE} accentColor={ColorAsset.appGrayColor} />;
+    return (
+      <AppRoot
+        home={RootPage}
+        homeArgs={homeArgs}
+        title={APP_TITLE}
+        accentColor={ColorAsset.appGrayColor}
+        loadNavigatorWhen={afterFirstScreen}
+      />
+    );
   }
 }
 

@@ -81,4 +81,8 @@ config.serializer.customSerializer = (entryPoint, preModules, graph, options) =>
   return expoSerializer(entryPoint, preModules, graph, options);
 };
 
+// On the web, what the pages loaded on demand share comes with the navigator's chunk, which
+// the first screen fetches once it has drawn, instead of with the start (metroChunks.js).
+require('./metroChunks').installAfterStartChunk(/[\\/]src[\\/]pages[\\/]navigatorChunk\.ts$/);
+
 module.exports = config;

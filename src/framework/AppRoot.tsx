@@ -21,6 +21,11 @@ export interface AppRootProps {
   initialMetrics?: Metrics;
   /** Receives the navigator host once it exists. */
   onHost?: (host: NavigatorHost) => void;
+  /**
+   * The web fetches the navigator after the first screen: this runs `load` at that moment and
+   * returns a cancel. The phones have the navigator at once.
+   */
+  loadNavigatorWhen?: (load: () => void) => () => void;
 }
 
 const NO_ARGS = {};

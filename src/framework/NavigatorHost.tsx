@@ -57,6 +57,12 @@ export interface RouteParams {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** A route of the stack as the host's watchers see it, bottom first. */
+export interface StackRoute {
+  name: string;
+  entryId: string | null;
+}
+
 /** The navigator library's pieces the host works with. */
 export interface NavigationKit {
   createNavigationContainerRef: typeof createNavigationContainerRef;
@@ -79,6 +85,7 @@ export class NavigatorHost {
   /** Navigation asked for before the navigator was ready, in order. */
   private readonly waiting: { entryId: string | null; action: (kit: NavigationKit) => NavigationAction }[] = [];
   private readonly needWaiters: (() => void)[] = [];
+  private readonly stateWatchers = new Set<(routes: readonly StackRoute[]) => void>();
   private readonly entries = new Map<string, Entry>();
   /**
    * Pages that have gone back, newest last. The browser's Forward brings a page back with
@@ -254,6 +261,12 @@ export class NavigatorHost {
     this.dispatch((kit) => kit.StackActions.pop());
   }
 
+  /** Tells `watcher` the stack's routes after every change; returns the way to stop. */
+  watchStack(watcher: (routes: readonly StackRoute[]) => void): () => void {
+    this.stateWatchers.add(watcher);
+    return () => this.stateWatchers.delete(watcher);
+  }
+
   /** Follows the navigation state: a route that has left it hands its result back. */
   onStateChange(state: AnyState | undefined): void {
     const present = new Set<string>();
@@ -279,6 +292,13 @@ export class NavigatorHost {
       }
     }
     this.applyOrientation(state);
+    if (this.stateWatchers.size > 0) {
+      const routes = (state?.routes ?? []).map((route) => ({
+        name: route.name,
+        entryId: (route.params as RouteParams | undefined)?.entryId ?? null,
+      }));
+      for (const watcher of this.stateWatchers) watcher(routes);
+    }
   }
 
   /** Turns the device the way the top page asks (a dialog keeps the page's under it). */

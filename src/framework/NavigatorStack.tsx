@@ -115,10 +115,12 @@ export interface NavigatorStackProps {
   /** The colour of the navigator's own controls. */
   accentColor?: string;
   /**
-   * Draws the first page's route instead of the page itself: the web draws the first page
-   * before the navigator has loaded, and the route takes that page over as it stands.
+   * Draws the first page's route instead of the page itself (null: the page itself). The web
+   * draws the first page before the navigator has loaded, under the navigator, and its route
+   * is a see-through stand-in for it. Only the route opened with `homeArgs` is that page; a
+   * root page opened later (a new stack after signing in) is drawn afresh.
    */
-  homeRoute?: (routeKey: string) => ReactNode;
+  homeRoute?: (routeKey: string) => ReactNode | null;
 }
 
 /** The app's one stack navigator, with every registered page and the dialog route. */
@@ -150,7 +152,11 @@ export function NavigatorStack({
       linking={linking}
       theme={theme}
       documentTitle={{ formatter: () => title }}
-      onReady={() => host.navigatorReady()}
+      onReady={() =>
+        // On the web the address follows the stack once the container has stored its first
+        // state: what was asked for before the navigator came waits for that.
+        Platform.OS === 'web' ? setTimeout(() => host.navigatorReady(), 0) : host.navigatorReady()
+      }
       onStateChange={(state) => host.onStateChange(state)}
     >
       <Stack.Navigator initialRouteName={home.name}>
@@ -158,15 +164,18 @@ export function NavigatorStack({
           <Stack.Screen
             key={page.name}
             name={page.name}
-            options={({ route }) => pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })}
+            options={({ route }) =>
+              homeRoute && page.name === home.name && host.entryArgs(route.params.entryId) === homeArgs
+                ? { ...pageOptions(page.options), contentStyle: { backgroundColor: 'transparent' } }
+                : pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })
+            }
             initialParams={page.name === home.name ? initialParams : undefined}
           >
             {(props) =>
-              homeRoute && page.name === home.name ? (
-                homeRoute(props.route.key)
-              ) : (
-                <PageRoute {...props} page={page} isHome={page.name === home.name} />
-              )
+              (homeRoute &&
+                page.name === home.name &&
+                host.entryArgs(props.route.params.entryId) === homeArgs &&
+                homeRoute(props.route.key)) || <PageRoute {...props} page={page} isHome={page.name === home.name} />
             }
           </Stack.Screen>
         ))}

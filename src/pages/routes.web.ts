@@ -1,103 +1,11 @@
-// The web form of the routes table: the first road (start-up, the tab shell, the trending
-// feed and its cell) is in the first chunk; every other page's code is fetched the first
-// time it opens. Pages that share much code come as one chunk (webChunks/): code two
-// chunks share would otherwise go into the common chunk that loads at start. The phones
-// bind every screen at once (routes.ts).
-import { lazyPage } from '../framework/lazyPage';
+// The web form of the routes table: the first screen is bound at start, and the navigator
+// with every other page (navigatorChunk.ts, laterRoutes.ts) is fetched after the first
+// screen has drawn, or as soon as something opens a page. The phones bind every screen at
+// once (routes.ts).
+import { setNavigatorLoader } from '../framework/afterStart';
 import { bindPage } from '../framework/pages';
 import * as Pages from '../framework/pageRefs';
 import { RootScreen } from './shell/RootScreen';
 
 bindPage(Pages.RootPage, RootScreen);
-bindPage(
-  Pages.LoginOptionsPage,
-  lazyPage(() => import('./account/LoginOptionsScreen').then((m) => m.LoginOptionsScreen), 'LoginOptions'),
-);
-bindPage(
-  Pages.LoginPage,
-  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Login), 'Login'),
-);
-bindPage(
-  Pages.RegisterPage,
-  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Register), 'Register'),
-);
-bindPage(
-  Pages.ForgotPasswordPage,
-  lazyPage(() => import('./webChunks/accountPages').then((m) => m.ForgotPasswordScreen), 'ForgotPassword'),
-);
-bindPage(
-  Pages.ChangePasswordPage,
-  lazyPage(() => import('./webChunks/accountPages').then((m) => m.ChangePassword), 'ChangePassword'),
-);
-bindPage(
-  Pages.FollowHashTagsPage,
-  lazyPage(() => import('./profile/FollowHashTags').then((m) => m.FollowHashTags), 'FollowHashTags'),
-);
-bindPage(
-  Pages.PostDetailPage,
-  lazyPage(() => import('./webChunks/listPages').then((m) => m.PostDetail), 'PostDetail'),
-);
-bindPage(
-  Pages.UserReactedPage,
-  lazyPage(() => import('./webChunks/listPages').then((m) => m.UserReacted), 'UserReacted'),
-);
-bindPage(
-  Pages.VideoPlayPage,
-  lazyPage(() => import('./webChunks/playerPages').then((m) => m.VideoPlay), 'VideoPlay'),
-);
-bindPage(
-  Pages.DuelVideoPlayerPage,
-  lazyPage(() => import('./webChunks/playerPages').then((m) => m.DuelVideoPlayerScreen), 'DuelVideoPlayer'),
-);
-bindPage(
-  Pages.CreatePostPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.CreatePostScreen), 'CreatePost'),
-);
-bindPage(
-  Pages.EditPostPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditPostScreen), 'EditPost'),
-);
-bindPage(
-  Pages.AddDuelPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.AddDuelScreen), 'AddDuel'),
-);
-bindPage(
-  Pages.EditDuelPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditDuelScreen), 'EditDuel'),
-);
-bindPage(
-  Pages.ChallengeDetailPage,
-  lazyPage(() => import('./webChunks/listPages').then((m) => m.ChallengeDetailScreen), 'ChallengeDetail'),
-);
-bindPage(
-  Pages.OtherUserProfilePage,
-  lazyPage(() => import('./profile/OtherUserProfileScreen').then((m) => m.OtherUserProfileScreen), 'OtherUserProfile'),
-);
-bindPage(
-  Pages.FollowTabBarPage,
-  lazyPage(() => import('./profile/FollowTabBar').then((m) => m.FollowTabBar), 'FollowTabBar'),
-);
-bindPage(
-  Pages.EditProfilePage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.EditProfileScreen), 'EditProfile'),
-);
-bindPage(
-  Pages.ChatListPage,
-  lazyPage(() => import('./webChunks/listPages').then((m) => m.ChatListScreen), 'ChatList'),
-);
-bindPage(
-  Pages.ChatPage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.ChatScreen), 'Chat'),
-);
-bindPage(
-  Pages.FullScreenImagePage,
-  lazyPage(() => import('./webChunks/authoringPages').then((m) => m.FullScreenImage), 'FullScreenImage'),
-);
-bindPage(
-  Pages.SettingPage,
-  lazyPage(() => import('./webChunks/accountPages').then((m) => m.Setting), 'Setting'),
-);
-bindPage(
-  Pages.WebContentPage,
-  lazyPage(() => import('./account/WebContentScreen').then((m) => m.WebContentScreen), 'WebContent'),
-);
+setNavigatorLoader(() => import('./navigatorChunk'));
