@@ -1,5 +1,5 @@
 import React from 'react';
-import { type FlatList, type GestureResponderEvent, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, type ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { showQuestionDialog } from '../common/DialogLayout';
 import { openPopupMenu } from '../common/PopupMenu';
 import { ReadMoreText, TrimMode } from '../common/ReadMoreText';
@@ -11,7 +11,7 @@ import { ColorAsset } from '../styles/ColorAsset';
 import { firstScreenDrawn } from '../utils/afterFirstScreen';
 import { postTimeText } from '../utils/dateFormat';
 import type { CellAction, DeleteLastVideoMap } from './postCell/cellAction';
-import { type DuelCardItem, DuelVideoRow } from './postCell/DuelVideoRow';
+import { DuelVideoRow } from './postCell/DuelVideoRow';
 import { PostActionRow } from './postCell/PostActionRow';
 import { PostHeader } from './postCell/PostHeader';
 import { PostMedia } from './postCell/PostMedia';
@@ -49,7 +49,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
   postTimeText = '';
   deleteLastVideoMap: DeleteLastVideoMap | null = null;
   duelUserDataList: DuelUserData[] = [];
-  readonly duelScrollController = React.createRef<FlatList<DuelCardItem>>();
+  readonly duelScrollController = React.createRef<ScrollView>();
   analytics!: Analytics;
 
   override initState(): void {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -44,7 +44,7 @@ export interface DuelVideoRowProps {
   report: ReportAction;
   /** Called on every change of the row's scroll position. */
   onScroll: () => void;
-  scrollRef: React.Ref<FlatList<DuelCardItem>>;
+  scrollRef: React.Ref<ScrollView>;
   /** The feed's first row: the two cards on screen fetch their thumbnails ahead of the rest. */
   firstRow?: boolean;
 }
@@ -218,19 +218,23 @@ export function DuelVideoRow({
           </DuelButtons>
         ) : null}
       </View>
-      <FlatList
+      {/* A duel has a few cards: a plain scroll view draws them all (no list machinery in the web's first chunk). */}
+      <ScrollView
         ref={scrollRef}
         accessibilityLabel="Duel videos"
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.row}
-        data={cards}
-        keyExtractor={(card) => card.key}
-        renderItem={({ item }) => (item.position === 0 ? postCard() : replyCard(item.position - 1))}
-        ItemSeparatorComponent={CardGap}
         onScroll={onScroll}
         scrollEventThrottle={16}
-      />
+      >
+        {cards.map((card, at) => (
+          <React.Fragment key={card.key}>
+            {at > 0 ? <CardGap /> : null}
+            {card.position === 0 ? postCard() : replyCard(card.position - 1)}
+          </React.Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 }
