@@ -8,7 +8,7 @@ import { type BuildContext, BuildContextReact } from './BuildContext';
 import { AppColumn } from './column';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DIALOG_ROUTE, NavigatorHost, type StackRoute } from './NavigatorHost';
-import { overlay } from './overlay';
+import { overlay, whenOverlayNeeded } from './overlay';
 import { boundPageNamed } from './pages';
 
 export type { AppRootProps } from './AppRoot';
@@ -44,9 +44,9 @@ function HomeStandIn({ routeKey, onShown }: { routeKey: string; onShown: (key: s
 
 /**
  * The web's app root. The first page draws at once, without the navigator; the navigator,
- * the banners' host and every other page are fetched after the first screen (or at once for
- * an address that names another page, or when something opens a page or a dialog first).
- * Until then the navigator host keeps what is asked of it.
+ * the banners' host and every other page are fetched after the first screen, and drawn when
+ * something first opens a page or a dialog or shows a banner (at once for an address that
+ * names another page). Until then the navigator host and the overlay keep what is asked.
  *
  * The first page stays where it was drawn, under the navigator, so nothing of it is drawn
  * again or moved (a press in progress goes on). The navigator's first route stands in for
@@ -107,9 +107,20 @@ export function AppRoot({
       );
     };
     host.whenNeeded(load);
+    whenOverlayNeeded(load);
     let cancel: (() => void) | undefined;
-    if (addressNamesPage() || !loadNavigatorWhen) load();
-    else cancel = loadNavigatorWhen(load);
+    if (addressNamesPage() || !loadNavigatorWhen) {
+      load();
+    } else {
+      // After the first screen the navigator's code is fetched, but drawn only once something
+      // needs it: its first draw is no work of the start.
+      cancel = loadNavigatorWhen(
+        () =>
+          void loadNavigator().catch((error: unknown) =>
+            myPrint('the navigator could not be fetched: ' + String(error)),
+          ),
+      );
+    }
     return () => {
       live = false;
       cancel?.();

@@ -208,6 +208,40 @@ describe('closing', () => {
   });
 });
 
+describe('a dial held back by a gate', () => {
+  test('opens without a connection, sends what was asked meanwhile once the gate lets it dial, and a close first never dials', async () => {
+    let dial: (() => void) | null = null;
+    let cancelled = 0;
+    const gate = (run: () => void) => {
+      dial = run;
+      return () => cancelled++;
+    };
+    const { channel, events } = recordingChannel();
+    channel.dialAfter(gate);
+    expect(await channel.open()).not.toBeNull();
+    const sent = channel.send('vote', {}, 'early vote');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.connections).toBe(0);
+
+    act(() => dial?.());
+    expect(await sent).toBe(true);
+    await server.until(() => server.frames.length === 1, 'the held request');
+    reply('vote', 'v');
+    await until(() => events.includes('vote v -> early vote'), 'its reply');
+    channel.close();
+    expect(cancelled).toBe(0);
+
+    const second = recordingChannel();
+    second.channel.dialAfter(gate);
+    await second.channel.open();
+    second.channel.close();
+    expect(cancelled).toBe(1);
+    act(() => dial?.());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.connections).toBe(1);
+  });
+});
+
 describe('a screen owns its channel', () => {
   const life: string[] = [];
 

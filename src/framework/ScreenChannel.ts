@@ -67,6 +67,9 @@ export class ScreenChannel implements ScreenChore {
   private closed = false;
   private dropped = false;
   private opening: Promise<Preferences | null> | null = null;
+  /** Holds the dial back until it runs its callback (the screen's own start-up gate); returns a cancel. */
+  private dialGate: ((dial: () => void) => () => void) | null = null;
+  private cancelGate: (() => void) | null = null;
 
   constructor(
     private readonly owner: ChannelOwner,
@@ -95,6 +98,15 @@ export class ScreenChannel implements ScreenChore {
     for (const name of typeof method === 'string' ? [method] : method) {
       this.routes.set(name, { onReply, onSettle, readBack } as Route<never>);
     }
+    return this;
+  }
+
+  /**
+   * Dials only once `gate` runs its callback (work the first screen does not need waits for
+   * it). The screen still gets its preferences at once; what it sends meanwhile waits.
+   */
+  dialAfter(gate: ((dial: () => void) => () => void) | null): this {
+    this.dialGate = gate;
     return this;
   }
 
@@ -129,6 +141,15 @@ export class ScreenChannel implements ScreenChore {
       this.resolveReady(null);
       return null;
     }
+    const gate = this.dialGate;
+    if (gate) this.cancelGate = gate(() => this.dial());
+    else this.dial();
+    return prefs;
+  }
+
+  private dial(): void {
+    this.cancelGate = null;
+    if (this.channel || !this.owner.mounted || this.closed) return;
     this.channel = new ServerChannel(
       {
         onFrame: (frame) => this.onFrame(frame),
@@ -142,7 +163,6 @@ export class ScreenChannel implements ScreenChore {
       this.options,
     );
     this.resolveReady(this.channel);
-    return prefs;
   }
 
   /** Whether the connection dropped and has not come back yet. */
@@ -184,6 +204,8 @@ export class ScreenChannel implements ScreenChore {
   /** Stops all delivery; the screen is going away. */
   close(): void {
     this.closed = true;
+    this.cancelGate?.();
+    this.cancelGate = null;
     this.channel?.close();
     this.channel = null;
     this.queues.clear();

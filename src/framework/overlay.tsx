@@ -38,10 +38,23 @@ let drawer: OverlayDrawer | null = null;
 /** The message asked for before the host was there (the web mounts it after the first screen). */
 let waiting: OverlayMessage | null = null;
 
+let needed: (() => void) | null = null;
+
 function show(message: OverlayMessage): void {
-  if (drawer) drawer.show(message);
+  if (drawer) {
+    drawer.show(message);
+    return;
+  }
   // One message shows at a time: the newest replaces the one before it.
-  else waiting = message;
+  waiting = message;
+  const ask = needed;
+  needed = null;
+  ask?.();
+}
+
+/** Called once when a message waits for a host that is not mounted (the web mounts it then). */
+export function whenOverlayNeeded(listener: () => void): void {
+  needed = listener;
 }
 
 /** The overlay host hands over what draws the messages while it is mounted. */

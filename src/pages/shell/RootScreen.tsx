@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -18,6 +18,7 @@ import { isConnected } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { afterFirstScreen } from '../../utils/afterFirstScreen';
 import { fetchIp } from '../../utils/ipLookup';
 import { TabShell } from './TabShell';
 import type { RootScreenArgs } from '../../framework/pageRefs';
@@ -49,7 +50,10 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
   user: User | null = null;
   signedIn: boolean | null = null;
   prefs: Preferences | null = null;
-  readonly channel = new ScreenChannel(this).handle(ApiConstants.getProfile, (frame) => this.onProfile(frame));
+  // On the web the drawer's connection waits for the first feed row: the first screen does not need it.
+  readonly channel = new ScreenChannel(this)
+    .dialAfter(Platform.OS === 'web' ? afterFirstScreen : null)
+    .handle(ApiConstants.getProfile, (frame) => this.onProfile(frame));
   firstName: string | null = null;
   lastName: string | null = null;
   userName: string | null = null;
