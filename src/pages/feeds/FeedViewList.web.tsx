@@ -11,10 +11,13 @@ import {
 import { type FeedListProps, feedRow, feedRowKey } from './FeedViewRow';
 import { nextDrawn, type RowSpan, spacersOf } from './FeedViewWindow';
 
-/** The rows drawn with the first page: a phone screen shows about two posts. */
-const FIRST_ROWS = 3;
-/** How many rows each later step draws, in a task of its own. */
-const ROWS_PER_STEP = 2;
+/**
+ * The rows drawn with the first page: one, so that the first post shows as early as it can;
+ * the next (a phone screen shows about two posts) follows in the next task.
+ */
+const FIRST_ROWS = 1;
+/** How many rows each later step draws, in a task of its own: one post cell is a task's worth. */
+const ROWS_PER_STEP = 1;
 /** The height a row is taken to have until it has been drawn: about one post cell. */
 const ROW_ESTIMATE = 500;
 const HEADER_KEY = '\u0000header';
