@@ -146,10 +146,9 @@ describe('the frame the export writes into the page', () => {
     const run = runPage(html);
     await server.request('getPosts');
     const sentByPage = server.frames[0];
-    // The page's socket is let go: the feed sends on its own.
-    const early = run.early();
-    early.state = 'failed';
-    early.socket.close();
+    // The page is gone: the feed looks up and sends on its own.
+    run.early().socket.close();
+    delete globalThis.tivraEarlyRequest;
 
     const fakes = guestApp();
     server.on('getPosts', page(entries(1, 1)));
@@ -159,18 +158,21 @@ describe('the frame the export writes into the page', () => {
     expect(run.lookups).toEqual(fakes.http.requested);
   });
 
-  test('is taken over by the feed: one connection, one first page, and its rows shown', async () => {
+  test('is taken over by the feed: one connection, one first page, one look-up, and its rows shown', async () => {
     const { config, html } = await exportedPage();
     server.on('getPosts', page(entries(1, 3)));
     const run = runPage(html);
     await settle(() => run.early().received.length === 1, 'the reply on the page socket');
 
-    await mountFeed(guestApp(), config);
+    const fakes = guestApp();
+    await mountFeed(fakes, config);
     expect(await screen.findByText('post number 3')).toBeTruthy();
     await server.barrier();
     expect(server.requestsFor('getPosts')).toHaveLength(1);
     expect(server.connections).toBe(1);
     expect(run.early().state).toBe('taken');
+    // The page's look-up answered for the app's first one too.
+    expect(fakes.http.requested).toEqual([]);
   });
 });
 

@@ -15,6 +15,10 @@ export interface EarlyRequest {
   readonly url: string;
   /** The method of the frame it sends ("getPosts"). */
   readonly method: string;
+  /** The IP look-up it asked. */
+  readonly lookup: string;
+  /** The look-up's answer (a 200's text), once it came; the app's own first look-up reads it instead of asking again. */
+  answer: string | null;
   /** The frame's text once the look-up has answered; null until then. */
   frame: string | null;
   readonly socket: WebSocket;
@@ -83,6 +87,19 @@ export function claim(request: EarlyRequest): void {
   request.state = 'taken';
   request.onChange = null;
   tellListeners();
+}
+
+/**
+ * The answer the page's look-up of `url` got, once: the app's first look-up at start takes it
+ * instead of asking again, so that its first page can go out at once. Null when the page
+ * asked another address, has no answer (yet), or it was taken already.
+ */
+export function takeEarlyLookup(url: string): string | null {
+  const request = current();
+  if (request === null || request.lookup !== url || request.answer === null) return null;
+  const answer = request.answer;
+  request.answer = null;
+  return answer;
 }
 
 const listeners = new Set<() => void>();

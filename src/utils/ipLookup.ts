@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { IpLocation } from '../model';
 import { onPlatformInstalled, platform } from '../platform/registry';
+import { takeEarlyLookup } from '../socket/earlyRequest';
 
 export const IP_LOOKUP_FAILED = 'Failed to load post';
 
@@ -9,6 +10,9 @@ let asking: Promise<IpLocation> | null = null;
 async function lookUp(): Promise<IpLocation> {
   const { ipLookupUrl, ipLookupKey } = settings();
   const url = `${ipLookupUrl.replace(/\/+$/, '')}/json/?key=${encodeURIComponent(ipLookupKey)}`;
+  // In a browser the page may have looked the place up already, before the app loaded.
+  const early = takeEarlyLookup(url);
+  if (early !== null) return IpLocation.fromJson(JSON.parse(early));
   const response = await platform().http.get(url);
   if (response.status !== 200) throw new Error(IP_LOOKUP_FAILED);
   return IpLocation.fromJson(JSON.parse(response.text));
