@@ -90,3 +90,24 @@ export async function signInAsDemo(page: Page, email = 'demo@tivra.local'): Prom
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
 }
+
+/**
+ * Records, from the page's next load on, every frame its sockets write (sockets routed to a
+ * test's own stand-in included): `sentFrames` reads them back.
+ */
+export async function recordSentFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { __sent: string[] }).__sent = sent;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+      sent.push(String(data));
+      return send.call(this, data);
+    };
+  });
+}
+
+/** The frames the page has written since it was loaded, oldest first (`recordSentFrames`). */
+export function sentFrames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __sent?: string[] }).__sent ?? []);
+}

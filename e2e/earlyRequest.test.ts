@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { type StandIn, startStandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, recordSentFrames, sentFrames } from './browser';
 import { ownStandIn } from './ownStandIn';
 
 // The guest's first page asked for by index.html itself, before the app's scripts have
@@ -17,14 +17,7 @@ before(async () => {
   standIn = await startStandIn({ port: 0, webRoot: 'dist', log: (line) => lines.push(line) });
   await ownStandIn(session.page, standIn);
   // Every frame the page writes, its inline script's and the app's, in order.
-  await session.page.addInitScript(`(() => {
-    window.framesSent = [];
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      window.framesSent.push(String(data));
-      return send.call(this, data);
-    };
-  })()`);
+  await recordSentFrames(session.page);
 });
 
 after(async () => {
@@ -42,7 +35,7 @@ test("a guest's first page comes on the socket index.html opened: one page-1 req
   await page.getByText('Golden hour at the harbour', { exact: false }).first().waitFor({ timeout: 20000 });
 
   assert.equal(await page.evaluate('window.tivraEarlyRequest && window.tivraEarlyRequest.state'), 'taken');
-  const sent = ((await page.evaluate('window.framesSent')) as string[]).flatMap((text) => {
+  const sent = (await sentFrames(page)).flatMap((text) => {
     try {
       return [JSON.parse(text) as Envelope];
     } catch {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Route } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, recordSentFrames, sentFrames } from './browser';
 import { ownStandIn } from './ownStandIn';
 
 const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/navigatorChunk-[0-9a-f]+\.js$/;
@@ -18,20 +18,12 @@ before(async () => {
   session = await openBrowser();
   standIn = await ownStandIn(session.page);
   // The page's sockets are routed to this file's stand-in: what the page writes is recorded in it.
-  await session.page.addInitScript(() => {
-    const sent: string[] = [];
-    (window as unknown as { __sent: string[] }).__sent = sent;
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-      sent.push(String(data));
-      return send.call(this, data);
-    };
-  });
+  await recordSentFrames(session.page);
 });
 
 /** How many first-page requests of a feed the page has written since it was loaded. */
 async function firstPagesAsked(): Promise<number> {
-  const frames = await session.page.evaluate(() => (window as unknown as { __sent?: string[] }).__sent ?? []);
+  const frames = await sentFrames(session.page);
   return frames.filter((text) => {
     try {
       const { data } = JSON.parse(text) as { data: { method: string; body: { page?: unknown } } };

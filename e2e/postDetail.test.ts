@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
+import { type BrowserSession, openBrowser, recordSentFrames, sentFrames, signInAsDemo } from './browser';
 import { ownStandIn } from './ownStandIn';
 
 // The seeded question post has twelve comments: the newest ten come first, two older ones after.
@@ -15,16 +15,8 @@ let session: BrowserSession;
 before(async () => {
   session = await openBrowser();
   standIn = await ownStandIn(session.page);
-  // The page's sockets are routed to this file's stand-in: what the app writes is recorded in the page.
-  await session.page.addInitScript(() => {
-    const sent: string[] = [];
-    (window as unknown as { __sent: string[] }).__sent = sent;
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-      sent.push(String(data));
-      return send.call(this, data);
-    };
-  });
+  // The page's sockets are routed to this file's stand-in: what the page writes is recorded in it.
+  await recordSentFrames(session.page);
 });
 
 after(async () => {
@@ -36,7 +28,7 @@ type Body = Record<string, unknown>;
 
 /** The bodies of the requests of `method` the app has written, oldest first. */
 async function bodiesOf(method: string): Promise<Body[]> {
-  const frames = await session.page.evaluate(() => (window as unknown as { __sent?: string[] }).__sent ?? []);
+  const frames = await sentFrames(session.page);
   return frames.flatMap((text) => {
     try {
       const envelope = JSON.parse(text) as { data: { method: string; body: Body } };
