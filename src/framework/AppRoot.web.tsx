@@ -95,13 +95,14 @@ export function AppRoot({
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | null = null;
+    const failed = (error: unknown) => myPrint('the navigator could not be fetched: ' + String(error));
     const load = () => {
       if (retry !== null) clearTimeout(retry);
       retry = null;
       loadNavigator().then(
         (loaded) => live && setParts(() => loaded),
         (error: unknown) => {
-          myPrint('the navigator could not be fetched: ' + String(error));
+          failed(error);
           if (live) retry = setTimeout(load, RETRY_MS);
         },
       );
@@ -114,12 +115,7 @@ export function AppRoot({
     } else {
       // After the first screen the navigator's code is fetched, but drawn only once something
       // needs it: its first draw is no work of the start.
-      cancel = loadNavigatorWhen(
-        () =>
-          void loadNavigator().catch((error: unknown) =>
-            myPrint('the navigator could not be fetched: ' + String(error)),
-          ),
-      );
+      cancel = loadNavigatorWhen(() => void loadNavigator().catch(failed));
     }
     return () => {
       live = false;
@@ -155,7 +151,9 @@ export function AppRoot({
                   initialParams={initialParams}
                   title={title}
                   accentColor={accentColor}
-                  homeRoute={(routeKey) => (view.gone ? null : <HomeStandIn routeKey={routeKey} onShown={homeShown} />)}
+                  homeRoute={
+                    view.gone ? undefined : (routeKey) => <HomeStandIn routeKey={routeKey} onShown={homeShown} />
+                  }
                 />
               </View>
             ) : null}

@@ -115,12 +115,12 @@ export interface NavigatorStackProps {
   /** The colour of the navigator's own controls. */
   accentColor?: string;
   /**
-   * Draws the first page's route instead of the page itself (null: the page itself). The web
-   * draws the first page before the navigator has loaded, under the navigator, and its route
-   * is a see-through stand-in for it. Only the route opened with `homeArgs` is that page; a
-   * root page opened later (a new stack after signing in) is drawn afresh.
+   * Draws the first page's route instead of the page itself. The web draws the first page
+   * before the navigator has loaded, under the navigator, and its route is a see-through
+   * stand-in for it. Only the route opened with `homeArgs` is that page; a root page opened
+   * later (a new stack after signing in) is drawn afresh.
    */
-  homeRoute?: (routeKey: string) => ReactNode | null;
+  homeRoute?: (routeKey: string) => ReactNode;
 }
 
 /** The app's one stack navigator, with every registered page and the dialog route. */
@@ -139,6 +139,8 @@ export function NavigatorStack({
     [accentColor],
   );
   const pages = registeredPages();
+  /** Whether a route is the stand-in for the first page drawn outside the navigator. */
+  const standsIn = (entryId: string) => homeRoute !== undefined && host.entryArgs(entryId) === homeArgs;
   // On the web the pages follow the browser's history; the phones have no addresses.
   const linking = useMemo(
     () => (Platform.OS === 'web' ? webLinking({ pages, home: home.name, homeArgs, host }) : undefined),
@@ -165,17 +167,18 @@ export function NavigatorStack({
             key={page.name}
             name={page.name}
             options={({ route }) =>
-              homeRoute && page.name === home.name && host.entryArgs(route.params.entryId) === homeArgs
+              page.name === home.name && standsIn(route.params.entryId)
                 ? { ...pageOptions(page.options), contentStyle: { backgroundColor: 'transparent' } }
                 : pageOptions({ ...page.options, ...host.entryOptions(route.params.entryId) })
             }
             initialParams={page.name === home.name ? initialParams : undefined}
           >
             {(props) =>
-              (homeRoute &&
-                page.name === home.name &&
-                host.entryArgs(props.route.params.entryId) === homeArgs &&
-                homeRoute(props.route.key)) || <PageRoute {...props} page={page} isHome={page.name === home.name} />
+              homeRoute && page.name === home.name && standsIn(props.route.params.entryId) ? (
+                homeRoute(props.route.key)
+              ) : (
+                <PageRoute {...props} page={page} isHome={page.name === home.name} />
+              )
             }
           </Stack.Screen>
         ))}
