@@ -1,7 +1,36 @@
 // Metro's settings: Expo's, with additions for the web build and for the storage SDK on the phones.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+// Expo's own store (the one it uses by default): each entry is written whole, then renamed into place.
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+
+/** What a build's output depends on beyond the files: the settings it bakes in, and its platform. */
+function buildSettings() {
+  const settings = Object.keys(process.env)
+    .filter((name) => /^(EXPO_PUBLIC_|EXPO_UNSTABLE_)/.test(name) || name === 'NODE_ENV' || name === 'BABEL_ENV')
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  const platform = process.argv.indexOf('--platform');
+  if (platform !== -1) settings.push(`platform=${process.argv[platform + 1]}`);
+  return settings.join('\n');
+}
+
+/** This checkout's cache folder for the build being made. */
+function buildCacheFolder() {
+  const key = createHash('sha256').update(buildSettings()).digest('hex').slice(0, 16);
+  return path.join(__dirname, 'node_modules', '.cache', 'metro', key);
+}
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache and file map live in this checkout, one folder for each set of build
+// settings, never in the system's temp folder that every build on the machine shares: the
+// settings are written into the bundle when a module is transformed, and a transform made
+// for another build's settings (another port, another checkout) must never be reused.
+// Builds for two platforms at once also keep apart, since each clears its cache as it starts.
+config.cacheStores = [new FileStore({ root: buildCacheFolder() })];
+config.fileMapCacheDirectory = buildCacheFolder();
 
 // The browser loads the app's font as WOFF2 (assets/fonts/*.woff2, from scripts/webFonts.mjs).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

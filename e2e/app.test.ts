@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { serveStatic } from '../server/staticSite';
 import { type BrowserSession, openBrowser } from './browser';
+import { E2E_BUILD } from './ownStandIn';
 
 let site: Awaited<ReturnType<typeof serveStatic>>;
 let session: BrowserSession;
 
 before(async () => {
-  site = await serveStatic('dist', 0);
+  site = await serveStatic(E2E_BUILD, 0);
   session = await openBrowser();
 });
 

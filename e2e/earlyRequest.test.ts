@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { type StandIn, startStandIn } from '../server/index';
 import { type BrowserSession, openBrowser, recordSentFrames, sentFrames } from './browser';
-import { ownStandIn } from './ownStandIn';
+import { ownStandIn, E2E_BUILD } from './ownStandIn';
 
 // The guest's first page asked for by index.html itself, before the app's scripts have
 // loaded (src/socket/earlyRequest.ts): the app carries on on that socket and asks for
@@ -14,7 +14,7 @@ const lines: string[] = [];
 
 before(async () => {
   session = await openBrowser();
-  standIn = await startStandIn({ port: 0, webRoot: 'dist', log: (line) => lines.push(line) });
+  standIn = await startStandIn({ port: 0, webRoot: E2E_BUILD, log: (line) => lines.push(line) });
   await ownStandIn(session.page, standIn);
   // Every frame the page writes, its inline script's and the app's, in order.
   await recordSentFrames(session.page);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { type StandIn, startStandIn } from '../server/index';
 import { type BrowserSession, openBrowser, screenshotPath } from './browser';
+import { E2E_BUILD } from './ownStandIn';
 
 // The web build for these tests talks to the stand-in on this port (see the test:e2e script).
 const PORT = Number(process.env.E2E_PORT ?? 18081);
@@ -13,7 +14,7 @@ let session: BrowserSession;
 const sent: { method: string; body: Record<string, unknown> }[] = [];
 
 before(async () => {
-  standIn = await startStandIn({ port: PORT, webRoot: 'dist', controls: true });
+  standIn = await startStandIn({ port: PORT, webRoot: E2E_BUILD, controls: true });
   session = await openBrowser();
   session.page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {

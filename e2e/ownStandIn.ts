@@ -5,7 +5,9 @@ import { type StandIn, startStandIn } from '../server/index';
 import { type BrowserSession, openBrowser } from './browser';
 
 // The web build for the browser tests is made to talk to a stand-in on this port (the
-// test:e2e script). One test file owns that port; the others start their own stand-in.
+// test:e2e script), into a folder of its own, so that it never replaces what `npm start`
+// serves from dist/. One test file owns that port; the others start their own stand-in.
+export const E2E_BUILD = 'dist-e2e';
 const BUILD_PORT = Number(process.env.E2E_PORT ?? 18081);
 const BUILD_ORIGIN = `127.0.0.1:${BUILD_PORT}`;
 
@@ -16,7 +18,7 @@ const BUILD_ORIGIN = `127.0.0.1:${BUILD_PORT}`;
  * is passed on to that stand-in instead (a second user's browser on the same server).
  */
 export async function ownStandIn(page: Page, shared?: StandIn): Promise<StandIn> {
-  const standIn = shared ?? (await startStandIn({ port: 0, webRoot: 'dist' }));
+  const standIn = shared ?? (await startStandIn({ port: 0, webRoot: E2E_BUILD }));
   const own = `127.0.0.1:${standIn.port}`;
   await page.context().route(
     (url) => url.host === BUILD_ORIGIN,

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser, recordSentFrames, sentFrames, signInAsDemo } from './browser';
 import { ownStandIn } from './ownStandIn';
+import { pageAtRest } from './pageChecks';
 
 // The seeded question post has twelve comments: the newest ten come first, two older ones after.
 const QUESTION = 'Which song should I dance to next?';
@@ -71,6 +72,7 @@ test('a guest opens a post from the trending feed and pages its comments', async
   // That page had no key: the row goes.
   await page.getByText('Load more comments', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
   // The older page stands above the newer one.
+  await pageAtRest(page);
   const first = await page.getByText('Suggestion number 1:', { exact: false }).boundingBox();
   const twelfth = await page.getByText('Suggestion number 12', { exact: false }).boundingBox();
   assert.ok(first && twelfth && first.y < twelfth.y, 'older comments are drawn above');
@@ -96,7 +98,8 @@ test('a signed-in user adds a comment, votes on a comment and opens the list of 
     postId: 'post-harbour',
     comment: 'Back here tomorrow',
   });
-  assert.equal(await field.inputValue(), '');
+  // The comment shows at once; the field empties once the server has saved it.
+  await until(async () => (await field.inputValue()) === '', 'the comment field to empty once the comment is saved');
 
   // Ana's question: the demo user upvotes it, then opens who upvoted it.
   const ana = page.getByTestId(/^comment /).filter({ hasText: 'Where is this exactly?' });

@@ -6,7 +6,7 @@
 //   npm start                        build for port 8080 and run there, carrying on with the saved data
 //   STANDIN_PORT=8090 npm start      the same on 8090: the build is made to talk to 8090
 //   npm start -- --fresh             start from the seeded data (also: STANDIN_FRESH=1)
-//   npm start -- --no-build          serve the dist/ already there (it must have been built for this port)
+//   npm start -- --no-build          serve the dist/ already there (it stops when that was built for another port)
 //   npm start -- --verbose           show the build's log and one line per request here, as they come
 //
 // Without --verbose it prints a short summary with the address last; the build's full log and
@@ -18,14 +18,13 @@
 //   STANDIN_DATA_DIR   where the stand-in keeps its data between runs (.standin-data/ at the repo root)
 //   WEB_PORT           when set to another port, the web build is also served there on its own
 //   STANDIN_QUIET=1, STANDIN_FORCE_UPDATE=1, STANDIN_MIN_APP_VERSION, STANDIN_CONTROLS=1: see server/index.ts
-import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, readFileSync, type WriteStream } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { closeOnSignals, optionsFromEnv, startStandIn } from '../server/index';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
-import { endpointOriginsIn, serveStatic } from '../server/staticSite';
-import { writeEarlyRequest } from './earlyRequest';
+import { serveStatic } from '../server/staticSite';
+import { endpointMismatch, exportWeb } from './webExport';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_ROOT = join(ROOT, 'dist');
@@ -62,50 +61,6 @@ function claimPort(port: number): Promise<number> {
   });
 }
 
-/** As in package.json's build:web: the web export leaves out the exports nothing imports. */
-const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
-/** The web export, made with these settings; its output goes to `log`, or to this terminal when there is none. */
-function buildWeb(settings: Record<string, string>, log: WriteStream | null): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
-  console.log(`Building the web app for ${settings.EXPO_PUBLIC_WS_URL} (about a minute) ...`);
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, {
-      cwd: ROOT,
-      stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...WEB_TREE_SHAKING, ...settings },
-    });
-    // The last lines are kept to show what went wrong when the build fails.
-    let tail = '';
-    const keep = (chunk: Buffer) => {
-      log?.write(chunk);
-      tail = (tail + chunk.toString('utf8')).split('\n').slice(-FAILED_BUILD_LINES).join('\n');
-    };
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
-    child.once('error', fail);
-    child.once('exit', (code, signal) => {
-      if (code === 0) return done();
-      if (log) console.error(tail);
-      fail(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
-}
-
-/** The endpoint origins the build in dist/ was made with (read from the scripts its index.html loads). */
-function builtEndpoints(): string[] {
-  const index = join(WEB_ROOT, 'index.html');
-  if (!existsSync(index)) return [];
-  const origins = new Set<string>();
-  for (const [, src] of readFileSync(index, 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)) {
-    const file = join(WEB_ROOT, src);
-    if (existsSync(file))
-      for (const origin of endpointOriginsIn(readFileSync(file, 'utf8')).connect) origins.add(origin);
-  }
-  return [...origins];
-}
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const verbose = args.includes('--verbose');
@@ -119,18 +74,15 @@ async function main(): Promise<void> {
   const log = verbose ? null : createWriteStream(LOG_FILE, { flags: build ? 'w' : 'a' });
   const logName = relative(process.cwd(), LOG_FILE) || LOG_FILE;
 
-  if (!build) {
-    if (!existsSync(WEB_ROOT)) console.warn('No web build in dist/: run without --no-build.');
-  } else {
+  if (build) {
     const started = Date.now();
-    await buildWeb(settings, log);
-    await writeEarlyRequest(WEB_ROOT, { ...process.env, ...settings });
+    console.log(`Building the web app for ${settings.EXPO_PUBLIC_WS_URL} (about a minute) ...`);
+    await exportWeb('dist', settings, log ? (chunk) => log.write(chunk) : 'terminal', FAILED_BUILD_LINES);
     console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
-  }
-  const wanted = new URL(settings.EXPO_PUBLIC_WS_URL);
-  const built = builtEndpoints();
-  if (!built.includes(`${wanted.protocol}//${wanted.host}`)) {
-    console.warn(`The web build in dist/ talks to ${built.join(', ') || 'nothing known'}, not ${wanted.origin}.`);
+  } else {
+    // A build made for another server would show a page that never reaches this one.
+    const mismatch = endpointMismatch(WEB_ROOT, settings.EXPO_PUBLIC_WS_URL);
+    if (mismatch !== null) throw new Error(`${mismatch}: run without --no-build`);
   }
 
   const standIn = await startStandIn({

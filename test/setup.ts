@@ -1,6 +1,7 @@
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import { settingsFromEnv } from '../app.config';
 import { installSettings } from '../src/config/settings';
+import { retirePlatform } from '../src/platform/registry';
 import { installFakes } from './fakes';
 import { deliverTimersAsEvents } from './outsideEvents';
 
@@ -66,6 +67,13 @@ beforeEach(() => {
   deliverTimersAsEvents();
   installFakes();
   installSettings({ ...settingsFromEnv(), wsUrl: 'ws://127.0.0.1:9/production' });
+});
+
+// Once a test is over its screens go, and so does the work its services still had queued
+// (start-up work waiting for a painted frame): none of it may run after the test's end.
+afterEach(() => {
+  cleanup();
+  retirePlatform();
 });
 
 // Screens here wait on real sockets: under a fully loaded machine a reply can take

@@ -6,8 +6,8 @@ import { ColorAsset } from '../styles/ColorAsset';
 /** The spinner the lists draw in their paging row while the next page loads. */
 export function Loader(): React.ReactElement {
   return (
-    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={ColorAsset.appGrayColor} />
+    <View style={styles.box}>
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={ColorAsset.appGrayColor} />
     </View>
   );
 }

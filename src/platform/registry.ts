@@ -74,6 +74,15 @@ export function installPlatform(next: PlatformServices): void {
   for (const hook of resetHooks) hook();
 }
 
+/**
+ * Ends what the installed services still have pending (queued start-up work, its timers) and
+ * drops what was cached from them, as installing another set would. The services stay
+ * installed, so a late callback still finds them. Tests call it once a test is over.
+ */
+export function retirePlatform(): void {
+  for (const hook of resetHooks) hook();
+}
+
 export function platform(): PlatformServices {
   if (services === null) throw new Error('platform services are not installed');
   return services;

@@ -18,6 +18,9 @@ let drawnScheduled = false;
 // Parts of the first screen still on their way (its main picture).
 let holds = 0;
 let cap: ReturnType<typeof setTimeout> | null = null;
+// The frame and turn that `afterPaint` is waiting for, cancelled with the services that asked.
+let paintFrame: number | null = null;
+let paintTurn: ReturnType<typeof setTimeout> | null = null;
 // Bumped when another set of platform services is installed: work handed over before
 // belongs to the old services and is dropped, with the timers that would run it.
 let generation = 0;
@@ -45,8 +48,22 @@ function openNow(forGeneration: number): void {
 
 /** Calls `then` once the frame that is being prepared now has been painted. */
 function afterPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
-  else setTimeout(then, 0);
+  const nextTurn = () => {
+    paintFrame = null;
+    paintTurn = setTimeout(() => {
+      paintTurn = null;
+      then();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') paintFrame = requestAnimationFrame(nextTurn);
+  else nextTurn();
+}
+
+function cancelPaint(): void {
+  if (paintFrame !== null) cancelAnimationFrame(paintFrame);
+  if (paintTurn !== null) clearTimeout(paintTurn);
+  paintFrame = null;
+  paintTurn = null;
 }
 
 /**
@@ -119,4 +136,5 @@ onPlatformInstalled(() => {
   holds = 0;
   if (cap !== null) clearTimeout(cap);
   cap = null;
+  cancelPaint();
 });
