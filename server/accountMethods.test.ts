@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { AccountMessages, fakeProviderToken } from './accountMethods';
+import { AccountMessages, type ProviderClaims } from './accountMethods';
 import { at, Channel } from './channelClient';
 import { assertFailure } from './demoStandIn';
 import { startStandIn, type StandIn } from './index';
@@ -22,33 +22,38 @@ after(async () => {
 
 const device = { allowNotification: true, deviceToken: '', deviceId: 'd-1', deviceType: 0 };
 
+/** A token of the stand-in's fake provider, as the app gets it. */
+const fakeProviderToken = (provider: 'google' | 'facebook', id: string, claims?: ProviderClaims) =>
+  standIn.providerToken(provider, id, claims);
+
 describe('a social sign-in proves itself with the provider token', () => {
-  const google = fakeProviderToken('google', 'g-7', 'gwen@tivra.local');
-  const facebook = fakeProviderToken('facebook', 'f-7');
-  const cases: { name: string; body: JsonObject; accepted: boolean }[] = [
+  const google = () => fakeProviderToken('google', 'g-7', { email: 'gwen@tivra.local' });
+  const facebook = () => fakeProviderToken('facebook', 'f-7');
+  const cases: { name: string; body: () => JsonObject; accepted: boolean }[] = [
     {
       name: 'Google with its token',
-      body: { googleId: 'g-7', idToken: google, email: 'gwen@tivra.local' },
+      body: () => ({ googleId: 'g-7', idToken: google(), email: 'gwen@tivra.local' }),
       accepted: true,
     },
-    { name: 'Facebook with its token', body: { facebookId: 'f-7', accessToken: facebook }, accepted: true },
-    { name: 'Google without a token', body: { googleId: 'g-7', email: 'gwen@tivra.local' }, accepted: false },
-    { name: "another id's token", body: { googleId: 'g-8', idToken: google }, accepted: false },
-    { name: "the other provider's token", body: { googleId: 'f-7', idToken: facebook }, accepted: false },
+    { name: 'Facebook with its token', body: () => ({ facebookId: 'f-7', accessToken: facebook() }), accepted: true },
+    { name: 'Google without a token', body: () => ({ googleId: 'g-7', email: 'gwen@tivra.local' }), accepted: false },
+    { name: "another id's token", body: () => ({ googleId: 'g-8', idToken: google() }), accepted: false },
+    { name: "the other provider's token", body: () => ({ googleId: 'f-7', idToken: facebook() }), accepted: false },
     {
       name: 'a tampered token',
-      body: { facebookId: 'f-7', accessToken: facebook.slice(0, -2) + 'xx' },
+      body: () => ({ facebookId: 'f-7', accessToken: facebook().slice(0, -2) + 'xx' }),
       accepted: false,
     },
     {
       name: 'a token given another e-mail',
-      body: { googleId: 'g-7', idToken: google, email: 'demo@tivra.local' },
+      body: () => ({ googleId: 'g-7', idToken: google(), email: 'demo@tivra.local' }),
       accepted: false,
     },
-    { name: 'an e-mail-only body', body: { email: DEMO_ACCOUNTS.demo }, accepted: true },
+    { name: 'an e-mail-only body', body: () => ({ email: DEMO_ACCOUNTS.demo }), accepted: true },
   ];
-  for (const { name, body, accepted } of cases) {
+  for (const { name, body: bodyOf, accepted } of cases) {
     test(`isRegisteredUser and register with ${name}: ${accepted ? 'answered' : 'refused'}`, async () => {
+      const body = bodyOf();
       const known = await channel.request('isRegisteredUser', body);
       assert.equal(known.code === 1, accepted, JSON.stringify(known));
       if (!accepted) assert.equal(known.message, AccountMessages.unverified);
@@ -60,7 +65,7 @@ describe('a social sign-in proves itself with the provider token', () => {
   }
 
   test('a token cannot take over an e-mail account it was not issued for', async () => {
-    const stranger = fakeProviderToken('google', 'g-9', 'someone@tivra.local');
+    const stranger = fakeProviderToken('google', 'g-9', { email: 'someone@tivra.local', emailVerified: true });
     const reply = await channel.request('login', {
       email: DEMO_ACCOUNTS.demo,
       googleId: 'g-9',
@@ -127,7 +132,7 @@ describe('a blank social id proves nothing', () => {
     assert.equal((await channel.request('login', body)).code, 2);
     const proven = await channel.request('login', {
       ...body,
-      idToken: fakeProviderToken('google', 'g-40', DEMO_ACCOUNTS.demo),
+      idToken: fakeProviderToken('google', 'g-40', { email: DEMO_ACCOUNTS.demo, emailVerified: true }),
     });
     assert.deepEqual([proven.code, at(proven, 'userId')], [1, 'u-dana']);
   });
@@ -285,7 +290,7 @@ describe('signing in', () => {
   }
 
   test('a social registration has no password, and the same identity signs in later', async () => {
-    const idToken = fakeProviderToken('google', 'g-42', 'gia@tivra.local');
+    const idToken = fakeProviderToken('google', 'g-42', { email: 'gia@tivra.local' });
     const known = await channel.request('isRegisteredUser', { googleId: 'g-42', idToken, email: 'gia@tivra.local' });
     assert.equal(at(known, 'isUser'), 0);
     assert.deepEqual(at(known, 'body'), { googleId: 'g-42', idToken, email: 'gia@tivra.local' });

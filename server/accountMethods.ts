@@ -2,7 +2,15 @@
 // Facebook identity proven by its provider token, registering, password reset and change, and
 // the static pages. A social id is read trimmed, once, and proves nothing without its token:
 // no account is signed in by an id or an e-mail alone, and none is made without a password or
-// a proof.
+// a proof. A social identity takes over an e-mail account only when its token says that the
+// provider has verified that e-mail. The stand-in's own stand-ins for the providers sign their
+// tokens with a random key kept in the data folder (`providerKey` of the context), so that
+// only the stand-in itself hands them out (`fakeProviderToken`, StandIn.providerToken).
+//
+// One account per e-mail and per social id, however many registrations come at once: an
+// e-mail or id is taken from the moment its registration has been checked, before the password
+// is hashed, and a second registration meanwhile is refused as if the account existed.
+// Failed password sign-ins make later ones wait (failedSignIns.ts).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CallerMessages } from './caller';
 import { hashPassword, verifyPassword } from './passwords';
@@ -20,9 +28,6 @@ import { nowSeconds, type Store, type UserRecord, View } from './store';
 
 type Provider = 'google' | 'facebook';
 type SocialField = 'googleId' | 'facebookId';
-
-// The stand-in's own stand-ins for Google and Facebook sign their tokens with this key.
-const PROVIDER_KEY = 'tivra stand-in providers';
 
 const ID_KEY: Record<Provider, SocialField> = { google: 'googleId', facebook: 'facebookId' };
 // Where each provider's proof travels in a body: Google's ID token, Facebook's access token.
@@ -43,25 +48,43 @@ export const AccountMessages = {
   shortPassword: 'The password must have at least 6 characters',
   changed: 'Your password has been changed',
   noPage: 'This page does not exist',
+  emailUnverified: 'This sign-in has not verified your email, please sign in with your password',
+  emailTaken: 'An account with this email already exists',
+  socialTaken: 'This account is registered already, please sign in',
 } as const;
 
-function sign(payload: string): string {
-  return createHmac('sha256', PROVIDER_KEY).update(payload).digest('base64url');
+function sign(key: string, payload: string): string {
+  return createHmac('sha256', key).update(payload).digest('base64url');
+}
+
+export interface ProviderClaims {
+  /** The e-mail the provider names ('' for none). */
+  email?: string;
+  /** Whether the provider has verified that e-mail. Default: false. */
+  emailVerified?: boolean;
 }
 
 /**
- * A token of the stand-in's fake provider for the identity `id` (with the account's
- * e-mail, when it has one): what a test hands the app as the provider's answer.
+ * A token of the stand-in's fake provider for the identity `id`, signed with the stand-in's
+ * key: what a test or the demo hands the app as the provider's answer.
  */
-export function fakeProviderToken(provider: Provider, id: string, email = ''): string {
-  const payload = Buffer.from(JSON.stringify({ provider, id, email })).toString('base64url');
-  return `${payload}.${sign(payload)}`;
+export function fakeProviderToken(key: string, provider: Provider, id: string, claims: ProviderClaims = {}): string {
+  const { email = '', emailVerified = false } = claims;
+  const payload = Buffer.from(JSON.stringify({ provider, id, email, emailVerified })).toString('base64url');
+  return `${payload}.${sign(key, payload)}`;
 }
 
-function readToken(token: string): { provider: string; id: string; email: string } | null {
+interface TokenClaims {
+  provider: string;
+  id: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+function readToken(key: string, token: string): TokenClaims | null {
   const [payload, signature, extra] = token.split('.');
   if (!payload || !signature || extra !== undefined) return null;
-  const expected = Buffer.from(sign(payload));
+  const expected = Buffer.from(sign(key, payload));
   const given = Buffer.from(signature);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
   try {
@@ -69,7 +92,12 @@ function readToken(token: string): { provider: string; id: string; email: string
     if (typeof claims.provider !== 'string' || typeof claims.id !== 'string' || typeof claims.email !== 'string') {
       return null;
     }
-    return { provider: claims.provider, id: claims.id, email: claims.email };
+    return {
+      provider: claims.provider,
+      id: claims.id,
+      email: claims.email,
+      emailVerified: claims.emailVerified === true,
+    };
   } catch {
     return null;
   }
@@ -80,6 +108,8 @@ interface SocialIdentity {
   field: SocialField;
   id: string;
   email: string;
+  /** Whether the provider has verified that e-mail. */
+  emailVerified: boolean;
 }
 
 /**
@@ -87,14 +117,15 @@ interface SocialIdentity {
  * trimmed and must be proven by a token the fake provider issued for it (and for the body's
  * e-mail, when it names one); a blank id is refused like an unproven one.
  */
-function socialIdentity(body: Body): SocialIdentity | null {
+function socialIdentity(ctx: Context): SocialIdentity | null {
+  const { body } = ctx;
   let found: SocialIdentity | null = null;
   for (const provider of ['google', 'facebook'] as const) {
     const field = ID_KEY[provider];
     const raw = body.optionalText(field);
     if (raw === undefined) continue;
     const id = raw.trim();
-    const claims = readToken(body.optionalText(TOKEN_KEY[provider]) ?? '');
+    const claims = readToken(ctx.providerKey, body.optionalText(TOKEN_KEY[provider]) ?? '');
     const email = (body.optionalText('email') ?? '').trim().toLowerCase();
     if (
       id === '' ||
@@ -105,7 +136,7 @@ function socialIdentity(body: Body): SocialIdentity | null {
     ) {
       throw new RequestError(AccountMessages.unverified);
     }
-    found ??= { field, id, email: claims.email.trim() };
+    found ??= { field, id, email: claims.email.trim(), emailVerified: claims.emailVerified };
   }
   return found;
 }
@@ -140,7 +171,7 @@ function uniqueUserName(store: Store, wanted: string): string {
 async function login(ctx: Context): Promise<Outcome> {
   const { body, store } = ctx;
   readDeviceFields(body);
-  const social = socialIdentity(body);
+  const social = socialIdentity(ctx);
   let user: UserRecord | undefined;
   if (social) {
     user = store.userWithSocialId(social.field, social.id);
@@ -148,20 +179,31 @@ async function login(ctx: Context): Promise<Outcome> {
       // An account made with e-mail takes on a social sign-in whose token proves its address.
       const owner = social.email === '' ? undefined : store.userByEmail(social.email);
       if (!owner || owner[social.field] !== null) throw new RequestError(AccountMessages.noSocialAccount);
+      if (!social.emailVerified) throw new RequestError(AccountMessages.emailUnverified);
       store.changeUser(owner, { [social.field]: social.id });
       user = owner;
     }
   } else {
     const email = body.text('email').trim();
     const password = body.text('password');
+    // After a few failures for this account or from this address, every attempt waits first.
+    await ctx.signIns.wait(email, ctx.clientAddress);
     user = store.userByEmail(email);
     if (!user || user.passwordHash === null || !(await verifyPassword(password, user.passwordHash))) {
+      ctx.signIns.failed(email, ctx.clientAddress);
       throw new RequestError(AccountMessages.badLogin);
     }
+    ctx.signIns.succeeded(email);
   }
   if (user.blocked) throw new RequestError(AccountMessages.accountBlocked, Code.blocked);
   return { message: 'Signed in', data: startSession(ctx, user) };
 }
+
+/** The e-mails and social ids of registrations under way, per store: taken, as if their accounts existed. */
+const registering = new WeakMap<Store, Set<string>>();
+
+const emailClaim = (email: string) => `email ${email.trim().toLowerCase()}`;
+const socialClaim = (social: SocialIdentity) => `${social.field} ${social.id}`;
 
 async function register(ctx: Context): Promise<Outcome> {
   const { body, store } = ctx;
@@ -169,21 +211,51 @@ async function register(ctx: Context): Promise<Outcome> {
   const firstName = body.text('firstName').trim();
   const lastName = body.text('lastName').trim();
   const email = (body.optionalText('email') ?? '').trim();
-  const social = socialIdentity(body);
+  const social = socialIdentity(ctx);
+  let pending = registering.get(store);
+  if (!pending) registering.set(store, (pending = new Set()));
+  const claims = pending;
   if (firstName === '') throw new RequestError('Please enter your name');
   if (email !== '' && !EMAIL.test(email)) throw new RequestError(AccountMessages.badEmail);
-  if (email !== '' && store.userByEmail(email)) throw new RequestError('An account with this email already exists');
-  let passwordHash: string | null = null;
-  if (social) {
-    if (store.userWithSocialId(social.field, social.id)) {
-      throw new RequestError('This account is registered already, please sign in');
-    }
-  } else {
-    if (email === '') throw new RequestError('Please enter your email');
-    const password = body.text('password').trim();
-    if (password.length < MIN_PASSWORD) throw new RequestError(AccountMessages.shortPassword);
-    passwordHash = await hashPassword(password);
+  if (email !== '' && (store.userByEmail(email) || claims.has(emailClaim(email)))) {
+    throw new RequestError(AccountMessages.emailTaken);
   }
+  if (social && (store.userWithSocialId(social.field, social.id) || claims.has(socialClaim(social)))) {
+    throw new RequestError(AccountMessages.socialTaken);
+  }
+  let password = '';
+  if (!social) {
+    if (email === '') throw new RequestError('Please enter your email');
+    password = body.text('password').trim();
+    if (password.length < MIN_PASSWORD) throw new RequestError(AccountMessages.shortPassword);
+  }
+  // From here until the account is added, its e-mail and id are taken.
+  const taken = [...(email !== '' ? [emailClaim(email)] : []), ...(social ? [socialClaim(social)] : [])];
+  for (const claim of taken) claims.add(claim);
+  try {
+    const passwordHash = social ? null : await hashPassword(password);
+    return {
+      message: 'Welcome to Tivra!',
+      data: addAccount(ctx, { firstName, lastName, email, social, passwordHash }),
+    };
+  } finally {
+    for (const claim of taken) claims.delete(claim);
+  }
+}
+
+/** Adds the account a registration checked (nothing awaited in between) and signs it in. */
+function addAccount(
+  ctx: Context,
+  fields: {
+    firstName: string;
+    lastName: string;
+    email: string;
+    social: SocialIdentity | null;
+    passwordHash: string | null;
+  },
+): JsonObject {
+  const { store } = ctx;
+  const { firstName, lastName, email, social, passwordHash } = fields;
   const user: UserRecord = {
     userId: store.nextId('u'),
     email,
@@ -201,11 +273,11 @@ async function register(ctx: Context): Promise<Outcome> {
     createdAt: nowSeconds(),
   };
   store.addUser(user);
-  return { message: 'Welcome to Tivra!', data: startSession(ctx, user) };
+  return startSession(ctx, user);
 }
 
 function isRegisteredUser(ctx: Context): Outcome {
-  const social = socialIdentity(ctx.body);
+  const social = socialIdentity(ctx);
   const email = ctx.body.optionalText('email') ?? '';
   const known =
     (social !== null && ctx.store.userWithSocialId(social.field, social.id) !== undefined) ||

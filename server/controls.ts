@@ -6,7 +6,11 @@
 //   DELETE /__control/update-required    back to normal
 //   GET    /__control/update-required    {"updateRequired": true | false}
 //   POST   /__control/reset              the seeded data again; sessions, uploads and changes dropped
+//   GET    /__control/provider-token?provider=google|facebook&id=<id>[&email=<e-mail>][&emailVerified=1]
+//                                        {"token": ...}: what the stand-in's fake Google or Facebook
+//                                        hands the app for that identity
 import type { IncomingMessage } from 'node:http';
+import type { ProviderClaims } from './accountMethods';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -18,6 +22,8 @@ export interface Controls {
   setUpdateRequired(on: boolean): void;
   /** Back to the seed; resolves once that is on disk. */
   reset(): Promise<void>;
+  /** A token of the stand-in's fake provider for the identity. */
+  providerToken(provider: 'google' | 'facebook', id: string, claims?: ProviderClaims): string;
   log?: (line: string) => void;
 }
 
@@ -45,6 +51,7 @@ export async function answerControl(
   method: string,
   action: string,
   controls: Controls,
+  query = new URLSearchParams(),
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   if (action === 'update-required') {
     if (method === 'POST') controls.setUpdateRequired(true);
@@ -57,6 +64,15 @@ export async function answerControl(
   if (action === 'reset' && method === 'POST') {
     await controls.reset();
     return { status: 200, body: { reset: true } };
+  }
+  if (action === 'provider-token' && method === 'GET') {
+    const provider = query.get('provider');
+    const id = query.get('id') ?? '';
+    if ((provider !== 'google' && provider !== 'facebook') || id === '') {
+      return { status: 400, body: { error: 'Name the provider ("google" or "facebook") and the "id"' } };
+    }
+    const claims = { email: query.get('email') ?? '', emailVerified: query.get('emailVerified') === '1' };
+    return { status: 200, body: { token: controls.providerToken(provider, id, claims) } };
   }
   return { status: 404, body: { error: `No control "${action}"` } };
 }

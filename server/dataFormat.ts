@@ -110,16 +110,38 @@ export function snapshotFromJson(text: string): { data: Collections; journal: nu
 /** One entry of a journal line: [collection, key, value] puts a record, [collection, key] removes it. */
 export type Entry = [string, string, unknown?];
 
-export function applyEntry(data: Collections, entry: unknown): void {
-  if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string') {
+/**
+ * A journal entry, once it is known to be one that fits: [collection, key, value] with a record
+ * of the collection's schema, or [collection, key]. Throws, naming the record, when it is not.
+ */
+export function checkedEntry(entry: unknown): Entry {
+  if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string' || entry.length > 3) {
     throw new Error('a journal entry is not [collection, key, value]');
   }
   const [collection, key] = entry as [string, string];
-  const removes = entry.length === 2;
   const value = entry[2] as unknown;
   if (collection === COUNTER) {
-    if (typeof value !== 'number') throw new Error('a journal entry of "lastId" is not a number');
-    data.lastId = value;
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new Error('a journal entry of "lastId" is not a whole number');
+    }
+  } else if (collection === CREDENTIALS) {
+    if (entry.length === 3 && (value as SavedCredentials | null)?.accessKeyId !== key) {
+      throw new Error(`the credentials "${key}" do not fit`);
+    }
+  } else if (collection in MAP_COLLECTIONS || collection in ARRAY_COLLECTIONS) {
+    if (entry.length === 3) checkEntry(collection as MapName | ArrayName, key, value);
+  } else {
+    throw new Error(`a journal entry names no collection ("${collection}")`);
+  }
+  return entry as Entry;
+}
+
+export function applyEntry(data: Collections, entry: unknown): void {
+  const [collection, key] = checkedEntry(entry);
+  const removes = (entry as Entry).length === 2;
+  const value = (entry as Entry)[2];
+  if (collection === COUNTER) {
+    data.lastId = value as number;
   } else if (collection === CREDENTIALS) {
     if (removes) data.credentials.delete(key);
     else data.credentials.set(key, value as SavedCredentials);
@@ -127,17 +149,15 @@ export function applyEntry(data: Collections, entry: unknown): void {
     const map = data.maps[collection as MapName];
     if (removes) map.delete(key);
     else map.set(key, value);
-  } else if (collection in ARRAY_COLLECTIONS) {
+  } else {
     const map = data.arrays[collection as ArrayName];
     if (removes) map.delete(key);
     else map.set(key, value);
-  } else {
-    throw new Error(`a journal entry names no collection ("${collection}")`);
   }
 }
 
-/** Checks every record and builds the Store; throws, naming the record, when one does not fit. */
-export function storeFrom(data: Collections, now = Date.now()): SavedData {
+/** Checks every record and the id counter; throws, naming the record, when one does not fit. */
+export function checkCollections(data: Collections): void {
   let highest = 0;
   let highestId = '';
   const counted = (id: string) => {
@@ -162,6 +182,11 @@ export function storeFrom(data: Collections, now = Date.now()): SavedData {
   if (highest > data.lastId) {
     throw new Error(`"lastId" is ${data.lastId}, behind the record "${highestId}" already in use`);
   }
+}
+
+/** Checks every record and builds the Store; throws, naming the record, when one does not fit. */
+export function storeFrom(data: Collections, now = Date.now()): SavedData {
+  checkCollections(data);
   const store = new Store();
   const target = store as unknown as Record<string, unknown>;
   for (const name of MAP_NAMES) {

@@ -1,9 +1,13 @@
 // Hashtags: the caller's followed tags with the most used ones, and following or unfollowing a
 // tag by name. Tags are found by their normalised name (no "#", any case) through the store's
-// index, so a request costs what it names, not what the store holds.
+// index, so a request costs what it names, not what the store holds. A user follows at most
+// MAX_FOLLOWED_TAGS tags, so that the followed list stays one small reply.
 import { signedIn } from './caller';
 import { type Context, type MethodArea, type Outcome, RequestError } from './protocol';
 import { normaliseTagName } from './store';
+
+export const MAX_FOLLOWED_TAGS = 200;
+export const TOO_MANY_TAGS = `You follow ${MAX_FOLLOWED_TAGS} hashtags, the most there can be: unfollow one first`;
 
 function getTags(ctx: Context): Outcome {
   const viewer = signedIn(ctx);
@@ -29,8 +33,10 @@ function addUserTag(ctx: Context): Outcome {
   const name = normaliseTagName(ctx.body.text('tagName'));
   if (name === '') throw new RequestError('Please enter hashtag');
   if (!/^[\p{L}\p{N}_]+$/u.test(name)) throw new RequestError('A hashtag holds letters, digits and "_" only');
-  const tag = ctx.store.tagNamed(name);
   const followed = ctx.store.userTags.get(viewer.userId) ?? new Set<string>();
+  // Checked before the tag is looked up, which makes it when it is new.
+  if (followed.size >= MAX_FOLLOWED_TAGS) throw new RequestError(TOO_MANY_TAGS);
+  const tag = ctx.store.tagNamed(name);
   if (followed.has(tag.tagId)) throw new RequestError(`You follow ${tag.tagName} already`);
   followed.add(tag.tagId);
   ctx.store.userTags.set(viewer.userId, followed);

@@ -73,7 +73,8 @@ async function route(routes: Routes, req: IncomingMessage, res: ServerResponse, 
       sendJson(res, 403, { error: refusal ?? 'The controls answer no preflight requests' });
       return;
     }
-    const answer = await answerControl(req.method ?? 'GET', url.pathname.slice(CONTROL_PREFIX.length), routes.controls);
+    const action = url.pathname.slice(CONTROL_PREFIX.length);
+    const answer = await answerControl(req.method ?? 'GET', action, routes.controls, url.searchParams);
     sendJson(res, answer.status, answer.body);
     return;
   }

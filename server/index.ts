@@ -21,7 +21,9 @@
 //                                        (server/staticSite.ts)
 //
 // Test and e2e controls, plain HTTP on the same port, only when started with `controls: true`
-// (STANDIN_CONTROLS=1); otherwise they are 404 (server/controls.ts).
+// (STANDIN_CONTROLS=1); otherwise they are 404 (server/controls.ts). Tokens of the stand-in's
+// fake Google and Facebook come from the stand-in itself (StandIn.providerToken, or the
+// provider-token control): their key is made at random for each data folder and kept in it.
 //
 // The parts: server/httpRoutes.ts routes the plain HTTP requests, server/pushHub.ts holds the
 // server channel's connections and pushes, server/controls.ts the test controls and
@@ -30,17 +32,25 @@
 // Data: the store (users, sessions, posts, comments, notifications, follows, everything) is kept
 // in <data folder>/ as a snapshot (store.json) and a journal, the uploaded objects in
 // <data folder>/objects/, so a stand-in started again on the same folder carries on where it
-// stopped (nobody is signed out). Every change is on disk before the reply that follows it goes
-// out, so even a crash loses nothing that was acknowledged; data that cannot be read are set
-// aside with a warning and the stand-in starts from the seed. Without a data folder the stand-in
-// uses a fresh temporary one, removed on close (the tests do so, or pass a mkdtemp folder).
+// stopped (nobody is signed out). Every change is whole on disk before the reply that follows it
+// goes out, so even a crash or a full disk loses nothing that was acknowledged. A damaged journal
+// is loaded up to its last good line, with a warning naming what was left out; data that cannot
+// be trusted at all stop the start with a message naming the file (--fresh starts from the seed
+// and keeps them aside). Without a data folder the stand-in uses a fresh temporary one, removed
+// on close (the tests do so, or pass a mkdtemp folder).
 //
 // Limits: at most `maxConnections` open WebSocket connections (2,000; more are refused with 503
 // at the upgrade), at most `maxConnectionsPerClient` of them (500) from one client address; a
 // connection that sends nothing for `idleTimeoutMs` (10 minutes) is closed, and one whose unsent
 // replies pass `maxBufferedBytes` (4 MiB; a client that stops reading) is cut off before the
-// next frame would be sent to it. Storage credentials are handed out to one client address at
-// most `credentialsPerMinute` times a minute (30).
+// next frame would be sent to it; a frame over 1 MiB is answered with one failure reply and the
+// connection closed (1009). Plain HTTP connections: at most `maxHttpConnectionsPerClient` (500)
+// from one address (more are answered 503), a request's headers within `headersTimeoutMs`
+// (20 s) of the connection or of the last answer, the whole request within `requestTimeoutMs`
+// (2 minutes). Storage credentials are handed out to one client address at most
+// `credentialsPerMinute` times a minute (30). Failed password sign-ins: past 5 for one account
+// or 20 from one address within 10 minutes, each attempt waits 1 s, doubling up to 10 s
+// (server/failedSignIns.ts). A user follows at most 200 hashtags.
 //
 // Environment, read when run directly or by scripts/startLocal.ts:
 //   STANDIN_PORT             the port (8080)
@@ -61,15 +71,18 @@
 // still open: a sign-out, or a sign-in as someone else, on a connection ends its pushes.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { settingsFromEnv } from '../app.config';
 import { issueLimiter } from './cognito';
+import { fakeProviderToken, type ProviderClaims } from './accountMethods';
 import { findCredentials, onCredentialsIssued, restoreCredentials, validCredentials } from './credentials';
+import { FailedSignIns, type SignInDelays } from './failedSignIns';
+import { boundConnections, timeoutOptions } from './httpConnections';
 import { httpHandler } from './httpRoutes';
 import { MAX_OBJECT_BYTES, MEDIA_DIR, ObjectStore } from './objectStore';
-import { DataFolder } from './persistence';
+import { DataFolder, type Disk } from './persistence';
 import type { JsonObject, Reply } from './protocol';
 import { PushHub } from './pushHub';
 import { seedStore } from './seed';
@@ -108,6 +121,18 @@ export interface StandInOptions {
   maxObjectBytes?: number;
   /** How many storage credentials one client address is handed a minute. Default: 30. */
   credentialsPerMinute?: number;
+  /** One client address may hold at most this many plain HTTP connections. Default: 500. */
+  maxHttpConnectionsPerClient?: number;
+  /** A plain HTTP connection must send a request's headers this soon. Default: 20 s. */
+  headersTimeoutMs?: number;
+  /** A plain HTTP request must have come whole this soon. Default: 2 minutes. */
+  requestTimeoutMs?: number;
+  /** The waits after failed password sign-ins (failedSignIns.ts); the tests count them. */
+  signInDelays?: SignInDelays;
+  /** The file calls the data folder writes through (the tests put faults in them). */
+  disk?: Disk;
+  /** How long a save that failed (a full disk) waits before it is tried again. Default: 500 ms. */
+  saveRetryMs?: number;
   /**
    * How long after a change a new snapshot of the data is begun (each change is durable at once
    * in the journal; the snapshot only keeps the journal short). Default: 30 s.
@@ -115,7 +140,7 @@ export interface StandInOptions {
   saveDelayMs?: number;
   /** Receives one line per request and any server fault; silent when left out. */
   log?: (line: string) => void;
-  /** Receives warnings (data that cannot be read, saves that fail). Default: console.warn. */
+  /** Receives warnings (damaged data left out, saves that fail). Default: console.warn (the terminal). */
   warn?: (line: string) => void;
 }
 
@@ -143,6 +168,8 @@ export interface StandIn {
   pushMessageDeleted(userId: string, extra?: JsonObject): number;
   /** Writes the data to the data folder now: every change, and a new snapshot of them. */
   flush(): Promise<void>;
+  /** A token of the stand-in's fake Google or Facebook for the identity `id`, as the app gets it from the provider. */
+  providerToken(provider: 'google' | 'facebook', id: string, claims?: ProviderClaims): string;
   close(): Promise<void>;
 }
 
@@ -150,6 +177,11 @@ const DEFAULT_MAX_CONNECTIONS = 2000;
 const DEFAULT_PER_CLIENT = 500;
 const DEFAULT_IDLE_MS = 10 * 60 * 1000;
 const DEFAULT_MAX_BUFFERED = 4 * 1024 * 1024;
+const DEFAULT_HTTP_PER_CLIENT = 500;
+const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 2 * 60 * 1000;
+/** The file in the data folder that holds the fake sign-in providers' key. */
+const PROVIDER_KEY_FILE = 'provider-key';
 
 function isOn(value: string | undefined): boolean {
   return value === '1' || value === 'true';
@@ -194,13 +226,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (fresh) rmSync(objectsDir, { recursive: true, force: true });
   const data = new DataFolder(dataDir, {
     snapshotDelayMs: options.saveDelayMs,
+    retryDelayMs: options.saveRetryMs,
     credentials: () => validCredentials(),
+    disk: options.disk,
     warn,
     log,
   });
   let store: Store;
   if (fresh) data.clear();
+  // Data that cannot be trusted stop the start here (DataUnreadable), the folder untouched.
   const saved = fresh ? null : data.load();
+  const providerKey = await data.secret(PROVIDER_KEY_FILE);
   if (saved) {
     store = data.attach(saved.store, false);
     restoreCredentials(saved.credentials);
@@ -237,6 +273,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       baseURL: mediaBaseUrl,
       updateRequired: () => updateRequired,
       minAppVersion,
+      signIns: new FailedSignIns(options.signInDelays),
+      providerKey,
       log,
     },
     durable: () => data.durable(),
@@ -251,6 +289,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await data.durable();
   }
 
+  const providerToken: StandIn['providerToken'] = (provider, id, claims) =>
+    fakeProviderToken(providerKey, provider, id, claims);
   const routes = {
     objects,
     identityPool: settings.s3IdentityPool,
@@ -263,6 +303,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             updateRequired = on;
           },
           reset,
+          providerToken,
           log,
         }
       : null,
@@ -270,10 +311,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     web: () => web,
     log,
   };
-  const server = createServer(httpHandler(routes, false));
+  const bounds = {
+    maxPerClient: options.maxHttpConnectionsPerClient ?? DEFAULT_HTTP_PER_CLIENT,
+    headersTimeoutMs: options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    log,
+  };
+  const server = createServer(timeoutOptions(bounds), httpHandler(routes, false));
+  const connections = boundConnections(server, bounds);
   // Uploads that wait for "100 Continue" are checked (signature, type, size) before their body comes.
   server.on('checkContinue', httpHandler(routes, true));
-  server.on('upgrade', (req, socket, head: Buffer) => hub.upgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    connections.handedOver(socket as Socket);
+    hub.upgrade(req, socket, head);
+  });
 
   try {
     await new Promise<void>((done, fail) => {
@@ -293,7 +344,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   port = (server.address() as AddressInfo).port;
   await data.durable();
   if (options.webRoot) {
-    const sources = configuredSources();
+    const sources = configuredSources(port);
     const own = [`ws://127.0.0.1:${port}`, `http://127.0.0.1:${port}`];
     web = staticFiles(options.webRoot, {
       connectSources: [...own, ...sources.connect],
@@ -318,6 +369,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     pushToUser: (userId, reply) => hub.pushToUser(userId, reply),
     pushMessageDeleted: (userId, extra) => hub.pushMessageDeleted(userId, extra),
     flush: () => data.flush(),
+    providerToken,
     close() {
       closing ??= (async () => {
         await hub.close();

@@ -7,6 +7,7 @@ import { CallerMessages } from './caller';
 import { CHAT_AREA } from './chatMethods';
 import { COMMENT_AREA } from './commentMethods';
 import { DUEL_AREA } from './duelMethods';
+import type { FailedSignIns } from './failedSignIns';
 import { FOLLOW_AREA } from './followMethods';
 import { HASHTAG_AREA } from './hashtagMethods';
 import { NOTIFICATION_AREA } from './notificationMethods';
@@ -96,6 +97,10 @@ export interface ServiceOptions {
   updateRequired: () => boolean;
   /** Versions below this one are answered with 403. */
   minAppVersion?: string;
+  /** Failed password sign-ins per account and address, and the waits they bring. */
+  signIns: FailedSignIns;
+  /** The key the stand-in's own stand-ins for the sign-in providers sign their tokens with. */
+  providerKey: string;
   pushCounts(userId: string): void;
   /** Writes a frame to every open connection of the user; does nothing when left out. */
   pushToUser?(userId: string, reply: Reply): void;
@@ -115,8 +120,8 @@ export interface FrameOutcome {
   changed: boolean;
 }
 
-/** Answers one text frame. */
-export async function answerFrame(text: string, options: ServiceOptions): Promise<FrameOutcome> {
+/** Answers one text frame from the client at `clientAddress`. */
+export async function answerFrame(text: string, options: ServiceOptions, clientAddress = ''): Promise<FrameOutcome> {
   const unread = (reply: Reply): FrameOutcome => ({ reply, changed: false });
   if (options.updateRequired())
     return unread(failure(methodNamedIn(text), Code.updateRequired, Messages.updateRequired));
@@ -154,6 +159,9 @@ export async function answerFrame(text: string, options: ServiceOptions): Promis
     token: envelope.authToken,
     envelope,
     baseURL,
+    clientAddress,
+    signIns: options.signIns,
+    providerKey: options.providerKey,
     pushCounts: options.pushCounts,
     pushToUser: (userId, reply) => options.pushToUser?.(userId, reply),
   };

@@ -1,5 +1,6 @@
 // The stand-in's data folder: what it holds survives a restart, "fresh" starts from the
-// seed, and a file that cannot be read never stops the stand-in.
+// seed, and a file that cannot be read stops the start, untouched, until a fresh start sets it
+// aside.
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import assert from 'node:assert/strict';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +32,36 @@ async function start(options: Parameters<typeof startStandIn>[0] = {}): Promise<
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'tivra-data-'));
 });
+
+/**
+ * Puts `text` in the folder as its snapshot and checks that a start is refused with a message
+ * that matches `reason`, names the file and --fresh, and changes nothing; and that a fresh start
+ * then serves the seed, with the file kept aside.
+ */
+async function refusedUntilFresh(text: string, reason: RegExp): Promise<void> {
+  writeFileSync(join(folder, 'store.json'), text);
+  await assert.rejects(start(), (error: Error) => {
+    assert.match(error.message, reason);
+    assert.ok(error.message.includes(join(folder, 'store.json')), error.message);
+    assert.match(error.message, /--fresh/);
+    return true;
+  });
+  assert.deepEqual(readdirSync(folder), ['store.json']);
+  assert.equal(readFileSync(join(folder, 'store.json'), 'utf8'), text, 'the file is left as it was');
+  const warnings: string[] = [];
+  const standIn = await start({ fresh: true, warn: (line) => warnings.push(line) });
+  assert.equal(warnings.length, 1, warnings.join('\n'));
+  assert.match(warnings[0], /kept as store\.json\.unreadable-/);
+  assert.ok(standIn.store().users.get('u-dana')?.email === DEMO_ACCOUNTS.demo);
+  const channel = await Channel.open(standIn.wsUrl);
+  assert.equal((await channel.request('getPosts', { page: 1, isTrending: true })).code, 1);
+  channel.close();
+  const kept = readdirSync(folder).filter((file) => file.startsWith('store.json.unreadable-'));
+  assert.equal(kept.length, 1, 'the unreadable file is kept aside');
+  assert.equal(readFileSync(join(folder, kept[0]), 'utf8'), text);
+  await standIn.flush();
+  assert.ok(existsSync(join(folder, 'store.json')));
+}
 
 afterEach(async () => {
   for (const standIn of running.splice(0)) await standIn.close();
@@ -161,21 +192,8 @@ describe('a data folder', () => {
     ['a collection of the wrong kind', '{"format":"tivra-standin-data","version":1,"store":{"posts":[1,2,3]}}'],
   ];
   for (const [name, text] of unreadable) {
-    test(`a data file with ${name} starts from the seed with a warning`, async () => {
-      writeFileSync(join(folder, 'store.json'), text);
-      const warnings: string[] = [];
-      const standIn = await start({ warn: (line) => warnings.push(line) });
-      assert.equal(warnings.length, 1, warnings.join('\n'));
-      assert.match(warnings[0], /starting from the seed/);
-      assert.ok(standIn.store().users.has('u-dana'));
-      const channel = await Channel.open(standIn.wsUrl);
-      assert.equal((await channel.request('getPosts', { page: 1, isTrending: true })).code, 1);
-      channel.close();
-      const kept = readdirSync(folder).filter((file) => file.startsWith('store.json.unreadable-'));
-      assert.equal(kept.length, 1, 'the unreadable file is kept aside');
-      assert.equal(readFileSync(join(folder, kept[0]), 'utf8'), text);
-      await standIn.flush();
-      assert.ok(existsSync(join(folder, 'store.json')));
+    test(`a data file with ${name} stops the start until a fresh start sets it aside`, async () => {
+      await refusedUntilFresh(text, /cannot be read/);
     });
   }
 });
@@ -226,16 +244,8 @@ describe('each saved record is checked', () => {
     ],
   ];
   for (const [name, text, message] of damaged) {
-    test(`a data file with ${name} is set aside with a warning naming the record`, async () => {
-      writeFileSync(join(folder, 'store.json'), text);
-      const warnings: string[] = [];
-      const standIn = await start({ warn: (line) => warnings.push(line) });
-      assert.equal(warnings.length, 1, warnings.join('\n'));
-      assert.match(warnings[0], message);
-      assert.match(warnings[0], /starting from the seed/);
-      assert.ok(standIn.store().users.get('u-dana')?.email === DEMO_ACCOUNTS.demo);
-      const kept = readdirSync(folder).filter((file) => file.startsWith('store.json.unreadable-'));
-      assert.equal(readFileSync(join(folder, kept[0]), 'utf8'), text);
+    test(`a data file with ${name} stops the start with a message naming the record`, async () => {
+      await refusedUntilFresh(text, message);
     });
   }
 
@@ -248,12 +258,17 @@ describe('each saved record is checked', () => {
       ['users', 'u-9001', dana],
       ['$lastId', 'lastId', 9001],
     ]);
-    writeFileSync(join(folder, 'journal-99.log'), `${whole}\n[["users","u-9002",{"userId":`);
+    const text = `${whole}\n[["users","u-9002",{"userId":`;
+    writeFileSync(join(folder, 'journal-99.log'), text);
     const warnings: string[] = [];
     const second = await start({ warn: (line) => warnings.push(line) });
-    assert.deepEqual(warnings, []);
+    // Said on the terminal: a crash part-way through a write and damage look the same.
+    assert.equal(warnings.length, 1, warnings.join('\n'));
+    assert.match(warnings[0], /left out line 2 of journal-99\.log \(cut off after 29 bytes/);
     assert.equal(second.store().users.get('u-9001')?.email, 'kept@tivra.local');
     assert.equal(second.store().users.has('u-9002'), false);
+    const kept = readdirSync(folder).filter((file) => file.startsWith('journal-99.log.damaged-'));
+    assert.equal(readFileSync(join(folder, kept[0]), 'utf8'), text, 'the journal is kept aside as it was');
   });
 });
 

@@ -8,18 +8,31 @@
 // together in the next one, so many clients share each fsync. Now and then (when the journal has
 // grown, some time after a change, and on flush and close) a new snapshot is written: the journal
 // is first rotated, the records are then written out in slices between other work, and once the
-// snapshot is in place the journals before it are removed. A start reads the snapshot and replays
-// the journals after it; a line cut off by a crash at a journal's end was never acknowledged and
-// is left out.
+// snapshot is in place the journals before it are removed.
 //
-// Every record read back is checked against the schema of its collection (recordSchema.ts: the
-// fields the methods write, with their types), the keys of keyed collections against the
-// record's own id, and the id counter against the ids in use. A folder whose data do not pass is set aside (renamed
-// *.unreadable-<time>) with a warning naming the record, and the stand-in starts from the seed.
-// Temporary files left by a crash are removed at the start.
+// A write counts only when every byte of it is on disk: each write goes on until all of it is
+// written, or fails. A line whose append fails (a full disk, say) is cut off again (the journal
+// is truncated back to its last whole line, or, when even that fails, the next line goes to a new
+// journal) and tried again until it fits; until then the replies that wait for it do not go out.
+// A snapshot replaces the last one only once it is written in full and flushed (the file synced,
+// renamed into place, the folder synced); the journals it covers are removed only after that. A
+// snapshot that fails leaves the last snapshot and its journals as they were, with a warning.
+//
+// A start reads the snapshot and replays the journals after it, each up to its last whole line
+// whose records pass the checks; what is left out (a line cut off at a journal's end, a damaged
+// line and the lines after it in its journal) is named in a warning, the damaged journal is kept
+// aside as *.damaged-<time>, and a new snapshot of what was loaded is written. Every record read
+// back is checked against the schema of its collection (recordSchema.ts: the fields the methods
+// write, with their types), the keys of keyed collections against the record's own id, and the
+// id counter against the ids in use. Where nothing can be trusted (a snapshot that cannot be read
+// or does not pass, journals without their snapshot) the folder is left as it is and the start
+// is refused (DataUnreadable) with a message naming the file and how to start fresh; a fresh
+// start then sets those files aside as *.unreadable-<time>. Temporary files left by a crash are
+// removed at the start.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  copyFileSync,
   existsSync,
   fsyncSync,
   openSync,
@@ -27,14 +40,15 @@ import {
   readFileSync,
   renameSync,
   rmSync,
-  writeSync,
 } from 'node:fs';
-import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type SavedCredentials } from './credentials';
 import {
   applyEntry,
-  dataToJson,
+  checkCollections,
+  checkedEntry,
+  type Collections,
   type Entry,
   partsOf,
   reviver,
@@ -69,15 +83,103 @@ export interface DataFolderOptions {
   snapshotDelayMs?: number;
   /** A journal that grows past this many bytes is folded into a new snapshot. */
   snapshotBytes?: number;
+  /** How long a write that failed (a full disk, say) waits before it is tried again. Default: 500 ms. */
+  retryDelayMs?: number;
   /** The credentials still valid, for a snapshot. */
   credentials: () => SavedCredentials[];
+  /** The file calls the folder writes through; the real file system when left out. */
+  disk?: Disk;
   warn?: (line: string) => void;
   log?: (line: string) => void;
 }
 
+/** One file open for writing, as the data folder writes it. */
+export interface DiskFile {
+  /** Writes `length` bytes of `buffer` from `offset` on (at the end of a file opened to append); answers how many went. */
+  write(buffer: Buffer, offset: number, length: number): Promise<number>;
+  /** Flushes the file's data (datasync) or its data and metadata (sync) to the disk. */
+  datasync(): Promise<void>;
+  sync(): Promise<void>;
+  truncate(length: number): Promise<void>;
+  size(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The file calls the data folder writes through (the tests put faults in them). */
+export interface Disk {
+  open(path: string, flags: 'a' | 'w'): Promise<DiskFile>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+export const REAL_DISK: Disk = {
+  async open(path, flags) {
+    const handle = await open(path, flags);
+    return {
+      write: async (buffer, offset, length) => (await handle.write(buffer, offset, length)).bytesWritten,
+      datasync: () => handle.datasync(),
+      sync: () => handle.sync(),
+      truncate: (length) => handle.truncate(length),
+      size: async () => (await handle.stat()).size,
+      close: () => handle.close(),
+    };
+  },
+  rename,
+  unlink,
+};
+
+/** Writes all of `bytes`, however few each write takes; throws when the disk takes no more. */
+async function writeAll(file: DiskFile, bytes: Buffer): Promise<void> {
+  for (let done = 0; done < bytes.length;) {
+    const written = await file.write(bytes, done, bytes.length - done);
+    if (!(written > 0)) throw new Error(`the disk took ${done} of ${bytes.length} bytes and no more`);
+    done += written;
+  }
+}
+
+/**
+ * Data that cannot be trusted: the start is refused, the folder left as it is. The message
+ * names the file and how to start fresh.
+ */
+export class DataUnreadable extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(
+      `The stand-in's data in ${file} cannot be read (${reason}). Nothing in the folder was changed. ` +
+        'To start from the demo data instead, start with --fresh (npm start -- --fresh, or STANDIN_FRESH=1): ' +
+        'the unreadable files are then kept aside as <name>.unreadable-<time>.',
+    );
+    this.name = 'DataUnreadable';
+  }
+}
+
+/** What a start left out of one journal, and why. */
+interface LeftOut {
+  journal: string;
+  /** The first line left out (from 1). */
+  line: number;
+  /** How many lines from there on were left out. */
+  lines: number;
+  reason: string;
+  /** The records the lines left out would have written, where they could be read. */
+  records: string[];
+}
+
+/** What a folder holds: the saved data, and what of its journals could not be loaded. */
+interface FolderContents {
+  saved: SavedData;
+  leftOut: LeftOut[];
+}
+
 const SLICE_CHARS = 256 * 1024;
+/** How many left-out records a warning names before it only counts the rest. */
+const NAMED_RECORDS = 20;
 const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
 const yieldToOthers = () => new Promise<void>((done) => setImmediate(done));
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function syncDirectory(dir: string): void {
   try {
@@ -92,17 +194,37 @@ function syncDirectory(dir: string): void {
   }
 }
 
-/** Writes a file through a temporary one beside it, durably, and renames it into place (blocking). */
-function writeFileDurably(path: string, text: string): void {
-  const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  const fd = openSync(temp, 'w');
+/** The records a journal line names ("users u-dana"), for a warning; none when it cannot be read. */
+function recordsOf(line: string): string[] {
   try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const entries: unknown = JSON.parse(line);
+    if (!Array.isArray(entries)) return [];
+    return entries
+      .filter((entry): entry is [string, string] => Array.isArray(entry) && typeof entry[1] === 'string')
+      .filter(([collection]) => collection !== COUNTER && collection !== CREDENTIALS)
+      .map(([collection, key]) => `${collection} "${key}"`);
+  } catch {
+    return [];
   }
-  renameSync(temp, path);
+}
+
+/** One warning line for what a start left out. */
+function leftOutWarning(dir: string, leftOut: LeftOut[], kept: string[]): string {
+  const parts = leftOut.map(({ journal, line, lines, reason, records }) => {
+    const which = lines === 1 ? `line ${line}` : `lines ${line} to ${line + lines - 1}`;
+    const unique = [...new Set(records)];
+    const named =
+      unique.length === 0
+        ? ''
+        : `; they wrote ${unique.slice(0, NAMED_RECORDS).join(', ')}${
+            unique.length > NAMED_RECORDS ? ` and ${unique.length - NAMED_RECORDS} more` : ''
+          }`;
+    return `${which} of ${journal} (${reason})${named}`;
+  });
+  return (
+    `The stand-in's data in ${dir} were damaged: left out ${parts.join('; ')}. ` +
+    `Everything else is loaded${kept.length > 0 ? `; the damaged files are kept as ${kept.join(', ')}` : ''}.`
+  );
 }
 
 /** What one tracked Store is: its view for the methods and the records written since the last commit. */
@@ -242,6 +364,7 @@ class Attachment {
  */
 export class DataFolder {
   readonly path: string;
+  private readonly disk: Disk;
   private attachment: Attachment | null = null;
   /** Changes noted (writes to the store, credentials issued) and how many of them are on disk. */
   private noted = 0;
@@ -252,11 +375,16 @@ export class DataFolder {
   private pendingCredentials: SavedCredentials[] = [];
   /** Journal writes, rotations and snapshots, one after another. */
   private io: Promise<void> = Promise.resolve();
-  private journal: FileHandle | null = null;
+  private journal: DiskFile | null = null;
   private journalNumber = 0;
+  /** The bytes journaled since the last rotation, and the length of the open journal up to its last whole line. */
   private journalBytes = 0;
+  private journalLength = 0;
   private snapshotting: Promise<void> | null = null;
   private snapshotTimer: NodeJS.Timeout | null = null;
+  private snapshotFailing = false;
+  /** A start left damaged lines out: a snapshot of what was loaded is to replace them. */
+  private repairPending = false;
   private closed = false;
 
   constructor(
@@ -264,6 +392,11 @@ export class DataFolder {
     private readonly options: DataFolderOptions,
   ) {
     this.path = join(dir, SNAPSHOT_FILE);
+    this.disk = options.disk ?? REAL_DISK;
+  }
+
+  private warn(line: string): void {
+    this.options.warn?.(line);
   }
 
   /** Removes the temporary files a crash may have left. */
@@ -282,89 +415,204 @@ export class DataFolder {
   }
 
   /**
-   * The saved data, or null when there are none or they cannot be read (with a warning; the
-   * files are set aside).
+   * What the folder holds (null: nothing yet), without changing it: the snapshot, and each
+   * journal after it up to its last whole line whose records fit. Throws DataUnreadable when
+   * nothing can be trusted.
+   */
+  private read(journals: number[]): FolderContents | null {
+    if (!existsSync(this.path)) {
+      if (journals.length === 0) return null;
+      throw new DataUnreadable(join(this.dir, journalName(journals[0])), `its snapshot ${SNAPSHOT_FILE} is missing`);
+    }
+    let data: Collections;
+    let from: number;
+    try {
+      ({ data, journal: from } = snapshotFromJson(readFileSync(this.path, 'utf8')));
+      checkCollections(data);
+    } catch (error) {
+      throw new DataUnreadable(this.path, messageOf(error));
+    }
+    const leftOut: LeftOut[] = [];
+    for (const n of journals) {
+      if (n < from) continue;
+      const journal = journalName(n);
+      const lines = readFileSync(join(this.dir, journal), 'utf8').split('\n');
+      // A whole line ends with its newline: anything after the last one is a write that never ended.
+      const cut = lines.pop() ?? '';
+      let damaged = false;
+      for (const [index, line] of lines.entries()) {
+        if (line === '') continue;
+        let entries: Entry[];
+        try {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(line, reviver);
+          } catch {
+            throw new Error('it is not JSON');
+          }
+          if (!Array.isArray(parsed)) throw new Error('it is not a list of records');
+          entries = parsed.map(checkedEntry);
+        } catch (error) {
+          // The journal is trusted up to here; the lines after it build on this one.
+          const rest = [...lines.slice(index), cut].filter((text) => text !== '');
+          leftOut.push({
+            journal,
+            line: index + 1,
+            lines: rest.length,
+            reason: `line ${index + 1}: ${messageOf(error)}`,
+            records: rest.flatMap(recordsOf),
+          });
+          damaged = true;
+          break;
+        }
+        for (const entry of entries) applyEntry(data, entry);
+      }
+      if (!damaged && cut !== '') {
+        leftOut.push({
+          journal,
+          line: lines.length + 1,
+          lines: 1,
+          reason: `cut off after ${Buffer.byteLength(cut)} bytes: a write that never ended, or damage`,
+          records: recordsOf(cut),
+        });
+      }
+    }
+    try {
+      return { saved: storeFrom(data), leftOut };
+    } catch (error) {
+      throw new DataUnreadable(this.path, `with its journals: ${messageOf(error)}`);
+    }
+  }
+
+  /**
+   * The saved data, or null when the folder holds none. What could not be loaded is named in a
+   * warning and its journals are kept aside; throws DataUnreadable when nothing can be trusted.
    */
   load(): SavedData | null {
     this.cleanTemporary();
     const journals = this.journals();
     this.journalNumber = (journals.at(-1) ?? 0) + 1;
-    if (!existsSync(this.path) && journals.length === 0) return null;
-    try {
-      if (!existsSync(this.path)) throw new Error('its journal has no snapshot to start from');
-      const { data, journal: from } = snapshotFromJson(readFileSync(this.path, 'utf8'));
-      for (const n of journals) {
-        if (n < from) continue;
-        const lines = readFileSync(join(this.dir, journalName(n)), 'utf8').split('\n');
-        for (const [index, line] of lines.entries()) {
-          if (line === '') continue;
-          let entries: unknown;
-          try {
-            entries = JSON.parse(line, reviver);
-          } catch (error) {
-            // A crash can cut off only the last line, which was then never acknowledged.
-            if (index === lines.length - 1) {
-              this.options.log?.(`data: the cut-off last line of ${journalName(n)} is left out`);
-              continue;
-            }
-            throw new Error(`line ${index + 1} of ${journalName(n)} is not JSON`, { cause: error });
-          }
-          if (!Array.isArray(entries)) throw new Error(`line ${index + 1} of ${journalName(n)} is not a list`);
-          for (const entry of entries) applyEntry(data, entry);
-        }
-      }
-      return storeFrom(data);
-    } catch (error) {
-      const aside = `.unreadable-${stamp()}`;
-      const moved: string[] = [];
-      for (const name of [SNAPSHOT_FILE, ...journals.map(journalName)]) {
+    const contents = this.read(journals);
+    if (!contents) return null;
+    const { leftOut } = contents;
+    if (leftOut.length > 0) {
+      const aside = `.damaged-${stamp()}`;
+      const damaged = [...new Set(leftOut.map((entry) => entry.journal))];
+      const kept: string[] = [];
+      for (const journal of damaged) {
         try {
-          if (existsSync(join(this.dir, name))) {
-            renameSync(join(this.dir, name), join(this.dir, name + aside));
-            moved.push(name + aside);
-          }
+          copyFileSync(join(this.dir, journal), join(this.dir, journal + aside));
+          kept.push(journal + aside);
         } catch {
-          // Could not move it: the next snapshot replaces it.
+          // Not copied (a full disk, say): the journal itself stays, no snapshot replaces it.
         }
       }
-      const where = moved.length > 0 ? `; it is kept as ${moved.join(', ')}` : '';
-      this.options.warn?.(
-        `The stand-in's data in ${this.path} cannot be read (${(error as Error).message}): starting from the seed${where}`,
-      );
-      return null;
+      this.warn(leftOutWarning(this.dir, leftOut, kept));
+      this.repairPending = kept.length === damaged.length;
+    }
+    return contents.saved;
+  }
+
+  /** Drops what the folder holds (a fresh start, asked for); data that cannot be read are kept aside. */
+  clear(): void {
+    this.cleanTemporary();
+    let readable = true;
+    try {
+      this.read(this.journals());
+    } catch {
+      readable = false;
+    }
+    const aside = `.unreadable-${stamp()}`;
+    const kept: string[] = [];
+    for (const name of readdirSync(this.dir)) {
+      if (name !== SNAPSHOT_FILE && !JOURNAL.test(name)) continue;
+      if (readable) rmSync(join(this.dir, name), { force: true });
+      else {
+        renameSync(join(this.dir, name), join(this.dir, name + aside));
+        kept.push(name + aside);
+      }
+    }
+    if (kept.length > 0) {
+      this.warn(`The unreadable data in ${this.dir} are kept as ${kept.join(', ')}; starting from the demo data`);
     }
   }
 
-  /** Drops what the folder holds (a fresh start). */
-  clear(): void {
-    this.cleanTemporary();
-    for (const name of readdirSync(this.dir)) {
-      if (name === SNAPSHOT_FILE || JOURNAL.test(name)) rmSync(join(this.dir, name), { force: true });
+  /** A random key kept in the folder, made at its first use: the same for every start on this folder. */
+  async secret(name: string): Promise<string> {
+    const path = join(this.dir, name);
+    try {
+      const text = readFileSync(path, 'utf8').trim();
+      if (/^[0-9a-f]{64}$/.test(text)) return text;
+    } catch {
+      // None yet: made below.
     }
+    const key = randomBytes(32).toString('hex');
+    await this.replaceFile(path, [`${key}\n`]);
+    return key;
+  }
+
+  /**
+   * Writes a file whole through a temporary one beside it and, once it is flushed, renames it
+   * into place (unless `current` says by then that it is out of date); the folder is synced
+   * after. Answers whether it was put in place; throws, leaving the old file, when a write fails.
+   */
+  private async replaceFile(path: string, pieces: Iterable<string>, current = () => true): Promise<boolean> {
+    const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    let file: DiskFile | null = null;
+    try {
+      file = await this.disk.open(temp, 'w');
+      let buffer = '';
+      for (const piece of pieces) {
+        buffer += piece;
+        if (buffer.length >= SLICE_CHARS) {
+          await writeAll(file, Buffer.from(buffer));
+          buffer = '';
+          await yieldToOthers();
+        }
+      }
+      await writeAll(file, Buffer.from(buffer));
+      await file.sync();
+      const written = file;
+      file = null;
+      await written.close();
+      if (!current()) {
+        await this.disk.unlink(temp).catch(() => undefined);
+        return false;
+      }
+      await this.disk.rename(temp, path);
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await this.disk.unlink(temp).catch(() => undefined);
+      throw error;
+    }
+    syncDirectory(this.dir);
+    return true;
   }
 
   /** Starts keeping this store (the one loaded, the seed, or a reset's); returns the view the methods use. */
   attach(store: Store, writeSnapshot: boolean): Store {
-    this.attachment = new Attachment(store, () => this.noteChange());
+    const attachment = new Attachment(store, () => this.noteChange());
+    this.attachment = attachment;
     if (writeSnapshot) {
-      const attachment = this.attachment;
+      // Every later journal line builds on this snapshot: nothing is acknowledged before it is on disk.
       this.io = this.io.then(async () => {
         await this.rotate();
-        try {
-          writeFileDurably(this.path, dataToJson(attachment.store, this.options.credentials(), this.journalNumber));
-          syncDirectory(this.dir);
-          this.removeJournalsBefore(this.journalNumber);
-        } catch (error) {
-          // Warned of: the next snapshot tries again.
-          this.options.warn?.(
-            `The stand-in's snapshot could not be written to ${this.path}: ${(error as Error).message}`,
-          );
-        }
+        const journal = this.journalNumber;
+        await this.untilWritten(
+          () => this.writeSnapshot(partsOf(attachment.store), this.options.credentials(), journal),
+          `The stand-in's snapshot could not be written to ${this.path}`,
+          // A reset meanwhile writes its own.
+          { wanted: () => this.attachment === attachment },
+        );
       });
       this.noted++;
       this.scheduleCommit();
+    } else if (this.repairPending) {
+      // What was loaded replaces the damaged journals (their copies stay aside).
+      this.repairPending = false;
+      void this.snapshot();
     }
-    return this.attachment.view;
+    return attachment.view;
   }
 
   /** Journals credentials handed out, so that a crash does not take them back. */
@@ -410,19 +658,66 @@ export class DataFolder {
     }
   }
 
-  private async append(line: string): Promise<void> {
-    for (;;) {
+  /**
+   * Runs `write` until it succeeds (or is no longer `wanted`), waiting a moment after each
+   * failure (and `tidy`ing up after it); warns when it first fails and when it works again. The
+   * replies waiting for it wait meanwhile: nothing is acknowledged before it is on disk.
+   */
+  private async untilWritten(
+    write: () => Promise<void>,
+    failure: string,
+    { tidy, wanted = () => true }: { tidy?: () => Promise<void>; wanted?: () => boolean } = {},
+  ): Promise<void> {
+    for (let failing = false; wanted();) {
       try {
-        this.journal ??= await open(join(this.dir, journalName(this.journalNumber)), 'a');
-        await this.journal.appendFile(line);
-        await this.journal.datasync();
-        this.journalBytes += Buffer.byteLength(line);
+        await write();
+        if (failing) this.warn(`The stand-in's data are saved to ${this.dir} again`);
         return;
       } catch (error) {
-        // The replies wait: a change is acknowledged only once it is on disk.
-        this.options.warn?.(`The stand-in's data could not be saved to ${this.dir}: ${(error as Error).message}`);
-        await new Promise((done) => setTimeout(done, 500));
+        if (!failing) {
+          this.warn(
+            `${failure} (${messageOf(error)}): the replies wait until the disk takes it, tried again every moment`,
+          );
+        }
+        failing = true;
+        await tidy?.();
+        await pause(this.options.retryDelayMs ?? 500);
       }
+    }
+  }
+
+  /** Appends one line, whole and synced; a failed try is cut off again before the next. Never fails. */
+  private async append(line: string): Promise<void> {
+    const bytes = Buffer.from(line);
+    await this.untilWritten(
+      async () => {
+        if (!this.journal) {
+          this.journal = await this.disk.open(join(this.dir, journalName(this.journalNumber)), 'a');
+          this.journalLength = await this.journal.size();
+        }
+        await writeAll(this.journal, bytes);
+        await this.journal.datasync();
+        this.journalLength += bytes.length;
+        this.journalBytes += bytes.length;
+      },
+      `The stand-in's data could not be saved to ${this.dir}`,
+      { tidy: () => this.cutBack() },
+    );
+  }
+
+  /** Cuts the open journal back to its last whole line; when that fails, the next line goes to a new journal. */
+  private async cutBack(): Promise<void> {
+    const journal = this.journal;
+    if (!journal) return;
+    try {
+      await journal.truncate(this.journalLength);
+      await journal.datasync();
+    } catch {
+      // What was written of the line stays at this journal's end, where a start leaves it out.
+      this.journal = null;
+      await journal.close().catch(() => undefined);
+      this.journalNumber++;
+      this.journalLength = 0;
     }
   }
 
@@ -453,9 +748,11 @@ export class DataFolder {
   private async rotate(): Promise<void> {
     const old = this.journal;
     this.journal = null;
-    if (old) await old.close();
+    // Every line in it is synced already.
+    if (old) await old.close().catch(() => undefined);
     this.journalNumber++;
     this.journalBytes = 0;
+    this.journalLength = 0;
   }
 
   private removeJournalsBefore(number: number): void {
@@ -486,8 +783,18 @@ export class DataFolder {
     });
     this.snapshotting = begun
       .then(() => this.writeSnapshot(parts, credentials, journal))
-      .catch((error: Error) => {
-        this.options.warn?.(`The stand-in's snapshot could not be written to ${this.path}: ${error.message}`);
+      .then(() => {
+        if (this.snapshotFailing) this.warn(`The stand-in's snapshot is written to ${this.path} again`);
+        this.snapshotFailing = false;
+      })
+      .catch((error: unknown) => {
+        if (!this.snapshotFailing) {
+          this.warn(
+            `The stand-in's snapshot could not be written to ${this.path} (${messageOf(error)}): ` +
+              'the last snapshot and the journals after it are kept, so nothing is lost; a later change tries again',
+          );
+        }
+        this.snapshotFailing = true;
       })
       .finally(() => {
         this.snapshotting = null;
@@ -500,36 +807,11 @@ export class DataFolder {
     credentials: SavedCredentials[],
     journal: number,
   ): Promise<void> {
-    const temp = `${this.path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    const handle = await open(temp, 'w');
-    try {
-      let buffer = '';
-      for (const piece of snapshotPieces(parts, credentials, journal)) {
-        buffer += piece;
-        if (buffer.length >= SLICE_CHARS) {
-          await handle.write(buffer);
-          buffer = '';
-          await yieldToOthers();
-        }
-      }
-      await handle.write(buffer);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
     // A reset while this was written has put the seed's snapshot in place: this one is out of date.
-    if (this.attachment?.store !== parts.store) {
-      await unlink(temp).catch(() => undefined);
-      return;
+    const current = () => this.attachment?.store === parts.store;
+    if (await this.replaceFile(this.path, snapshotPieces(parts, credentials, journal), current)) {
+      this.removeJournalsBefore(journal);
     }
-    try {
-      await rename(temp, this.path);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
-    }
-    syncDirectory(this.dir);
-    this.removeJournalsBefore(journal);
   }
 
   /** Makes every change durable and writes a snapshot of them, and waits for both. */
@@ -547,7 +829,7 @@ export class DataFolder {
     this.closed = true;
     if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
     await this.io;
-    await this.journal?.close();
+    await this.journal?.close().catch(() => undefined);
     this.journal = null;
   }
 }

@@ -1,5 +1,6 @@
 // The wire form of the app's server channel: request envelopes in, reply frames out, the typed
 // reading of a request body with its length bounds, and what every method handler is given.
+import type { FailedSignIns } from './failedSignIns';
 import type { Json, JsonObject } from './json';
 import type { Store, UserRecord, View } from './store';
 
@@ -267,6 +268,12 @@ export interface Context {
   token: string | null;
   envelope: Envelope;
   baseURL: string;
+  /** The address of the client the request came from. */
+  clientAddress: string;
+  /** Failed password sign-ins per account and address, and the waits they bring. */
+  signIns: FailedSignIns;
+  /** The key the stand-in's own stand-ins for the sign-in providers sign their tokens with. */
+  providerKey: string;
   /** Sends the user's fresh unread counts to their open connections. */
   pushCounts(userId: string): void;
   /** Writes a frame to every open connection of the user (not only the caller's). */

@@ -5,10 +5,11 @@
 // A reply, and a push, go out only once the changes made before it are on disk (`durable`). A
 // connection that sends nothing for `idleTimeoutMs` is closed; one whose unsent replies pass
 // `maxBufferedBytes` (a client that stops reading) is cut off before the next frame would be
-// sent to it.
+// sent to it. A frame over `MAX_FRAME_BYTES` is answered with one failure reply, and the
+// connection is then closed (1009), as the WebSocket protocol has it.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import WebSocket, { type RawData, WebSocketServer } from 'ws';
 import { answerFrame, type ConnectionUser, type FrameOutcome, Messages, type ServiceOptions } from './methods';
 import { Code, failure, methodNamedIn, NO_METHOD, type JsonObject, type Reply } from './protocol';
 import type { Store } from './store';
@@ -38,6 +39,23 @@ interface Client {
   lastFrameAt: number;
 }
 
+/** The largest frame the channel takes. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+export const TOO_LARGE = 'The request is too large: one frame holds at most 1 MiB';
+
+/**
+ * A connection of the channel. The WebSocket library closes a connection whose frame is over
+ * the size limit (1009) before anything else can be sent: this one sends the failure reply first.
+ */
+class ChannelSocket extends WebSocket {
+  override close(code?: number, data?: string | Buffer): void {
+    if (code === 1009 && this.readyState === WebSocket.OPEN) {
+      this.send(JSON.stringify(failure(NO_METHOD, Code.failed, TOO_LARGE)));
+    }
+    super.close(code, data);
+  }
+}
+
 function rawText(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -63,7 +81,11 @@ export class PushHub {
   private readonly perAddress = new Map<string, number>();
   /** Upgrades under way, counted against the cap. */
   private upgrading = 0;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    WebSocket: ChannelSocket,
+  });
   private readonly service: ServiceOptions;
   private readonly idleSweep: NodeJS.Timeout;
 
@@ -184,11 +206,11 @@ export class PushHub {
   }
 
   /** The reply to one frame and its JSON text; whatever fails, a frame under the request's method. */
-  private async answer(text: string): Promise<{ outcome: FrameOutcome; frame: string }> {
+  private async answer(text: string, address: string): Promise<{ outcome: FrameOutcome; frame: string }> {
     const log = this.options.log;
     let outcome: FrameOutcome;
     try {
-      outcome = await answerFrame(text, this.service);
+      outcome = await answerFrame(text, this.service, address);
     } catch (error) {
       log?.(`frame failed: ${(error as Error).stack ?? String(error)}`);
       outcome = { reply: failure(methodNamedIn(text), Code.internal, Messages.internal), changed: true };
@@ -218,7 +240,7 @@ export class PushHub {
       const text = rawText(data);
       queue = queue
         .then(async () => {
-          const { outcome, frame } = await this.answer(text);
+          const { outcome, frame } = await this.answer(text, client.address);
           if (outcome.user !== undefined) client.user = outcome.user;
           // Nothing is acknowledged before it is on disk.
           await this.options.durable();

@@ -98,13 +98,36 @@ export function endpointOriginsIn(text: string): { connect: string[]; media: str
   return { connect: [...connect], media: [...media] };
 }
 
-/** The origins that the app's settings (from the environment) name. */
-export function configuredSources(): { connect: string[]; media: string[] } {
+/** The variables that set each endpoint; one left unset means the local stand-in's default address. */
+const ENDPOINT_VARIABLES = {
+  wsUrl: ['EXPO_PUBLIC_WS_URL'],
+  ipLookupUrl: ['EXPO_PUBLIC_IP_LOOKUP_URL'],
+  s3Endpoint: ['EXPO_PUBLIC_S3_ENDPOINT'],
+  // Left unset, it follows the S3 endpoint.
+  cognitoEndpoint: ['EXPO_PUBLIC_COGNITO_ENDPOINT', 'EXPO_PUBLIC_S3_ENDPOINT'],
+} as const;
+
+/**
+ * The origins that the app's settings (from the environment) name. With `ownPort`, the stand-in
+ * serving the page runs there: an endpoint left at its default (the stand-in on its default
+ * port) names that port instead.
+ */
+export function configuredSources(ownPort?: number): { connect: string[]; media: string[] } {
   const settings = settingsFromEnv();
-  const pick = (...urls: string[]) => urls.map(originOf).filter((origin): origin is string => origin !== null);
+  const pick = (...fields: (keyof typeof ENDPOINT_VARIABLES)[]) =>
+    fields
+      .map((field) => {
+        const origin = originOf(settings[field]);
+        const given = ENDPOINT_VARIABLES[field].some((name) => (process.env[name] ?? '') !== '');
+        if (origin === null || given || ownPort === undefined) return origin;
+        const url = new URL(origin);
+        url.port = String(ownPort);
+        return `${url.protocol}//${url.host}`;
+      })
+      .filter((origin): origin is string => origin !== null);
   return {
-    connect: pick(settings.wsUrl, settings.ipLookupUrl, settings.s3Endpoint, settings.cognitoEndpoint),
-    media: pick(settings.s3Endpoint),
+    connect: pick('wsUrl', 'ipLookupUrl', 's3Endpoint', 'cognitoEndpoint'),
+    media: pick('s3Endpoint'),
   };
 }
 
