@@ -189,7 +189,8 @@ function nativePlugins(services: NativeServices): NonNullable<ExpoConfig['plugin
     plugins.push(
       '@react-native-firebase/app',
       '@react-native-firebase/crashlytics',
-      '@react-native-firebase/messaging',
+      // Push messages on Android carry the app's notification icon (plugins/withPhoneProjects.js).
+      ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/notification-icon.png' } }],
     );
   }
   // Google sign-in on iOS returns to the app through its client's URL scheme: the Firebase

@@ -1,5 +1,7 @@
 // The app's own additions to the generated phone projects that no library's config plugin makes.
-const { AndroidConfig, withAndroidManifest, withPodfile } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod, withPodfile } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
 // Android 13 and later show no notification unless the app holds this runtime permission.
@@ -49,12 +51,30 @@ function withFirebaseFromCocoaPods(podfile) {
   }).contents;
 }
 
+// Android draws a push notification's small icon from its shape alone: a white glyph on clear.
+// The push library's plugin names the resource `@drawable/notification_icon` in the manifest;
+// the drawing is put there, at the density it is drawn for, for every build.
+const NOTIFICATION_ICON = 'assets/notification-icon.png';
+const NOTIFICATION_ICON_RESOURCE = path.join('app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png');
+
+function withNotificationIcon(config) {
+  return withDangerousMod(config, [
+    'android',
+    (next) => {
+      const target = path.join(next.modRequest.platformProjectRoot, NOTIFICATION_ICON_RESOURCE);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.copyFileSync(path.join(next.modRequest.projectRoot, NOTIFICATION_ICON), target);
+      return next;
+    },
+  ]);
+}
+
 const withPhoneProjects = (config) => {
   const withManifest = withAndroidManifest(config, (next) => {
     next.modResults = withReplacedBackupAttributes(withPermission(next.modResults, NOTIFICATION_PERMISSION));
     return next;
   });
-  return withPodfile(withManifest, (next) => {
+  return withPodfile(withNotificationIcon(withManifest), (next) => {
     next.modResults.contents = withFirebaseFromCocoaPods(next.modResults.contents);
     return next;
   });
@@ -63,3 +83,5 @@ const withPhoneProjects = (config) => {
 module.exports = withPhoneProjects;
 module.exports.withReplacedBackupAttributes = withReplacedBackupAttributes;
 module.exports.withPermission = withPermission;
+module.exports.NOTIFICATION_ICON = NOTIFICATION_ICON;
+module.exports.NOTIFICATION_ICON_RESOURCE = NOTIFICATION_ICON_RESOURCE;

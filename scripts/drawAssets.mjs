@@ -1575,6 +1575,13 @@ image('assets/images/logo_3x.png', 300, 300, 3, (c) => drawMark(c, markTile()));
 image('assets/favicon.png', 48, 48, 0.48, (c) => drawMark(c, markTile()));
 // Store icon: opaque, full bleed (the platforms round the corners themselves).
 image('assets/icon.png', 1024, 1024, 10.24, (c) => drawMark(c, rrect(-1, -1, 102, 102, 0)));
+// Android's notification icon: the mark's glyph alone, white on clear (the system draws only
+// its shape), at the size of a 24 dp icon on the densest screens.
+image('assets/notification-icon.png', 96, 96, 0.96, (c) => {
+  const { play, lines } = markGlyph();
+  c.fill(play, WHITE);
+  c.fill(lines, WHITE);
+});
 image('assets/splash.png', 1242, 2436, 1, (c) => {
   c.background(WHITE);
   const size = 400;

@@ -2,10 +2,12 @@
 //
 // - `expo export` of the Android and iOS bundles (Hermes bytecode), each with a Metro cache of
 //   its own, and what their source maps list (scripts/phoneChecks.ts `bundleProblems`);
-// - `expo prebuild --no-install` of both native projects in scratch copies of the app, once with
+// - `expo prebuild --no-install` of both native projects from the SDK's own template (as
+//   `npm run prebuild` makes them, scripts/prebuild.ts) in scratch copies of the app, once with
 //   every native setting given (placeholder Firebase files from test/fixtures/phone, a Facebook
 //   app id, a Google web client) and once with none but an iOS Google client, and what the
-//   generated manifest, Podfile, entitlements and Info.plist hold;
+//   generated manifest, Podfile, entitlements, Info.plist and resources hold, and what its log
+//   says (projects from another SDK's template fail);
 // - `expo install --check`: every Expo module at the SDK's version.
 //
 // Everything runs side by side in a folder under the system's temp dir, removed at the end
@@ -14,6 +16,7 @@ import { spawn } from 'node:child_process';
 import {
   closeSync,
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -36,6 +39,12 @@ import {
   podProblems,
   prebuildLogProblems,
 } from './phoneChecks';
+import { prebuildArgs, templateTarball } from './prebuild';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS, as prebuild loads it
+const { NOTIFICATION_ICON_RESOURCE } = require('../plugins/withPhoneProjects') as {
+  NOTIFICATION_ICON_RESOURCE: string;
+};
 
 const ROOT = resolve(__dirname, '..');
 const FIXTURES = join(ROOT, 'test', 'fixtures', 'phone');
@@ -140,13 +149,18 @@ async function exportBundle(work: string, platform: 'android' | 'ios'): Promise<
 // and the placeholder files; the packages are the app's own, linked.
 const PREBUILD_INPUTS = ['package.json', 'app.config.ts', 'tsconfig.json', 'plugins', 'assets'];
 
-async function prebuildProblems(work: string, project: ProjectCase, index: number): Promise<string[]> {
+async function prebuildProblems(
+  work: string,
+  template: string,
+  project: ProjectCase,
+  index: number,
+): Promise<string[]> {
   const copy = join(work, `prebuild-${index}`);
   mkdirSync(copy);
   for (const input of PREBUILD_INPUTS) cpSync(join(ROOT, input), join(copy, input), { recursive: true });
   cpSync(FIXTURES, join(copy, 'test', 'fixtures', 'phone'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  const result = await run(['expo', 'prebuild', '--no-install', '--platform', 'all'], copy, {
+  const result = await run(prebuildArgs(template, ['--no-install', '--platform', 'all']), copy, {
     ...project.env,
     TMPDIR: work,
   });
@@ -159,6 +173,9 @@ async function prebuildProblems(work: string, project: ProjectCase, index: numbe
     ...podProblems(read('ios', 'Podfile.properties.json'), read('ios', 'Podfile')),
     ...entitlementProblems(read('ios', 'Tivra', 'Tivra.entitlements'), project.expected),
     ...infoPlistProblems(read('ios', 'Tivra', 'Info.plist'), project.expected),
+    ...(existsSync(join(copy, 'android', NOTIFICATION_ICON_RESOURCE))
+      ? []
+      : [`no notification icon at android/${NOTIFICATION_ICON_RESOURCE}`]),
   ];
   return problems.map(label);
 }
@@ -172,11 +189,12 @@ async function main(): Promise<void> {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tivra-phone-'));
   try {
+    const template = await templateTarball(work);
     const [android, ios, ...others] = await Promise.all([
       exportBundle(work, 'android'),
       exportBundle(work, 'ios'),
       installCheckProblems(),
-      ...PROJECTS.map((project, index) => prebuildProblems(work, project, index)),
+      ...PROJECTS.map((project, index) => prebuildProblems(work, template, project, index)),
     ]);
     const problems = [...android.problems, ...ios.problems, ...others.flat()];
     const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;

@@ -92,6 +92,9 @@ export async function manifestProblems(xml: string, expected: ExpectedProject): 
   if (expected.facebookAppId !== null && !metaData.includes('com.facebook.sdk.ApplicationId')) {
     problems.push('AndroidManifest.xml: no Facebook application id');
   }
+  if (expected.firebase && !metaData.includes('com.google.firebase.messaging.default_notification_icon')) {
+    problems.push('AndroidManifest.xml: no notification icon for push messages');
+  }
   return problems;
 }
 
@@ -150,7 +153,19 @@ export function infoPlistProblems(infoPlist: string, expected: ExpectedProject):
   return problems;
 }
 
-/** The problems the prebuild's own log names. */
+// What prebuild's log says when the projects are not what the app asks for: a library's plugin
+// that is missing, projects made from another SDK's template ("Using expo@56.0.23 instead of
+// recommended expo@~57.0.7"), or push without the notification icon.
+const LOG_PROBLEMS: [RegExp, string][] = [
+  [/expo-system-ui/, 'warns about expo-system-ui'],
+  [/instead of recommended/, 'the projects come from another SDK'],
+  [/necessary to set the notification icon/, 'no notification icon'],
+];
+
+/** The problems the prebuild's own log names, each with the line that names it. */
 export function prebuildLogProblems(log: string): string[] {
-  return log.includes('expo-system-ui') ? ['prebuild: warns about expo-system-ui'] : [];
+  const lines = log.split('\n');
+  return LOG_PROBLEMS.flatMap(([pattern, what]) =>
+    lines.filter((line) => pattern.test(line)).map((line) => `prebuild: ${what}: ${line.trim()}`),
+  );
 }

@@ -7,6 +7,7 @@ import {
   infoPlistProblems,
   manifestProblems,
   podProblems,
+  prebuildLogProblems,
 } from '../scripts/phoneChecks';
 
 // The checks of the phone builds (scripts/phoneBuilds.ts), on small copies of what the
@@ -52,6 +53,7 @@ const manifest = (permissions: string[], replace: string | null) => `
   ${permissions.map((name) => `<uses-permission android:name="android.permission.${name}"/>`).join('\n')}
   <application android:name=".MainApplication" ${replace === null ? '' : `tools:replace="${replace}"`}>
     <meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"/>
+    <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
   </application>
 </manifest>`;
 const withFacebook = { firebase: true, facebookAppId: '123', googleUrlScheme: 'com.googleusercontent.apps.9' };
@@ -78,6 +80,15 @@ describe('the generated Android manifest', () => {
     const found = await manifestProblems(manifest(permissions, replace), withFacebook);
     expect(found).toHaveLength(problems.length);
     problems.forEach((problem, i) => expect(found[i]).toMatch(problem));
+  });
+
+  test('with push, names the notification icon', async () => {
+    const withoutIcon = manifest(['POST_NOTIFICATIONS', 'RECORD_AUDIO'], BOTH).replace(
+      /.*default_notification_icon.*\n/,
+      '',
+    );
+    expect(await manifestProblems(withoutIcon, withFacebook)).toEqual([expect.stringMatching(/no notification icon/)]);
+    expect(await manifestProblems(withoutIcon, { ...withFacebook, firebase: false })).toEqual([]);
   });
 });
 
@@ -139,6 +150,27 @@ describe('the generated iOS project', () => {
     ],
   ])('Info.plist %s', (_case, body, expected, problems) => {
     const found = infoPlistProblems(plistOf(body), expected);
+    expect(found).toHaveLength(problems.length);
+    problems.forEach((problem, i) => expect(found[i]).toMatch(problem));
+  });
+});
+
+describe("prebuild's log", () => {
+  const CLEAN = '✔ Created native directories\n✔ Updated package.json | no changes\n✔ Finished prebuild';
+  test.each([
+    ['of projects from the SDK template', CLEAN, []],
+    [
+      'of projects from the next SDK',
+      `${CLEAN}\n› Using expo@56.0.23 instead of recommended expo@~57.0.7.\n› Using react-native@0.85.3 instead of recommended react-native@0.86.0.`,
+      [/another SDK: › Using expo@56\.0\.23/, /another SDK: › Using react-native@0\.85\.3/],
+    ],
+    [
+      'of push without a notification icon',
+      `${CLEAN}\nFor Android 8.0 and above, it is necessary to set the notification icon to ensure correct display.`,
+      [/no notification icon/],
+    ],
+  ])('%s', (_case, log, problems) => {
+    const found = prebuildLogProblems(log);
     expect(found).toHaveLength(problems.length);
     problems.forEach((problem, i) => expect(found[i]).toMatch(problem));
   });

@@ -14,6 +14,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 const library = jest.mocked(Messaging);
 
+// A build with the Firebase files has its default app; one without them has none.
+jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => [{ name: '[DEFAULT]' }]) }));
+
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -102,5 +105,41 @@ describe('push messages', () => {
     library.getInitialNotification.mockResolvedValue({ data: { type: '1' } } as never);
     expect(await push.initialMessage()).not.toBeNull();
     expect(await push.initialMessage()).toBeNull();
+  });
+});
+
+describe('a build without the Firebase files', () => {
+  // Each case loads the adapter afresh, since it asks the library once whether it is configured,
+  // with the library as it is there: no default app, and every push call throws.
+  function unconfigured(): { push: typeof push; messaging: jest.Mocked<typeof Messaging> } {
+    let loaded: { push: typeof push; messaging: jest.Mocked<typeof Messaging> } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the modules under test */
+      const app = require('@react-native-firebase/app') as { getApps: jest.Mock };
+      const messaging = jest.mocked(require('@react-native-firebase/messaging') as typeof Messaging);
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      app.getApps.mockReturnValue([]);
+      messaging.getMessaging.mockImplementation(() => {
+        throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+      });
+      loaded = { push: (jest.requireActual('./push') as typeof import('./push')).push, messaging };
+    });
+    return loaded!;
+  }
+
+  test('gets no token, no launch message and no listener, and nothing throws', async () => {
+    const { push: none, messaging } = unconfigured();
+    expect(await none.getToken()).toBeNull();
+    expect(await none.initialMessage()).toBeNull();
+    expect(() => none.onForeground(jest.fn())()).not.toThrow();
+    expect(() => none.onOpened(jest.fn())()).not.toThrow();
+    expect(messaging.onMessage).not.toHaveBeenCalled();
+    expect(messaging.getToken).not.toHaveBeenCalled();
+  });
+
+  (Platform.OS === 'ios' ? test : test.skip)('on iOS asks for no permission', async () => {
+    const { push: none, messaging } = unconfigured();
+    expect(await none.requestPermission()).toBe('notDetermined');
+    expect(messaging.requestPermission).not.toHaveBeenCalled();
   });
 });

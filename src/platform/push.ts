@@ -1,3 +1,4 @@
+import type * as FirebaseApp from '@react-native-firebase/app';
 import type * as Messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { Push, PushHandler, PushMessage, PushPermission } from './types';
@@ -10,6 +11,21 @@ function sdk(): typeof Messaging {
   library ??= require('@react-native-firebase/messaging') as typeof Messaging;
   return library;
 }
+
+// A build without the Firebase files (google-services.json, GoogleService-Info.plist) has no
+// Firebase app, and every call of the push library throws "No Firebase App '[DEFAULT]' has been
+// created". Push then does nothing: no token, no message, no listener, and nothing thrown.
+let configured: boolean | null = null;
+function firebaseConfigured(): boolean {
+  if (configured === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, with the push library
+    const { getApps } = require('@react-native-firebase/app') as typeof FirebaseApp;
+    configured = getApps().length > 0;
+  }
+  return configured;
+}
+
+const NO_LISTENER = () => {};
 
 /** The push library's message, for code that reads what it delivers. */
 export type RemoteMessage = Messaging.RemoteMessage;
@@ -71,6 +87,7 @@ type Subscribe = (listener: (message: RemoteMessage) => void) => () => void;
 function singleHandler(subscribe: Subscribe): (handler: PushHandler) => () => void {
   let current: (() => void) | null = null;
   return (handler) => {
+    if (!firebaseConfigured()) return NO_LISTENER;
     current?.();
     const unsubscribe = subscribe((message) => handler(toPushMessage(message, os)));
     current = unsubscribe;
@@ -88,6 +105,7 @@ let initialTaken = false;
 
 export const push: Push = {
   async getToken() {
+    if (!firebaseConfigured()) return null;
     const { getMessaging, getToken } = sdk();
     const token = await getToken(getMessaging());
     return token === '' ? null : token;
@@ -97,6 +115,7 @@ export const push: Push = {
       const asked = await askAndroid();
       if (asked !== null) return asked;
     }
+    if (!firebaseConfigured()) return 'notDetermined';
     const { getMessaging, requestPermission } = sdk();
     const status = await requestPermission(getMessaging(), { alert: true, sound: true, badge: true });
     return permissionOf(status);
@@ -104,7 +123,7 @@ export const push: Push = {
   onForeground: singleHandler((listener) => sdk().onMessage(sdk().getMessaging(), listener)),
   onOpened: singleHandler((listener) => sdk().onNotificationOpenedApp(sdk().getMessaging(), listener)),
   async initialMessage() {
-    if (initialTaken) return null;
+    if (initialTaken || !firebaseConfigured()) return null;
     initialTaken = true;
     const { getInitialNotification, getMessaging } = sdk();
     const message = await getInitialNotification(getMessaging());

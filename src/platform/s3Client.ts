@@ -11,9 +11,10 @@ import type { S3Uploader } from './types';
 // Uploads to the media bucket through the AWS SDK, with the temporary credentials of the
 // Cognito identity pool (an unauthenticated identity). The same code runs on the phones and
 // in the browser: the file is read through fetch (file://, blob: and data: URLs alike).
-// Where XMLHttpRequest and streams are both there (a browser), the SDK sends through its XHR
-// handler, whose upload progress events tell the form how far a file has gone; elsewhere
-// (the phones' runtime, Node) the progress is told at the start and at the end only.
+// Where XMLHttpRequest and streams are both there (a browser, and the phones: React Native's
+// XMLHttpRequest with Expo's streams), the SDK sends through its XHR handler, whose upload
+// progress events tell the form how far a file has gone; in Node, which has no
+// XMLHttpRequest, the progress is told at the start and at the end only.
 
 export interface S3Config {
   bucket: string;
