@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { AccountMessages, type ProviderClaims } from './accountMethods';
 import { at, Channel } from './channelClient';
@@ -305,5 +308,110 @@ describe('signing in', () => {
     assert.equal(at(reply, 'hasPassword'), false);
     assert.equal(at(await channel.request('isRegisteredUser', { googleId: 'g-42', idToken }), 'isUser'), 1);
     assert.equal((await channel.request('login', { email: '', googleId: 'g-42', idToken, ...device })).code, 1);
+  });
+});
+
+describe('one account per e-mail and per social id', () => {
+  const register = (email: string | null, social: string | null, n: number): JsonObject => ({
+    firstName: `Ten${n}`,
+    lastName: 'Times',
+    ...(email === null ? {} : { email }),
+    ...(social === null
+      ? { password: 'secret1' }
+      : { googleId: social, idToken: fakeProviderToken('google', social, { email: email ?? '' }) }),
+    ...device,
+  });
+  const cases: { name: string; bodies: (n: number) => JsonObject; refusal: string }[] = [
+    {
+      name: 'one e-mail with a password',
+      bodies: (n) => register('ten@tivra.local', null, n),
+      refusal: AccountMessages.emailTaken,
+    },
+    {
+      name: 'one e-mail, half with a password and half with Google',
+      bodies: (n) => register('ten@tivra.local', n % 2 ? `g-ten-${n}` : null, n),
+      refusal: AccountMessages.emailTaken,
+    },
+    { name: 'one Google id', bodies: (n) => register(null, 'g-ten', n), refusal: AccountMessages.socialTaken },
+  ];
+  for (const { name, bodies, refusal } of cases) {
+    test(`ten registrations at once with ${name} make one account; the others are refused`, async () => {
+      const channels = await Promise.all(Array.from({ length: 10 }, () => Channel.open(standIn.wsUrl)));
+      try {
+        // Each on its own connection, so that they are handled side by side.
+        const replies = await Promise.all(channels.map((each, n) => each.request('register', bodies(n))));
+        const made = replies.filter((reply) => reply.code === 1);
+        assert.equal(made.length, 1, JSON.stringify(replies.map((reply) => reply.message)));
+        assert.deepEqual(
+          replies.filter((reply) => reply.code !== 1).map((reply) => reply.message),
+          Array<string>(9).fill(refusal),
+        );
+        const users = [...standIn.store().users.values()];
+        assert.equal(users.filter((user) => user.email === 'ten@tivra.local' || user.googleId === 'g-ten').length, 1);
+        assert.equal(at(made[0], 'userId'), users.find((user) => user.firstName.startsWith('Ten'))?.userId);
+      } finally {
+        for (const each of channels) each.close();
+      }
+    });
+  }
+});
+
+describe("the fake providers' tokens", () => {
+  test('link a social id to an e-mail account only when they say the provider verified the e-mail', async () => {
+    const body = { email: DEMO_ACCOUNTS.demo, googleId: 'g-41', ...device };
+    for (const claims of [{ email: DEMO_ACCOUNTS.demo }, { email: DEMO_ACCOUNTS.demo, emailVerified: false }]) {
+      const reply = await channel.request('login', { ...body, idToken: fakeProviderToken('google', 'g-41', claims) });
+      assert.deepEqual([reply.code, reply.message], [2, AccountMessages.emailUnverified]);
+    }
+    assert.equal(standIn.store().users.get('u-dana')?.googleId, null, 'nothing was linked');
+    const verified = fakeProviderToken('google', 'g-41', { email: DEMO_ACCOUNTS.demo, emailVerified: true });
+    const linked = await channel.request('login', { ...body, idToken: verified });
+    assert.deepEqual([linked.code, at(linked, 'userId')], [1, 'u-dana']);
+  });
+
+  test('come from the stand-in, signed with a key kept in its data folder', async () => {
+    const folders = [mkdtempSync(join(tmpdir(), 'tivra-key-')), mkdtempSync(join(tmpdir(), 'tivra-key-'))];
+    const signIn = async (target: StandIn, idToken: string) => {
+      const other = await Channel.open(target.wsUrl);
+      const reply = await other.request('login', { email: '', facebookId: 'f-88', accessToken: idToken, ...device });
+      other.close();
+      return reply;
+    };
+    try {
+      const first = await startStandIn({ port: 0, dataDir: folders[0], controls: true });
+      const answer = await fetch(`${first.url}__control/provider-token?provider=facebook&id=f-88`);
+      const { token } = (await answer.json()) as { token: string };
+      assert.equal(token, first.providerToken('facebook', 'f-88'));
+      const other = await Channel.open(first.wsUrl);
+      const made = await other.request('register', {
+        firstName: 'Kay',
+        lastName: 'Folder',
+        facebookId: 'f-88',
+        accessToken: token,
+        ...device,
+      });
+      other.close();
+      assert.equal(made.code, 1, made.message);
+      await first.close();
+
+      const again = await startStandIn({ port: 0, dataDir: folders[0] });
+      const elsewhere = await startStandIn({ port: 0, dataDir: folders[1] });
+      try {
+        assert.equal((await signIn(again, token)).code, 1, 'the same folder keeps its key');
+        assert.equal(again.providerToken('facebook', 'f-88'), token);
+        const refused = await signIn(elsewhere, token);
+        assert.deepEqual(
+          [refused.code, refused.message],
+          [2, AccountMessages.unverified],
+          'another folder has its own',
+        );
+        assert.notEqual(elsewhere.providerToken('facebook', 'f-88'), token);
+      } finally {
+        await again.close();
+        await elsewhere.close();
+      }
+    } finally {
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

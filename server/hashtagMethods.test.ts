@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { at, type Channel } from './channelClient';
-import { assertFailure, withDemoStandIn } from './demoStandIn';
+import { assertFailure, refused, withDemoStandIn } from './demoStandIn';
+import { MAX_FOLLOWED_TAGS, TOO_MANY_TAGS } from './hashtagMethods';
 import type { StandIn } from './index';
 import type { JsonObject } from './protocol';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
@@ -33,6 +34,21 @@ describe('hashtags', () => {
     assert.equal((await channel.request('removeUserTag', { tagId: at(added, 'tagId') as string }, dana)).code, 1);
     const after = await channel.request('getTags', { pageNo: 1, limit: 100 }, dana);
     assert.deepEqual(names(at(after, 'userTags')).sort(), ['#music', '#travel']);
+  });
+
+  test(`a user follows at most ${MAX_FOLLOWED_TAGS} tags; one more is refused and makes no tag`, async () => {
+    const follow = (tagName: string) => channel.request('addUserTag', { tagName }, dana);
+    for (let i = standIn.store().userTags.get('u-dana')?.size ?? 0; i < MAX_FOLLOWED_TAGS; i++) {
+      assert.equal((await follow(`many${i}`)).code, 1);
+    }
+    const tagsBefore = standIn.store().tags.size;
+    refused(await follow('onemore'), TOO_MANY_TAGS);
+    assert.equal(standIn.store().tags.size, tagsBefore);
+    const listed = at(await channel.request('getTags', { pageNo: 1, limit: 1 }, dana), 'userTags') as JsonObject[];
+    assert.equal(listed.length, MAX_FOLLOWED_TAGS);
+    // Unfollowing one makes room again.
+    assert.equal((await channel.request('removeUserTag', { tagId: listed[0].tagId as string }, dana)).code, 1);
+    assert.equal((await follow('onemore')).code, 1);
   });
 });
 

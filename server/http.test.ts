@@ -9,7 +9,7 @@ import { settingsFromEnv } from '../app.config';
 import { issueCredentials, type IssuedCredentials, startStandIn, type StandIn } from './index';
 import { decodeAwsChunked, parseObjectPath } from './objectStore';
 import { sha256Hex, signedStream, signRequest } from './signedRequests';
-import { serveStatic } from './staticSite';
+import { configuredSources, serveStatic } from './staticSite';
 
 const { ipLookupKey, s3Bucket } = settingsFromEnv();
 const BUNDLE = '_expo/static/js/web/index-13a13bbb88e1e607ffccb127cce318f3.js';
@@ -250,6 +250,38 @@ describe('web build: policy, compression and caching', () => {
     assert.ok(!connect.some((source) => source.includes('*')), 'no wildcards');
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
     assert.match(String((await raw('GET', '/app.js')).headers['content-security-policy']), /script-src 'self'/);
+  });
+
+  test('the policy names the port the stand-in runs on, and an endpoint given by its variable as given', async () => {
+    const connectSources = (policy: unknown) =>
+      String(policy)
+        .split('; ')
+        .find((rule) => rule.startsWith('connect-src '))!
+        .split(' ');
+    const connect = connectSources((await raw('GET', '/')).headers['content-security-policy']);
+    for (const own of [`ws://127.0.0.1:${standIn.port}`, `http://127.0.0.1:${standIn.port}`]) {
+      assert.ok(connect.includes(own), own);
+    }
+    const unset = ['EXPO_PUBLIC_WS_URL', 'EXPO_PUBLIC_IP_LOOKUP_URL', 'EXPO_PUBLIC_S3_ENDPOINT'].every(
+      (name) => !process.env[name],
+    );
+    if (unset)
+      assert.deepEqual(
+        connect.filter((source) => source.endsWith(':8080')),
+        [],
+        'not the default port',
+      );
+
+    const before = process.env.EXPO_PUBLIC_S3_ENDPOINT;
+    process.env.EXPO_PUBLIC_S3_ENDPOINT = 'http://127.0.0.1:18077/s3';
+    try {
+      const sources = configuredSources(standIn.port);
+      assert.ok(sources.connect.includes('http://127.0.0.1:18077'), sources.connect.join(' '));
+      assert.deepEqual(sources.media, ['http://127.0.0.1:18077']);
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_S3_ENDPOINT;
+      else process.env.EXPO_PUBLIC_S3_ENDPOINT = before;
+    }
   });
 
   test('text files come compressed: brotli when accepted, else gzip, else as they are', async () => {

@@ -1,8 +1,8 @@
 // Bounds on the plain HTTP connections of the stand-in's port: one client address holds at most
 // `maxPerClient` of them at once (more are answered 503 and closed), a connection must have sent
-// a request's headers within `headersTimeoutMs` of opening (one that sends nothing is closed;
-// Node answers partial headers with 408 by itself) and the whole request within
-// `requestTimeoutMs`. A connection upgraded to the server channel is counted by the push hub
+// a request's headers within `headersTimeoutMs` of opening (else it is answered 408 and closed,
+// also when it has sent nothing at all, which Node's own time-out does not see) and the whole
+// request within `requestTimeoutMs`. A connection upgraded to the server channel is counted by the push hub
 // from then on, under its own cap, and no longer here.
 import type { IncomingMessage, Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
@@ -48,7 +48,7 @@ export function boundConnections(server: Server, bounds: ConnectionBounds): { ha
     count(address, 1);
     const timer = setTimeout(() => {
       log?.(`HTTP connection closed: no request within ${headersTimeoutMs} ms`);
-      socket.destroy();
+      refuseUpgrade(socket, 408, 'Request Timeout', 'No request came in time');
     }, headersTimeoutMs);
     timer.unref();
     counted.set(socket, timer);

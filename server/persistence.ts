@@ -710,8 +710,10 @@ export class DataFolder {
     const journal = this.journal;
     if (!journal) return;
     try {
-      await journal.truncate(this.journalLength);
-      await journal.datasync();
+      if ((await journal.size()) !== this.journalLength) {
+        await journal.truncate(this.journalLength);
+        await journal.datasync();
+      }
     } catch {
       // What was written of the line stays at this journal's end, where a start leaves it out.
       this.journal = null;

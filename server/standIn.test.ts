@@ -2,11 +2,13 @@
 // clients that stop reading, too many connections, and pushes after a sign-out.
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect as connectTcp, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
+import WebSocket, { type RawData } from 'ws';
 import { Channel, envelope, GUEST_TOKEN } from './channelClient';
 import { startStandIn, type StandIn } from './index';
 import { METHODS } from './methods';
+import { MAX_FRAME_BYTES, TOO_LARGE } from './pushHub';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 const trending = { page: 1, isTrending: true, country: 'Portugal', postState: 'Lisbon', city: 'Lisbon' };
@@ -44,6 +46,7 @@ describe('test controls', () => {
         ['GET', '/__control/update-required'],
         ['POST', '/__control/update-required'],
         ['POST', '/__control/reset'],
+        ['GET', '/__control/provider-token?provider=google&id=g-1'],
       ]) {
         assert.equal((await http(plain.port, method, path)).status, 404, `${method} ${path}`);
       }
@@ -130,6 +133,19 @@ describe('every frame is answered', () => {
     );
     assert.equal(posts.code, 1);
     assert.equal((await channel.request('dummyApi')).code, 1, 'the connection goes on');
+  });
+
+  test('a frame over the size limit is answered with one error before the connection is closed', async () => {
+    const socket = new WebSocket(standIn.wsUrl);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const frames: unknown[] = [];
+    socket.on('message', (data: RawData) => frames.push(JSON.parse(data.toString())));
+    socket.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    socket.send(frame('dummyApi', `{"pad":"${'x'.repeat(MAX_FRAME_BYTES)}"}`));
+    assert.equal(await closed, 1009);
+    assert.deepEqual(frames, [{ method: 'error', code: 2, message: TOO_LARGE }]);
+    assert.equal((await channel.request('dummyApi')).code, 1, 'the other connections go on');
   });
 
   test('a method that throws is answered with code 500 under its method', async () => {
@@ -231,6 +247,62 @@ describe('connections are shared out', () => {
       open.push(again);
     } finally {
       for (const socket of open) socket.terminate();
+      await standIn.close();
+    }
+  });
+
+  /** A plain TCP connection from this loopback address, with what it receives and whether it has closed. */
+  async function tcp(port: number, localAddress = '127.0.0.1') {
+    const socket: Socket = connectTcp({ host: '127.0.0.1', port, localAddress });
+    await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+    const got = { text: '', closed: false, socket };
+    socket.on('data', (chunk: Buffer) => (got.text += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.once('close', () => (got.closed = true));
+    return got;
+  }
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+
+  test('one client address holds a bounded number of plain HTTP connections', async () => {
+    const standIn = await startStandIn({ port: 0, maxHttpConnectionsPerClient: 3 });
+    const held: Awaited<ReturnType<typeof tcp>>[] = [];
+    try {
+      for (let i = 0; i < 3; i++) held.push(await tcp(standIn.port));
+      const fourth = await tcp(standIn.port);
+      await until(() => fourth.closed, 'the fourth connection to be closed');
+      assert.match(fourth.text, /^HTTP\/1\.1 503 /);
+      const other = await tcp(standIn.port, '127.0.0.2');
+      other.socket.write(get('/json/'));
+      await until(() => other.text.includes('\r\n\r\n'), 'an answer to another client');
+      assert.doesNotMatch(other.text, /^HTTP\/1\.1 503 /);
+      other.socket.destroy();
+      // A connection upgraded to the server channel leaves its place to plain HTTP.
+      held[0].socket.destroy();
+      let channel: Channel | null = null;
+      while (!channel) channel = await Channel.open(standIn.wsUrl).catch(() => null);
+      held.push(await tcp(standIn.port));
+      assert.equal((await channel.request('dummyApi')).code, 1);
+      channel.close();
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await standIn.close();
+    }
+  });
+
+  test('a plain HTTP connection that sends no request, or only part of one, is closed', async () => {
+    const standIn = await startStandIn({ port: 0, headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    try {
+      const [silent, partial, slowBody, prompt] = await Promise.all([1, 2, 3, 4].map(() => tcp(standIn.port)));
+      partial.socket.write('GET /json/ HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      slowBody.socket.write('POST /cognito HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{"a');
+      prompt.socket.write(get('/json/'));
+      await until(() => silent.closed && partial.closed && slowBody.closed, 'the idle connections to be closed');
+      assert.match(silent.text, /^HTTP\/1\.1 408 /);
+      assert.match(partial.text, /^HTTP\/1\.1 408 /);
+      assert.match(slowBody.text, /^HTTP\/1\.1 408 /);
+      assert.match(prompt.text, /^HTTP\/1\.1 \d{3} /);
+      prompt.socket.destroy();
+    } finally {
       await standIn.close();
     }
   });
