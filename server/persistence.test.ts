@@ -165,6 +165,40 @@ describe('a data folder', () => {
     channel.close();
   });
 
+  test('after a crash that left only a snapshot, what the next start writes survives the crash after it', async () => {
+    const first = await start();
+    let channel = await Channel.open(first.wsUrl);
+    const dana = await channel.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD);
+    channel.close();
+    // The snapshot covers every journal so far, and they are removed.
+    await first.flush();
+    assert.deepEqual(
+      readdirSync(folder).filter((name) => name.startsWith('journal-')),
+      [],
+    );
+    const crashed = `${folder}-crashed`;
+    const again = `${folder}-again`;
+    try {
+      cpSync(folder, crashed, { recursive: true });
+      const second = await start({ dataDir: crashed });
+      channel = await Channel.open(second.wsUrl);
+      const reply = await channel.request(
+        'comment',
+        { postId: 'post-dana-hello', postUserId: 'u-dana', comment: 'kept' },
+        dana,
+      );
+      assert.equal(reply.code, 1);
+      channel.close();
+      cpSync(crashed, again, { recursive: true });
+      await second.close();
+      const third = await start({ dataDir: again });
+      assert.ok(third.store().comments.some((comment) => comment.comment === 'kept'));
+      await third.close();
+    } finally {
+      for (const dir of [crashed, again]) rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('writes go to a temporary file and are renamed into place', async () => {
     const standIn = await start({ saveDelayMs: 10 });
     const channel = await Channel.open(standIn.wsUrl);

@@ -171,6 +171,8 @@ interface LeftOut {
 interface FolderContents {
   saved: SavedData;
   leftOut: LeftOut[];
+  /** The first journal the snapshot does not cover. */
+  from: number;
 }
 
 const SLICE_CHARS = 256 * 1024;
@@ -478,7 +480,7 @@ export class DataFolder {
       }
     }
     try {
-      return { saved: storeFrom(data), leftOut };
+      return { saved: storeFrom(data), leftOut, from };
     } catch (error) {
       throw new DataUnreadable(this.path, `with its journals: ${messageOf(error)}`);
     }
@@ -494,6 +496,8 @@ export class DataFolder {
     this.journalNumber = (journals.at(-1) ?? 0) + 1;
     const contents = this.read(journals);
     if (!contents) return null;
+    // A journal numbered below the snapshot's would be skipped by the next start, as one it covers.
+    this.journalNumber = Math.max(this.journalNumber, contents.from);
     const { leftOut } = contents;
     if (leftOut.length > 0) {
       const aside = `.damaged-${stamp()}`;
