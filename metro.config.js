@@ -95,7 +95,9 @@ function joinImports(graph) {
 // just before the modules are split into chunks.
 const chunking = require('@expo/metro-config/build/serializer/serializeChunks');
 const splitIntoChunks = chunking.graphToSerialAssetsAsync;
-// This hooks a function inside Expo's serializer (pinned with the SDK): say so if it moved.
+// This hooks a function inside Expo's serializer, as metroChunks.js does: @expo/metro-config is
+// pinned to an exact version in package.json for both, and a new version is taken only after
+// the web build and its checks (scripts/webExport.ts, test/metroChunks.test.ts) pass on it.
 if (typeof splitIntoChunks !== 'function') {
   throw new Error('metro.config.js: @expo/metro-config no longer has serializeChunks.graphToSerialAssetsAsync');
 }

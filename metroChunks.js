@@ -103,10 +103,65 @@ function foldSharedIntoAfterStart(chunks, chunksByPath, graph, afterStart) {
   return { moved, copied };
 }
 
+// What the fold reads of Expo's `Chunk` (a private class of @expo/metro-config, pinned in
+// package.json for this reason) and of the graph's modules. A field that is renamed would make
+// the fold find nothing to do: the build stops instead, naming the field.
+const CHUNK_FIELDS = {
+  name: 'string',
+  entries: Set,
+  deps: Set,
+  requiredChunks: Set,
+  isAsync: 'boolean',
+  isEntry: 'boolean',
+  isVendor: 'boolean',
+  sealed: 'boolean',
+};
+
+/** The fields of `CHUNK_FIELDS` that `chunk` lacks or holds in another type. */
+function chunkShapeProblems(chunk) {
+  return Object.entries(CHUNK_FIELDS)
+    .filter(([field, type]) =>
+      typeof type === 'string' ? typeof chunk[field] !== type : !(chunk[field] instanceof type),
+    )
+    .map(([field]) => field);
+}
+
+/** Whether a module's imports read as the fold expects (`absolutePath`, `data.data.asyncType`). */
+function readableImports(module) {
+  if (!(module.dependencies instanceof Map)) return false;
+  for (const dependency of module.dependencies.values()) {
+    if (!('absolutePath' in dependency) || typeof dependency.data?.data !== 'object') return false;
+    if (!('asyncType' in dependency.data.data)) return false;
+  }
+  return true;
+}
+
+/**
+ * Why the regrouping of this web export cannot be trusted, or null: a chunk or a module that
+ * reads otherwise than the fold expects, before it runs; after it, nothing moved out of the
+ * start or a shared chunk still loaded at start.
+ */
+function foldProblem(chunks, graph, result) {
+  for (const chunk of chunks) {
+    const missing = chunkShapeProblems(chunk);
+    if (missing.length > 0) return `Expo's chunks no longer have ${missing.join(', ')} as the fold reads them`;
+  }
+  for (const module of graph.dependencies.values()) {
+    if (!readableImports(module)) return `the module ${module.path}'s imports no longer read as the fold expects`;
+  }
+  if (result === undefined) return null;
+  const entry = [...chunks].find((chunk) => chunk.isEntry && !chunk.isAsync);
+  const left = entry ? [...entry.requiredChunks].filter((chunk) => chunk.deps.size > 0) : [];
+  if (left.length > 0) return `the start still loads ${left.map((chunk) => chunk.name).join(', ')}`;
+  if (result.moved === 0) return 'no shared chunk was found to move out of the start';
+  return null;
+}
+
 /**
  * Hooks Expo's serializer so that `foldSharedIntoAfterStart` runs after the chunks are split
  * and before their file names are worked out. It hooks a function inside the pinned
- * `@expo/metro-config`: the build stops, saying so, if that function has moved.
+ * `@expo/metro-config`: the build stops, saying so, if that function has moved, if the chunks
+ * read otherwise than the fold expects, or if the start is left with a shared chunk.
  */
 function installAfterStartChunk(
   afterStart,
@@ -116,11 +171,21 @@ function installAfterStartChunk(
   if (typeof precompute !== 'function') {
     throw new Error('metroChunks: @expo/metro-config no longer has computeChunkFilenames.precomputeChunkFilenames');
   }
+  const stop = (problem) => {
+    throw new Error(`metroChunks: ${problem}: the web build cannot keep the pages' shared code out of its start`);
+  };
   naming.precomputeChunkFilenames = (args) => {
     const { chunks, chunksByPath } = args;
     const first = chunks.values().next().value;
     if (first && first.graph && first.getPlatform() === 'web') {
-      foldSharedIntoAfterStart(chunks, chunksByPath, first.graph, afterStart);
+      const before = foldProblem(chunks, first.graph);
+      if (before !== null) stop(before);
+      const after = foldProblem(
+        chunks,
+        first.graph,
+        foldSharedIntoAfterStart(chunks, chunksByPath, first.graph, afterStart),
+      );
+      if (after !== null) stop(after);
     }
     return precompute(args);
   };

@@ -38,6 +38,22 @@ export function builtEndpoints(folder: string): string[] {
   return [...origins];
 }
 
+/** The scripts the exported page loads at start: Metro's runtime and the app's entry, no more. */
+const START_SCRIPTS = [
+  /^_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js$/,
+  /^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+];
+
+/**
+ * The scripts of the page in `folder` beyond Metro's runtime and the entry: a chunk of what
+ * the later pages share, left at start when the regrouping of metroChunks.js did not happen.
+ */
+export function extraStartScripts(folder: string): string[] {
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="\/([^"?#]+)"/g)].map(([, src]) => src ?? '');
+  return scripts.filter((src) => !START_SCRIPTS.some((allowed) => allowed.test(src)));
+}
+
 /**
  * Why the build in `folder` cannot serve a stand-in whose server channel is `wsUrl`, or null
  * when it talks to that server.
@@ -86,6 +102,8 @@ export async function exportWeb(
     });
   });
   const out = resolve(ROOT, folder);
+  const extra = extraStartScripts(out);
+  if (extra.length > 0) throw new Error(`the web build's page loads more than its entry at start: ${extra.join(', ')}`);
   await writeEarlyRequest(out, env);
   // The server channel's endpoint as the app config reads it (its default when none is set).
   const mismatch = endpointMismatch(out, env.EXPO_PUBLIC_WS_URL || settingsFromEnv().wsUrl);

@@ -147,4 +147,54 @@ describe('what the pages share goes with the navigator', () => {
     naming.precomputeChunkFilenames({ chunks: built.chunks, chunksByPath: built.byPath } as never);
     expect(seen).toEqual([4]);
   });
+
+  /** The hook installed on a fake naming step, run on an export changed by `change`. */
+  function hookRunOn(change: (built: ReturnType<typeof exportOf>) => void): () => void {
+    const built = exportOf();
+    change(built);
+    const naming: { precomputeChunkFilenames: (args: unknown) => unknown } = {
+      precomputeChunkFilenames: () => new Map(),
+    };
+    installAfterStartChunk(AFTER_START, naming);
+    const first = [...built.chunks][0] as FakeChunk & { graph?: unknown; getPlatform?: () => string };
+    first.graph = { dependencies: built.modules };
+    first.getPlatform = () => 'web';
+    return () => naming.precomputeChunkFilenames({ chunks: built.chunks, chunksByPath: built.byPath });
+  }
+
+  test.each<[string, (built: ReturnType<typeof exportOf>) => void, RegExp]>([
+    [
+      'a chunk field Expo renamed',
+      ({ shared }) => {
+        const renamed = shared as Partial<FakeChunk> & { isCommon?: boolean };
+        renamed.isCommon = true;
+        delete renamed.isVendor;
+      },
+      /no longer have isVendor/,
+    ],
+    [
+      'an import that no longer reads as before',
+      ({ modules }) => {
+        const dependency = modules.get('/src/picker.ts')!.dependencies.get('/src/dialog.tsx')!;
+        (dependency as { data: unknown }).data = { kind: 'sync' };
+      },
+      /\/src\/picker\.ts's imports no longer read/,
+    ],
+    ['no shared chunk to move', ({ index }) => index.requiredChunks.clear(), /no shared chunk was found/],
+    [
+      'a shared chunk left at start',
+      ({ index, shared }) => {
+        const second = {
+          ...shared,
+          name: '/__common-2.js',
+          deps: new Set(shared.deps),
+          requiredChunks: new Set<FakeChunk>(),
+        };
+        index.requiredChunks.add(second);
+      },
+      /the start still loads \/__common-2\.js/,
+    ],
+  ])('the hook stops the build, naming the cause, for %s', (_case, change, cause) => {
+    expect(hookRunOn(change)).toThrow(cause);
+  });
 });
