@@ -136,10 +136,10 @@ export function checkedEntry(entry: unknown): Entry {
   return entry as Entry;
 }
 
-export function applyEntry(data: Collections, entry: unknown): void {
-  const [collection, key] = checkedEntry(entry);
-  const removes = (entry as Entry).length === 2;
-  const value = (entry as Entry)[2];
+/** Applies one entry that `checkedEntry` has passed. */
+export function applyEntry(data: Collections, entry: Entry): void {
+  const [collection, key, value] = entry;
+  const removes = entry.length === 2;
   if (collection === COUNTER) {
     data.lastId = value as number;
   } else if (collection === CREDENTIALS) {
@@ -156,8 +156,11 @@ export function applyEntry(data: Collections, entry: unknown): void {
   }
 }
 
-/** Checks every record and the id counter; throws, naming the record, when one does not fit. */
-export function checkCollections(data: Collections): void {
+/**
+ * Checks every record (unless they are known to fit already) and the id counter against the
+ * ids in use; throws, naming the record, when one does not fit.
+ */
+export function checkCollections(data: Collections, checkRecords = true): void {
   let highest = 0;
   let highestId = '';
   const counted = (id: string) => {
@@ -169,13 +172,13 @@ export function checkCollections(data: Collections): void {
   };
   for (const name of MAP_NAMES) {
     for (const [key, value] of data.maps[name]) {
-      checkEntry(name, key, value);
+      if (checkRecords) checkEntry(name, key, value);
       if (MAP_COLLECTIONS[name] !== null) counted(key);
     }
   }
   for (const name of ARRAY_NAMES) {
     for (const [key, value] of data.arrays[name]) {
-      checkEntry(name, key, value);
+      if (checkRecords) checkEntry(name, key, value);
       counted(key);
     }
   }
@@ -187,6 +190,11 @@ export function checkCollections(data: Collections): void {
 /** Checks every record and builds the Store; throws, naming the record, when one does not fit. */
 export function storeFrom(data: Collections, now = Date.now()): SavedData {
   checkCollections(data);
+  return buildStore(data, now);
+}
+
+/** The Store of collections already checked, and the credentials still valid. */
+export function buildStore(data: Collections, now = Date.now()): SavedData {
   const store = new Store();
   const target = store as unknown as Record<string, unknown>;
   for (const name of MAP_NAMES) {

@@ -230,7 +230,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     credentials: () => validCredentials(),
     disk: options.disk,
     warn,
-    log,
   });
   let store: Store;
   if (fresh) data.clear();

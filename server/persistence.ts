@@ -46,6 +46,7 @@ import { join } from 'node:path';
 import { type SavedCredentials } from './credentials';
 import {
   applyEntry,
+  buildStore,
   checkCollections,
   checkedEntry,
   type Collections,
@@ -55,7 +56,6 @@ import {
   type SavedData,
   snapshotFromJson,
   snapshotPieces,
-  storeFrom,
   toJson,
 } from './dataFormat';
 import {
@@ -90,7 +90,6 @@ export interface DataFolderOptions {
   /** The file calls the folder writes through; the real file system when left out. */
   disk?: Disk;
   warn?: (line: string) => void;
-  log?: (line: string) => void;
 }
 
 /** One file open for writing, as the data folder writes it. */
@@ -480,10 +479,12 @@ export class DataFolder {
       }
     }
     try {
-      return { saved: storeFrom(data), leftOut, from };
+      // The snapshot's records and each journal entry are checked already.
+      checkCollections(data, false);
     } catch (error) {
       throw new DataUnreadable(this.path, `with its journals: ${messageOf(error)}`);
     }
+    return { saved: buildStore(data), leftOut, from };
   }
 
   /**
