@@ -212,9 +212,8 @@ async function register(ctx: Context): Promise<Outcome> {
   const lastName = body.text('lastName').trim();
   const email = (body.optionalText('email') ?? '').trim();
   const social = socialIdentity(ctx);
-  let pending = registering.get(store);
-  if (!pending) registering.set(store, (pending = new Set()));
-  const claims = pending;
+  const claims = registering.get(store) ?? new Set<string>();
+  registering.set(store, claims);
   if (firstName === '') throw new RequestError('Please enter your name');
   if (email !== '' && !EMAIL.test(email)) throw new RequestError(AccountMessages.badEmail);
   if (email !== '' && (store.userByEmail(email) || claims.has(emailClaim(email)))) {

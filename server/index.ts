@@ -46,8 +46,8 @@
 // next frame would be sent to it; a frame over 1 MiB is answered with one failure reply and the
 // connection closed (1009). Plain HTTP connections: at most `maxHttpConnectionsPerClient` (500)
 // from one address (more are answered 503), a request's headers within `headersTimeoutMs`
-// (20 s) of the connection or of the last answer, the whole request within `requestTimeoutMs`
-// (2 minutes). Storage credentials are handed out to one client address at most
+// (20 s; a new connection that sends nothing is answered 408 and closed), the whole request
+// within `requestTimeoutMs` (2 minutes). Storage credentials are handed out to one client address at most
 // `credentialsPerMinute` times a minute (30). Failed password sign-ins: past 5 for one account
 // or 20 from one address within 10 minutes, each attempt waits 1 s, doubling up to 10 s
 // (server/failedSignIns.ts). A user follows at most 200 hashtags.
