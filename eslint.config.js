@@ -43,6 +43,10 @@ const PLATFORM_LIBRARIES = [
   'expo-*',
 ];
 
+const PLATFORM_PATTERNS = [
+  { group: PLATFORM_LIBRARIES, message: 'platform libraries are used through their adapter in src/platform/' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -66,14 +70,23 @@ module.exports = defineConfig([
   {
     files: ['App.tsx', 'index.ts', 'src/**', 'test/**', 'bench/**'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: PLATFORM_PATTERNS }] },
+  },
+  {
+    // Screens, cells and shared controls read the system, the keyboard and the screen's size
+    // through the adapters too (platform().os, .keyboard, .screen), so tests can set them.
+    files: ['src/pages/**', 'src/items/**', 'src/common/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: PLATFORM_PATTERNS,
+          paths: [
             {
-              group: PLATFORM_LIBRARIES,
-              message: 'platform libraries are used through their adapter in src/platform/',
+              name: 'react-native',
+              importNames: ['Platform', 'Keyboard', 'Dimensions'],
+              message: 'read these through platform().os, platform().keyboard and platform().screen',
             },
           ],
         },

@@ -161,10 +161,27 @@ describe('the device', () => {
     expect(background).not.toHaveBeenCalled();
   });
 
-  test('the keyboard is dismissed through the platform', () => {
+  test('the keyboard is dismissed through the platform, and tells its height when it comes up and when it goes', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
     keyboard.dismiss();
     expect(dismiss).toHaveBeenCalledTimes(1);
+
+    const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
+    const remove = jest.fn();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: never) => {
+      listeners.set(name, listener);
+      return { remove };
+    }) as never);
+    const heights: number[] = [];
+    let hidden = 0;
+    const stopShown = keyboard.onShown((height) => heights.push(height));
+    const stopHidden = keyboard.onHidden(() => hidden++);
+    listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 291 } });
+    listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } });
+    expect([heights, hidden]).toEqual([[291], 1]);
+    stopShown();
+    stopHidden();
+    expect(remove).toHaveBeenCalledTimes(2);
   });
 
   test('a return to the foreground reports how long the app was away', () => {

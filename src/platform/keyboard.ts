@@ -5,4 +5,12 @@ export const keyboard: Keyboard = {
   dismiss() {
     NativeKeyboard.dismiss();
   },
+  onShown(handler) {
+    const subscription = NativeKeyboard.addListener('keyboardDidShow', (event) => handler(event.endCoordinates.height));
+    return () => subscription.remove();
+  },
+  onHidden(handler) {
+    const subscription = NativeKeyboard.addListener('keyboardDidHide', () => handler());
+    return () => subscription.remove();
+  },
 };

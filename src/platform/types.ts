@@ -106,6 +106,10 @@ export interface ImageDecoder {
 
 export interface Keyboard {
   dismiss(): void;
+  /** Calls `handler` with the keyboard's height each time it has come up; returns the unsubscribe. */
+  onShown(handler: (height: number) => void): () => void;
+  /** Calls `handler` each time the keyboard has gone; returns the unsubscribe. */
+  onHidden(handler: () => void): () => void;
 }
 
 export interface ScreenMetrics {

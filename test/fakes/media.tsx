@@ -52,10 +52,27 @@ export class FakeImageDecoder implements ImageDecoder {
   }
 }
 
+/** The keyboard: counts dismissals; `show(height)` and `hide()` tell the listeners, as the platform does. */
 export class FakeKeyboard implements Keyboard {
   dismissed = 0;
+  private readonly shown = new Set<(height: number) => void>();
+  private readonly hidden = new Set<() => void>();
   dismiss(): void {
     this.dismissed++;
+  }
+  onShown(handler: (height: number) => void): () => void {
+    this.shown.add(handler);
+    return () => this.shown.delete(handler);
+  }
+  onHidden(handler: () => void): () => void {
+    this.hidden.add(handler);
+    return () => this.hidden.delete(handler);
+  }
+  show(height: number): void {
+    for (const handler of [...this.shown]) handler(height);
+  }
+  hide(): void {
+    for (const handler of [...this.hidden]) handler();
   }
 }
 

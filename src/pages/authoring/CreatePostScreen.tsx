@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Keyboard, type EmitterSubscription, Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
@@ -44,7 +44,7 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
   private backCalled = false;
   /** A press of Post waits for the preferences. */
   private pressWaiting = false;
-  private keyboardListeners: EmitterSubscription[] = [];
+  private keyboardListeners: (() => void)[] = [];
   /** A press of Post lost its reply with the connection: the post may have been made. */
   mayHavePosted = false;
 
@@ -63,8 +63,8 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
 
   override initState(): void {
     this.keyboardListeners = [
-      Keyboard.addListener('keyboardDidShow', (event) => this.showOverlay(event.endCoordinates.height)),
-      Keyboard.addListener('keyboardDidHide', () => this.hideOverlay()),
+      platform().keyboard.onShown((height) => this.showOverlay(height)),
+      platform().keyboard.onHidden(() => this.hideOverlay()),
     ];
     super.initState();
   }
@@ -81,7 +81,7 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
 
   override dispose(): void {
     super.dispose();
-    for (const listener of this.keyboardListeners) listener.remove();
+    for (const stop of this.keyboardListeners) stop();
     this.keyboardListeners = [];
     this.callBack();
   }

@@ -4,7 +4,6 @@ import {
   type GestureResponderEvent,
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -689,7 +688,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
         />
         <View style={styles.topDivider} />
         <ConnectionBanner down={this.channel.isDown} />
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView style={styles.fill} behavior={platform().os.os === 'ios' ? 'padding' : undefined}>
           <Pressable style={styles.fill} accessible={false} onPress={() => platform().keyboard.dismiss()}>
             {this.buildBody()}
           </Pressable>

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Keyboard, type EmitterSubscription, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { ConstantMessages } from '../../common/ConstantMessages';
 import { showUnreadableReply } from '../../common/resultCodes';
@@ -27,7 +27,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   message = '';
   /** Height of the on-screen keyboard while it is shown: the "Done" bar stands on it. */
   keyboardHeight: number | null = null;
-  private keyboardListeners: EmitterSubscription[] = [];
+  private keyboardListeners: (() => void)[] = [];
 
   protected readonly texts: OrientationTexts = {
     horizontalNotice: ConstantMessages.horizontalVideoPost,
@@ -52,15 +52,15 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   override initState(): void {
     super.initState();
     this.keyboardListeners = [
-      Keyboard.addListener('keyboardDidShow', (event) => this.showOverlay(event.endCoordinates.height)),
-      Keyboard.addListener('keyboardDidHide', () => this.removeOverlay()),
+      platform().keyboard.onShown((height) => this.showOverlay(height)),
+      platform().keyboard.onHidden(() => this.removeOverlay()),
     ];
     this.showMessageField = !(this.post.typeOfPost === 9 && this.post.isAccepted === 1);
   }
 
   override dispose(): void {
     super.dispose();
-    for (const listener of this.keyboardListeners) listener.remove();
+    for (const stop of this.keyboardListeners) stop();
     this.keyboardListeners = [];
     this.keyboardHeight = null;
   }

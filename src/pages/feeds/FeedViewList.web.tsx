@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Dimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -8,6 +7,7 @@ import {
   ScrollView,
   View,
 } from 'react-native';
+import { platform } from '../../platform/registry';
 import { type FeedListProps, feedRow, feedRowKey } from './FeedViewRow';
 import { nextDrawn, type RowSpan, spacersOf } from './FeedViewWindow';
 
@@ -168,7 +168,7 @@ export class FeedList extends React.Component<FeedListProps, State> {
         heights: this.rowHeights(this.props.rows.map(feedRowKey)),
         rowsTop: this.props.header ? (this.heights.get(HEADER_KEY) ?? 0) : 0,
         scrollTop: this.scrollTop,
-        viewport: this.viewport ?? Dimensions.get('window').height,
+        viewport: this.viewport ?? platform().screen.metrics().height,
         drawn,
         slice: ROWS_PER_STEP,
       });

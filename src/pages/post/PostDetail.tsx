@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
 import { TitleBar } from '../../common/TitleBar';
@@ -483,7 +483,7 @@ export class PostDetailState
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <TitleBar title={TITLE} look="flat" size={20} weight="500" onBack={() => Navigator.pop(this.context, false)} />
         <ConnectionBanner down={this.thread.showsStrip(this.channel.isDown)} />
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView style={styles.fill} behavior={platform().os.os === 'ios' ? 'padding' : undefined}>
           <View style={styles.fill} pointerEvents={this.busy ? 'none' : 'auto'}>
             <FlatList
               ref={this.listRef}

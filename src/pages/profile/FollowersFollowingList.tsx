@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -328,7 +327,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
       );
     }
     return (
-      <Pressable style={styles.fill} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <Pressable style={styles.fill} onPress={() => platform().keyboard.dismiss()} accessible={false}>
         <View style={styles.search}>
           <Image source={imageSource(ImageAssets.search)} style={styles.searchIcon} />
           <TextInput

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { NetworkImage } from '../../common/NetworkImage';
@@ -157,6 +157,11 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
 
   // ----- drawing -----
 
+  /** The status line takes the width the picture and the buttons leave in the app's column. */
+  private statusWidth(): { width: number } {
+    return { width: platform().screen.metrics().width - 170 };
+  }
+
   circleAvatar(address: string): React.ReactElement {
     const placeholder = <AvatarPlaceholder height={120} width={120} />;
     if (address === '') return placeholder;
@@ -192,7 +197,7 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
                 <Text style={styles.count}>{`${user.followedBy ?? 0} followers`}</Text>
               </Pressable>
             </View>
-            <Text style={styles.status} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.status, this.statusWidth()]} numberOfLines={2} ellipsizeMode="tail">
               {user.userStatus ?? ''}
             </Text>
           </View>
@@ -240,7 +245,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: ColorAsset.grey_username,
     fontFamily: 'Helvetica',
-    width: Dimensions.get('window').width - 170,
   },
   buttons: { flexDirection: 'row', marginTop: 15, gap: 10 },
   button: {

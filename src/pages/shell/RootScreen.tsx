@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -52,7 +52,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
   prefs: Preferences | null = null;
   // On the web the drawer's connection waits for the first feed row: the first screen does not need it.
   readonly channel = new ScreenChannel(this)
-    .dialAfter(Platform.OS === 'web' ? afterFirstScreen : null)
+    .dialAfter(platform().os.os === 'web' ? afterFirstScreen : null)
     .handle(ApiConstants.getProfile, (frame) => this.onProfile(frame));
   firstName: string | null = null;
   lastName: string | null = null;

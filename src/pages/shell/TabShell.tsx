@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonControl } from '../../common/CommonControl';
 import { ImageAssets } from '../../common/ImageAssets';
@@ -77,7 +77,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
   hashtagMarked = false;
   // On the web the shell's connection (the counts, a pushed post) waits for the first feed row.
   readonly channel = new ScreenChannel(this)
-    .dialAfter(Platform.OS === 'web' ? afterFirstScreen : null)
+    .dialAfter(platform().os.os === 'web' ? afterFirstScreen : null)
     .handle(ApiConstants.getBaseCounts, (frame) => this.onBaseCounts(frame))
     .handle(ApiConstants.messageDeleted, (frame) => this.onPushedCounts(frame))
     .handle(ApiConstants.getSinglePostById, (frame) => this.onSinglePost(frame))
