@@ -10,7 +10,7 @@ const LAYERS = [
   ['./App.tsx', './index.ts'],
   ['./src/pages'],
   ['./src/items'],
-  ['./src/common', './src/utils'],
+  ['./src/common', './src/utils', './src/lists'],
   ['./src/framework'],
   ['./src/socket'],
   ['./src/model', './src/styles', './src/config'],

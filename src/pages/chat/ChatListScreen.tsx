@@ -19,7 +19,7 @@ import type { Preferences } from '../../platform/preferences';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { CursorPages } from '../lists/CursorPages';
+import { CursorPages } from '../../lists/CursorPages';
 import { TitleBar } from '../../common/TitleBar';
 
 export const TITLE = 'Messages';

@@ -48,7 +48,7 @@ import {
   sendTimeNow,
   UPLOAD_PICTURE,
 } from './chatEntries';
-import { CursorPages } from '../lists/CursorPages';
+import { CursorPages } from '../../lists/CursorPages';
 import { showActionSheet } from '../authoring/PostFormViews';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete This Message?';

@@ -1,6 +1,6 @@
 import { myPrint } from '../../log/myPrint';
 import { ChallengerUser, isJsonObject, Post, User } from '../../model';
-import { NumberedPages } from '../lists/NumberedPages';
+import { NumberedPages } from '../../lists/NumberedPages';
 
 /** One entry of a "getPosts" page as a post with its owner and, for a duel, the challenger. */
 export function postFromEntry(entry: unknown, baseURL: string | null): Post {

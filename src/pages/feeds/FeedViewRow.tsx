@@ -5,7 +5,7 @@ import { Loader } from '../../common/Loader';
 import { ItemHomeList } from '../../items/ItemHomeList';
 import type { CellAction } from '../../items/postCell/cellAction';
 import type { Post } from '../../model';
-import type { ListEndProps } from '../lists/ListEndWatcher';
+import type { ListEndProps } from '../../lists/ListEndWatcher';
 
 /** A native ad stands above every row whose index is a positive multiple of this. */
 export const AD_EVERY = 15;

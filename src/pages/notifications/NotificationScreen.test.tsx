@@ -6,7 +6,7 @@ import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { pageWithScreen } from '../../framework/pages';
 import { UNREAD_TINT } from '../../items/ItemNotification';
-import { LIST_OFFLINE } from '../lists/ListRetry';
+import { LIST_OFFLINE } from '../../lists/ListRetry';
 import type { Notifications, Post, User } from '../../model';
 import type { CountMap } from '../../socket/counts';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';

@@ -19,8 +19,8 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import { postFromEntry } from '../feeds/FeedPages';
-import { CursorPages } from '../lists/CursorPages';
-import { ListRetry } from '../lists/ListRetry';
+import { CursorPages } from '../../lists/CursorPages';
+import { ListRetry } from '../../lists/ListRetry';
 import { showDeclineDuelAlertDialog } from '../duels/DeclineChallengeDialog';
 
 export const EMPTY_TEXT = 'No notifications';

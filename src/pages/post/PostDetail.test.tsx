@@ -12,7 +12,7 @@ import type { Fakes } from '../../../test/fakes';
 import { entry } from '../../../test/feedFixtures';
 import { renderPage, type Rendered } from '../../../test/render';
 import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
-import { LIST_OFFLINE } from '../lists/ListRetry';
+import { LIST_OFFLINE } from '../../lists/ListRetry';
 import { LOAD_MORE, NO_CHALLENGE_RIGHT, PostDetail, PostDetailState, TITLE } from './PostDetail';
 
 const ME = 'u-me';

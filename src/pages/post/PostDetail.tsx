@@ -29,8 +29,8 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { Methods } from '../../utils/Methods';
 import { SessionInfo } from '../../utils/SessionInfo';
-import { CursorPages } from '../lists/CursorPages';
-import { LIST_OFFLINE } from '../lists/ListRetry';
+import { CursorPages } from '../../lists/CursorPages';
+import { LIST_OFFLINE } from '../../lists/ListRetry';
 import { bannerFor, type CommentEventsHost, detailGate, onCommentEvent } from './detailEvents';
 import { EditCommentForm } from './EditCommentForm';
 

@@ -20,7 +20,7 @@ import { isJsonObject, User } from '../../model';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { CursorPages } from '../lists/CursorPages';
+import { CursorPages } from '../../lists/CursorPages';
 
 export const NO_USERS = 'No users';
 export const TRY_AGAIN = 'Tap to try again';

@@ -31,8 +31,8 @@ import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { LIST_OFFLINE } from '../lists/ListRetry';
-import { NumberedPages } from '../lists/NumberedPages';
+import { LIST_OFFLINE } from '../../lists/ListRetry';
+import { NumberedPages } from '../../lists/NumberedPages';
 
 /** What a page request leaves for its reply: its number and the search it was asked with. */
 interface PageRequest {

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../model';
-import type { JsonMap } from '../../socket/SocketManager';
+import { isJsonObject } from '../model';
+import type { JsonMap } from '../socket/SocketManager';
 import { PagedRows, type PagedRowsOptions } from './PagedRows';
 
 /** Where each further page goes: after the rows shown (a list read downwards) or above them (a thread). */

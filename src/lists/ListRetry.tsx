@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { ColorAsset } from '../../styles/ColorAsset';
+import { ColorAsset } from '../styles/ColorAsset';
 
 /** What a list whose first page waits for the network shows in place of its rows. */
 export const LIST_OFFLINE = 'You are offline. Tap to try again.';

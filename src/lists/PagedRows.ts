@@ -1,5 +1,5 @@
-import type { ScreenChore } from '../../framework/ScreenState';
-import { platform } from '../../platform/registry';
+import type { ScreenChore } from '../framework/ScreenState';
+import { platform } from '../platform/registry';
 import { type EndCause, ListEndWatcher } from './ListEndWatcher';
 
 /**
