@@ -18,6 +18,8 @@ export type DialogFooter =
     };
 
 interface Props {
+  /** The title: "Report", as every shared dialog has it, unless given. */
+  title?: string;
   /** A text for the body, or the body's own content (the report field). */
   body: ReactNode;
   footer: DialogFooter;
@@ -25,16 +27,16 @@ interface Props {
   bodyMargin?: number;
 }
 
-// Every shared dialog carries this title, whatever it is about.
+// The shared dialogs carry this title, whatever they are about; a permission question names its permission.
 const TITLE = 'Report';
 
 /** The one layout of the app's dialogs: title, dividers, body and footer. */
-export function DialogLayout({ body, footer, bodyMargin }: Props): React.ReactElement {
+export function DialogLayout({ title = TITLE, body, footer, bodyMargin }: Props): React.ReactElement {
   const { width } = useScreenMetrics();
   const margin = bodyMargin === undefined ? { marginVertical: 15, marginHorizontal: 5 } : { margin: bodyMargin };
   return (
     <View accessibilityRole="alert" style={[styles.panel, { width: width / 1.3 }]}>
-      <Text style={styles.title}>{TITLE}</Text>
+      <Text style={styles.title}>{title}</Text>
       <View style={styles.divider} />
       {typeof body === 'string' ? <Text style={[styles.body, margin]}>{body}</Text> : body}
       <View style={styles.dividerBottom} />
@@ -57,6 +59,8 @@ export function DialogLayout({ body, footer, bodyMargin }: Props): React.ReactEl
 }
 
 export interface Question {
+  /** The dialog's title, when it is not the shared "Report". */
+  title?: string;
   /** The question, as the dialog's body. */
   body: string;
   /** What the right button does, once, after the dialog has closed. */
@@ -71,12 +75,13 @@ export interface Question {
  * close it.
  */
 export function showQuestionDialog(context: BuildContext, question: Question): void {
-  const { body, onConfirm, cancelLabel, confirmLabel } = question;
+  const { title, body, onConfirm, cancelLabel, confirmLabel } = question;
   let done = false;
   const handle = context.navigator.openDialog({
     barrierDismissible: true,
     builder: () => (
       <DialogLayout
+        title={title}
         body={body}
         footer={{
           kind: 'two',

@@ -10,8 +10,13 @@ import { SessionInfo } from '../utils/SessionInfo';
 import { renderPage, type Rendered } from '../../test/render';
 import { CommonControl, UPDATE_MESSAGE } from './CommonControl';
 import { SimpleClickableDialog } from './SimpleClickableDialog';
+import { showActionSheet } from './ActionSheet';
+import { showAllowPermissionDialog } from './PermissionDialog';
+import { platform } from '../platform/registry';
+import type { Fakes } from '../../test/fakes';
 
 const reasons: string[] = [];
+const chosen: string[] = [];
 const clicks: number[] = [];
 let focusCalls = 0;
 let onFocus: () => void = () => {};
@@ -25,6 +30,8 @@ function Opener(): React.ReactElement {
     },
   };
   const buttons: [string, () => void][] = [
+    ['sheet', () => showActionSheet(context, [{ label: 'Gallery', onPress: () => chosen.push('gallery') }])],
+    ['permission', () => showAllowPermissionDialog(context, true)],
     ['alert', () => CommonControl.showAlert(context, 'Something failed')],
     ['alert with a field', () => CommonControl.showAlert(context, 'Fix the field', { focusField })],
     ['blocked', () => CommonControl.showBlockUserAlert(context, 'You are blocked')],
@@ -69,6 +76,7 @@ const systemBack = (r: Rendered) => act(async () => r.host.container.dispatch(Co
 
 beforeEach(() => {
   reasons.length = 0;
+  chosen.length = 0;
   clicks.length = 0;
   focusCalls = 0;
   onFocus = () => {};
@@ -183,6 +191,39 @@ describe('report dialog', () => {
       expect(screen.queryByLabelText('Report reason')).toBeNull();
     }
     expect(reasons).toEqual([]);
+  });
+});
+
+describe('the action sheet and the permission question close themselves and act once', () => {
+  test('a double tap on an option runs it once and closes only the sheet; Cancel only closes it', async () => {
+    const rendered = await openerOverHome();
+    await tap('open sheet');
+    await act(async () => {
+      const option = screen.getByText('Gallery');
+      fireEvent.press(option);
+      fireEvent.press(option);
+    });
+    expect(chosen).toEqual(['gallery']);
+    expect(screen.queryByText('Choose an Option')).toBeNull();
+    expect(rendered.stack()).toEqual(['DialogHome', 'Opener']);
+    await tap('open sheet');
+    await tap('Cancel');
+    expect(screen.queryByText('Choose an Option')).toBeNull();
+    expect(chosen).toEqual(['gallery']);
+  });
+
+  test('the permission question is titled by its permission; a double tap on Settings opens them once', async () => {
+    const rendered = await openerOverHome();
+    await tap('open permission');
+    expect(screen.getByText('Camera Permission')).toBeTruthy();
+    await act(async () => {
+      const settings = screen.getByText('Settings');
+      fireEvent.press(settings);
+      fireEvent.press(settings);
+    });
+    expect((platform() as Fakes).permissions.settingsOpened).toBe(1);
+    expect(screen.queryByText('Camera Permission')).toBeNull();
+    expect(rendered.stack()).toEqual(['DialogHome', 'Opener']);
   });
 });
 

@@ -20,19 +20,19 @@ import { imageSource } from '../../common/imageSources';
 import { InputDoneView } from '../../common/InputDoneView';
 import { NetworkImage } from '../../common/NetworkImage';
 import type { BuildContext } from '../../framework/BuildContext';
-import { Navigator } from '../../framework/Navigator';
-import { platform } from '../../platform/registry';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { buttonTextStyle } from '../../styles/textStyles';
 import { Methods } from '../../utils/Methods';
 import { TitleBar } from '../../common/TitleBar';
+import { showActionSheet } from '../../common/ActionSheet';
+import { showQuestionDialog } from '../../common/DialogLayout';
+import { showAllowPermissionDialog } from '../../common/PermissionDialog';
 import { type MediaForm, type MediaKind, takePhoto, takeVideo } from './postFormMedia';
 
 /** Height of the media slot while it is empty or preparing. */
 export const SLOT_HEIGHT = 160;
 
 const GREY_BORDER = 'rgba(86, 98, 114, 0.4)';
-const SHEET_BLUE = '#007aff';
 /** The Post button while the form is busy: the brand grey washed out, so it reads as off. */
 const POST_DISABLED = '#aab0b8';
 
@@ -118,51 +118,6 @@ export function previewHeight(
   return mediaWidth && mediaHeight ? (width * mediaHeight) / mediaWidth : fallback;
 }
 
-function ActionSheet({
-  context,
-  options,
-}: {
-  context: BuildContext;
-  options: { label: string; onPress: () => void }[];
-}): React.ReactElement {
-  const choose = (run: () => void) => {
-    Navigator.pop(context);
-    run();
-  };
-  return (
-    <View style={styles.sheet}>
-      <View style={styles.sheetGroup}>
-        <Text style={styles.sheetTitle}>Choose an Option</Text>
-        {options.map((option) => (
-          <Pressable
-            key={option.label}
-            accessibilityRole="button"
-            style={styles.sheetButton}
-            onPress={() => choose(option.onPress)}
-          >
-            <Text style={styles.sheetLabel}>{option.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.sheetGroup, styles.sheetCancel]}
-        onPress={() => Navigator.pop(context)}
-      >
-        <Text style={[styles.sheetLabel, styles.sheetCancelLabel]}>Cancel</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** An action sheet that slides up from the bottom, with "Cancel" apart. */
-export function showActionSheet(context: BuildContext, options: { label: string; onPress: () => void }[]): void {
-  void Navigator.showDialog(context, {
-    barrierDismissible: true,
-    builder: () => <ActionSheet context={context} options={options} />,
-  });
-}
-
 /** The two sheets: the kind, then the source; `take` runs with both once chosen. */
 export function showMediaSheets(context: BuildContext, take: (kind: MediaKind, fromCamera: boolean) => void): void {
   const source = (kind: MediaKind) =>
@@ -174,56 +129,6 @@ export function showMediaSheets(context: BuildContext, take: (kind: MediaKind, f
     { label: 'Image', onPress: () => source('image') },
     { label: 'Video', onPress: () => source('video') },
   ]);
-}
-
-function TwoButtonDialog({
-  title,
-  text,
-  left,
-  right,
-}: {
-  title: string;
-  text: string;
-  left: { label: string; onPress: () => void };
-  right: { label: string; onPress: () => void };
-}): React.ReactElement {
-  const { width } = platform().screen.metrics();
-  return (
-    <View accessibilityRole="alert" style={[styles.dialog, { width: width / 1.3 }]}>
-      <Text style={styles.dialogTitle}>{title}</Text>
-      <View style={styles.divider} />
-      <Text style={styles.dialogText}>{text}</Text>
-      <View style={styles.divider} />
-      <View style={styles.row}>
-        {[left, right].map((button) => (
-          <Pressable key={button.label} accessibilityRole="button" style={styles.dialogButton} onPress={button.onPress}>
-            <Text style={styles.dialogButtonLabel}>{button.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-/** The dialog shown instead of the picker when the camera or photos permission was refused (iOS). */
-export function showAllowPermissionDialog(context: BuildContext, forCamera: boolean): void {
-  void Navigator.showDialog(context, {
-    barrierDismissible: true,
-    builder: () => (
-      <TwoButtonDialog
-        title={forCamera ? 'Camera Permission' : 'Photos Permission'}
-        text={forCamera ? 'Please allow access to camera permission.' : 'Please allow access to gallery permission.'}
-        left={{ label: 'Cancel', onPress: () => Navigator.pop(context) }}
-        right={{
-          label: 'Settings',
-          onPress: () => {
-            Navigator.pop(context);
-            void platform().permissions.openSettings();
-          },
-        }}
-      />
-    ),
-  });
 }
 
 /** The media slot's tap, unless the form is busy: the keyboard goes, then the sheets; what is taken fills `form`. */
@@ -243,23 +148,7 @@ export function pickMedia(form: MediaForm): void {
 
 /** The edit form's question before the post's own media is taken away. */
 export function showRemoveMediaDialog(context: BuildContext, onConfirm: () => void): void {
-  void Navigator.showDialog(context, {
-    barrierDismissible: true,
-    builder: () => (
-      <TwoButtonDialog
-        title="Report"
-        text="Are you sure you want to remove image/video?"
-        left={{ label: 'Cancel', onPress: () => Navigator.pop(context) }}
-        right={{
-          label: 'Confirm',
-          onPress: () => {
-            onConfirm();
-            Navigator.pop(context);
-          },
-        }}
-      />
-    ),
-  });
+  showQuestionDialog(context, { body: 'Are you sure you want to remove image/video?', onConfirm });
 }
 
 /** The description field (or another text of the form): bordered, five lines visible, no length limit. */
@@ -485,29 +374,4 @@ const styles = StyleSheet.create({
   doneBar: { position: 'absolute', left: 0, right: 0 },
   postDisabled: { backgroundColor: POST_DISABLED },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  sheet: { position: 'absolute', left: 8, right: 8, bottom: 8 },
-  sheetGroup: { backgroundColor: 'rgba(255, 255, 255, 0.97)', borderRadius: 13, overflow: 'hidden' },
-  sheetTitle: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: '#8a8a8e' },
-  sheetButton: {
-    height: 57,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c7cc',
-  },
-  sheetLabel: { fontSize: 20, color: SHEET_BLUE },
-  sheetCancel: { marginTop: 8, height: 57, alignItems: 'center', justifyContent: 'center' },
-  sheetCancelLabel: { fontWeight: '600' },
-  dialog: { backgroundColor: ColorAsset.white_color, borderRadius: 15, paddingTop: 10, overflow: 'hidden' },
-  dialogTitle: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: ColorAsset.appGrayColor },
-  divider: { marginTop: 5, height: 1, backgroundColor: GREY_BORDER },
-  dialogText: {
-    textAlign: 'center',
-    fontSize: 15,
-    marginVertical: 15,
-    marginHorizontal: 8,
-    color: ColorAsset.appGrayColor,
-  },
-  dialogButton: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonLabel: { fontSize: 18, fontWeight: '500', color: ColorAsset.appGrayColor },
 });

@@ -49,7 +49,7 @@ import {
   UPLOAD_PICTURE,
 } from './chatEntries';
 import { CursorPages } from '../../lists/CursorPages';
-import { showActionSheet } from '../authoring/PostFormViews';
+import { showActionSheet } from '../../common/ActionSheet';
 
 export const DELETE_QUESTION = 'Are you sure you want to delete This Message?';
 /** Said when a picture could not be uploaded. */

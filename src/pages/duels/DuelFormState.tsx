@@ -24,7 +24,8 @@ import {
   VIDEO_UNREADABLE,
   videoThumbnail,
 } from '../authoring/postFormMedia';
-import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview, showActionSheet } from '../authoring/PostFormViews';
+import { showActionSheet } from '../../common/ActionSheet';
+import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview } from '../authoring/PostFormViews';
 
 // What the two duel forms share: the media slot (one video and its thumbnail, fitted to the
 // orientation of the post the duel answers), the two uploads, and the guard that keeps one

@@ -30,7 +30,8 @@ import { extensionOf, profilePictureKey, uploadMedia } from '../../utils/mediaUp
 import { Methods } from '../../utils/Methods';
 import { PermissionsService } from '../../utils/PermissionsService';
 import { type FieldRef, fieldFocusChange, focusOf } from '../../common/SignInForm';
-import { showActionSheet, showAllowPermissionDialog } from '../authoring/PostFormViews';
+import { showActionSheet } from '../../common/ActionSheet';
+import { showAllowPermissionDialog } from '../../common/PermissionDialog';
 
 export const GENDER_ITEMS: readonly { value: string; text: string }[] = [
   { value: '1', text: 'Select gender' },
