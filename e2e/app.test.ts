@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { serveStatic } from '../server/staticSite';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, whenHolds } from './browser';
 import { E2E_BUILD } from './ownStandIn';
 
 let site: Awaited<ReturnType<typeof serveStatic>>;
@@ -33,16 +33,14 @@ test('errors nobody caught reach the crash reporter and the app keeps running', 
     }, 0);
     void Promise.reject(new Error('rejected and never handled'));
   });
-  await page.waitForFunction(() => true);
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const reports = session.console.filter((line) => line.startsWith('crash report'));
-  assert.ok(
-    reports.some((line) => line.includes('uncaught') && line.includes('thrown in a timer')),
-    reports.join('\n'),
+  const reports = () => session.console.filter((line) => line.startsWith('crash report'));
+  const reported = (kind: string, message: string) =>
+    reports().some((line) => line.includes(kind) && line.includes(message));
+  // Both reach the console once the page has run the timer and the rejection.
+  await whenHolds(
+    () => reported('uncaught', 'thrown in a timer') && reported('unhandled promise', 'rejected and never handled'),
   );
-  assert.ok(
-    reports.some((line) => line.includes('unhandled promise') && line.includes('rejected and never handled')),
-    reports.join('\n'),
-  );
+  assert.ok(reported('uncaught', 'thrown in a timer'), reports().join('\n'));
+  assert.ok(reported('unhandled promise', 'rejected and never handled'), reports().join('\n'));
   assert.ok(await page.getByRole('tab', { name: 'Trending' }).isVisible());
 });

@@ -111,3 +111,25 @@ export async function recordSentFrames(page: Page): Promise<void> {
 export function sentFrames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __sent?: string[] }).__sent ?? []);
 }
+
+/** Waits, checking every `pollMs`, until `check` holds; fails naming `what` after `timeoutMs`. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 15000,
+  pollMs = 50,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+}
+
+/**
+ * Waits until `check` holds, for at most `timeoutMs`, without failing: the assertion that
+ * follows checks the same and names what never came.
+ */
+export async function whenHolds(check: () => boolean | Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  await until(check, 'a condition', timeoutMs).catch(() => undefined);
+}

@@ -58,11 +58,12 @@ test('two users chat live: a text and a picture arrive without a reload, a delet
   assert.ok((await received.getAttribute('src'))?.endsWith(stored.text), 'Dana sees the stored picture');
 
   // Dana deletes her text: it goes for her at once, and for Leo by the push.
-  await dana.page
-    .getByRole('button', { name: 'Message Hi Leo, seen the harbour?' })
-    .filter({ visible: true })
-    .click({ delay: 900 });
+  // A long press: held until the question shows, then let go.
+  const own = dana.page.getByRole('button', { name: 'Message Hi Leo, seen the harbour?' }).filter({ visible: true });
+  await own.hover();
+  await dana.page.mouse.down();
   await dana.page.getByText('Are you sure you want to delete This Message?').waitFor({ timeout: 10000 });
+  await dana.page.mouse.up();
   await dana.page.getByText('Confirm', { exact: true }).click();
   for (const page of [dana.page, leo.page]) {
     await page.getByText('Hi Leo, seen the harbour?', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });

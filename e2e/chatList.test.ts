@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { chatIdOf } from '../server/chatMethods';
 import type { StandIn } from '../server/index';
 import type { BrowserSession } from './browser';
+import { measuredAtRest } from './pageChecks';
 import { signInAt, twoUsersOnOneStandIn } from './twoUsers';
 
 // Two users in two browsers on one stand-in: the demo user keeps the chat list open while Leo
@@ -37,12 +38,13 @@ async function openChatList(page: Page, email: string): Promise<void> {
   await page.getByText('Messages', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
 }
 
-/** The names on the rows of the chat list, top first. */
+/** The names on the rows of the chat list, top first, once the list is at rest. */
 async function rows(page: Page): Promise<string[]> {
   const cells = page.getByRole('button', { name: /^Chat with / }).filter({ visible: true });
-  return (await cells.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))).map((label) =>
-    label.replace(/^Chat with /, ''),
+  const labels = await measuredAtRest(page, () =>
+    cells.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? '')),
   );
+  return labels.map((label) => label.replace(/^Chat with /, ''));
 }
 
 test("a message from another user moves that chat to the top of the receiver's list, with its badge", async () => {

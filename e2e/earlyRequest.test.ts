@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { type StandIn, startStandIn } from '../server/index';
-import { type BrowserSession, openBrowser, recordSentFrames, sentFrames } from './browser';
+import { type BrowserSession, openBrowser, recordSentFrames, sentFrames, whenHolds } from './browser';
 import { ownStandIn, E2E_BUILD } from './ownStandIn';
+import { pageAtRest } from './pageChecks';
 
 // The guest's first page asked for by index.html itself, before the app's scripts have
 // loaded (src/socket/earlyRequest.ts): the app carries on on that socket and asks for
@@ -33,6 +34,8 @@ test("a guest's first page comes on the socket index.html opened: one page-1 req
   const { page } = session;
   await page.goto(standIn.url);
   await page.getByText('Golden hour at the harbour', { exact: false }).first().waitFor({ timeout: 20000 });
+  // What the first rows set off (the rows after them, a further page) is read once it is drawn.
+  await pageAtRest(page);
 
   assert.equal(await page.evaluate('window.tivraEarlyRequest && window.tivraEarlyRequest.state'), 'taken');
   const sent = (await sentFrames(page)).flatMap((text) => {
@@ -48,7 +51,9 @@ test("a guest's first page comes on the socket index.html opened: one page-1 req
     [{ page: 1, isTrending: true, country: 'Portugal', postState: 'Lisbon', city: 'Lisbon' }],
   );
   // What the page wrote is what the stand-in answered: no request went by another way.
-  assert.equal(lines.filter((line) => line.startsWith('getPosts -> ')).length, pages.length);
+  const answered = () => lines.filter((line) => line.startsWith('getPosts -> ')).length;
+  await whenHolds(() => answered() >= pages.length);
+  assert.equal(answered(), pages.length);
   assert.deepEqual(
     session.console.filter((line) => /content security policy/i.test(line)),
     [],

@@ -16,6 +16,32 @@ export function cellOf(page: Page, text: string, control: string): Locator {
     .last();
 }
 
+/** Where a scroll view stands: how far down it is scrolled and how tall its content is. */
+function scrollOf(list: Locator): Promise<string> {
+  return list.evaluate((element) => `${element.scrollTop} ${element.scrollHeight}`);
+}
+
+/**
+ * One turn of the mouse wheel by `dy` over `list`, as a user scrolls: the wheel turns, then
+ * waits until the list has moved or grown (a page arriving at its end), or until `done`.
+ */
+export async function wheelList(
+  page: Page,
+  list: Locator,
+  dy: number,
+  done: () => boolean | Promise<boolean> = () => false,
+  timeoutMs = 15000,
+): Promise<void> {
+  await list.hover({ timeout: timeoutMs });
+  const before = await scrollOf(list);
+  await page.mouse.wheel(0, dy);
+  const deadline = Date.now() + timeoutMs;
+  while ((await scrollOf(list)) === before && !(await done())) {
+    if (Date.now() > deadline) throw new Error(`the list neither scrolled nor grew on a turn of the wheel by ${dy}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /**
  * The cell of `cellOf`, scrolled to as a user would: the web list draws rows only as they
  * near the screen, so the feed is scrolled down a screen at a time until the cell is drawn.
@@ -24,11 +50,12 @@ export async function revealCell(page: Page, text: string, control: string, time
   const cell = cellOf(page, text, control);
   const feed = shownFeed(page);
   const deadline = Date.now() + timeoutMs;
-  while ((await cell.count()) === 0) {
+  const drawn = async () => (await cell.count()) > 0;
+  while (!(await drawn())) {
     if (Date.now() > deadline) throw new Error(`no feed cell holds "${text}" and "${control}"`);
-    await feed.hover({ timeout: Math.max(1, deadline - Date.now()) });
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
+    await wheelList(page, feed, 600, drawn, Math.max(1, deadline - Date.now())).catch((error: unknown) => {
+      throw new Error(`no feed cell holds "${text}" and "${control}": ${String(error)}`);
+    });
   }
   await cell.scrollIntoViewIfNeeded();
   return cell;

@@ -4,8 +4,9 @@ import type { StandIn } from '../server/index';
 import { PostType } from '../server/store';
 import type { BrowserSession } from './browser';
 import { MAX_MOUNTED } from '../src/pages/feeds/FeedViewWindow';
-import { revealCell, shownFeed } from './feedCells';
+import { revealCell, shownFeed, wheelList } from './feedCells';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
+import { measuredAtRest } from './pageChecks';
 
 // A guest scrolls a long trending feed down through many pages and back up: the list keeps a
 // few rows mounted wherever it stands, and the first row is there again at the top.
@@ -57,7 +58,7 @@ test('a cell pages further down is scrolled to and drawn', async () => {
   await row(0).waitFor({ timeout: 20000 });
   // Four pages down: the pages in between load as the list reaches its end.
   const cell = await revealCell(page, textOf(35), 'Upvote');
-  const box = await cell.boundingBox();
+  const box = await measuredAtRest(page, () => cell.boundingBox());
   assert.ok(box && box.y < 844 && box.y + box.height > 0, 'the cell is on screen');
 });
 
@@ -65,18 +66,17 @@ test('a long feed keeps a bounded number of rows mounted, and scrolling back sho
   const { page } = session;
   const feed = shownFeed(page);
   // Down a screen at a time, as a user scrolls, until the last post is drawn.
-  await feed.hover();
   let most = 0;
   const deadline = Date.now() + 90000;
-  while ((await row(POSTS - 1).count()) === 0) {
+  const lastDrawn = async () => (await row(POSTS - 1).count()) > 0;
+  while (!(await lastDrawn())) {
     assert.ok(Date.now() < deadline, 'the last post was never drawn');
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(120);
+    await wheelList(page, feed, 700, lastDrawn);
     most = Math.max(most, await mounted());
   }
   await row(POSTS - 1).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
-  most = Math.max(most, await mounted());
+  // The rows around the end, once the list has drawn and dropped what it does for it.
+  most = Math.max(most, await measuredAtRest(page, mounted));
   assert.ok(most >= 4, `the rows around the screen are drawn (${most})`);
   assert.ok(most <= MAX_MOUNTED, `at most a few screens of rows are mounted, not ${most} of ${POSTS}`);
   assert.equal(await row(0).count(), 0, 'the first row, far above, is unmounted');
@@ -88,13 +88,11 @@ test('a long feed keeps a bounded number of rows mounted, and scrolling back sho
   const back = Date.now() + 60000;
   while ((await scrollTop()) > 0) {
     assert.ok(Date.now() < back, 'the list never got back to its top');
-    await page.mouse.wheel(0, -1500);
-    await page.waitForTimeout(80);
+    await wheelList(page, feed, -1500);
     most = Math.max(most, await mounted());
   }
   await row(0).waitFor({ timeout: 5000 });
-  const box = await row(0).boundingBox();
-  const list = await feed.boundingBox();
+  const [box, list] = await measuredAtRest(page, () => Promise.all([row(0).boundingBox(), feed.boundingBox()]));
   assert.ok(box && list && box.y >= list.y && box.y < list.y + list.height, 'the first row is on screen');
   assert.ok(most <= MAX_MOUNTED, `scrolling back keeps the rows bounded too (${most})`);
   assert.deepEqual(session.blocked, [], 'requests left the machine');

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { type StandIn, startStandIn } from '../server/index';
-import { type BrowserSession, openBrowser, screenshotPath } from './browser';
+import { type BrowserSession, openBrowser, screenshotPath, until } from './browser';
+import { shownFeed, wheelList } from './feedCells';
 import { E2E_BUILD } from './ownStandIn';
+import { pageAtRest } from './pageChecks';
 
 // The web build for these tests talks to the stand-in on this port (see the test:e2e script).
 const PORT = Number(process.env.E2E_PORT ?? 18081);
@@ -51,14 +53,6 @@ function mark() {
 }
 type Mark = ReturnType<typeof mark>;
 
-async function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 test('a guest opens the app on the trending feed with the seeded posts', async () => {
   const { page } = session;
   const sentHere = mark();
@@ -84,18 +78,37 @@ test('a guest opens the app on the trending feed with the seeded posts', async (
 test('scrolling pages through the feed to its end', async () => {
   const { page } = session;
   const { pages } = mark();
-  for (let i = 0; i < 40 && !pages().some((body) => body.page === 4); i++) {
-    await page.mouse.move(195, 400);
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(150);
-  }
-  await until(() => pages().some((body) => body.page === 4), 'the fourth page');
+  const feed = shownFeed(page);
+  const fourth = () => pages().some((body) => body.page === 4);
+  for (let i = 0; i < 40 && !fourth(); i++) await wheelList(page, feed, 4000, fourth);
+  await until(fourth, 'the fourth page');
+  // The fourth page is the last: once it is drawn, down to the very end of the list.
+  await feed.getByRole('progressbar').waitFor({ state: 'detached', timeout: 15000 });
   const before = pages().length;
-  for (let i = 0; i < 5; i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(100);
-  }
-  assert.equal(pages().length, before, 'an ended list asks for no more pages');
+  const atEnd = () => feed.evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
+  for (let i = 0; i < 5 && !(await atEnd()); i++) await wheelList(page, feed, 4000, atEnd);
+  assert.ok(await atEnd(), 'the list scrolls to its end');
+  // The list hears of a scroll at once when it comes a while after the last one: a turn up
+  // and back down to the end, each on a page at rest, shows the list its end for certain.
+  await pageAtRest(page);
+  await wheelList(page, feed, -100);
+  await pageAtRest(page);
+  await wheelList(page, feed, 100);
+  assert.ok(await atEnd(), 'the list is back at its end');
+  await pageAtRest(page);
+  // A search goes out on the feed's channel after whatever the end of the list asked.
+  await page.getByLabel('Search').fill('harbour');
+  await until(() => pages().some((body) => body.searchText === 'harbour'), 'the search after the end');
+  assert.deepEqual(
+    pages()
+      .slice(before)
+      .filter((body) => body.searchText !== 'harbour'),
+    [],
+    'an ended list asks for no more pages',
+  );
+  const cleared = mark();
+  await page.getByLabel('Search').fill('');
+  await until(() => cleared.pages().some((body) => body.page === 1 && !('searchText' in body)), 'the reset');
 });
 
 test('the open-duel tab shows the open duels', async () => {

@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Route } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser, recordSentFrames, sentFrames } from './browser';
+import { type BrowserSession, openBrowser, recordSentFrames, sentFrames, whenHolds } from './browser';
 import { ownStandIn } from './ownStandIn';
+import { pageAtRest } from './pageChecks';
 
 const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/navigatorChunk-[0-9a-f]+\.js$/;
 const FIRST_ROW = '[aria-label="Upvote"]';
@@ -80,9 +81,11 @@ test('a post opened before the navigator has arrived opens once it has, and Back
     await page.reload();
     await page.getByText(FIRST_POST_TEXT, { exact: false }).first().waitFor({ timeout: 20000 });
     await page.getByText(FIRST_POST_TEXT, { exact: false }).first().click();
-    // The navigator is on its way but held back: the feed stays, the detail waits.
-    await page.waitForTimeout(1000);
+    // The navigator is on its way but held back: the feed stays, the detail waits. The tap is
+    // handled as it is made, and the page at rest has drawn all that the tap did meanwhile.
+    await whenHolds(() => asked, 10000);
     assert.ok(asked, 'the tap did not fetch the navigator');
+    await pageAtRest(page);
     assert.equal(await page.getByText('Post Detail', { exact: true }).count(), 0);
     release();
     await page.getByText('Post Detail', { exact: true }).waitFor({ timeout: 10000 });

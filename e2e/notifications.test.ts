@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser } from './browser';
+import { type BrowserSession, openBrowser, whenHolds } from './browser';
 import { chooseVideo, revealCell } from './feedCells';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 import { openProfileFromFeed, signInAt } from './twoUsers';
@@ -75,6 +75,7 @@ test('Ana follows Leo, who sees the badge and follows her back from the row', as
   await follow.getByText('started following you', { exact: true }).waitFor({ timeout: 15000 });
   await follow.getByRole('button', { name: 'follow back' }).click();
   await follow.getByRole('button', { name: 'following' }).waitFor({ timeout: 10000 });
+  await whenHolds(() => standIn.store().isFollowing('u-leo', 'u-ana'));
   assert.ok(standIn.store().isFollowing('u-leo', 'u-ana'), 'the stand-in has the follow back');
   // A button is no row tap: the notification is still unread.
   const written = standIn.store().notifications.find((n) => n.receiverId === 'u-leo' && n.senderId === 'u-ana');
@@ -104,7 +105,9 @@ test('Dana comments on Leo’s photo, and Leo opens the post from the notificati
     .getByText('See you there at sunset', { exact: false })
     .filter({ visible: true })
     .waitFor({ timeout: 10000 });
-  assert.equal(standIn.store().counts('u-leo').notificationCount, before - 1, 'the tap marked it read');
+  const unread = () => standIn.store().counts('u-leo').notificationCount;
+  await whenHolds(() => unread() === before - 1);
+  assert.equal(unread(), before - 1, 'the tap marked it read');
 });
 
 test('Leo challenges Dana’s open duel post; Dana accepts from the challenge detail and Leo hears of it', async () => {
@@ -137,8 +140,9 @@ test('Leo challenges Dana’s open duel post; Dana accepts from the challenge de
   // Back on the list, the row shows the decision the detail made.
   await challenged.getByRole('button', { name: 'accept' }).waitFor({ timeout: 10000 });
   await challenged.getByText('Your move, Dana', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
-  const record = [...standIn.store().challenges.values()].find((c) => c.userId === 'u-leo');
-  assert.equal(record?.isAccepted, 1);
+  const record = () => [...standIn.store().challenges.values()].find((c) => c.userId === 'u-leo');
+  await whenHolds(() => record()?.isAccepted === 1);
+  assert.equal(record()?.isAccepted, 1);
 
   await openNotifications(leo);
   await row(leo, 'Dana Demo').getByText('accepted your duel challenge', { exact: true }).waitFor({ timeout: 15000 });

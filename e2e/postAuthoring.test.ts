@@ -5,7 +5,7 @@ import type { StandIn } from '../server/index';
 import { MEDIA_DIR as MEDIA } from '../server/objectStore';
 import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
-import { pageAtRest } from './pageChecks';
+import { measuredAtRest } from './pageChecks';
 import { choosePhoto } from './pictures';
 import { shownFeed } from './feedCells';
 
@@ -56,9 +56,9 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   const feed = shownFeed(page);
   await feed.getByText(PHOTO_TEXT).first().waitFor({ timeout: 15000 });
   await feed.getByText(TEXT).first().waitFor({ timeout: 15000 });
-  await pageAtRest(page);
-  const first = await feed.getByText(PHOTO_TEXT).first().boundingBox();
-  const second = await feed.getByText(TEXT).first().boundingBox();
+  const [first, second] = await measuredAtRest(page, () =>
+    Promise.all([feed.getByText(PHOTO_TEXT).first().boundingBox(), feed.getByText(TEXT).first().boundingBox()]),
+  );
   assert.ok(first && second && first.y < second.y, 'the photo post is above the text post');
   // The photo's key takes the chosen file's extension, as on the phones.
   const photoPost = [...standIn.store().posts.values()].find((post) => post.description === PHOTO_TEXT);
@@ -75,8 +75,7 @@ test('create a text and a photo post, find them on top of trending, edit the tex
   await feed.getByLabel('More options').nth(1).click();
   await page.getByText('Edit', { exact: true }).click();
   await page.getByText('Edit Post').waitFor({ timeout: 15000 });
-  await pageAtRest(page);
-  assert.equal(await page.getByLabel('Description').last().inputValue(), TEXT);
+  assert.equal(await measuredAtRest(page, () => page.getByLabel('Description').last().inputValue()), TEXT);
   await page.getByLabel('Description').last().fill(EDITED);
   await page.getByRole('button', { name: 'Post', exact: true }).last().click();
   await page.getByText('Your post has been updated').waitFor({ timeout: 15000 });

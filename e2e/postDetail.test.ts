@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser, recordSentFrames, sentFrames, signInAsDemo } from './browser';
 import { ownStandIn } from './ownStandIn';
-import { pageAtRest } from './pageChecks';
+import { measuredAtRest } from './pageChecks';
 
 // The seeded question post has twelve comments: the newest ten come first, two older ones after.
 const QUESTION = 'Which song should I dance to next?';
@@ -72,9 +72,12 @@ test('a guest opens a post from the trending feed and pages its comments', async
   // That page had no key: the row goes.
   await page.getByText('Load more comments', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
   // The older page stands above the newer one.
-  await pageAtRest(page);
-  const first = await page.getByText('Suggestion number 1:', { exact: false }).boundingBox();
-  const twelfth = await page.getByText('Suggestion number 12', { exact: false }).boundingBox();
+  const [first, twelfth] = await measuredAtRest(page, () =>
+    Promise.all([
+      page.getByText('Suggestion number 1:', { exact: false }).boundingBox(),
+      page.getByText('Suggestion number 12', { exact: false }).boundingBox(),
+    ]),
+  );
   assert.ok(first && twelfth && first.y < twelfth.y, 'older comments are drawn above');
   assert.deepEqual(session.blocked, [], 'requests left the machine');
 });

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, openBrowser, signInAsDemo } from './browser';
+import {
+  type BrowserSession,
+  openBrowser,
+  recordSentFrames,
+  sentFrames,
+  signInAsDemo,
+  until,
+  whenHolds,
+} from './browser';
 import { keepSignedHost, ownStandIn } from './ownStandIn';
 import { gradientPng } from './pictures';
 import { shownFeed } from './feedCells';
+import { pageAtRest } from './pageChecks';
 
 // The demo user opens Sam's profile from the trending feed, follows Sam, searches Sam's
 // followers, blocks and unblocks Sam, then gives their own profile a new name, status and
@@ -16,7 +25,21 @@ before(async () => {
   session = await openBrowser();
   standIn = await ownStandIn(session.page);
   await keepSignedHost(session.page, standIn.port);
+  // The page's sockets are routed to this file's stand-in: what the page writes is recorded in it.
+  await recordSentFrames(session.page);
 });
+
+/** The searches of the followers list the page has written, oldest first (none for a list unsearched). */
+async function followerSearches(): Promise<(string | null)[]> {
+  return (await sentFrames(session.page)).flatMap((text) => {
+    try {
+      const { data } = JSON.parse(text) as { data: { method: string; body: { search?: string } } };
+      return data.method === 'getFollowers' ? [data.body.search ?? null] : [];
+    } catch {
+      return [];
+    }
+  });
+}
 
 after(async () => {
   await session?.close();
@@ -44,6 +67,7 @@ test('follow, search the followers of, block and unblock another user, then edit
   await header.getByRole('button', { name: 'Follow', exact: true }).click();
   await header.getByRole('button', { name: 'Following', exact: true }).waitFor({ timeout: 10000 });
   await header.getByText('3 followers', { exact: true }).waitFor();
+  await whenHolds(() => standIn.store().isFollowing('u-dana', 'u-sam'));
   assert.ok(standIn.store().isFollowing('u-dana', 'u-sam'), 'the stand-in has the follow');
 
   // The followers list, searched.
@@ -54,10 +78,15 @@ test('follow, search the followers of, block and unblock another user, then edit
   }
   assert.equal(await page.getByRole('tab', { name: 'Followers' }).getAttribute('aria-selected'), 'true');
   const search = page.getByLabel('Search Followers...').filter({ visible: true });
+  const searchesBefore = (await followerSearches()).length;
   await search.fill('ka');
-  await page.waitForTimeout(500);
+  await pageAtRest(page);
   assert.equal(await list.getByText('Leo Marin', { exact: true }).count(), 1, 'two letters ask nothing');
   await search.fill('kai');
+  // The list's requests go out in the order they are asked: had "ka" asked, it would stand before "kai".
+  const searched = async () => (await followerSearches()).slice(searchesBefore);
+  await until(async () => (await searched()).length > 0, 'the search for "kai"');
+  assert.deepEqual(await searched(), ['kai'], 'two letters ask nothing');
   await list.getByText('Leo Marin', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
   await list.getByText('Kai Tanaka', { exact: true }).waitFor();
   assert.equal(await list.getByText('Dana Demo', { exact: true }).count(), 0);
@@ -71,11 +100,13 @@ test('follow, search the followers of, block and unblock another user, then edit
   await page.getByRole('button', { name: 'Unblock user' }).filter({ visible: true }).waitFor({ timeout: 10000 });
   await header.getByRole('button', { name: 'Follow', exact: true }).waitFor();
   await header.getByText('2 followers', { exact: true }).waitFor();
+  await whenHolds(() => !standIn.store().isFollowing('u-dana', 'u-sam'));
   assert.ok(!standIn.store().isFollowing('u-dana', 'u-sam'), 'the block ended the follow');
   await page.getByRole('button', { name: 'Unblock user' }).filter({ visible: true }).click();
   await page.getByText('You have unblocked Sam Okafor', { exact: true }).waitFor({ timeout: 10000 });
   await page.getByText('Confirm', { exact: true }).click();
   await page.getByRole('button', { name: 'Block user' }).filter({ visible: true }).waitFor({ timeout: 10000 });
+  await whenHolds(() => !standIn.store().isBlocking('u-dana', 'u-sam'));
   assert.equal(standIn.store().isBlocking('u-dana', 'u-sam'), false);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
-import type { BrowserSession } from './browser';
+import { type BrowserSession, whenHolds } from './browser';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
 
 const EMAIL = 'demo@tivra.local';
@@ -46,6 +46,12 @@ test('a remembered sign-in on the web keeps the e-mail and never the password', 
   await page.getByRole('checkbox', { name: 'Remember me' }).click();
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+  // Read once the sign-in has stored all it keeps: the e-mail, the box and the token.
+  const keptAll = ({ local, session: tab }: Awaited<ReturnType<typeof storages>>) =>
+    Object.values(local).some((value) => value.includes(EMAIL)) &&
+    local.isRemember === 'true' &&
+    Boolean(tab['tivra.secure.AUTH_TOKEN']);
+  await whenHolds(async () => keptAll(await storages()));
 
   const stored = await storages();
   const everything = [...Object.entries(stored.local), ...Object.entries(stored.session)].flat().join('\n');

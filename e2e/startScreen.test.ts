@@ -4,6 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, screenshotPath } from './browser';
 import { browserOnOwnStandIn, closeBoth, ownStandIn } from './ownStandIn';
+import { measuredAtRest } from './pageChecks';
 
 // What a visitor sees before the app's scripts have run: index.html's own start screen (the
 // top bar, the tab bar and a spinner), drawn where the app then draws the same, so that
@@ -110,7 +111,7 @@ describe('the start screen in index.html', () => {
         await spinner.waitFor({ state: 'visible', timeout: 10000 });
         assert.equal(await page.evaluate(() => document.getElementById('root')?.childElementCount), 0);
         await page.screenshot({ path: screenshotPath(`start-screen-${size.name}.png`) });
-        const before = (await page.evaluate(READ_START_SCREEN)) as Drawn;
+        const before = (await measuredAtRest(page, () => page.evaluate(READ_START_SCREEN))) as Drawn;
         assert.equal(before.atSpinner, 'start screen');
 
         await release();
@@ -118,7 +119,7 @@ describe('the start screen in index.html', () => {
         await page.locator('#root [role=tab]').first().waitFor({ timeout: 10000 });
         assert.equal(await spinner.isVisible(), false, 'the start screen goes once the app has drawn');
         await page.screenshot({ path: screenshotPath(`start-screen-${size.name}-app.png`) });
-        const app = (await page.evaluate(READ_APP)) as Drawn;
+        const app = (await measuredAtRest(page, () => page.evaluate(READ_APP))) as Drawn;
         assert.equal(app.atSpinner, 'app');
 
         assert.deepEqual(round(before.topBar), round(app.topBar), 'the top bar');

@@ -4,6 +4,7 @@ import type { Route } from 'playwright-core';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, signInAsDemo } from './browser';
 import { browserOnOwnStandIn, closeBoth, keepSignedHost } from './ownStandIn';
+import { measuredAtRest } from './pageChecks';
 import { choosePhoto } from './pictures';
 
 // A photo post's upload as the browser sends it: the form shows the bar and the share sent
@@ -43,7 +44,10 @@ test('the create form shows how far its upload has gone while the bucket has not
     ['xhr'],
   );
   // The Post button washed out while the form is busy.
-  assert.equal(await post.evaluate((button) => getComputedStyle(button).backgroundColor), 'rgb(170, 176, 184)');
+  assert.equal(
+    await measuredAtRest(page, () => post.evaluate((button) => getComputedStyle(button).backgroundColor)),
+    'rgb(170, 176, 184)',
+  );
   await page.unroute('**/s3/**', hold);
   await Promise.all(held.map((route) => route.fallback()));
   await bar.waitFor({ state: 'detached', timeout: 15000 });

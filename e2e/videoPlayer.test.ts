@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, openBrowser } from './browser';
 import { ownStandIn } from './ownStandIn';
+import { pageAtRest } from './pageChecks';
 
 // The seeded "Beatbox duel" plays cells.mp4 and then its replies life.mp4 and fractal.mp4,
 // three seconds each. Its second card opens the chain at the first reply.
@@ -76,9 +77,13 @@ test('a duel chain of two entries plays from the trending feed, with "UP NEXT" b
     'the reset after the end',
   );
   // The last entry of a chain stays ended: no countdown, and the chain does not wrap round.
-  await page.waitForTimeout(3500);
+  // The player has dealt with the end once its controls are back at the start (a countdown
+  // starts with the end, before that), and has drawn all it did then once the page is at rest.
+  await pageAtRest(page);
   assert.equal(await page.getByText('UP NEXT').count(), 0);
-  assert.ok((await videoState()).src.endsWith('/fractal.mp4'));
+  const last = await videoState();
+  assert.ok(last.src.endsWith('/fractal.mp4'));
+  assert.ok(last.ended && last.paused && last.count === 1, `the last entry stays ended: ${JSON.stringify(last)}`);
   assert.equal(await page.getByLabel('Duration').textContent(), '00:03');
 
   assert.ok(

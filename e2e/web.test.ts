@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, screenshotPath, signInAsDemo } from './browser';
+import { type BrowserSession, screenshotPath, signInAsDemo, whenHolds } from './browser';
 import { browserOnOwnStandIn, closeBoth } from './ownStandIn';
-import { axeViolations as violationsOf } from './pageChecks';
+import { axeViolations as violationsOf, measuredAtRest, pageAtRest } from './pageChecks';
 
 // The web build as a browser user meets it: addresses and history, the phone-width
 // column on a wide window, the app's font, names that end in an ellipsis, and what an
@@ -37,10 +37,15 @@ async function fresh(size = PHONE): Promise<Page> {
   return page;
 }
 
-/** Until the address is `wanted` and stays so for a moment (a page that cannot be drawn is taken away). */
-async function settlesAt(page: Page, wanted: string): Promise<void> {
+/**
+ * Until the address is `wanted` and the page there, shown by `sees`, has been drawn and is at
+ * rest: a page that cannot be drawn is taken away as soon as it is first drawn, so the
+ * address stands once its page has come to rest.
+ */
+async function settlesAt(page: Page, wanted: string, sees: () => Locator): Promise<void> {
   await page.waitForURL((url) => url.pathname === wanted, { timeout: 10000 });
-  await page.waitForTimeout(400);
+  await sees().first().waitFor({ timeout: 15000 });
+  await pageAtRest(page);
   assert.equal(path(page), wanted);
 }
 
@@ -51,7 +56,7 @@ async function openDrawer(page: Page): Promise<Locator> {
   return drawer;
 }
 
-/** The violations of contrast and names that axe finds on the page as it stands. */
+/** The violations of contrast and names that axe finds on the page once it is at rest. */
 const axeViolations = (page: Page) => violationsOf(page, ['color-contrast', 'button-name', 'link-name', 'image-alt']);
 
 describe('browser history', () => {
@@ -77,7 +82,7 @@ describe('browser history', () => {
       },
     ];
     const at = async (i: number) => {
-      await settlesAt(page, steps[i].path);
+      await settlesAt(page, steps[i].path, steps[i].sees);
       assert.equal(new URL(page.url()).origin, origin, 'left the app');
       await steps[i].sees().waitFor({ timeout: 10000 });
     };
@@ -98,15 +103,17 @@ describe('browser history', () => {
 
   test('Forward brings back a page that carries a post', async () => {
     const page = await fresh();
+    const detail = () => page.getByText('Post Detail', { exact: true });
+    const root = () => page.getByRole('tab', { name: 'Trending' });
     await page.getByLabel('Post media').first().click();
-    await settlesAt(page, '/post-detail');
+    await settlesAt(page, '/post-detail', detail);
     await page.goBack();
-    await settlesAt(page, '/');
+    await settlesAt(page, '/', root);
     await page.goForward();
     // Had its post been lost, the page would be taken away and the address go back to "/".
-    await settlesAt(page, '/post-detail');
+    await settlesAt(page, '/post-detail', detail);
     await page.goBack();
-    await settlesAt(page, '/');
+    await settlesAt(page, '/', root);
     await page.getByRole('tab', { name: 'Trending' }).waitFor();
   });
 
@@ -126,19 +133,19 @@ describe('browser history', () => {
     ];
     for (const [typed, opens, sees] of cases) {
       await page.goto(new URL(typed, standIn.url).href);
-      await settlesAt(page, opens);
+      await settlesAt(page, opens, sees);
       await sees().waitFor({ timeout: 15000 });
     }
     // A page opened from its address stands on the root screen: its own back leads there.
     await page.goto(new URL('/forgotpass', standIn.url).href);
     await page.getByLabel('Back').click();
-    await settlesAt(page, '/');
+    await settlesAt(page, '/', () => page.getByRole('tab', { name: 'Trending' }));
   });
 });
 
 describe('layout on a wide window', () => {
   const boxOf = async (locator: Locator) => {
-    const box = await locator.boundingBox();
+    const box = await measuredAtRest(locator.page(), () => locator.boundingBox());
     assert.ok(box, 'not drawn');
     return box;
   };
@@ -153,8 +160,10 @@ describe('layout on a wide window', () => {
     assert.equal(column.width, COLUMN);
     assert.ok(Math.abs(column.x - (DESKTOP.width - COLUMN) / 2) <= 1, `column at x ${column.x}`);
 
-    const widths = await page.evaluate(() =>
-      [...document.querySelectorAll('img')].map((image) => Math.round(image.getBoundingClientRect().width)),
+    const widths = await measuredAtRest(page, () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('img')].map((image) => Math.round(image.getBoundingClientRect().width)),
+      ),
     );
     assert.ok(Math.max(...widths) <= COLUMN, `pictures ${widths.join(', ')} wide`);
     // The photo spans the column, no wider: the feed's pictures are sized from it.
@@ -212,17 +221,22 @@ describe('text and controls', () => {
   async function namesEndInEllipsis(page: Page, name: string): Promise<void> {
     const oneLine = async (text: Locator, within: Locator) => {
       await text.waitFor({ timeout: 15000 });
-      const drawn = await text.evaluate((element) => {
-        const style = getComputedStyle(element);
-        return {
-          overflows: element.scrollWidth > element.clientWidth,
-          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
-          oneLine: element.getBoundingClientRect().height < 1.6 * parseFloat(style.fontSize),
-        };
-      });
+      const [drawn, box, room] = await measuredAtRest(text.page(), () =>
+        Promise.all([
+          text.evaluate((element) => {
+            const style = getComputedStyle(element);
+            return {
+              overflows: element.scrollWidth > element.clientWidth,
+              ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+              oneLine: element.getBoundingClientRect().height < 1.6 * parseFloat(style.fontSize),
+            };
+          }),
+          text.boundingBox(),
+          within.boundingBox(),
+        ]),
+      );
       assert.ok(drawn.overflows && drawn.ellipsis && drawn.oneLine, JSON.stringify(drawn));
-      const box = (await text.boundingBox())!;
-      const room = (await within.boundingBox())!;
+      assert.ok(box && room, 'the name or its room is not drawn');
       assert.ok(box.x >= room.x && box.x + box.width <= room.x + room.width, 'the name runs past its edges');
     };
     // A post cell's author, then the drawer of the user who has the name.
@@ -259,15 +273,15 @@ describe('text and controls', () => {
   test('a control fades while it is pressed', async () => {
     const page = await fresh();
     const logIn = page.getByLabel('Log In', { exact: true });
-    const box = (await logIn.boundingBox())!;
+    const box = (await measuredAtRest(page, () => logIn.boundingBox()))!;
     const opacity = () => logIn.evaluate((element) => Number(getComputedStyle(element).opacity));
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(200);
+    await whenHolds(async () => (await opacity()) < 1);
     assert.ok((await opacity()) < 1, 'no feedback while pressed');
     await page.mouse.move(0, 0);
     await page.mouse.up();
-    await page.waitForTimeout(200);
+    await whenHolds(async () => (await opacity()) === 1);
     assert.equal(await opacity(), 1);
   });
 
@@ -286,15 +300,17 @@ describe('text and controls', () => {
     await page.goto(new URL('/login', standIn.url).href);
     const email = page.getByLabel('Email', { exact: true });
     await email.click();
-    const ring = await email.evaluate((field) => {
-      const style = getComputedStyle(field);
-      return {
-        style: style.outlineStyle,
-        width: style.outlineWidth,
-        color: style.outlineColor,
-        offset: style.outlineOffset,
-      };
-    });
+    const ring = await measuredAtRest(page, () =>
+      email.evaluate((field) => {
+        const style = getComputedStyle(field);
+        return {
+          style: style.outlineStyle,
+          width: style.outlineWidth,
+          color: style.outlineColor,
+          offset: style.outlineOffset,
+        };
+      }),
+    );
     assert.deepEqual(ring, { style: 'solid', width: '2px', color: 'rgb(86, 98, 114)', offset: '3px' });
   });
 });
