@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Route } from 'playwright-core';
 import type { StandIn } from '../server/index';
-import { type BrowserSession, signInAsDemo } from './browser';
+import { type BrowserSession, signInAsDemo, whenHolds } from './browser';
 import { browserOnOwnStandIn, closeBoth, keepSignedHost } from './ownStandIn';
 import { measuredAtRest } from './pageChecks';
 import { choosePhoto } from './pictures';
@@ -37,8 +37,7 @@ test('the create form shows how far its upload has gone while the bucket has not
   // interception, so it reads 0% here until the bucket answers).
   await page.getByText(/^Uploading \d+%$/).waitFor({ timeout: 15000 });
   // Sent by the storage SDK's XHR handler, the one that reports upload progress.
-  const until = Date.now() + 15000;
-  while (held.length === 0 && Date.now() < until) await page.waitForTimeout(50);
+  await whenHolds(() => held.length > 0);
   assert.deepEqual(
     held.map((route) => route.request().resourceType()),
     ['xhr'],
