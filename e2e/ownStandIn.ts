@@ -7,7 +7,8 @@ import { type BrowserSession, openBrowser } from './browser';
 // The web build for the browser tests is made to talk to a stand-in on this port (the
 // test:e2e script), into a folder of its own, so that it never replaces what `npm start`
 // serves from dist/. One test file owns that port; the others start their own stand-in.
-export const E2E_BUILD = 'dist-e2e';
+// E2E_BUILD_DIR names another folder, for a second build of the same checkout made beside it.
+export const E2E_BUILD = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
 const BUILD_PORT = Number(process.env.E2E_PORT ?? 18081);
 const BUILD_ORIGIN = `127.0.0.1:${BUILD_PORT}`;
 
