@@ -3,7 +3,7 @@ import { myPrint, printFrame, printRedacted } from '../log/myPrint';
 import { platform } from '../platform/registry';
 import type { ConnectionKind } from '../platform/types';
 import { ApiConstants } from './ApiConstants';
-import { claim, type EarlyRequest, earlyOutcome, earlyRequestPending, onEarlyChange } from './earlyRequest';
+import { EarlySocketWait, type TakenSocket } from './earlySocketWait';
 import { type JsonMap, REQUEST_LANGUAGE, SocketManager } from './SocketManager';
 
 /** One decoded frame from the server: a reply or a pushed event. */
@@ -137,11 +137,9 @@ interface SentRequest {
  * are held (up to a bound) and sent once it opens, in order.
  *
  * In a browser the page may have sent the guest's first page itself before the app loaded
- * (`earlyRequest.ts`). While that socket is on its way and no one has taken it, a new
- * channel for the same address waits with its dial until it knows its first frame: when that
- * is exactly the page's frame it takes the page's socket over, with the frames received on
- * it, delivered first and in order; otherwise (or once another channel has taken it, or it
- * closed or failed, or after the reply bound) it dials as usual. A connection counts as
+ * (`earlyRequest.ts`): a new channel for the same address then holds its dial
+ * (`earlySocketWait.ts`) and either dials as usual or takes the page's socket over, with the
+ * frames received on it, delivered first and in order. A connection counts as
  * dropped when it closes, when a request waits longer than the reply bound, when the
  * device loses its network, and when the app comes back from a pause longer than that
  * bound; the screen is told and the channel reopens with a jittered backoff that starts
@@ -165,8 +163,7 @@ export class ServerChannel {
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribers: (() => void)[] = [];
   /** The dial waits for the first frame, to see whether it is the one the page sent already. */
-  private deferred = false;
-  private stopWatchingEarly: (() => void) | null = null;
+  private early: EarlySocketWait | null = null;
   private readonly url: string;
   private readonly requestTag: string;
   private readonly backoff: { first: number; max: number };
@@ -187,8 +184,12 @@ export class ServerChannel {
     this.stableAfterMs = options.stableAfterMs ?? 5000;
     this.random = options.random ?? Math.random;
     this.watchDevice();
-    if (earlyRequestPending(this.url)) this.defer();
-    else this.connect();
+    this.early = EarlySocketWait.start(this.url, this.replyTimeoutMs, {
+      first: () => this.held[0] ?? null,
+      dial: () => this.connect(),
+      take: (taken) => this.takeOver(taken),
+    });
+    if (!this.early) this.connect();
   }
 
   get isOpen(): boolean {
@@ -197,7 +198,7 @@ export class ServerChannel {
 
   get state(): ChannelState {
     if (this.closed) return 'closed';
-    if (this.socket === null) return this.deferred ? 'connecting' : 'waiting';
+    if (this.socket === null) return this.early?.isWaiting ? 'connecting' : 'waiting';
     return this.opened ? 'open' : 'connecting';
   }
 
@@ -220,7 +221,7 @@ export class ServerChannel {
     this.held.push({ text, method, since: Date.now() });
     while (this.held.length > this.maxHeld) this.refuse(this.held.shift() as HeldFrame);
     if (this.heldTimer === null) this.armHeldTimer();
-    this.decide();
+    this.early?.decide();
   }
 
   /** Stops delivery and every timer for good; called when the screen is disposed. */
@@ -229,52 +230,17 @@ export class ServerChannel {
     this.closed = true;
     this.held = [];
     this.sent = [];
-    this.stopDeferring();
+    this.early?.stop();
     for (const unsubscribe of this.unsubscribers.splice(0)) quietly(unsubscribe);
     for (const timer of [this.retryTimer, this.heldTimer]) if (timer !== null) clearTimeout(timer);
     this.retryTimer = this.heldTimer = null;
     this.detach();
   }
 
-  /** Waits with the dial until the first frame is known (or the page's request is settled). */
-  private defer(): void {
-    this.deferred = true;
-    this.stopWatchingEarly = onEarlyChange(() => this.decide());
-    this.dialTimer = setTimeout(() => {
-      this.dialTimer = null;
-      if (!this.deferred || this.closed) return;
-      this.stopDeferring();
-      this.connect();
-    }, this.replyTimeoutMs);
-  }
-
-  private stopDeferring(): void {
-    if (!this.deferred) return;
-    this.deferred = false;
-    this.stopWatchingEarly?.();
-    this.stopWatchingEarly = null;
-    this.clearTimer('dialTimer');
-  }
-
-  /** A deferred channel: takes the page's socket, dials its own, or waits on. */
-  private decide(): void {
-    if (!this.deferred || this.closed) return;
-    const first = this.held[0];
-    const outcome = earlyOutcome(this.url, first ? { text: first.text, method: first.method } : null);
-    // Deciding tells every channel that waits, this one too: it may have gone its way already.
-    if (!this.deferred || this.closed || outcome.kind === 'wait') return;
-    this.stopDeferring();
-    if (outcome.kind === 'take') this.takeOver(outcome.request);
-    else this.connect();
-  }
-
   /** Carries on on the page's socket: its first frame is on the wire, and what came back is handed on first. */
-  private takeOver(request: EarlyRequest): void {
-    const socket = request.socket;
-    const received = request.received.splice(0);
+  private takeOver({ socket, received }: TakenSocket): void {
     this.socket = socket;
     this.listen(socket);
-    claim(request);
     quietly(() => myPrint(`carrying on on the page's socket, ${received.length} frame(s) received on it`));
     const first = this.held.shift() as HeldFrame;
     this.opening(socket, first);
