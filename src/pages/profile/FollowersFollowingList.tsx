@@ -1,14 +1,5 @@
 import React, { type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
