@@ -1,53 +1,8 @@
-// Binds every page reference to the screen that draws it. Importing this module once
-// (App.tsx, the test render helper) registers every page with the navigator.
+// The phones' form of the routes table (pageTable.ts): every page is bound to its screen at
+// once. Importing this module once (App.tsx, the test render helper) registers every page
+// with the navigator.
 import { bindPage } from '../framework/pages';
-import * as Pages from '../framework/pageRefs';
-import { AddDuelScreen } from './duels/AddDuelScreen';
-import { ChangePassword } from './account/ChangePassword';
-import { ChatListScreen } from './chat/ChatListScreen';
-import { ChatScreen } from './chat/ChatScreen';
-import { CreatePostScreen } from './authoring/CreatePostScreen';
-import { DuelVideoPlayerScreen } from './player/DuelVideoPlayerScreen';
-import { RootScreen } from './shell/RootScreen';
-import { ChallengeDetailScreen } from './duels/ChallengeDetailScreen';
-import { EditDuelScreen } from './duels/EditDuelScreen';
-import { EditPostScreen } from './authoring/EditPostScreen';
-import { EditProfileScreen } from './profile/EditProfileScreen';
-import { FollowHashTags } from './profile/FollowHashTags';
-import { FollowTabBar } from './profile/FollowTabBar';
-import { ForgotPasswordScreen } from './account/ForgotPasswordScreen';
-import { FullScreenImage } from './chat/FullScreenImage';
-import { Login } from './account/Login';
-import { LoginOptionsScreen } from './account/LoginOptionsScreen';
-import { OtherUserProfileScreen } from './profile/OtherUserProfileScreen';
-import { PostDetail } from './post/PostDetail';
-import { Register } from './account/Register';
-import { Setting } from './account/Setting';
-import { UserReacted } from './post/UserReacted';
-import { VideoPlay } from './player/VideoPlay';
-import { WebContentScreen } from './account/WebContentScreen';
+import { PAGE_TABLE, screenOf } from './pageTable';
+import { screenGroups } from './screenGroups';
 
-bindPage(Pages.RootPage, RootScreen);
-bindPage(Pages.LoginOptionsPage, LoginOptionsScreen);
-bindPage(Pages.LoginPage, Login);
-bindPage(Pages.RegisterPage, Register);
-bindPage(Pages.ForgotPasswordPage, ForgotPasswordScreen);
-bindPage(Pages.ChangePasswordPage, ChangePassword);
-bindPage(Pages.FollowHashTagsPage, FollowHashTags);
-bindPage(Pages.PostDetailPage, PostDetail);
-bindPage(Pages.UserReactedPage, UserReacted);
-bindPage(Pages.VideoPlayPage, VideoPlay);
-bindPage(Pages.DuelVideoPlayerPage, DuelVideoPlayerScreen);
-bindPage(Pages.CreatePostPage, CreatePostScreen);
-bindPage(Pages.EditPostPage, EditPostScreen);
-bindPage(Pages.AddDuelPage, AddDuelScreen);
-bindPage(Pages.EditDuelPage, EditDuelScreen);
-bindPage(Pages.ChallengeDetailPage, ChallengeDetailScreen);
-bindPage(Pages.OtherUserProfilePage, OtherUserProfileScreen);
-bindPage(Pages.FollowTabBarPage, FollowTabBar);
-bindPage(Pages.EditProfilePage, EditProfileScreen);
-bindPage(Pages.ChatListPage, ChatListScreen);
-bindPage(Pages.ChatPage, ChatScreen);
-bindPage(Pages.FullScreenImagePage, FullScreenImage);
-bindPage(Pages.SettingPage, Setting);
-bindPage(Pages.WebContentPage, WebContentScreen);
+for (const page of PAGE_TABLE) bindPage(page.page, screenOf(screenGroups[page.group], page));
