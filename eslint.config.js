@@ -27,6 +27,51 @@ const layerZones = LAYERS.slice(1).flatMap((targets, i) => {
   }));
 });
 
+// The screen files of each area of src/pages/: the pages of the routes table
+// (src/pages/pageTable.ts) and the shell's tabs. Another area opens them through their page
+// reference (src/framework/pageRefs.ts), never by importing them; only the embeddings below
+// may import one.
+const AREA_SCREENS = {
+  account: [
+    'ChangePassword',
+    'ForgotPasswordScreen',
+    'Login',
+    'LoginOptionsScreen',
+    'Register',
+    'Setting',
+    'WebContentScreen',
+  ],
+  authoring: ['CreatePostScreen', 'EditPostScreen'],
+  chat: ['ChatListScreen', 'ChatScreen', 'FullScreenImage'],
+  duels: ['AddDuelScreen', 'ChallengeDetailScreen', 'EditDuelScreen'],
+  feeds: ['HashtagFeed', 'PeopleFeed', 'TrendingFeed'],
+  notifications: ['NotificationScreen'],
+  player: ['DuelVideoPlayerScreen', 'VideoPlay'],
+  post: ['PostDetail', 'UserReacted'],
+  profile: ['EditProfileScreen', 'FollowHashTags', 'FollowTabBar', 'OtherUserProfileScreen'],
+  shell: ['RootScreen', 'TabShell'],
+};
+
+// The screens an area may embed: the tab shell draws the three feeds and the notification tab.
+const EMBEDDINGS = {
+  shell: ['feeds/HashtagFeed', 'feeds/PeopleFeed', 'feeds/TrendingFeed', 'notifications/NotificationScreen'],
+};
+
+const areaZones = Object.keys(AREA_SCREENS).map((area) => {
+  const embeds = EMBEDDINGS[area] ?? [];
+  const from = Object.entries(AREA_SCREENS)
+    .filter(([other]) => other !== area)
+    .flatMap(([other, screens]) => screens.map((screen) => `${other}/${screen}`))
+    .filter((screen) => !embeds.includes(screen))
+    .flatMap((screen) => [`./src/pages/${screen}.tsx`, `./src/pages/${screen}.web.tsx`]);
+  return {
+    target: `./src/pages/${area}`,
+    from,
+    message:
+      "an area opens another area's screen through its page reference (pageRefs.ts) and imports only its shared pieces",
+  };
+});
+
 // Libraries of platform services: only their adapters in src/platform/ import them.
 const PLATFORM_LIBRARIES = [
   '@react-native-firebase/*',
@@ -64,7 +109,7 @@ module.exports = defineConfig([
     files: ['App.tsx', 'index.ts', 'src/**', 'test/**', 'bench/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...areaZones] }],
     },
   },
   {

@@ -1,7 +1,7 @@
 // Every page of the app as a reference: its route name, options, argument and result
 // types. Code opens a page through its reference (`Navigator.push(context, PostDetailPage,
 // args)`); this module imports no screen, so any layer may open any page. The screens
-// are bound to these references in src/pages/routes.ts.
+// are bound to these references by the routes table, src/pages/pageTable.ts.
 import type { Chat, Comment, DuelUserData, Notifications, Post, User } from '../model';
 import type { CountMap } from '../socket/counts';
 import { definePage, type PageDef, type PageOptions } from './pages';

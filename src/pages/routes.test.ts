@@ -12,6 +12,11 @@ import { screenGroups } from './screenGroups';
 type PagesModule = typeof import('../framework/pages');
 type PageRefsModule = typeof import('../framework/pageRefs');
 
+/** A file of this folder, as written. */
+function source(file: string): string {
+  return readFileSync(join(__dirname, file), 'utf8');
+}
+
 function isPageRef(value: unknown): value is PageDef<object, unknown> {
   return typeof value === 'object' && value !== null && 'name' in value && 'options' in value;
 }
@@ -68,7 +73,6 @@ describe('the routes table', () => {
     jest.isolateModules(() => {
       laterGroups = Object.keys((require('./laterRoutes') as typeof import('./laterRoutes')).laterGroupLoaders);
     });
-    const source = (file: string) => readFileSync(join(__dirname, file), 'utf8');
     const pathsOf = (file: string, pattern: RegExp) =>
       Object.fromEntries([...source(file).matchAll(pattern)].map((match) => [match[1], match[2]]));
     const staticImport = /^import \* as (\w+) from '([^']+)';$/gm;
@@ -87,5 +91,33 @@ describe('the routes table', () => {
       expect(() => require.resolve(phones[group])).not.toThrow();
     }
     for (const page of PAGE_TABLE) expect(screenOf(screenGroups[page.group], page)).toBeDefined();
+  });
+
+  it("is the list of screen files the lint rule keeps each area from importing from another's", () => {
+    // Where each group's screens live: a group of one page is the screen's own file; a chunk re-exports its pages.
+    const fileOf = new Map<string, string>();
+    for (const [, group, path] of source('screenGroups.ts').matchAll(/^import \* as (\w+) from '\.\/([^']+)';$/gm)) {
+      if (!path.startsWith('webChunks/')) {
+        fileOf.set(`${group}.${group}`, path);
+        continue;
+      }
+      for (const [, screen, file] of source(`${path}.ts`).matchAll(/^export \{ (\w+) \} from '\.\.\/([^']+)';$/gm)) {
+        fileOf.set(`${group}.${screen}`, file);
+      }
+    }
+    type Zone = { target: string; from: string[] };
+    const config = require('../../eslint.config.js') as { rules?: Record<string, [string, { zones?: Zone[] }]> }[];
+    const areaZones = config
+      .flatMap((block) => block.rules?.['import/no-restricted-paths']?.[1].zones ?? [])
+      .filter((zone) => zone.target.startsWith('./src/pages/'));
+    for (const page of PAGE_TABLE) {
+      const file = fileOf.get(`${page.group}.${page.screen}`);
+      expect([page.page.name, file]).toEqual([page.page.name, expect.any(String)]);
+      const area = (file as string).split('/')[0];
+      const guarded = areaZones.filter((zone) => zone.target !== `./src/pages/${area}`);
+      expect(guarded.length).toBeGreaterThan(1);
+      for (const zone of guarded)
+        expect([zone.target, zone.from]).toEqual([zone.target, expect.arrayContaining([`./src/pages/${file}.tsx`])]);
+    }
   });
 });
