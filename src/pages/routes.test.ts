@@ -60,7 +60,16 @@ describe('the web', () => {
   it('draws its first screen at once and fetches every other page when it opens', () => {
     const { bound } = bindingsOf(PLATFORMS[1][1]);
     const lazy = (component: ComponentType<object>) => component.displayName?.startsWith('Lazy(') === true;
-    expect(bound.filter((page) => !lazy(page.component)).map((page) => page.name)).toEqual(['Root']);
+    const atStart = bound.filter((page) => !lazy(page.component));
+    const startGroup = PAGE_TABLE.filter((page) => page.group === START_GROUP);
+    expect(atStart.map((page) => page.name)).toEqual(startGroup.map((page) => page.page.name));
+    // The start binds its screen by hand (the table comes later): the same screen the table names.
+    expect(atStart.map((page) => page.component.displayName ?? page.component.name)).toEqual(
+      startGroup.map((page) => {
+        const screen = screenOf(screenGroups[page.group], page);
+        return screen.displayName ?? screen.name;
+      }),
+    );
     for (const page of bound) if (lazy(page.component)) expect(page.component.displayName).toBe(`Lazy(${page.name})`);
   });
 });
