@@ -1,11 +1,13 @@
-// The trending feed on screen, against the scripted server: what one vote redraws,
-// and what stays mounted once a long feed has been scrolled to its end. Both go
-// through what the user sees (the list, its rows and their buttons).
+// The trending feed on screen, against the scripted server: how often a screen and a cell
+// render to mount, what one vote redraws, and what stays mounted once a long feed has been
+// scrolled to its end. They go through what the user sees (the list, its rows and their
+// buttons), rendered as a device renders them (without StrictMode's doubled renders).
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import { PAGE_SIZE } from '../server/methods';
 import { pageWithScreen } from '../src/framework/pages';
+import { ScreenState } from '../src/framework/ScreenState';
 import { ItemHomeListState } from '../src/items/ItemHomeList';
 import { TrendingFeed, type TrendingFeedProps } from '../src/pages/feeds/TrendingFeed';
 import { platform } from '../src/platform/registry';
@@ -16,7 +18,7 @@ import { ScriptedServer } from '../test/ScriptedServer';
 import { recordFigure } from './figures';
 
 // The ratios these figures had when the benchmarks were set up.
-const BEFORE = { vote: '1.00x', scroll: '0.0056x' };
+const BEFORE = { mountScreen: '2.00x', mountCell: '2.00x', vote: '1.00x', scroll: '0.0056x' };
 
 jest.setTimeout(120000);
 
@@ -36,7 +38,7 @@ afterEach(() => server.close());
 async function mountTrending(signedIn: boolean): Promise<TestInstance> {
   if (signedIn) (platform() as Fakes).storage.seed({ isUserLoggedIn: true, userId: 'me' });
   // No IP look-up answer: the first page goes out with the stored location.
-  await renderPage(FeedHost, { feedType: 'trending' }, server);
+  await renderPage(FeedHost, { feedType: 'trending' }, server, { strict: false });
   await screen.findByText('post number 1');
   const list = screen.getByTestId('feed-list');
   await act(async () => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } }));
@@ -69,6 +71,55 @@ async function settle(done: () => boolean, what: string): Promise<void> {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
   }
 }
+
+test('renders of each screen and each cell on its mount', async () => {
+  // A state's renders up to its mount, and the redraws its mount asked for.
+  const renders = new Map<ScreenState, number>();
+  const mounts: { cell: boolean; renders: number }[] = [];
+  const hostRender = ScreenState.prototype.hostRender;
+  const hostMount = ScreenState.prototype.hostMount;
+  const rendering = jest.spyOn(ScreenState.prototype, 'hostRender').mockImplementation(function (
+    this: ScreenState,
+    ...args: Parameters<ScreenState['hostRender']>
+  ) {
+    renders.set(this, (renders.get(this) ?? 0) + 1);
+    return hostRender.apply(this, args);
+  });
+  const mounting = jest.spyOn(ScreenState.prototype, 'hostMount').mockImplementation(function (
+    this: ScreenState,
+    rerender: () => void,
+  ) {
+    let redraws = 0;
+    hostMount.call(this, () => {
+      redraws++;
+      rerender();
+    });
+    mounts.push({ cell: this instanceof ItemHomeListState, renders: (renders.get(this) ?? 0) + redraws });
+  });
+  server.on('getPosts', page(entries(1, 20)));
+  await mountTrending(true);
+  rendering.mockRestore();
+  mounting.mockRestore();
+  const [cells, screens] = [mounts.filter((m) => m.cell), mounts.filter((m) => !m.cell)];
+  const total = (list: typeof mounts) => list.reduce((sum, m) => sum + m.renders, 0);
+  expect(cells.length).toBeGreaterThan(0);
+  recordFigure({
+    order: 5,
+    name: 'screens mounted: renders to mount vs screens',
+    measured: total(screens),
+    baseline: screens.length,
+    unit: 'renders',
+    before: BEFORE.mountScreen,
+  });
+  recordFigure({
+    order: 6,
+    name: 'feed cells mounted: renders to mount vs cells',
+    measured: total(cells),
+    baseline: cells.length,
+    unit: 'renders',
+    before: BEFORE.mountCell,
+  });
+});
 
 test('cell renders caused by one vote in a 200-row feed', async () => {
   server.on('getPosts', page(entries(1, 200)));

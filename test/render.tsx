@@ -29,11 +29,20 @@ export interface Rendered extends Awaited<ReturnType<typeof render>> {
   topArgs(): object | undefined;
 }
 
+export interface RenderOptions {
+  /**
+   * React's StrictMode (every screen rendered twice and mounted twice), as a development build
+   * runs the app: on unless a test counts the renders a device does.
+   */
+  strict?: boolean;
+}
+
 /** Mounts the app's navigator with `page` as its first page, against `server` when given. */
 export async function renderPage<A extends object>(
   page: PageDef<A, unknown>,
   args: A,
   server?: ScriptedServer,
+  { strict = true }: RenderOptions = {},
 ): Promise<Rendered> {
   if (server) overrideSettings({ wsUrl: server.url });
   let host: NavigatorHost | null = null;
@@ -45,6 +54,7 @@ export async function renderPage<A extends object>(
       homeArgs={args}
       title="Tivra"
       initialMetrics={metrics}
+      strict={strict}
       onHost={(h) => {
         host = h;
       }}

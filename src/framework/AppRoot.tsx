@@ -3,6 +3,7 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { type BuildContext, BuildContextReact } from './BuildContext';
 import { AppColumn } from './column';
 import { ErrorBoundary } from './ErrorBoundary';
+import { StrictChecks } from './StrictChecks';
 import { navigationKit } from './navigationKit';
 import { NavigatorHost } from './NavigatorHost';
 import { NavigatorStack } from './NavigatorStack';
@@ -26,6 +27,12 @@ export interface AppRootProps {
    * returns a cancel. The phones have the navigator at once.
    */
   loadNavigatorWhen?: (load: () => void) => () => void;
+  /**
+   * React's StrictMode around the pages (`StrictChecks`): on in a development build unless
+   * told otherwise (the render bench counts the renders a device does). The banners' host
+   * stays outside: its library still calls `findNodeHandle`, which StrictMode reports.
+   */
+  strict?: boolean;
 }
 
 const NO_ARGS = {};
@@ -38,6 +45,7 @@ export function AppRoot({
   accentColor,
   initialMetrics,
   onHost,
+  strict,
 }: AppRootProps): React.ReactElement {
   const host = useMemo(() => new NavigatorHost(navigationKit), []);
   const args = homeArgs ?? NO_ARGS;
@@ -48,16 +56,18 @@ export function AppRoot({
     <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics}>
       <BuildContextReact.Provider value={context}>
         <AppColumn>
-          <ErrorBoundary>
-            <NavigatorStack
-              host={host}
-              home={home}
-              homeArgs={args}
-              initialParams={initialParams}
-              title={title}
-              accentColor={accentColor}
-            />
-          </ErrorBoundary>
+          <StrictChecks on={strict}>
+            <ErrorBoundary>
+              <NavigatorStack
+                host={host}
+                home={home}
+                homeArgs={args}
+                initialParams={initialParams}
+                title={title}
+                accentColor={accentColor}
+              />
+            </ErrorBoundary>
+          </StrictChecks>
           <OverlayHost />
         </AppColumn>
       </BuildContextReact.Provider>

@@ -7,6 +7,7 @@ import type { AppRootProps } from './AppRoot';
 import { type BuildContext, BuildContextReact } from './BuildContext';
 import { AppColumn } from './column';
 import { ErrorBoundary } from './ErrorBoundary';
+import { StrictChecks } from './StrictChecks';
 import { DIALOG_ROUTE, NavigatorHost, type StackRoute } from './NavigatorHost';
 import { overlay, whenOverlayNeeded } from './overlay';
 import { boundPageNamed } from './pages';
@@ -60,6 +61,7 @@ export function AppRoot({
   accentColor,
   onHost,
   loadNavigatorWhen,
+  strict,
 }: AppRootProps): React.ReactElement {
   const host = useMemo(() => new NavigatorHost(), []);
   const args = homeArgs ?? NO_ARGS;
@@ -132,32 +134,34 @@ export function AppRoot({
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <BuildContextReact.Provider value={context}>
         <AppColumn>
-          <ErrorBoundary>
-            {view.gone ? null : (
-              <View style={[styles.fill, view.covered && styles.hidden]}>
-                <BuildContextReact.Provider value={homeContext}>
-                  <ErrorBoundary>
-                    <Home {...args} />
-                  </ErrorBoundary>
-                </BuildContextReact.Provider>
-              </View>
-            )}
-            {Stack ? (
-              <View style={[view.gone ? styles.fill : StyleSheet.absoluteFill, view.alone && styles.hidden]}>
-                <Stack
-                  host={host}
-                  home={home}
-                  homeArgs={args}
-                  initialParams={initialParams}
-                  title={title}
-                  accentColor={accentColor}
-                  homeRoute={
-                    view.gone ? undefined : (routeKey) => <HomeStandIn routeKey={routeKey} onShown={homeShown} />
-                  }
-                />
-              </View>
-            ) : null}
-          </ErrorBoundary>
+          <StrictChecks on={strict}>
+            <ErrorBoundary>
+              {view.gone ? null : (
+                <View style={[styles.fill, view.covered && styles.hidden]}>
+                  <BuildContextReact.Provider value={homeContext}>
+                    <ErrorBoundary>
+                      <Home {...args} />
+                    </ErrorBoundary>
+                  </BuildContextReact.Provider>
+                </View>
+              )}
+              {Stack ? (
+                <View style={[view.gone ? styles.fill : StyleSheet.absoluteFill, view.alone && styles.hidden]}>
+                  <Stack
+                    host={host}
+                    home={home}
+                    homeArgs={args}
+                    initialParams={initialParams}
+                    title={title}
+                    accentColor={accentColor}
+                    homeRoute={
+                      view.gone ? undefined : (routeKey) => <HomeStandIn routeKey={routeKey} onShown={homeShown} />
+                    }
+                  />
+                </View>
+              ) : null}
+            </ErrorBoundary>
+          </StrictChecks>
           {Banners ? <Banners /> : null}
         </AppColumn>
       </BuildContextReact.Provider>

@@ -46,6 +46,11 @@ export const Navigator = {
     if (context.routeKey !== null) context.navigator.setLeaveResult(context.routeKey, result);
   },
 
+  /** Runs `then` once the screen's page has left the stack, however it left; returns what takes it back. */
+  onLeave(context: BuildContext, then: () => void): () => void {
+    return context.routeKey === null ? () => {} : context.navigator.onLeave(context.routeKey, then);
+  },
+
   canPop(context: BuildContext): boolean {
     return context.navigator.canPop();
   },

@@ -49,6 +49,8 @@ interface Entry {
   /** Removed with the whole stack: it cannot come back. */
   replaced?: boolean;
   resolve: (result: unknown) => void;
+  /** What runs once the route has left, however it left (`onLeave`). */
+  leaving?: Set<() => void>;
 }
 
 export interface RouteParams {
@@ -250,6 +252,29 @@ export class NavigatorHost {
     if (entry && !entry.removing) entry.result = result;
   }
 
+  /**
+   * Runs `then` once the route has left the stack, however it leaves (a pop, the system back,
+   * a new stack); returns what takes it back. A screen's unmount is no sign of that: a
+   * development build unmounts and mounts every screen once more at its start, and a page
+   * that leaves unmounts before the host hears of it, so a screen asks once and keeps it.
+   */
+  onLeave(routeKey: string, then: () => void): () => void {
+    const route = this.rootState()?.routes.find((r) => r.key === routeKey);
+    const id = (route?.params as RouteParams | undefined)?.entryId;
+    const entry = id ? this.entries.get(id) : undefined;
+    if (!entry) return () => {};
+    const leaving = (entry.leaving ??= new Set());
+    leaving.add(then);
+    return () => leaving.delete(then);
+  }
+
+  private left(entry: Entry, result: unknown): void {
+    entry.resolve(result);
+    const leaving = [...(entry.leaving ?? [])];
+    entry.leaving = undefined;
+    for (const then of leaving) then();
+  }
+
   /** Closes the top route (a dialog before the page under it) with a result. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
@@ -287,7 +312,7 @@ export class NavigatorHost {
         entry.shown = true;
       } else if (entry.shown) {
         this.entries.delete(id);
-        entry.resolve(entry.result);
+        this.left(entry, entry.result);
         if (!entry.dialog && !entry.replaced) this.keepDeparted(id, entry);
       }
     }
@@ -341,7 +366,7 @@ export class NavigatorHost {
       // Asked for before the navigator came, and closed before it showed: it never shows.
       this.waiting.splice(queued, 1);
       this.entries.delete(entryId);
-      entry.resolve(result);
+      this.left(entry, result);
       return;
     }
     const state = this.rootState();

@@ -198,6 +198,43 @@ describe('closing', () => {
     expect(events).toEqual([]);
   });
 
+  test('a start after a stop opens it again: a request that never reached the closed connection goes out on the next, one that did is settled as lost and read back', async () => {
+    const events: string[] = [];
+    const owner: ChannelOwner = { mounted: true, setState: () => {}, onOpen: () => events.push('open') };
+    const channel = new ScreenChannel(owner, { url: server.url }).handle<string>(
+      'vote',
+      (frame, entry) => events.push(`vote ${frame.message} -> ${entry ?? 'none'}`),
+      (entry, reason) => events.push(`settled ${entry} ${reason}`),
+      (entries) => events.push(`read back ${entries.join(',')}`),
+    );
+    // A development double mount: stopped and started again before anything was dialled.
+    channel.start();
+    const held = channel.send('vote', {}, 'held');
+    channel.stop();
+    channel.start();
+    expect(await held).toBe(true);
+    await server.until(() => server.frames.length === 1, 'the held request');
+    reply('vote', 'v1');
+    await until(() => events.includes('vote v1 -> held'), 'its reply');
+    expect(events).toEqual(['open', 'vote v1 -> held']);
+    expect(server.connections).toBe(1);
+
+    // A second mount later on: the request on the closed connection may have been done.
+    await channel.send('vote', {}, 'on the wire');
+    await server.until(() => server.frames.length === 2, 'the second request');
+    channel.stop();
+    await server.until(() => server.openSockets === 0, 'the connection closed');
+    expect(await channel.send('vote', {}, 'while stopped')).toBe(false);
+    expect(channel.pending('vote')).toBe(0);
+    channel.start();
+    await until(() => events.includes('read back on the wire'), 'the read-back');
+    expect(events.slice(2)).toEqual(['settled on the wire lost', 'open', 'read back on the wire']);
+    expect(server.connections).toBe(2);
+    reply('vote', 'v2');
+    await until(() => events.includes('vote v2 -> none'), 'a later reply');
+    channel.close();
+  });
+
   test('opening twice makes one connection', async () => {
     const { channel } = recordingChannel();
     const [first, second] = await Promise.all([channel.open(), channel.open()]);
@@ -267,18 +304,26 @@ describe('a screen owns its channel', () => {
     life.length = 0;
   });
 
-  test('it opens once the screen is up, hands the screen its preferences, and closes when the screen goes', async () => {
-    const rendered = await renderPage(HostPage, {});
-    await act(async () => void Navigator.push(rendered.context, OwnerPage, {}));
-    expect(screen.getByText('owner')).toBeTruthy();
-    await until(() => server.openSockets === 1 && life.length === 2, 'the channel open');
-    expect(life).toEqual(['init', 'open with prefs true']);
+  test.each([
+    // A development build mounts each screen twice (mount, unmount, mount): one state object,
+    // one connection, one onOpen.
+    ['under StrictMode', true, ['init', 'dispose', 'open with prefs true']],
+    ['as a device runs it', false, ['init', 'open with prefs true']],
+  ])(
+    '%s it opens once the screen is up, hands the screen its preferences, and closes when the screen goes',
+    async (_how, strict, opened) => {
+      const rendered = await renderPage(HostPage, {}, undefined, { strict });
+      await act(async () => void Navigator.push(rendered.context, OwnerPage, {}));
+      expect(screen.getByText('owner')).toBeTruthy();
+      await until(() => server.openSockets === 1 && life.includes('open with prefs true'), 'the channel open');
+      expect(life).toEqual(opened);
 
-    await act(async () => Navigator.pop(rendered.context));
-    await until(() => server.openSockets === 0, 'the channel closed');
-    expect(life).toEqual(['init', 'open with prefs true', 'dispose']);
-    expect(server.connections).toBe(1);
-  });
+      await act(async () => Navigator.pop(rendered.context));
+      await until(() => server.openSockets === 0, 'the channel closed');
+      expect(life).toEqual([...opened, 'dispose']);
+      expect(server.connections).toBe(1);
+    },
+  );
 
   test('an owner gone before the preferences load gets no connection and no onOpen', async () => {
     const opened: Preferences[] = [];

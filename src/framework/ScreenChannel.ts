@@ -36,6 +36,8 @@ interface Route<E> {
 
 interface Pending {
   entry: unknown;
+  /** Handed to a connection: it may have been written, so its outcome goes with that connection. */
+  handed: boolean;
 }
 
 /**
@@ -51,7 +53,12 @@ interface Pending {
  * them up. Pushed frames reach their handler with no entry and touch no queue.
  *
  * A screen state owns its channel: the channel opens once the screen has mounted, the
- * screen's `onOpen(prefs)` runs when it is open, and it closes when the screen goes.
+ * screen's `onOpen(prefs)` runs when it is open, and it closes when the screen unmounts. A
+ * second mount of the same screen opens it again (a new connection, and `onOpen` again once
+ * it is open). Closing settles the queues as a drop does: the requests handed to the closed
+ * connection are settled as lost when the channel opens again (their entries read back once
+ * it is open, as after a drop), and the ones that never reached it wait for the next
+ * connection. A screen that never mounts again hears nothing more.
  */
 export class ScreenChannel implements ScreenChore {
   private channel: ServerChannel | null = null;
@@ -65,6 +72,10 @@ export class ScreenChannel implements ScreenChore {
   /** Keeps the writes in the order they were asked for. */
   private writes: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Bumped by every close and reopen: what a closed connection or an old dial reports is ignored. */
+  private run = 0;
+  /** The requests handed to the connection the last close ended, oldest first: settled on reopening. */
+  private lostAtClose: [string, unknown][] = [];
   private dropped = false;
   private opening: Promise<Preferences | null> | null = null;
   /** Holds the dial back until it runs its callback (the screen's own start-up gate); returns a cancel. */
@@ -115,10 +126,12 @@ export class ScreenChannel implements ScreenChore {
     return this;
   }
 
-  /** Opens the channel for its owner, then hands the owner the preferences (`onOpen`). */
+  /** Opens the channel for its owner (again after a close), then hands the owner the preferences (`onOpen`). */
   start(): void {
+    if (this.closed) this.reopen();
+    const run = this.run;
     void this.open().then((prefs) => {
-      if (prefs && this.owner.mounted && !this.closed) this.owner.onOpen?.(prefs);
+      if (prefs && run === this.run && this.owner.mounted && !this.closed) this.owner.onOpen?.(prefs);
     });
   }
 
@@ -131,18 +144,17 @@ export class ScreenChannel implements ScreenChore {
    * null when the screen has gone meanwhile.
    */
   open(): Promise<Preferences | null> {
+    if (this.closed) return this.opening ?? Promise.resolve(null);
     this.opening ??= this.connect();
     return this.opening;
   }
 
   private async connect(): Promise<Preferences | null> {
+    const run = this.run;
     const prefs = await Preferences.getInstance();
-    if (!this.owner.mounted || this.closed) {
-      this.resolveReady(null);
-      return null;
-    }
+    if (run !== this.run || !this.owner.mounted || this.closed) return null;
     const gate = this.dialGate;
-    if (gate) this.cancelGate = gate(() => this.dial());
+    if (gate) this.cancelGate = gate(() => run === this.run && this.dial());
     else this.dial();
     return prefs;
   }
@@ -150,15 +162,18 @@ export class ScreenChannel implements ScreenChore {
   private dial(): void {
     this.cancelGate = null;
     if (this.channel || !this.owner.mounted || this.closed) return;
+    const run = this.run;
+    // What a connection closed since reports belongs to no one.
+    const live = () => run === this.run;
     this.channel = new ServerChannel(
       {
-        onFrame: (frame) => this.onFrame(frame),
-        onIgnoredFrame: () => this.events.onIgnoredFrame?.(),
-        onDone: (unanswered) => this.onDrop(unanswered),
+        onFrame: (frame) => live() && this.onFrame(frame),
+        onIgnoredFrame: () => live() && this.events.onIgnoredFrame?.(),
+        onDone: (unanswered) => live() && this.onDrop(unanswered),
         // A dial that did not get through sent nothing: the connection is down all the same.
-        onError: () => this.onDrop([]),
-        onOpen: () => this.onConnected(),
-        onRefused: (method) => this.onRefused(method),
+        onError: () => live() && this.onDrop([]),
+        onOpen: () => live() && this.onConnected(),
+        onRefused: (method) => live() && this.onRefused(method),
       },
       this.options,
     );
@@ -181,16 +196,19 @@ export class ScreenChannel implements ScreenChore {
    */
   send<E>(method: string, body: JsonMap, entry?: E, tag?: string): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
-    const pending: Pending = { entry };
+    const pending: Pending = { entry, handed: false };
     const queue = this.queues.get(method) ?? [];
     queue.push(pending);
     this.queues.set(method, queue);
     const sent = this.writes.then(async () => {
-      const channel = await this.ready;
+      let channel = await this.ready;
+      // Its connection was closed meanwhile: the request waits for the next (a second mount).
+      while (channel !== null && channel !== this.channel) channel = await this.ready;
       if (!channel || this.closed || !this.owner.mounted) {
         this.forget(method, pending);
         return false;
       }
+      pending.handed = true;
       await channel.sendRequest(body, method, tag);
       return true;
     });
@@ -201,16 +219,46 @@ export class ScreenChannel implements ScreenChore {
     return sent;
   }
 
-  /** Stops all delivery; the screen is going away. */
+  /**
+   * Stops all delivery and ends the connection; the screen has unmounted. New requests are
+   * refused until `start` opens the channel again.
+   */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.run++;
     this.cancelGate?.();
     this.cancelGate = null;
-    this.channel?.close();
-    this.channel = null;
-    this.queues.clear();
-    this.uncertain.clear();
-    this.resolveReady(null);
+    if (this.channel) {
+      this.channel.close();
+      this.channel = null;
+      // Requests not handed over yet wait for the next connection.
+      this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+    }
+    this.dropped = false;
+    // What was handed to the connection went with it, as on a drop; held requests stay queued.
+    for (const [method, queue] of this.queues) {
+      for (const pending of queue) if (pending.handed) this.lostAtClose.push([method, pending.entry]);
+      this.queues.set(
+        method,
+        queue.filter((pending) => !pending.handed),
+      );
+    }
+  }
+
+  /** A second mount: the requests lost with the closed connection are settled as a drop settles them. */
+  private reopen(): void {
+    this.closed = false;
+    this.run++;
+    this.opening = null;
+    const lost = this.lostAtClose;
+    this.lostAtClose = [];
+    if (lost.length === 0) return;
+    for (const [method, entry] of lost) {
+      if (this.routes.get(method)?.readBack) this.uncertain.set(method, [...(this.uncertain.get(method) ?? []), entry]);
+    }
+    for (const [method, entry] of lost) this.routes.get(method)?.onSettle?.(entry as never, 'lost');
+    this.owner.setState();
   }
 
   private onFrame(frame: ServerFrame): void {
@@ -224,12 +272,15 @@ export class ScreenChannel implements ScreenChore {
   }
 
   private onConnected(): void {
-    if (!this.dropped) return;
+    const wasDown = this.dropped;
     this.dropped = false;
     if (!this.owner.mounted || this.closed) return;
-    myPrint('channel back');
-    if (this.events.onBack) this.events.onBack();
-    else this.owner.setState();
+    if (wasDown) {
+      myPrint('channel back');
+      if (this.events.onBack) this.events.onBack();
+      else this.owner.setState();
+    }
+    // Requests lost with a dropped or a closed connection are read back on this one.
     const unsure = [...this.uncertain];
     this.uncertain.clear();
     for (const [method, entries] of unsure) {

@@ -3,8 +3,10 @@ import type { Preferences } from '../platform/preferences';
 import { type BuildContext, useBuildContext } from './BuildContext';
 
 /**
- * Something a screen holds for exactly its own life (its channel): started once the
- * screen has mounted, stopped when it goes, so no screen has to remember either.
+ * Something a screen holds while it is mounted (its channel, a listener, a timer): started
+ * when the screen mounts, stopped when it unmounts, and started again if the same screen
+ * mounts again (React's development double mount does that at once). So `start` must work
+ * after a `stop`, and no screen has to remember either.
  */
 export interface ScreenChore {
   start(): void;
@@ -15,33 +17,53 @@ export interface ScreenChore {
  * The state object of a screen. It lives as long as the screen is shown, so
  * long-lived listeners (channels, timers) kept in its fields always see the
  * current state.
+ *
+ * Its life: `initState` sets the fields up during the first render, before the first
+ * `build`, so the screen is drawn on that render; what needs a clean-up (a listener, a
+ * timer, a player) is a chore (`own`), started on mount and stopped on unmount. A second
+ * mount of the same object starts the chores again; `initState` does not run again.
  */
 export abstract class ScreenState<P extends object = object> {
   props!: P;
   context!: BuildContext;
-  /** True from initState until dispose. */
+  /** True while the screen is mounted: from its mount (its chores started) to its unmount. */
   mounted = false;
 
   private rerender: (() => void) | null = null;
   private building = false;
+  private initialised = false;
+  /** A change came while the screen was not mounted: the mount draws it. */
+  private changedUnmounted = false;
   private readonly chores: ScreenChore[] = [];
 
-  /** Runs once, before the first build. */
+  /**
+   * Runs once, in the first render, before the first build: sets the fields up. It may send
+   * requests (they go out once the channel is open) and take chores (`own`); anything that
+   * must be undone (a listener, a timer) belongs in a chore, since this render may be
+   * thrown away before it mounts.
+   */
   initState(): void {}
 
   /**
    * Runs once the preferences have loaded and the screen's channel is open, unless the
    * screen has gone meanwhile: the place for whatever needs either (the first request).
+   * A screen mounted again runs it again once its channel has opened again.
    */
   onOpen(_prefs: Preferences): void {}
 
   /** Runs when the parent hands new props, before the build that shows them. */
   didUpdateWidget(_oldProps: P): void {}
 
-  /** Runs once, when the screen goes away; what the screen owns (its channel) is stopped after it. */
+  /**
+   * Runs on each unmount, before the chores stop. What it stops does not start again on a
+   * second mount: a screen keeps what it starts and stops in a chore, so this is seldom needed.
+   */
   dispose(): void {}
 
-  /** Binds `chore` to the screen's life: started after `initState`, stopped after `dispose`. */
+  /**
+   * Binds `chore` to the screen's mounts: started on each mount (at once when the screen is
+   * mounted now), stopped on each unmount.
+   */
   own(chore: ScreenChore): void {
     this.chores.push(chore);
     if (this.mounted) chore.start();
@@ -52,7 +74,11 @@ export abstract class ScreenState<P extends object = object> {
   /** Applies a change to the fields and redraws the screen. */
   setState(change?: () => void): void {
     change?.();
-    if (this.mounted && !this.building) this.rerender?.();
+    if (this.mounted) {
+      if (!this.building) this.rerender?.();
+    } else if (this.initialised && !this.building) {
+      this.changedUnmounted = true;
+    }
   }
 
   /** @internal used by statefulScreen */
@@ -60,12 +86,17 @@ export abstract class ScreenState<P extends object = object> {
     this.context = context;
     this.building = true;
     try {
-      if (this.props !== props) {
+      if (!this.initialised) {
+        this.props = props;
+        this.initialised = true;
+        this.initState();
+      } else if (this.props !== props) {
         const old = this.props;
         this.props = props;
-        if (this.mounted) this.didUpdateWidget(old);
+        this.didUpdateWidget(old);
       }
-      return this.mounted ? this.build() : null;
+      this.changedUnmounted = false;
+      return this.build();
     } finally {
       this.building = false;
     }
@@ -75,9 +106,13 @@ export abstract class ScreenState<P extends object = object> {
   hostMount(rerender: () => void): void {
     this.rerender = rerender;
     this.mounted = true;
-    this.initState();
-    for (const chore of this.chores) chore.start();
-    rerender();
+    // A chore taken while these start has started already.
+    for (const chore of [...this.chores]) chore.start();
+    // Only a change that came between the render and the mount needs another draw.
+    if (this.changedUnmounted && this.mounted) {
+      this.changedUnmounted = false;
+      rerender();
+    }
   }
 
   /** @internal used by statefulScreen */
@@ -87,7 +122,7 @@ export abstract class ScreenState<P extends object = object> {
     try {
       this.dispose();
     } finally {
-      for (const chore of this.chores.splice(0)) chore.stop();
+      for (const chore of this.chores) chore.stop();
     }
   }
 }
@@ -119,11 +154,29 @@ export function statefulScreen<S extends ScreenState<object>>(
         stateRef?.(null);
         state.hostUnmount();
       };
-      // The state object is made once per mounted screen.
+      // The state object is made once per component; a second mount of it starts its chores again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return state.hostRender(props, context);
   }
   Screen.displayName = Class.name.replace(/State$/, '') || 'Screen';
   return Screen;
+}
+
+/**
+ * The chore of a listener or a timer: `begin` sets it up on each mount and returns what
+ * ends it, which runs on the unmount.
+ */
+export function whileMounted(begin: () => () => void): ScreenChore {
+  let end: (() => void) | null = null;
+  return {
+    start: () => {
+      end ??= begin();
+    },
+    stop: () => {
+      const ending = end;
+      end = null;
+      ending?.();
+    },
+  };
 }

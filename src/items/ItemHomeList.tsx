@@ -56,7 +56,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
     this.analytics = platform().analytics;
     this.startWith(this.props.post);
     // The first post on screen is the end of start-up: what waited for it may begin.
-    firstScreenDrawn();
+    this.own({ start: firstScreenDrawn, stop: () => {} });
   }
 
   override didUpdateWidget(oldProps: ItemHomeListProps): void {

@@ -61,11 +61,19 @@ interface WebViewLog {
 function makeWebPage(log: WebViewLog) {
   return function FakeWebPage({ uri, onCreated, title }: WebPageProps): React.ReactElement {
     const created = useRef(onCreated);
+    // A web view is made once and loads each new address once, however often React mounts it
+    // (a development build mounts it twice).
+    const made = useRef(false);
+    const shown = useRef<string | null>(null);
     useEffect(() => {
+      if (made.current) return;
+      made.current = true;
       log.created++;
       created.current?.();
     }, []);
     useEffect(() => {
+      if (shown.current === uri) return;
+      shown.current = uri;
       log.loaded.push(uri);
     }, [uri]);
     return (

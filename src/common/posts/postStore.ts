@@ -51,12 +51,21 @@ export class PostStore {
 
   /**
    * A screen's part in the store, for the screen to own: from its start `holder` hears what
-   * happens to the posts it holds; at its stop they are let go.
+   * happens to the posts it holds; at its stop they are let go, and a second start (the
+   * screen mounted again) takes the same posts back.
    */
   watch(holder: object, listener: PostListener): { start(): void; stop(): void } {
+    let letGo: Post[] = [];
     return {
-      start: () => this.listeners.set(holder, listener),
-      stop: () => this.release(holder),
+      start: () => {
+        this.listeners.set(holder, listener);
+        for (const post of letGo) this.hold(holder, post);
+        letGo = [];
+      },
+      stop: () => {
+        letGo = [...this.entries.values()].filter((entry) => entry.holders.has(holder)).map((entry) => entry.post);
+        this.release(holder);
+      },
     };
   }
 

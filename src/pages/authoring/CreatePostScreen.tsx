@@ -5,7 +5,7 @@ import { handleResultCode, SILENTLY } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
 import { ScreenChannel, type SettleReason } from '../../framework/ScreenChannel';
-import { statefulScreen } from '../../framework/ScreenState';
+import { statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
@@ -44,7 +44,6 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
   private backCalled = false;
   /** A press of Post waits for the preferences. */
   private pressWaiting = false;
-  private keyboardListeners: (() => void)[] = [];
   /** A press of Post lost its reply with the connection: the post may have been made. */
   mayHavePosted = false;
 
@@ -62,10 +61,25 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
     .on(clearingBusyOnEveryFrame(() => this.clearBusy()));
 
   override initState(): void {
-    this.keyboardListeners = [
-      platform().keyboard.onShown((height) => this.showOverlay(height)),
-      platform().keyboard.onHidden(() => this.hideOverlay()),
-    ];
+    this.own(
+      whileMounted(() => {
+        const stops = [
+          platform().keyboard.onShown((height) => this.showOverlay(height)),
+          platform().keyboard.onHidden(() => this.hideOverlay()),
+        ];
+        return () => stops.forEach((stop) => stop());
+      }),
+    );
+    // The opener's back runs once the page has left the stack, however it left (asked on the
+    // first mount, when the route is known).
+    let asked = false;
+    this.own({
+      start: () => {
+        if (!asked) Navigator.onLeave(this.context, () => this.callBack());
+        asked = true;
+      },
+      stop: () => {},
+    });
     super.initState();
   }
 
@@ -77,13 +91,6 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
       this.city = prefs.getString(ApiConstants.CITY_NAME);
       this.postState = prefs.getString(ApiConstants.STATE_NAME);
     });
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const stop of this.keyboardListeners) stop();
-    this.keyboardListeners = [];
-    this.callBack();
   }
 
   /** The "Done" bar over the keyboard. */

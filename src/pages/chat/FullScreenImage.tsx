@@ -29,16 +29,19 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
   private closing = false;
 
   override initState(): void {
-    Animated.timing(this.scale, {
-      toValue: 1,
-      duration: SCALE_MS,
-      easing: easeInOutExpo,
-      useNativeDriver: platform().os.os !== 'web',
-    }).start();
-  }
-
-  override dispose(): void {
-    this.scale.stopAnimation();
+    // The picture grows in on each mount (a second mount goes on from where the first stopped).
+    this.own({
+      start: () => {
+        if (this.closing) return;
+        Animated.timing(this.scale, {
+          toValue: 1,
+          duration: SCALE_MS,
+          easing: easeInOutExpo,
+          useNativeDriver: platform().os.os !== 'web',
+        }).start();
+      },
+      stop: () => this.scale.stopAnimation(),
+    });
   }
 
   /** The file is shown in preview mode and whenever one is given; the URL otherwise. */

@@ -5,7 +5,7 @@ import { ConstantMessages } from '../../common/ConstantMessages';
 import { showUnreadableReply } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { AddDuelArgs } from '../../framework/pageRefs';
-import { statefulScreen } from '../../framework/ScreenState';
+import { statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -27,7 +27,6 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   message = '';
   /** Height of the on-screen keyboard while it is shown: the "Done" bar stands on it. */
   keyboardHeight: number | null = null;
-  private keyboardListeners: (() => void)[] = [];
 
   protected readonly texts: OrientationTexts = {
     horizontalNotice: ConstantMessages.horizontalVideoPost,
@@ -51,18 +50,19 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
 
   override initState(): void {
     super.initState();
-    this.keyboardListeners = [
-      platform().keyboard.onShown((height) => this.showOverlay(height)),
-      platform().keyboard.onHidden(() => this.removeOverlay()),
-    ];
+    this.own(
+      whileMounted(() => {
+        const stops = [
+          platform().keyboard.onShown((height) => this.showOverlay(height)),
+          platform().keyboard.onHidden(() => this.removeOverlay()),
+        ];
+        return () => {
+          stops.forEach((stop) => stop());
+          this.keyboardHeight = null;
+        };
+      }),
+    );
     this.showMessageField = !(this.post.typeOfPost === 9 && this.post.isAccepted === 1);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const stop of this.keyboardListeners) stop();
-    this.keyboardListeners = [];
-    this.keyboardHeight = null;
   }
 
   showOverlay(keyboardHeight: number): void {

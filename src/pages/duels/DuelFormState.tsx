@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CommonControl } from '../../common/CommonControl';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenChannel } from '../../framework/ScreenChannel';
-import { ScreenState } from '../../framework/ScreenState';
+import { ScreenState, whileMounted } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import type { Post } from '../../model';
 import type { Preferences } from '../../platform/preferences';
@@ -92,7 +92,6 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   /** The choice whose video is still being measured or cropped; null once it is settled. */
   preparingChoice: number | null = null;
   private choices = 0;
-  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   abstract readonly channel: ScreenChannel;
   protected abstract readonly texts: OrientationTexts;
@@ -110,21 +109,25 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
 
   override initState(): void {
     this.post = this.props.post;
-    this.noticeTimer = setTimeout(() => {
-      this.noticeTimer = null;
-      const horizontal = this.post.isHorizontal;
-      if (horizontal === true) this.showMessage(this.texts.horizontalNotice);
-      else if (horizontal === false) this.showMessage(this.texts.verticalNotice);
-    }, 0);
+    // The notice shows once, just after the page is up (a second mount does not show it again).
+    let noticeShown = false;
+    this.own(
+      whileMounted(() => {
+        if (noticeShown) return () => {};
+        const timer = setTimeout(() => {
+          noticeShown = true;
+          const horizontal = this.post.isHorizontal;
+          if (horizontal === true) this.showMessage(this.texts.horizontalNotice);
+          else if (horizontal === false) this.showMessage(this.texts.verticalNotice);
+        }, 0);
+        return () => clearTimeout(timer);
+      }),
+    );
     if (this.keepsPostSizes) this.takePostSizes();
   }
 
   override onOpen(prefs: Preferences): void {
     this.preferences = prefs;
-  }
-
-  override dispose(): void {
-    if (this.noticeTimer !== null) clearTimeout(this.noticeTimer);
   }
 
   /** A green banner at the top; anything but a text shows nothing. */

@@ -64,9 +64,12 @@ export class FeedList extends React.Component<FeedListProps, State> {
   /** The list's height; null until laid out, 0 while hidden (a tab not shown). */
   private viewport: number | null = null;
   private cancelStep: (() => void) | null = null;
-  private unmounted = false;
+  private mounted = false;
 
+  // Its chores (the step task, the resize observer) start on mount and stop on unmount, and
+  // start again on a second mount, as a screen's do.
   override componentDidMount(): void {
+    this.mounted = true;
     this.scheduleStep();
   }
 
@@ -75,9 +78,12 @@ export class FeedList extends React.Component<FeedListProps, State> {
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
+    this.mounted = false;
     this.cancelStep?.();
+    this.cancelStep = null;
+    // The rows' boxes are observed again, by a new observer, when they mount again.
     this.observer?.disconnect();
+    this.observer = null;
   }
 
   /** The resize observer, made when the first row is mounted (none where the browser has none). */
@@ -109,7 +115,7 @@ export class FeedList extends React.Component<FeedListProps, State> {
       let observed: Element | null = null;
       ref = (node) => {
         if (observed) {
-          this.sizes?.unobserve(observed);
+          this.observer?.unobserve(observed);
           this.keyOfNode.delete(observed);
         }
         // In the browser a view's ref is its DOM element.
@@ -158,11 +164,11 @@ export class FeedList extends React.Component<FeedListProps, State> {
 
   /** One step towards the rows the scroll position wants, in a task after those waiting. */
   private scheduleStep(): void {
-    if (this.cancelStep || this.unmounted) return;
+    if (this.cancelStep || !this.mounted) return;
     this.cancelStep = later(() => {
       this.cancelStep = null;
       // A hidden list keeps its rows as they are until it is shown again.
-      if (this.unmounted || this.viewport === 0) return;
+      if (!this.mounted || this.viewport === 0) return;
       const drawn = this.state.drawn;
       const next = nextDrawn({
         heights: this.rowHeights(this.props.rows.map(feedRowKey)),

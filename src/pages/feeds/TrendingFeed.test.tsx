@@ -42,13 +42,18 @@ function answerIp(
 
 async function mount(
   feedType: TrendingFeedProps['feedType'],
-  options: { signedIn?: boolean; setup?: (fakes: Fakes) => void; props?: Partial<TrendingFeedProps> } = {},
+  options: {
+    signedIn?: boolean;
+    setup?: (fakes: Fakes) => void;
+    props?: Partial<TrendingFeedProps>;
+    strict?: boolean;
+  } = {},
 ): Promise<Rendered> {
   const fakes = platform() as Fakes;
   answerIp(fakes);
   if (options.signedIn) signInFakes('me');
   options.setup?.(fakes);
-  return renderPage(FeedHost, { feedType, ...options.props }, server);
+  return renderPage(FeedHost, { feedType, ...options.props }, server, { strict: options.strict });
 }
 
 const bodies = (method = 'getPosts') => server.requestsFor(method).map((r) => JSON.stringify(r.data.body));
@@ -481,7 +486,10 @@ describe('cell actions', () => {
   });
 
   test('a vote redraws one cell and keeps the others mounted', async () => {
-    await mountWith(entries(1, 8));
+    // Renders counted as a device makes them: StrictMode calls each render twice.
+    server.on('getPosts', page(entries(1, 8)));
+    await mount('duels', { signedIn: true, strict: false });
+    await screen.findByText('post number 1');
     const builds = jest.spyOn(ItemHomeListState.prototype, 'build');
     await tapLabel('Upvote', 3);
     expect(builds).toHaveBeenCalledTimes(1);

@@ -7,7 +7,7 @@ import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import { ChatListPage, ChallengeDetailPage, OtherUserProfilePage, PostDetailPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import { ItemNotification, type NotificationAction } from '../../items/ItemNotification';
 import { myPrint } from '../../log/myPrint';
@@ -129,7 +129,6 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   private firstOut: number | null = null;
   /** The notifications whose follow back is out: each is sent once. */
   private readonly following = new Set<Notifications>();
-  private unsubscribers: (() => void)[] = [];
   private version = 0;
 
   /** The cursor of the last page that had one; none asks for the first page. */
@@ -148,16 +147,11 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   override initState(): void {
     // A page the device could not send goes out by itself once the network is back.
     this.own(this.pages.retryOnNetwork(() => void this.getNotificationsApi()));
-    this.unsubscribers.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
+    this.own(whileMounted(() => platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'))));
   }
 
   override onOpen(): void {
     void this.getNotificationsApi();
-  }
-
-  override dispose(): void {
-    for (const unsubscribe of this.unsubscribers) unsubscribe();
-    this.unsubscribers = [];
   }
 
   override setState(change?: () => void): void {

@@ -60,18 +60,35 @@ export abstract class PlayerState<P extends object> extends ScreenState<P> {
     return null;
   }
 
-  override dispose(): void {
-    this.releasePlayer();
-    for (const timer of this.resets) clearTimeout(timer);
-    this.resets.clear();
-    this.clearAdListener?.();
-    this.clearAdListener = null;
+  /** The address the screen shows; its player is made on mount, and made again on a second mount. */
+  private url: string | null = null;
+
+  constructor() {
+    super();
+    this.own({
+      start: () => {
+        if (this.url !== null && this.controller === null) this.makePlayer(this.url);
+      },
+      stop: () => {
+        this.releasePlayer();
+        for (const timer of this.resets) clearTimeout(timer);
+        this.resets.clear();
+        this.clearAdListener?.();
+        this.clearAdListener = null;
+      },
+    });
   }
 
   // --- the player -------------------------------------------------------------------
 
-  /** Puts a new player for `url` in place of the current one, told to play at once. */
+  /** Puts a new player for `url` in place of the current one, told to play at once (once mounted). */
   protected openPlayer(url: string): void {
+    this.url = url;
+    if (this.mounted) this.makePlayer(url);
+    else this.setState();
+  }
+
+  private makePlayer(url: string): void {
     this.releasePlayer();
     const player = platform().video.create(url);
     this.controller = player;

@@ -40,7 +40,12 @@ async function open<A extends object>(page: PageDef<A, false>, args: A, watchCou
   });
   await settle();
   const video = rendered.fakes.video;
-  return { rendered, result: () => result, players: () => video.players, current: () => video.current };
+  // A development build mounts the page twice: the first mount's player is released, and one
+  // player is left, the one the page shows; the players counted below start with it.
+  const live = video.players.filter((player) => !player.released);
+  expect(live).toHaveLength(video.players.length > 0 ? 1 : 0);
+  const first = live.length > 0 ? video.players.indexOf(live[0]) : 0;
+  return { rendered, result: () => result, players: () => video.players.slice(first), current: () => video.current };
 }
 
 const openChain = (args: Partial<VideoPlayArgs> = {}, watchCount?: number) =>

@@ -51,9 +51,10 @@ export class VideoPlayerState extends PlayerState<VideoPlayArgs> {
     this.playVideo(start);
   }
 
-  override dispose(): void {
-    this.cancelTimer();
-    super.dispose();
+  constructor() {
+    super();
+    // The countdown goes with the player it counts for.
+    this.own({ start: () => {}, stop: () => this.cancelTimer() });
   }
 
   /** Counts the playback for the ad pacing and shows entry `index` in a new player. */

@@ -8,7 +8,7 @@ import { MyCustomAppBar, NotificationAppBar, TrendingAppBar } from '../../common
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { type PushHost, PushRouter } from './PushRouter';
-import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
@@ -91,7 +91,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
   private unsubscribers: (() => void)[] = [];
 
   override initState(): void {
-    this.unsubscribers.push(platform().lifecycle.onResume(() => void this.getBaseCountsApi()));
+    this.own(whileMounted(() => platform().lifecycle.onResume(() => void this.getBaseCountsApi())));
   }
 
   override onOpen(prefs: Preferences): void {
@@ -106,6 +106,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
     this.unsubscribers.push(afterFirstScreen(() => void this.push.start((off) => this.unsubscribers.push(off))));
   }
 
+  // What onOpen started (push) ends with this mount; a second mount's onOpen starts it again.
   override dispose(): void {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
