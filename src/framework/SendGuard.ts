@@ -26,12 +26,12 @@ export class SendGuard {
   }
 
   /** The press is over; a press that no longer holds the guard (or none) gives nothing back. */
-  release(press: Press | undefined): void {
-    if (press !== undefined && press === this.current) this.current = null;
+  release(press: Press | null | undefined): void {
+    if (press && press === this.current) this.current = null;
   }
 
   /** Whether `press` is the one holding the guard: a reply for it is this press's answer. */
-  holds(press: Press | undefined): press is Press {
-    return press !== undefined && press === this.current;
+  holds(press: Press | null | undefined): press is Press {
+    return !!press && press === this.current;
   }
 }

@@ -2,6 +2,7 @@ import { CommonControl } from '../CommonControl';
 import { handleResultCode } from '../resultCodes';
 import { myPrint } from '../../log/myPrint';
 import type { BuildContext } from '../../framework/BuildContext';
+import { type Change, ChangeRule } from '../../framework/ChangeRule';
 import type { ScreenChannel, SettleReason } from '../../framework/ScreenChannel';
 import { Comment, type DuelUserData, isJsonObject, Post } from '../../model';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -27,6 +28,11 @@ export interface PostActionsHost {
 }
 
 type PostVoteUndo = VoteUndo<Post>;
+
+/** A change of a post that will never be answered, with how to put it back. */
+interface PostChange extends Change {
+  post: Post;
+}
 
 interface ReportUndo<T extends Post | Comment> {
   target: T;
@@ -79,11 +85,20 @@ function reportReply<T extends Post | Comment>(
 export class PostActions {
   /** A vote waits for its reply. */
   voteLock = false;
+  /** Lost with its connection, a change stays and its post is read back: the feed's first page, or the lists'. */
+  private readonly rule: ChangeRule<PostChange>;
 
   constructor(
     private readonly host: PostActionsHost,
     private readonly channel: ScreenChannel,
   ) {
+    this.rule = new ChangeRule<PostChange>(host, {
+      undo: (change) => change.undo(),
+      uncertain: (change) => {
+        postStore.markUncertain(change.post);
+        this.host.onUncertain();
+      },
+    });
     channel
       .handle<PostVoteUndo>(
         [ApiConstants.vote, ApiConstants.unvote],
@@ -196,9 +211,7 @@ export class PostActions {
    */
   private settle(post: Post, reason: SettleReason, undo: () => void): void {
     this.host.setBusy?.(false);
-    if (reason === 'refused') return undo();
-    postStore.markUncertain(post);
-    this.host.onUncertain();
+    this.rule.settle({ post, undo }, reason);
   }
 
   /** Copies the server's counts and flags of a post into the one copy that shows it. */
@@ -277,11 +290,18 @@ interface CommentDeleteUndo {
  * channel is back.
  */
 export class CommentActions {
+  /** Lost with its connection, a comment change stays; the detail reads its thread back. */
+  private readonly rule: ChangeRule<Change>;
+
   constructor(
     private readonly host: CommentActionsHost,
     private readonly channel: ScreenChannel,
     private readonly posts: PostActions,
   ) {
+    this.rule = new ChangeRule<Change>(host, {
+      undo: (change) => change.undo(),
+      uncertain: () => this.host.onUncertain(),
+    });
     channel
       .handle<CommentVoteUndo>(
         [ApiConstants.commentVote, ApiConstants.commentUnvote],
@@ -418,7 +438,6 @@ export class CommentActions {
 
   /** As for the post's changes: never written is undone; lost stays until the thread is read back. */
   private settle(reason: SettleReason, undo: () => void): void {
-    if (reason === 'refused') return undo();
-    this.host.onUncertain();
+    this.rule.settle({ undo }, reason);
   }
 }

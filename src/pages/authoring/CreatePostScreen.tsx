@@ -6,6 +6,7 @@ import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
 import { ScreenChannel, type SettleReason } from '../../framework/ScreenChannel';
 import { statefulScreen, whileMounted } from '../../framework/ScreenState';
+import type { Press } from '../../framework/SendGuard';
 import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
@@ -48,10 +49,10 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
   mayHavePosted = false;
 
   readonly channel = new ScreenChannel(this)
-    .handle<true>(
+    .handle<Press>(
       ApiConstants.createPost,
-      (frame) => this.onCreatePostReply(frame),
-      (_sent, reason) => this.onPostUnanswered(reason),
+      (frame, press) => this.onCreatePostReply(frame, press),
+      (press, reason) => this.onPostUnanswered(press, reason),
     )
     .handle(ApiConstants.messageDeleted, (frame) => {
       if (!handleResultCode(this.context, frame, SILENTLY)) return;
@@ -204,8 +205,8 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
    * connection dropped may have made the post, and nothing can read that back here: the form
    * says so, and how to check, for as long as it is open.
    */
-  private onPostUnanswered(reason: SettleReason): void {
-    this.endPosting();
+  private onPostUnanswered(press: Press, reason: SettleReason): void {
+    this.endPosting(press);
     if (reason !== 'lost' || !this.mounted) return;
     this.setState(() => (this.mayHavePosted = true));
     CommonControl.showAlert(this.context, POST_MAY_BE_MADE);
@@ -220,10 +221,10 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
     );
   }
 
-  private onCreatePostReply(frame: ServerFrame): void {
-    if (!this.accepted(frame)) return;
+  private onCreatePostReply(frame: ServerFrame, press: Press | undefined): void {
+    if (!this.accepted(frame, press)) return;
     this.logCreation();
-    // `posting` stays set: the page is closing and takes no second press.
+    // The guard stays taken: the page is closing and takes no second press.
     Navigator.pop(this.context, frame.message ?? '');
   }
 

@@ -10,6 +10,7 @@ import { Navigator } from '../../framework/Navigator';
 import type { EditPostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { statefulScreen } from '../../framework/ScreenState';
+import type { Press } from '../../framework/SendGuard';
 import { Post } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -46,10 +47,10 @@ export class EditPostState extends PostFormState<EditPostArgs> {
   baseURL: string | null = null;
 
   readonly channel = new ScreenChannel(this)
-    .handle<true>(
+    .handle<Press>(
       ApiConstants.editPost,
-      (frame) => this.onEditPostReply(frame),
-      () => this.endPosting(),
+      (frame, press) => this.onEditPostReply(frame, press),
+      (press) => this.endPosting(press),
     )
     .on(clearingBusyOnEveryFrame(() => this.clearBusy()));
 
@@ -205,12 +206,12 @@ export class EditPostState extends PostFormState<EditPostArgs> {
     return body;
   }
 
-  private onEditPostReply(frame: ServerFrame): void {
-    if (!this.accepted(frame)) return;
+  private onEditPostReply(frame: ServerFrame, press: Press | undefined): void {
+    if (!this.accepted(frame, press)) return;
     const accepted = readUpdatedPost(frame.data);
     if (accepted === null) {
       // Without the saved post the opener's copy stays as it was.
-      this.posting = false;
+      this.sendGuard.release(press);
       showUnreadableReply(this.context);
       return;
     }

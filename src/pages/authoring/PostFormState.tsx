@@ -5,6 +5,7 @@ import { handleResultCode } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import type { Preferences } from '../../platform/preferences';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
@@ -65,10 +66,16 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
   uploadProgress: number | null = null;
   preparing = 0;
   /**
-   * A press of Post is being carried out (uploads and the request). Pushed frames clear the
-   * busy ring but not this: only the reply, a failure or a drop does.
+   * Taken by a press of Post from its checks through the uploads to its request's reply, a
+   * failure or a drop; the press travels as the request's channel entry. Pushed frames clear
+   * the busy ring (what the page shows) but never this guard.
    */
-  posting = false;
+  readonly sendGuard = new SendGuard();
+
+  /** A press of Post is being carried out. */
+  get posting(): boolean {
+    return this.sendGuard.held;
+  }
 
   abstract readonly channel: ScreenChannel;
   /** The page's title. */
@@ -96,8 +103,9 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
     if (this.mounted && this.isBusy) this.setState(() => (this.isBusy = false));
   }
 
-  protected endPosting(): void {
-    this.posting = false;
+  /** The press is over (its request will never be answered, or a failure on the way). */
+  protected endPosting(press: Press | undefined): void {
+    this.sendGuard.release(press);
     this.clearBusy();
   }
 
@@ -135,7 +143,7 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
   protected beforeUploads(): void {}
 
   protected onPostPressed(): void {
-    if (this.isBusy || this.posting) return;
+    if (this.sendGuard.held) return;
     if (!this.mayPost()) return;
     void this.submit();
   }
@@ -147,27 +155,28 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
       CommonControl.showAlert(this.context, MEDIA_NOT_READY);
       return;
     }
-    this.posting = true;
+    const press = this.sendGuard.take();
+    if (press === null) return;
     this.beforeUploads();
     if (this.isMediaSelected && !(await uploadHeldMedia(this))) {
-      this.posting = false;
+      this.sendGuard.release(press);
       return;
     }
     if (!this.mounted) return;
     this.setState(() => (this.isBusy = true));
-    if (!(await isConnected(this.context, () => this.endPosting()))) return;
+    if (!(await isConnected(this.context, () => this.endPosting(press)))) return;
     if (!this.mounted) return;
-    await this.channel.send(this.method, this.requestBody(), true);
+    await this.channel.send<Press>(this.method, this.requestBody(), press);
   }
 
   /**
    * The shared start of the request's reply: true when the server accepted it and the page
-   * is still shown; otherwise the form takes a new press.
+   * is still shown; otherwise the press is over and the form takes a new one.
    */
-  protected accepted(frame: ServerFrame): boolean {
+  protected accepted(frame: ServerFrame, press: Press | undefined): boolean {
     if (!this.mounted) return false;
     if (handleResultCode(this.context, frame)) return true;
-    this.posting = false;
+    this.sendGuard.release(press);
     return false;
   }
 

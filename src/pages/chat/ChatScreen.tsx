@@ -20,6 +20,7 @@ import { imageSource } from '../../common/imageSources';
 import { LoaderRow } from '../../common/Loader';
 import { openPopupMenu } from '../../common/PopupMenu';
 import { handleResultCode } from '../../common/resultCodes';
+import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { type ChatArgs, FullScreenImagePage, OtherUserProfilePage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -35,7 +36,8 @@ import { ColorAsset } from '../../styles/ColorAsset';
 import { touchArea } from '../../styles/sizes';
 import { extensionOf, postMediaKey, uploadMedia } from '../../utils/mediaUpload';
 import { ChatAppBar } from './ChatAppBar';
-import { ChatRow, type SendStatus } from './ChatBubbles';
+import { ChatRow } from './ChatBubbles';
+import { type Outgoing, storedOfUnsure } from './chatOutbox';
 import {
   isTextMessage,
   LOCAL_ID,
@@ -56,17 +58,6 @@ export const DELETE_QUESTION = 'Are you sure you want to delete This Message?';
 export const PICTURE_NOT_SENT = 'The picture could not be sent';
 export const TRY_AGAIN = 'Try again';
 export const REMOVE = 'Remove';
-/** How many seconds the server's stamp of a message may stand after the device's. */
-const SEND_TIME_SLACK = 2;
-
-/** A message made on the device that the server has not confirmed yet. */
-interface Outgoing {
-  status: SendStatus;
-  /** For a picture: the local file, and its object key once it is uploaded. */
-  file: string | null;
-  key: string | null;
-}
-
 interface DeleteUndo {
   entry: MessageData;
   index: number;
@@ -80,13 +71,21 @@ interface DeleteUndo {
  * Every message sent from here is tied to its own request: its reply (or the loss of its
  * connection) finishes exactly that entry, whatever has been pushed in between. An entry the
  * server has not confirmed says so, and one that failed offers another try or its removal;
- * only messages the server has given an id can be deleted.
+ * only messages the server has given an id can be deleted. A delete takes the message away at
+ * once and a refusal puts it back where it stood; lost with its connection it stays away, and
+ * the history, read again once the connection is back, shows what the server holds.
  */
 export class ChatScreenState extends ScreenState<ChatArgs> {
   readonly pages = new CursorPages<MessageData>({ placeholder: placeholderEntry });
   /** At the oldest end of the list, or with rows too few to fill it, the next older page. */
   private readonly listEnd = this.pages.watchEnd(() => this.getChatMessageApi());
   readonly channel = new ScreenChannel(this);
+  /** A delete: the row goes at once, comes back when refused, and is read back when lost. */
+  private readonly deletes = new ChangeRule<DeleteUndo>(this, {
+    undo: (undo) => this.pages.putBack(undo.entry, undo.index),
+    uncertain: () => this.pages.markStale(),
+    readBack: () => this.readBackHistory(),
+  });
   readonly outbox = new Map<MessageData, Outgoing>();
   baseURL = '';
   avatarUrl = '';
@@ -125,11 +124,6 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
         (entry) => this.markFailed(entry),
         (entries) => this.readBackSent(entries),
       )
-      .handle<DeleteUndo>(
-        ApiConstants.deleteMessage,
-        (frame, undo) => this.onDeleted(frame, undo),
-        (undo) => this.putBack(undo),
-      )
       .handle(ApiConstants.messageReceived, (frame) => this.onMessageReceived(frame))
       .handle(ApiConstants.messageDeleted, (frame) => this.onMessageDeleted(frame))
       .on({
@@ -137,6 +131,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
         onLost: () => this.setState(() => this.pages.markStale()),
         onBack: () => this.onBack(),
       });
+    this.deletes.handle(this.channel, ApiConstants.deleteMessage, (frame, undo) => this.onDeleted(frame, undo));
   }
 
   /** The other user: the chat row's user when opened from the chat list. */
@@ -323,7 +318,12 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
    */
   private readBackSent(entries: readonly MessageData[]): void {
     for (const entry of entries) if (this.outbox.get(entry)?.status === 'failed') this.unsure.add(entry);
-    if (this.unsure.size === 0 || this.reloading) return;
+    if (this.unsure.size > 0) this.readBackHistory();
+  }
+
+  /** The history from its newest page again, unless that is on its way already. */
+  private readBackHistory(): void {
+    if (this.reloading) return;
     this.setState(() => {
       this.pages.cursor = null;
       this.reloading = true;
@@ -337,25 +337,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
    * shows once, as sent; the others stay "Not sent".
    */
   private settleUnsure(messages: readonly MessageData[]): void {
-    const taken = new Set<MessageData>();
-    for (const entry of this.unsure) {
-      const outgoing = this.outbox.get(entry);
-      if (outgoing?.status !== 'failed') continue;
-      const text = outgoing.file === null ? entry.text : outgoing.key;
-      const sentAt = entry.createdAt?.timestamp ?? null;
-      const stored = messages.find(
-        (message) =>
-          !taken.has(message) &&
-          message.senderId === this.currentUserId &&
-          message.messageType === entry.messageType &&
-          message.text === text &&
-          sentAt !== null &&
-          Math.abs((message.createdAt?.timestamp ?? Number.NaN) - sentAt) <= SEND_TIME_SLACK,
-      );
-      if (!stored) continue;
-      taken.add(stored);
+    for (const entry of storedOfUnsure(this.unsure, this.outbox, messages, this.currentUserId))
       this.outbox.delete(entry);
-    }
     this.unsure.clear();
   }
 
@@ -507,11 +490,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
       return;
     }
     // The server still has the message: it comes back where it stood.
-    if (undo) this.putBack(undo);
-  }
-
-  private putBack(undo: DeleteUndo): void {
-    this.setState(() => this.pages.putBack(undo.entry, undo.index));
+    this.deletes.refused(undo);
   }
 
   // ----- pushed frames -----

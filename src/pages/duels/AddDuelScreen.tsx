@@ -6,6 +6,7 @@ import { showUnreadableReply } from '../../common/resultCodes';
 import { Navigator } from '../../framework/Navigator';
 import type { AddDuelArgs } from '../../framework/pageRefs';
 import { statefulScreen, whileMounted } from '../../framework/ScreenState';
+import type { Press } from '../../framework/SendGuard';
 import { myPrint } from '../../log/myPrint';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -37,15 +38,15 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   protected readonly keepsPostSizes = false;
 
   readonly channel = this.makeChannel()
-    .handle<true>(
+    .handle<Press | null>(
       ApiConstants.challengeDuel,
-      (frame) => this.onChallengeReply(frame),
-      () => this.endPosting(),
+      (frame, press) => this.onChallengeReply(frame, press),
+      (press) => this.endPosting(press),
     )
-    .handle<true>(
+    .handle<Press | null>(
       ApiConstants.addDuel,
-      (frame) => this.onAddDuelReply(frame),
-      () => this.endPosting(),
+      (frame, press) => this.onAddDuelReply(frame, press),
+      (press) => this.endPosting(press),
     );
 
   override initState(): void {
@@ -130,19 +131,19 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
     await this.send(ApiConstants.addDuel, this.addDuelBody());
   }
 
-  private onChallengeReply(frame: ServerFrame): void {
-    if (!this.mounted || !this.succeeded(frame)) return;
+  private onChallengeReply(frame: ServerFrame, press: Press | null | undefined): void {
+    if (!this.mounted || !this.succeeded(frame, press)) return;
     void platform()
       .analytics.logEvent('challenge_creation')
       .catch((error: unknown) => myPrint(`analytics: ${String(error)}`));
-    // `posting` stays set: the page is closing and takes no second press.
+    // The guard stays taken: the page is closing and takes no second press.
     Navigator.pop(this.context, frame.message ?? '');
   }
 
-  private onAddDuelReply(frame: ServerFrame): void {
-    if (!this.mounted || !this.succeeded(frame)) return;
+  private onAddDuelReply(frame: ServerFrame, press: Press | null | undefined): void {
+    if (!this.mounted || !this.succeeded(frame, press)) return;
     if (frame.data === null || !applyDuelReply(this.post, frame.data)) {
-      this.posting = false;
+      this.sendGuard.release(press);
       showUnreadableReply(this.context);
       return;
     }

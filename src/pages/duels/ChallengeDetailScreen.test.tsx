@@ -205,13 +205,18 @@ describe('deciding', () => {
     expect(sent()).toEqual(['{"postId":"post-1","duelId":"duel-1","isAccepted":2}']);
   });
 
-  test('while the reply is awaited the page is covered and takes no taps', async () => {
+  test('while the reply is awaited the page is covered, shows the decision and takes no taps', async () => {
     const r = await open();
-    await tapText('Accept');
+    const accept = screen.getByText('Accept');
+    // Two taps before the page is drawn again: the second finds the press out already.
+    await act(async () => {
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+    });
     await server.request(METHOD);
     expect(busy()).toBe(true);
-    await tapText('Accept');
-    await tapText('Decline');
+    expect(hasText('You have accepted this challenge')).toBe(true);
+    expect(hasText('Decline')).toBe(false);
     await tapLabel('Back');
     await server.barrier();
     expect(sent()).toHaveLength(1);
@@ -219,7 +224,7 @@ describe('deciding', () => {
     expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail']);
   });
 
-  test('a pushed frame changes nothing; a dropped connection gives the page back', async () => {
+  test('a pushed frame changes nothing; a dropped connection gives the page back, the decision still shown', async () => {
     const item = challenge();
     await open(item);
     await tapText('Accept');
@@ -228,11 +233,13 @@ describe('deciding', () => {
     server.push({ method: 'messageReceived', code: 1, message: '', data: {} });
     await server.barrier();
     expect(busy()).toBe(true);
-    expect(item.duel?.isAccepted).toBe(0);
+    expect(item.duel?.isAccepted).toBe(1);
     server.dropAll();
     await waitFor(() => expect(busy()).toBe(false));
-    expect(item.duel?.isAccepted).toBe(0);
-    expect(screen.getByText('Accept')).toBeTruthy();
+    // It may have been taken: it stays until the server's copy is read back.
+    expect(item.duel?.isAccepted).toBe(1);
+    expect(hasText('You have accepted this challenge')).toBe(true);
+    expect(hasText('Accept')).toBe(false);
   });
 });
 

@@ -5,10 +5,12 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenUtil } from '../../common/ScreenUtil';
+import { type Change, ChangeRule, setField } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { User } from '../../model';
 import { Notifications } from '../../model/Notifications';
 import { platform } from '../../platform/registry';
@@ -47,6 +49,12 @@ export function decidedState(data: JsonMap | null, sent: Decision): Decision {
   return value === 1 || value === 2 ? value : sent;
 }
 
+/** A decision sent: the state it asked for, what it replaced in the item, and its press. */
+interface DecisionChange extends Change {
+  sent: Decision;
+  press: Press;
+}
+
 /** A page of notifications read to find the challenge again: which page, and from where. */
 interface ReadBackPage {
   number: number;
@@ -55,25 +63,34 @@ interface ReadBackPage {
 
 /**
  * One duel challenge sent to the signed-in author of a video, to accept or decline. It
- * shows what the notification list's item holds (no request at start) and writes the
- * decision into that very item, so the list shows it too.
+ * shows what the notification list's item holds (no request at start). A decision shows at
+ * once in that very item, so the list shows it too, under the busy cover until its reply: a
+ * refusal puts back what the item held; lost with the connection it stays, and once the
+ * connection is back the decision the server holds replaces it.
  */
 export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
+  /** The busy cover: what the page shows while a decision is out (the guard is `sendGuard`). */
   isLoading = false;
-  /** Set only from a successful reply, and copied into the item's duel. */
+  /** The decision the server holds, once a reply or a read-back said so; copied into the item's duel. */
   isAccepted = 0;
   videoHeight: number | null = null;
   videoWidth: number | null = null;
+  /** Taken by a press of Accept or of the decline's "Yes" until its reply, a failure or a drop. */
+  readonly sendGuard = new SendGuard();
   private readonly analytics: Analytics = platform().analytics;
+  private readonly decisions = new ChangeRule<DecisionChange>(this, {
+    undo: (change) => {
+      change.undo();
+      this.endPress(change.press);
+    },
+    uncertain: (change) => this.endPress(change.press),
+    // The server may have taken the decision all the same: what it holds is read back.
+    readBack: () => this.readBackDecision(null, 1),
+  });
 
-  readonly channel = new ScreenChannel(this)
-    .handle<Decision>(
-      ApiConstants.acceptRejectChallenge,
-      (frame, sent) => this.onAcceptRejectReply(frame, sent ?? 1),
-      // The reply will never come: the page takes touches again.
-      () => this.clearBusy(),
-      // The server may have taken the decision all the same: what it holds is read back.
-      () => this.readBackDecision(null, 1),
+  readonly channel = this.decisions
+    .handle(new ScreenChannel(this), ApiConstants.acceptRejectChallenge, (frame, change) =>
+      this.onAcceptRejectReply(frame, change),
     )
     .handle<ReadBackPage>(ApiConstants.getNotifications, (frame, page) => {
       if (page) this.onReadBackPage(frame, page);
@@ -88,20 +105,30 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     this.videoWidth = this.item.duel?.width ?? null;
   }
 
-  private clearBusy(): void {
-    if (this.mounted && this.isLoading) this.setState(() => (this.isLoading = false));
+  /** The press is over: the guard is free and the cover goes. */
+  private endPress(press: Press): void {
+    this.sendGuard.release(press);
+    this.isLoading = false;
   }
 
   async acceptRejectChallengeApi(accept: boolean): Promise<void> {
-    if (!this.mounted || this.isLoading) return;
-    this.setState(() => (this.isLoading = true));
+    if (!this.mounted) return;
+    const press = this.sendGuard.take();
+    if (press === null) return;
     const decision: Decision = accept ? 1 : 2;
     const body: JsonMap = {
       postId: this.item.postId ?? '',
       duelId: this.item.duel?.duelId ?? '',
       isAccepted: decision,
     };
-    if (!(await this.channel.send(ApiConstants.acceptRejectChallenge, body, decision))) this.clearBusy();
+    const duel = this.item.duel;
+    const change: DecisionChange = {
+      sent: decision,
+      press,
+      undo: duel ? setField(duel, 'isAccepted', decision).undo : () => undefined,
+    };
+    this.setState(() => (this.isLoading = true));
+    if (!(await this.channel.send(ApiConstants.acceptRejectChallenge, body, change))) this.decisions.refused(change);
   }
 
   private onAccept(): void {
@@ -150,8 +177,9 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
         (this.item.notificationId !== null && found.notificationId === this.item.notificationId) ||
         (duelId !== null && (found.duel?.duelId ?? found.duelId) === duelId);
       if (!same) continue;
+      // What the server holds replaces what was shown, a challenge still waiting included.
       const held = found.duel?.isAccepted;
-      if (held === 1 || held === 2) this.takeDecision(held);
+      this.takeDecision(held === 1 || held === 2 ? held : 0);
       return;
     }
     const next = frame.data?.lastEvaluatedKey;
@@ -161,7 +189,7 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   }
 
   /** The decision the server holds goes into the shared item, so the list shows it too. */
-  private takeDecision(decision: Decision): void {
+  private takeDecision(decision: Decision | 0): void {
     this.setState(() => {
       this.isAccepted = decision;
       if (this.item.duel) this.item.duel.isAccepted = decision;
@@ -172,12 +200,21 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     CommonControl.showAlert(this.context, DECISION_UNKNOWN);
   }
 
-  private onAcceptRejectReply(frame: ServerFrame, sent: Decision): void {
+  private onAcceptRejectReply(frame: ServerFrame, change: DecisionChange | undefined): void {
     if (!this.mounted) return;
-    // Under the update dialog the page stays busy: nothing here may be used any more.
-    if (!handleResultCode(this.context, frame, { release: () => this.clearBusy() })) return;
-    this.setState(() => (this.isLoading = false));
-    this.takeDecision(decidedState(frame.data, sent));
+    // A frame that answers no press (a pushed one) changes nothing.
+    if (!change || !this.sendGuard.holds(change.press)) return;
+    const ok = handleResultCode(this.context, frame, {
+      // Under the update dialog the page stays busy: nothing here may be used any more.
+      update: (_reply, usual) => {
+        this.setState(() => change.undo());
+        usual();
+      },
+      release: () => this.decisions.refused(change),
+    });
+    if (!ok) return;
+    this.setState(() => this.endPress(change.press));
+    this.takeDecision(decidedState(frame.data, change.sent));
     this.showMessage(frame.message);
     Navigator.pop(this.context);
   }

@@ -4,6 +4,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, whileMounted } from '../../framework/ScreenState';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { myPrint } from '../../log/myPrint';
 import type { Post } from '../../model';
 import type { Preferences } from '../../platform/preferences';
@@ -84,10 +85,13 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   /** The share of the current upload sent so far; null while nothing is uploading. */
   uploadProgress: number | null = null;
   /**
-   * A press is being carried out (uploads and the request). Frames clear the ring but not
-   * this: only the request's reply, a failure or a drop does.
+   * Taken by a press from its checks through the uploads to its request's reply, a failure or
+   * a drop; the press travels as the request's channel entry. Frames clear the busy ring (what
+   * the page shows) but never this guard.
    */
-  posting = false;
+  readonly sendGuard = new SendGuard();
+  /** The press being carried out, sent with the request as its entry. */
+  private press: Press | null = null;
   preferences: Preferences | null = null;
   /** The choice whose video is still being measured or cropped; null once it is settled. */
   preparingChoice: number | null = null;
@@ -139,9 +143,14 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
     if (this.mounted && this.isBusy) this.setState(() => (this.isBusy = false));
   }
 
-  /** The press is over (reply, failure or drop): the button takes a press again. */
-  protected endPosting(): void {
-    this.posting = false;
+  /** A press is being carried out. */
+  get posting(): boolean {
+    return this.sendGuard.held;
+  }
+
+  /** The press is over (failure or drop): the button takes a press again. */
+  protected endPosting(press: Press | null | undefined = this.press): void {
+    this.sendGuard.release(press);
     this.clearBusy();
   }
 
@@ -153,7 +162,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   // ----- the media slot -----
 
   showCupertinoCameraGallerySheet(): void {
-    if (this.isBusy || this.posting) return;
+    if (this.isBusy || this.sendGuard.held) return;
     Methods.hideKeyboard();
     showActionSheet(this.context, [
       { label: 'Camera', onPress: () => void this.takeVideo(true) },
@@ -281,7 +290,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
 
   /** The button: the checks, then the video, then its thumbnail, then the request. */
   onPostPressed(): void {
-    if (this.isBusy || this.posting) return;
+    if (this.sendGuard.held) return;
     if (!this.readyToPost()) return;
     if (this.preparingChoice !== null || this.thumbFile === null) {
       CommonControl.showAlert(this.context, MEDIA_NOT_READY);
@@ -291,12 +300,14 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   }
 
   private async uploadAndSend(): Promise<void> {
-    this.posting = true;
+    const press = this.sendGuard.take();
+    if (press === null) return;
+    this.press = press;
     const userId = this.preferences?.getString(ApiConstants.KEY_USER_ID) ?? '';
     const video = this.videoFile;
     const thumbnail = this.thumbFile;
     if (userId === '' || video === null || thumbnail === null) {
-      this.posting = false;
+      this.sendGuard.release(press);
       myPrint('upload failed: no user id or no video');
       CommonControl.showAlert(this.context, VIDEO_UPLOAD_FAILED);
       return;
@@ -311,7 +322,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   /** One upload; false (the press over, the user told) when it failed or the page went. */
   async uploadImageS3(key: string, path: string): Promise<boolean> {
     const done = await uploadStep(this, path, key, VIDEO_UPLOAD_FAILED);
-    if (!done) this.posting = false;
+    if (!done) this.sendGuard.release(this.press);
     return done;
   }
 
@@ -322,13 +333,13 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   }
 
   protected async send(method: string, body: JsonMap): Promise<void> {
-    await this.channel.send<true>(method, body, true);
+    await this.channel.send<Press | null>(method, body, this.press);
   }
 
-  /** The usual result-code handling of a refused request; true for success. */
-  protected succeeded(frame: ServerFrame): boolean {
+  /** The usual result-code handling of a refused request; true for success. Refused, the press is over. */
+  protected succeeded(frame: ServerFrame, press: Press | null | undefined): boolean {
     if (handleResultCode(this.context, frame)) return true;
-    this.posting = false;
+    this.sendGuard.release(press);
     return false;
   }
 }

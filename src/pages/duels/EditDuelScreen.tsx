@@ -7,6 +7,7 @@ import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
 import type { EditDuelArgs } from '../../framework/pageRefs';
 import { statefulScreen } from '../../framework/ScreenState';
+import type { Press } from '../../framework/SendGuard';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
@@ -39,10 +40,10 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
   };
   protected readonly keepsPostSizes = true;
 
-  readonly channel = this.makeChannel().handle<true>(
+  readonly channel = this.makeChannel().handle<Press | null>(
     ApiConstants.editDuel,
-    (frame) => this.onEditDuelReply(frame),
-    () => this.endPosting(),
+    (frame, press) => this.onEditDuelReply(frame, press),
+    (press) => this.endPosting(press),
   );
 
   /** A new video's thumbnail must be there; otherwise a toast says nothing was chosen. */
@@ -74,14 +75,14 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
     await this.send(ApiConstants.editDuel, this.editDuelBody());
   }
 
-  private onEditDuelReply(frame: ServerFrame): void {
-    if (!this.mounted || !this.succeeded(frame)) return;
+  private onEditDuelReply(frame: ServerFrame, press: Press | null | undefined): void {
+    if (!this.mounted || !this.succeeded(frame, press)) return;
     if (!applyEditReply(this.post, frame.data)) {
-      this.posting = false;
+      this.sendGuard.release(press);
       showUnreadableReply(this.context);
       return;
     }
-    // `posting` stays set: the page is closing and takes no second press.
+    // The guard stays taken: the page is closing and takes no second press.
     Navigator.pop(this.context, frame.message ?? '');
   }
 

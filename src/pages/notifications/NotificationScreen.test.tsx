@@ -448,12 +448,17 @@ describe('accept and decline from the row', () => {
 });
 
 describe('follow back from the row', () => {
-  test('sends the sender once; the reply turns the button into "following", which sends nothing', async () => {
+  test('sends the sender once; the button turns into "following" at once and the reply keeps it; it sends nothing', async () => {
     await open([page([note(1, 2)])]);
-    await tap(await screen.findByRole('button', { name: 'follow back' }));
-    await tap(screen.getByRole('button', { name: 'follow back' }));
+    const button = await screen.findByRole('button', { name: 'follow back' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await server.request('followUser');
+    expect(screen.getByRole('button', { name: 'following' })).toBeTruthy();
     server.push({ method: 'followUser', code: 1, message: 'You now follow Pal 1', data: { userId: ME } });
+    await server.barrier();
     expect(await screen.findByRole('button', { name: 'following' })).toBeTruthy();
     await tap(screen.getByRole('button', { name: 'following' }));
     expect(bodies('followUser')).toEqual([{ userId: 'u1', email: 'u1@mail.test' }]);

@@ -4,10 +4,12 @@ import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
 import { handleResultCode } from '../../common/resultCodes';
+import { allOf, type Change, ChangeRule, setField } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { ChatListPage, ChallengeDetailPage, OtherUserProfilePage, PostDetailPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { Tappable } from '../../framework/Tappable';
 import { ItemNotification, type NotificationAction } from '../../items/ItemNotification';
 import { myPrint } from '../../log/myPrint';
@@ -40,10 +42,22 @@ interface PageRequest {
   generation: number;
 }
 
-/** What an accept or decline leaves for its reply: the notification it was for. */
+/** What an accept or decline leaves for its reply: the notification it was for, and the press. */
 interface Decision {
   item: Notifications;
   isAccepted: 1 | 2;
+  press: Press;
+}
+
+/** What a post look-up leaves for its reply: the notification that names the post, and the press. */
+interface PostLookUp {
+  item: Notifications;
+  press: Press;
+}
+
+/** A follow back shown at once: the notification it was for, and how to put its rows back. */
+interface FollowBack extends Change {
+  item: Notifications;
 }
 
 /** The notifications of a page, each with the page's base URL; one that cannot be read is left out. */
@@ -91,7 +105,19 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
   private readonly listEnd = this.pages.watchEnd(() => void this.loadNextPage());
-  readonly channel = new ScreenChannel(this)
+  /** A follow back: shown at once, put back when refused; lost, the list is read again once back. */
+  private readonly followBacks = new ChangeRule<FollowBack>(this, {
+    undo: (change) => change.undo(),
+    uncertain: () => this.pages.markStale(),
+    readBack: () => void this.reloadFirstPage(),
+  });
+  /**
+   * Held by an accept, a decline or a post look-up from its press to its reply, a failure or
+   * a drop: the busy cover says so, but only this guard keeps a second press from sending.
+   */
+  readonly actionGuard = new SendGuard();
+  readonly channel = this.followBacks
+    .handle(new ScreenChannel(this), ApiConstants.followUser, (frame, change) => this.onFollowed(frame, change))
     .handle<PageRequest>(
       ApiConstants.getNotifications,
       (frame, request) => this.onNotifications(frame, request),
@@ -101,17 +127,16 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     .handle<Decision>(
       ApiConstants.acceptRejectChallenge,
       (frame, decision) => this.onDecision(frame, decision),
-      () => this.clearBusy(),
+      // Lost, the decision may have been taken: the list, read again once back, shows it.
+      (decision, reason) => {
+        if (reason === 'lost') this.pages.markStale();
+        this.endAction(decision.press);
+      },
     )
-    .handle<Notifications>(
-      ApiConstants.followUser,
-      (frame, item) => this.onFollowed(frame, item),
-      (item) => this.following.delete(item),
-    )
-    .handle<Notifications>(
+    .handle<PostLookUp>(
       ApiConstants.getSinglePostById,
-      (frame, item) => this.onSinglePost(frame, item),
-      () => this.clearBusy(),
+      (frame, lookUp) => this.onSinglePost(frame, lookUp),
+      (lookUp) => this.endAction(lookUp.press),
     )
     .handle(ApiConstants.messageDeleted, (frame) => this.onCounts(frame))
     .handle(ApiConstants.deleteNotification, (frame) => this.onDeleted(frame))
@@ -121,14 +146,12 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   baseURL = '';
   /** The full-screen indicator, until the first page has been answered. */
   firstLoad = true;
-  /** An accept, decline or post look-up is out: an indicator covers the page, which takes no touches. */
+  /** An accept, decline or post look-up is out: an indicator covers the page (what it shows, not the guard). */
   busy = false;
   /** Bumped by every reload from the first page; replies of earlier ones are dropped. */
   private generation = 0;
   /** The reload whose first page is out, if any. */
   private firstOut: number | null = null;
-  /** The notifications whose follow back is out: each is sent once. */
-  private readonly following = new Set<Notifications>();
   private version = 0;
 
   /** The cursor of the last page that had one; none asks for the first page. */
@@ -323,7 +346,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
         return;
       }
       case 'followBack':
-        if (item.isFollowBack === true || this.following.has(item)) return;
+        if (item.isFollowBack === true) return;
         void this.followUserApi(item);
         return;
       case 'view':
@@ -339,48 +362,68 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     showDeclineDuelAlertDialog(this.context, () => void this.acceptRejectChallengeApi(item, false));
   }
 
+  /** Takes the action guard and puts up the busy cover; null while another action holds it. */
+  private beginAction(): Press | null {
+    if (!this.mounted) return null;
+    const press = this.actionGuard.take();
+    if (press !== null) this.setState(() => (this.busy = true));
+    return press;
+  }
+
+  /** The action of `press` is over: its guard and the cover go. */
+  private endAction(press: Press | undefined): void {
+    if (!this.actionGuard.holds(press)) return;
+    this.actionGuard.release(press);
+    this.clearBusy();
+  }
+
   async acceptRejectChallengeApi(item: Notifications, accept: boolean): Promise<void> {
-    if (!this.mounted || this.busy) return;
+    const press = this.beginAction();
+    if (press === null) return;
     const isAccepted = accept ? 1 : 2;
-    this.setState(() => (this.busy = true));
     const body: JsonMap = { postId: item.postId ?? '', duelId: item.duel?.duelId ?? '', isAccepted };
-    if (!(await this.channel.send<Decision>(ApiConstants.acceptRejectChallenge, body, { item, isAccepted }))) {
-      this.clearBusy();
+    const decision: Decision = { item, isAccepted, press };
+    if (!(await this.channel.send<Decision>(ApiConstants.acceptRejectChallenge, body, decision))) {
+      this.endAction(press);
     }
   }
 
   private onDecision(frame: ServerFrame, decision: Decision | undefined): void {
     // Under the update dialog the page stays covered: nothing here may be used any more.
-    if (!handleResultCode(this.context, frame, { release: () => this.clearBusy() })) return;
+    if (!handleResultCode(this.context, frame, { release: () => this.endAction(decision?.press) })) return;
     const value = frame.data?.isAccepted;
     this.setState(() => {
-      this.busy = false;
       if (decision && (value === 1 || value === 2)) {
         for (const row of this.rowsOf(decision.item)) if (row.duel) row.duel.isAccepted = value;
       }
     });
+    this.endAction(decision?.press);
     this.showMessage(frame.message);
   }
 
+  /** Follows the sender back: the rows show "following" at once; a refusal puts them back. */
   followUserApi(item: Notifications): Promise<boolean> {
-    this.following.add(item);
+    const rows = this.rowsOf(item);
+    const change: FollowBack = { item, ...allOf(rows.map((row) => setField(row, 'isFollowBack', true))) };
+    this.setState();
     return this.channel.send(
       ApiConstants.followUser,
       { userId: item.senderId ?? '', email: item.sender?.email ?? '' },
-      item,
+      change,
     );
   }
 
-  private onFollowed(frame: ServerFrame, item: Notifications | undefined): void {
-    if (item) this.following.delete(item);
+  private onFollowed(frame: ServerFrame, change: FollowBack | undefined): void {
     const ok = handleResultCode(this.context, frame, {
-      failure: (_reply, usual) => {
-        if (item) this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = false)));
+      update: (_reply, usual) => {
+        this.followBacks.refused(change);
         usual();
       },
+      release: () => this.followBacks.refused(change),
     });
-    if (!ok || !frame.data || !item) return;
-    this.setState(() => this.rowsOf(item).forEach((row) => (row.isFollowBack = true)));
+    // A fresh copy of the row that a reload brought in meanwhile shows the follow too.
+    if (!ok || !frame.data || !change) return;
+    this.setState(() => this.rowsOf(change.item).forEach((row) => (row.isFollowBack = true)));
   }
 
   // ----- pages the list opens -----
@@ -392,14 +435,16 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   async getSinglePostByIdApi(item: Notifications): Promise<void> {
-    if (!this.mounted) return;
-    this.setState(() => (this.busy = true));
-    const sent = await this.channel.send(ApiConstants.getSinglePostById, { postId: item.postId ?? '' }, item);
-    if (!sent) this.clearBusy();
+    const press = this.beginAction();
+    if (press === null) return;
+    const lookUp: PostLookUp = { item, press };
+    const sent = await this.channel.send(ApiConstants.getSinglePostById, { postId: item.postId ?? '' }, lookUp);
+    if (!sent) this.endAction(press);
   }
 
-  private onSinglePost(frame: ServerFrame, item: Notifications | undefined): void {
-    this.clearBusy();
+  private onSinglePost(frame: ServerFrame, lookUp: PostLookUp | undefined): void {
+    this.endAction(lookUp?.press);
+    const item = lookUp?.item;
     if (!handleResultCode(this.context, frame)) return;
     const data = frame.data;
     const details = data?.postDetails;

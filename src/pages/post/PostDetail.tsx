@@ -16,6 +16,7 @@ import { Navigator } from '../../framework/Navigator';
 import type { PostDetailArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { Tappable } from '../../framework/Tappable';
 import { type CommentEvent, CommentCell } from './CommentCell';
 import { ItemHomeList } from '../../items/ItemHomeList';
@@ -58,6 +59,12 @@ function commentsOf(list: unknown): Comment[] {
   return out;
 }
 
+/** What a "comment" request leaves for its reply: the text as typed, and the press that sent it. */
+interface CommentSend {
+  typed: string;
+  press: Press;
+}
+
 /**
  * One post above its comment thread. The thread pages backwards: each older page, asked
  * for through the "Load more comments" row, goes above the comments shown. A signed-in
@@ -66,8 +73,8 @@ function commentsOf(list: unknown): Comment[] {
  * drawn is its one copy in `postStore`: what another page saves into it (an edit, a duel
  * answer) shows here and in the feed underneath alike.
  *
- * The busy ring is cleared by any frame; sending a comment keeps its own guard, cleared
- * only by the reply, a failure or a drop, so a second tap on send never sends twice.
+ * The busy ring is cleared by any frame; sending a comment takes the `SendGuard`, cleared
+ * only by its reply, a failure or a drop, so a second tap on send never sends twice.
  */
 export class PostDetailState
   extends ScreenState<PostDetailArgs>
@@ -80,8 +87,8 @@ export class PostDetailState
   /** Whether row 1 shows "Load more comments". */
   loadMore = false;
   busy = false;
-  /** A "comment" is out: send does nothing until it is settled. */
-  sending = false;
+  /** Taken by a press of send until its "comment" is answered, fails on the way or is settled. */
+  readonly sendGuard = new SendGuard();
   signedIn: boolean | null = false;
   challengeRight: boolean | null = true;
   prefs: Preferences | null = null;
@@ -112,11 +119,11 @@ export class PostDetailState
         (frame, first) => this.onComments(frame, first === true),
         () => this.onCommentsLost(),
       )
-      .handle<string>(
+      .handle<CommentSend>(
         ApiConstants.comment,
-        (frame, typed) => this.onComment(frame, typed ?? null),
-        () => this.setState(() => (this.sending = false)),
-        (typed) => this.readBackComments(typed),
+        (frame, sent) => this.onComment(frame, sent),
+        (sent) => this.setState(() => this.sendGuard.release(sent.press)),
+        (sent) => this.readBackComments(sent.map((one) => one.typed)),
       )
       .on({
         onAnyFrame: () => this.setState(() => (this.busy = false)),
@@ -275,16 +282,22 @@ export class PostDetailState
       CommonControl.showAlert(this.context, ConstantMessages.emptyComment);
       return;
     }
-    if (this.sending) return;
+    if (this.sendGuard.held) return;
     void this.commentApi();
     Methods.hideKeyboard(this.context);
   }
 
+  /** A "comment" is out: send does nothing until it is settled. */
+  get sending(): boolean {
+    return this.sendGuard.held;
+  }
+
   async commentApi(): Promise<void> {
-    // Taken before the connectivity check, so that a quick second tap finds it set.
-    this.sending = true;
+    // Taken before the connectivity check, so that a quick second tap finds it taken.
+    const press = this.sendGuard.take();
+    if (press === null) return;
     if (!(await isConnected(this.context, () => this.setState(() => (this.busy = false))))) {
-      this.sending = false;
+      this.sendGuard.release(press);
       return;
     }
     if (!this.mounted) return;
@@ -292,15 +305,16 @@ export class PostDetailState
     const post = this.post;
     this.setState(() => (this.busy = true));
     // The field keeps its text until the server has the comment.
-    void this.channel.send(
+    void this.channel.send<CommentSend>(
       ApiConstants.comment,
       { postUserId: post.userId, postId: post.postId, comment: typed.trim() },
-      typed,
+      { typed, press },
     );
   }
 
-  private onComment(frame: ServerFrame, typed: string | null): void {
-    this.setState(() => (this.sending = false));
+  private onComment(frame: ServerFrame, sent: CommentSend | undefined): void {
+    const typed = sent?.typed ?? null;
+    this.setState(() => this.sendGuard.release(sent?.press));
     if (!handleResultCode(this.context, frame)) return;
     const post = this.post;
     let added = false;

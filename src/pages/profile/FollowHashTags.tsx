@@ -8,8 +8,9 @@ import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
 import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
+import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
-import { ScreenChannel, type SettleReason } from '../../framework/ScreenChannel';
+import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { type Press, SendGuard } from '../../framework/SendGuard';
 import { isJsonObject, TagCounts, Tags } from '../../model';
@@ -71,6 +72,11 @@ interface AddEntry {
   fromField: string | null;
 }
 
+/** What a "getTags" request leaves for its reply: a read-back replaces the tags shown. */
+interface TagsRequest {
+  readBack: boolean;
+}
+
 /**
  * The hashtags a signed-in user follows: their own, which they can remove, a
  * field to add one, and the service's popular hashtags, which they can add.
@@ -78,25 +84,33 @@ interface AddEntry {
  * A removed tag leaves the page at once but stays in `userTags` until the
  * server agrees, so that a refusal puts it back exactly where it stood.
  * Replies carry no request identity: adds and removes are matched to their
- * replies in the order they were sent.
+ * replies in the order they were sent. An add or a remove lost with the
+ * connection may have been done: a removed chip stays away, and once the
+ * connection is back the tags are read again and show what the server holds.
  */
 export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   userTags: Tags[] = [];
   popularTags: Tags[] = [];
   /** The text of the input field. */
   hashtagText = '';
-  readonly channel = new ScreenChannel(this)
-    .handle(ApiConstants.getTags, (frame) => this.onTags(frame))
-    .handle<AddEntry>(
-      ApiConstants.addUserTag,
-      (frame, add) => this.onAdded(frame, add),
-      (add) => this.addGuard.release(add.press),
-    )
-    .handle<Tags>(
+  /** A chip's removal: hidden at once, back when refused, read back when lost. */
+  private readonly removes = new ChangeRule<Tags>(this, {
+    undo: (tag) => this.forgetRemove(tag),
+    readBack: () => this.readBackTags(),
+  });
+  /** An add shows only with its reply; lost, it may have been done and is read back too. */
+  private readonly adds = new ChangeRule<AddEntry>(this, {
+    undo: (add) => this.addGuard.release(add.press),
+    uncertain: (add) => this.addGuard.release(add.press),
+    readBack: () => this.readBackTags(),
+  });
+  readonly channel = this.removes
+    .handle(
+      this.adds.handle(new ScreenChannel(this), ApiConstants.addUserTag, (frame, add) => this.onAdded(frame, add)),
       ApiConstants.removeUserTag,
       (frame, tag) => this.onRemoved(frame, tag),
-      (tag, reason) => this.settleRemove(tag, reason),
     )
+    .handle<TagsRequest>(ApiConstants.getTags, (frame, request) => this.onTags(frame, request))
     .on({
       // Any frame at all, a pushed event too, ends the wait.
       onAnyFrame: () => this.setState(() => (this.busy = false)),
@@ -109,6 +123,8 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   /** The removes still waiting for their reply; their tags are not shown. */
   private pendingRemoves: Tags[] = [];
+  /** A read-back of the tags is out. */
+  private readingBack = false;
 
   override initState(): void {
     this.getTagApi();
@@ -116,8 +132,15 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   // ----- requests -----
 
-  getTagApi(): void {
-    void this.channel.send(ApiConstants.getTags, { pageNo: 1, limit: 100 });
+  getTagApi(readBack = false): void {
+    void this.channel.send<TagsRequest>(ApiConstants.getTags, { pageNo: 1, limit: 100 }, { readBack });
+  }
+
+  /** The tags again, once: what the server holds replaces what is shown. */
+  private readBackTags(): void {
+    if (this.readingBack) return;
+    this.readingBack = true;
+    this.getTagApi(true);
   }
 
   /** Follows `tagName`, trimmed; `fromField` is the field text the name came from, null for a popular tag. */
@@ -167,12 +190,17 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   // ----- frames -----
 
-  private onTags(frame: ServerFrame): void {
+  private onTags(frame: ServerFrame, request: TagsRequest | undefined): void {
+    const readBack = request?.readBack === true;
+    if (readBack) this.readingBack = false;
     if (!handleResultCode(this.context, frame) || !frame.data) return;
     const { userTags, popularTags } = frame.data;
     this.setState(() => {
-      this.userTags = [...this.userTags, ...tagsFrom(userTags, false)];
-      this.popularTags = [...this.popularTags, ...tagsFrom(popularTags, true)];
+      const kept = readBack ? { user: [], popular: [] } : { user: this.userTags, popular: this.popularTags };
+      this.userTags = [...kept.user, ...tagsFrom(userTags, false)];
+      this.popularTags = [...kept.popular, ...tagsFrom(popularTags, true)];
+      // The chips a lost remove hid are the server's to show now.
+      if (readBack) this.pendingRemoves = [];
     });
   }
 
@@ -192,23 +220,17 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   }
 
   private onRemoved(frame: ServerFrame, tag: Tags | undefined): void {
-    if (tag) this.pendingRemoves = this.pendingRemoves.filter((t) => t !== tag);
-    const removed = handleResultCode(this.context, frame);
+    // Refused, the tag shows again, in its old place.
+    if (!handleResultCode(this.context, frame)) return this.removes.refused(tag);
+    if (!tag) return;
     this.setState(() => {
-      if (removed && tag) this.userTags = this.userTags.filter((t) => t !== tag);
-      // Otherwise the tag shows again, in its old place.
+      this.forgetRemove(tag);
+      this.userTags = this.userTags.filter((t) => t !== tag);
     });
   }
 
-  /**
-   * A remove that will never be answered: lost with its connection, it counts as done
-   * (the page was left showing it gone); refused before it went out, the tag comes back.
-   */
-  private settleRemove(tag: Tags, reason: SettleReason): void {
-    this.setState(() => {
-      this.pendingRemoves = this.pendingRemoves.filter((t) => t !== tag);
-      if (reason === 'lost') this.userTags = this.userTags.filter((t) => t !== tag);
-    });
+  private forgetRemove(tag: Tags): void {
+    this.pendingRemoves = this.pendingRemoves.filter((t) => t !== tag);
   }
 
   // ----- drawing -----

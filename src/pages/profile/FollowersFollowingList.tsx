@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ConstantMessages } from '../../common/ConstantMessages';
@@ -10,6 +9,7 @@ import { imageSource } from '../../common/imageSources';
 import { Loader } from '../../common/Loader';
 import { NetworkImage } from '../../common/NetworkImage';
 import { handleResultCode } from '../../common/resultCodes';
+import { type Change, ChangeRule, setField } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { OtherUserProfilePage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -33,18 +33,11 @@ interface PageRequest {
 
 /** Shown under the search field when a first page could not go out. */
 export { LIST_OFFLINE };
-/** Shown when a follow pill's answer was lost with the connection. */
-export const PILL_UNCONFIRMED = 'Could not confirm the change, please try again';
 
 export interface FollowersFollowingListProps {
   /** 0: the user's followers; anything else: whom the user follows. */
   listType: number;
   user: User;
-}
-
-interface PillUndo {
-  row: FollowData;
-  was: boolean | null;
 }
 
 /** The search text a request sends: trimmed, or none for a field that is empty after trimming. */
@@ -62,20 +55,25 @@ export function searchAsks(text: string): boolean {
 /**
  * One tab of a user's lists: their followers or whom they follow, paged by number and
  * searchable, each row with a follow pill. A pill shows its new state at once and goes back
- * (with the server's reason) when the server refuses it. A page lost with the connection
- * brings page 1 again once the connection is back.
+ * (with the server's reason) when the server refuses it; lost with the connection it stays,
+ * and page 1, read again once the connection is back, shows what the server holds. A page
+ * lost with the connection brings page 1 again too.
  */
 export class FollowersFollowingListState extends ScreenState<FollowersFollowingListProps> {
-  readonly channel = new ScreenChannel(this)
+  /** A pill's tap: shown at once, put back when refused, read back from page 1 when lost. */
+  private readonly pills = new ChangeRule<Change>(this, {
+    undo: (change) => change.undo(),
+    uncertain: () => this.pages.markStale(),
+    readBack: () => this.readBackFirstPage(),
+  });
+  readonly channel = this.pills
+    .handle(new ScreenChannel(this), [ApiConstants.followUser, ApiConstants.unfollowUser], (frame, change) =>
+      this.onPillReply(frame, change),
+    )
     .handle<PageRequest>(
       [ApiConstants.getFollowers, ApiConstants.getFollowing],
       (frame, request) => this.onList(frame, request),
       (request) => this.onListLost(request),
-    )
-    .handle<PillUndo>(
-      [ApiConstants.followUser, ApiConstants.unfollowUser],
-      (frame, undo) => this.onPillReply(frame, undo),
-      (undo) => this.undoPill(undo, PILL_UNCONFIRMED),
     )
     .on({
       onAnyFrame: (frame) => {
@@ -165,12 +163,18 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     });
   }
 
-  /** The connection is back: page 1 again when a page was lost with it. */
+  /** The connection is back: page 1 again when a page or a pill was lost with it. */
   private onBack(): void {
     this.setState();
-    if (!this.pages.reloadOnBack()) return this.retryHeldPage();
+    if (!this.readBackFirstPage()) this.retryHeldPage();
+  }
+
+  /** Page 1 again when the rows are stale and no page is out; false when it is not asked for. */
+  private readBackFirstPage(): boolean {
+    if (!this.pages.reloadOnBack()) return false;
     this.pages.restart();
     void this.getFollowersFollowingApi(this.searchText);
+    return true;
   }
 
   /** The page the connection check held back, now that the network is back: page 1, or the next page. */
@@ -181,10 +185,11 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   }
 
   onPillTap(row: FollowData): void {
-    const was = row.isFollowing;
-    const method = was === true ? ApiConstants.unfollowUser : ApiConstants.followUser;
-    void this.channel.send(method, { userId: row.userId ?? '', email: row.email ?? '' }, { row, was });
-    this.setState(() => (row.isFollowing = was !== true));
+    const following = row.isFollowing === true;
+    const method = following ? ApiConstants.unfollowUser : ApiConstants.followUser;
+    const change = setField(row, 'isFollowing', !following);
+    this.setState();
+    void this.channel.send(method, { userId: row.userId ?? '', email: row.email ?? '' }, change);
   }
 
   // ----- replies -----
@@ -220,23 +225,12 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     this.setState(() => this.pages.lost(request.page));
   }
 
-  private onPillReply(frame: ServerFrame, undo: PillUndo | undefined): void {
-    if (!handleResultCode(this.context, frame)) {
-      if (undo) this.undoPill(undo, null);
-      return;
-    }
+  private onPillReply(frame: ServerFrame, change: Change | undefined): void {
+    if (!handleResultCode(this.context, frame)) return this.pills.refused(change);
     const data = frame.data;
     if (!data) return;
     if (frame.method === ApiConstants.followUser) void platform().analytics.logEvent('follow_user');
     void this.prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data));
-  }
-
-  /** Puts a pill back as it was before its tap (unless a later tap has changed it since). */
-  private undoPill(undo: PillUndo, tell: string | null): void {
-    this.setState(() => {
-      if (undo.row.isFollowing === (undo.was !== true)) undo.row.isFollowing = undo.was;
-    });
-    if (tell) CommonControl.showAlert(this.context, tell);
   }
 
   // ----- drawing -----

@@ -171,12 +171,20 @@ describe('the follow button', () => {
     });
     const { rendered } = await open();
     await screen.findByText(NO_POSTS);
-    await tapLabel('Follow');
-    await tapLabel('Follow');
+    // The follow shows at once; a second tap on the same button meanwhile sends nothing.
+    const button = screen.getByLabelText('Follow');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await server.request('followUser');
+    expect(screen.getByText('5 followers')).toBeTruthy();
+    await tapLabel('Following busy');
+    await server.barrier();
     expect(server.requestsFor('followUser')).toHaveLength(1);
     await act(async () => answer?.());
-    expect(await screen.findByText('5 followers')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Following busy') === null).toBe(true));
+    expect(screen.getByText('5 followers')).toBeTruthy();
     expect(screen.getByLabelText('Following')).toBeTruthy();
     const prefs = await Preferences.getInstance();
     expect(JSON.parse(prefs.getString('user_data') ?? 'null')).toEqual({ userId: 'me', following: 9 });

@@ -4,12 +4,13 @@ import { CommonControl } from '../../common/CommonControl';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { NetworkImage } from '../../common/NetworkImage';
 import { handleResultCode } from '../../common/resultCodes';
+import { allOf, type Change, ChangeRule, setField } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { ChatPage, FollowTabBarPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
-import type { User } from '../../model';
+import { User } from '../../model';
 import { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -18,7 +19,7 @@ import { argb, ColorAsset } from '../../styles/ColorAsset';
 
 export const FOLLOW_LABEL = 'Follow';
 export const FOLLOWING_LABEL = 'Following';
-/** Shown when a follow reply says it worked but brings no user record, or the connection went. */
+/** Shown when a follow reply says it worked but brings no user record. */
 export const FOLLOW_UNCONFIRMED = 'Could not confirm the change, please try again';
 
 // Dark enough for the white label (5:1).
@@ -37,6 +38,15 @@ export interface UserProfileInfoProps {
 
 type FollowMethod = typeof ApiConstants.followUser | typeof ApiConstants.unfollowUser;
 
+/** The follow state and count a follow or unfollow gives `user`: what the server does with it too. */
+function followChange(user: User, follow: boolean): Change {
+  const count = user.followedBy ?? 0;
+  return allOf([
+    setField(user, 'isFollowing', follow ? 1 : 0),
+    setField(user, 'followedBy', follow ? count + 1 : Math.max(0, count - 1)),
+  ]);
+}
+
 /**
  * Whether the follow button shows "Following". The label and what a tap sends come from
  * this one answer, so the button never reads "Follow" while a tap would unfollow.
@@ -49,14 +59,25 @@ export function showsFollowing(user: User, blockedNow: boolean): boolean {
  * The block at the top of a profile: picture, names, counts (which open the two lists),
  * status and, on another user's profile, the follow button and "Message". It sends the
  * follow requests on its own channel and keeps the stored user record current.
+ *
+ * A follow or unfollow shows at once (the label and the count), with the busy ring until its
+ * reply; a refusal puts both back. Lost with the connection, it stays as shown, and once the
+ * connection is back the profile is read again ("getProfile") for what the server holds.
  */
 export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
-  readonly channel = new ScreenChannel(this)
-    .handle<FollowMethod>(
-      [ApiConstants.followUser, ApiConstants.unfollowUser],
-      (frame) => this.onFollowReply(frame),
-      () => this.onFollowLost(),
+  private readonly follows = new ChangeRule<Change>(this, {
+    undo: (change) => {
+      change.undo();
+      this.isBusy = false;
+    },
+    uncertain: () => (this.isBusy = false),
+    readBack: () => this.readBackProfile(),
+  });
+  readonly channel = this.follows
+    .handle(new ScreenChannel(this), [ApiConstants.followUser, ApiConstants.unfollowUser], (frame, change) =>
+      this.onFollowReply(frame, change),
     )
+    .handle(ApiConstants.getProfile, (frame) => this.onProfileReadBack(frame))
     .on({ onLost: () => this.setState() });
   currentUserId: string | null = null;
   /** Known once the preferences are in: until then no buttons. */
@@ -79,38 +100,50 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
 
   // ----- requests -----
 
-  followUserApi(userId: string | null, email: string | null): void {
-    this.send(ApiConstants.followUser, userId, email);
+  followUserApi(userId: string | null, email: string | null, change?: Change): void {
+    this.send(ApiConstants.followUser, userId, email, change);
   }
 
-  unfollowUserApi(userId: string | null, email: string | null): void {
-    this.send(ApiConstants.unfollowUser, userId, email);
+  unfollowUserApi(userId: string | null, email: string | null, change?: Change): void {
+    this.send(ApiConstants.unfollowUser, userId, email, change);
   }
 
-  private send(method: FollowMethod, userId: string | null, email: string | null): void {
-    void this.channel.send(method, { userId: userId ?? '', email: email ?? '' }, method);
+  private send(method: FollowMethod, userId: string | null, email: string | null, change?: Change): void {
+    void this.channel.send(method, { userId: userId ?? '', email: email ?? '' }, change);
   }
 
   onFollowTap(): void {
     if (this.isBusy) return;
     const following = showsFollowing(this.user, this.props.blockedNow);
     if (!following && this.user.isFollowing !== 0 && !this.props.blockedNow) return;
+    const change = followChange(this.user, !following);
     this.setState(() => (this.isBusy = true));
-    if (following) this.unfollowUserApi(this.user.userId, this.user.email);
-    else this.followUserApi(this.user.userId, this.user.email);
+    if (following) this.unfollowUserApi(this.user.userId, this.user.email, change);
+    else this.followUserApi(this.user.userId, this.user.email, change);
+  }
+
+  /** Reads the profile again: its follow state and count replace what a lost follow left shown. */
+  private readBackProfile(): void {
+    void this.channel.send(ApiConstants.getProfile, { userId: this.user.userId ?? '', email: this.user.email ?? '' });
   }
 
   // ----- replies -----
 
-  private onFollowReply(frame: ServerFrame): void {
+  private onFollowReply(frame: ServerFrame, change: Change | undefined): void {
     const following = frame.method === ApiConstants.followUser;
-    // Under the update dialog the button stays busy.
-    const ok = handleResultCode(this.context, frame, { release: () => this.setState(() => (this.isBusy = false)) });
+    const ok = handleResultCode(this.context, frame, {
+      // Under the update dialog the button stays busy.
+      update: (_reply, usual) => {
+        this.setState(() => change?.undo());
+        usual();
+      },
+      release: () => this.follows.refused(change),
+    });
     if (!ok) return;
     const data = frame.data;
     if (!data) {
-      // Nothing says whether the change was made: the button stays as it was and says so.
-      this.setState(() => (this.isBusy = false));
+      // Nothing says whether the change was made: the button goes back as it was and says so.
+      this.follows.refused(change);
       CommonControl.showAlert(this.context, frame.message || FOLLOW_UNCONFIRMED);
       return;
     }
@@ -119,23 +152,23 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
     void Preferences.getInstance()
       .then((prefs) => prefs.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data)))
       .catch((error: unknown) => myPrint('could not store the user: ' + String(error)));
-    this.setState(() => {
-      const user = this.user;
-      const count = user.followedBy ?? 0;
-      if (following) {
-        user.isFollowing = 1;
-        user.followedBy = count + 1;
-      } else {
-        user.isFollowing = 0;
-        user.followedBy = count > 0 ? count - 1 : 0;
-      }
-      this.isBusy = false;
-    });
+    // The tap showed the change already; the reply keeps it.
+    this.setState(() => (this.isBusy = false));
   }
 
-  private onFollowLost(): void {
-    this.setState(() => (this.isBusy = false));
-    CommonControl.showAlert(this.context, FOLLOW_UNCONFIRMED);
+  private onProfileReadBack(frame: ServerFrame): void {
+    if (!handleResultCode(this.context, frame, { failure: null }) || !frame.data) return;
+    let profile: User;
+    try {
+      profile = User.fromJson(frame.data);
+    } catch (error) {
+      myPrint('unreadable profile: ' + String(error));
+      return;
+    }
+    this.setState(() => {
+      this.user.isFollowing = profile.isFollowing;
+      this.user.followedBy = profile.followedBy;
+    });
   }
 
   // ----- pages -----
