@@ -55,8 +55,6 @@ export interface ChangeRuleOptions<E> {
  * and read-back, so a screen writes only what its reply does.
  */
 export class ChangeRule<E> {
-  private readonly unsure = new Set<E>();
-
   constructor(
     private readonly host: ChangeHost,
     private readonly options: ChangeRuleOptions<E>,
@@ -68,36 +66,18 @@ export class ChangeRule<E> {
     method: string | readonly string[],
     onReply: (frame: ServerFrame, entry: E | undefined) => void,
   ): ScreenChannel {
-    const readBack = this.options.readBack ? (entries: readonly E[]) => this.readBack(entries) : undefined;
-    return channel.handle<E>(method, onReply, (entry, reason) => this.settle(entry, reason), readBack);
+    return channel.handle<E>(method, onReply, (entry, reason) => this.settle(entry, reason), this.options.readBack);
   }
 
   /** The server refused the change (or it was never written): what it replaced comes back. */
   refused(entry: E | undefined): void {
     if (entry === undefined) return;
-    this.unsure.delete(entry);
     this.host.setState(() => this.options.undo(entry));
   }
 
   /** The request will never be answered: never written, it is undone; lost, it stays and is uncertain. */
   settle(entry: E, reason: SettleReason): void {
     if (reason === 'refused') return this.refused(entry);
-    this.unsure.add(entry);
     this.host.setState(() => this.options.uncertain?.(entry));
-  }
-
-  /** Whether the change of `entry` was lost with its connection and has not been read back yet. */
-  isUncertain(entry: E): boolean {
-    return this.unsure.has(entry);
-  }
-
-  /** Whether any change is uncertain. */
-  get anyUncertain(): boolean {
-    return this.unsure.size > 0;
-  }
-
-  private readBack(entries: readonly E[]): void {
-    for (const entry of entries) this.unsure.delete(entry);
-    this.options.readBack?.(entries);
   }
 }
