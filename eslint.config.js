@@ -30,7 +30,12 @@ const layerZones = LAYERS.slice(1).flatMap((targets, i) => {
 // The screen files of each area of src/pages/: the pages of the routes table
 // (src/pages/pageTable.ts) and the shell's tabs. Another area opens them through their page
 // reference (src/framework/pageRefs.ts), never by importing them; only the embeddings below
-// may import one.
+// may import one. An area may still import another's shared pieces: the profile's post list
+// stands on the feeds' paged state (feeds/PagedFeedState.tsx, FeedKind.ts, FeedView.tsx), the
+// duel forms on the post form's views and media slot (authoring/PostFormViews.tsx,
+// postFormMedia.tsx), the notification screen asks the duels' decline question
+// (duels/DeclineChallengeDialog.tsx), and the shell and the notification screen read a pushed
+// post with the feeds' `postFromEntry`.
 const AREA_SCREENS = {
   account: [
     'ChangePassword',

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 // What a page must be for every user, checked on the page once it stands still: axe's rules
-// for contrast, names and target size, and the touch area of every icon button.
+// for contrast, names and target size, and the box of every visible icon button at 390×844,
+// each once the page is at rest (`pageAtRest`: no finite transition running and nothing drawn
+// moved for three frames in a row; spinners are left out). e2e/everyRoute.test.ts runs both at
+// every stop of its walk and fails with the page and control named.
 
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 

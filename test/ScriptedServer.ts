@@ -129,7 +129,10 @@ export class ScriptedServer {
     for (const socket of this.sockets) socket.terminate();
   }
 
-  /** Resolves once `check` holds, re-checked on every frame and connection. */
+  /**
+   * Resolves once `check` holds, re-checked on every frame and connection, as `waitFor` waits,
+   * and then lets React catch up (`test/pendingWork.ts`); `request` waits so too.
+   */
   until(check: () => boolean, what = 'condition', timeoutMs = 8000): Promise<void> {
     return waitOutside(async () => {
       const deadline = Date.now() + timeoutMs;
@@ -152,7 +155,13 @@ export class ScriptedServer {
    * changes are drawn, everything the app had written by then is in `frames`, and every
    * frame pushed before the call has been handled. A test that asserts that nothing was
    * sent (or nothing changed) asserts it after this. Frames the app still holds for a
-   * connection that is not open are not on the wire, and a timer the app set has not fired.
+   * connection that is not open are not on the wire, and a timer the app set has not fired:
+   * a test that means those waits for them or fakes the clock.
+   *
+   * How: the queued promise work runs and is drawn, then each of the app's sockets sends a
+   * marker frame behind what it wrote and waits for this server's copy, which comes back behind
+   * what the server pushed, however slow the machine (ScriptedServer.test.ts proves it on
+   * stalled connections).
    */
   async barrier(): Promise<void> {
     await drawPendingWork();

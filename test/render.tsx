@@ -37,7 +37,16 @@ export interface RenderOptions {
   strict?: boolean;
 }
 
-/** Mounts the app's navigator with `page` as its first page, against `server` when given. */
+/**
+ * Mounts the app's navigator with `page` as its first page, against `server` when given, with the
+ * fakes installed; the first page's start-up is drawn before it returns.
+ *
+ * `@testing-library/react-native` is on its 13.x line (react-test-renderer), which runs on the
+ * Node the README names: `render` and `fireEvent` are synchronous, so a tap whose effects go
+ * through the navigator or the channel is wrapped in `await act(async () => …)` (`test/forms.ts`
+ * has `tapText`, `type`, `tapOutsideDialog`), and a query's `.parent`/`.children` may be a
+ * component rather than a drawn view.
+ */
 export async function renderPage<A extends object>(
   page: PageDef<A, unknown>,
   args: A,

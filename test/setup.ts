@@ -71,6 +71,9 @@ beforeEach(() => {
 
 // Once a test is over its screens go, and so does the work its services still had queued
 // (start-up work waiting for a painted frame): none of it may run after the test's end.
+// `retirePlatform()` runs every module's reset hook, as installing the next test's fakes would;
+// a module that keeps timers or frames pending across screens (`utils/afterFirstScreen.ts`)
+// cancels them there.
 afterEach(() => {
   cleanup();
   retirePlatform();

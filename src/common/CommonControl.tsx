@@ -1,3 +1,6 @@
+// The shared dialogs only: the message, blocked-user, update and report dialogs. The ad row and
+// the rewarded-ad pacing are in `adPacing.tsx`, install attribution in `attribution.ts`, and the
+// picture of a user without one is `AvatarPlaceholder`.
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BuildContext } from '../framework/BuildContext';

@@ -72,7 +72,8 @@ export interface Question {
 /**
  * Asks a yes-or-no question in the dialog layout: the right button closes the dialog and then
  * runs `onConfirm` (once, however often it is tapped); the left button and a tap outside only
- * close it.
+ * close it. The edit form's remove-media question and the camera or photos permission question
+ * (`PermissionDialog.tsx`) are asked through it too.
  */
 export function showQuestionDialog(context: BuildContext, question: Question): void {
   const { title, body, onConfirm, cancelLabel, confirmLabel } = question;

@@ -12,7 +12,7 @@ export function Loader(): React.ReactElement {
   );
 }
 
-/** A list's paging row: the spinner, centred across the row. */
+/** A list's paging row: the spinner, centred across the row (the feeds and follow lists draw `Loader` alone). */
 export function LoaderRow(): React.ReactElement {
   return (
     <View style={styles.row}>

@@ -18,7 +18,8 @@ export interface LadderOverrides {
   /**
    * Releases what a refused request held (a busy ring, a placeholder), after its blocked
    * or failure handling. Not after an update reply: the page stays as it is under the
-   * update dialog, since nothing on it may be used any more.
+   * update dialog, since nothing on it may be used any more (the challenge detail keeps its
+   * busy cover).
    */
   release?: (frame: ServerFrame) => void;
 }

@@ -2,7 +2,18 @@ import type { BuildContext } from './BuildContext';
 import type { DialogSpec } from './NavigatorHost';
 import type { PageDef, PageOptions } from './pages';
 
-/** The one way screens move between pages and open dialogs. */
+/**
+ * The one way screens move between pages and open dialogs.
+ *
+ * What a page hands back goes two ways. Its typed result is what `push` resolves with once the
+ * page closes (`PostDetailPage` closes with `true` when its post was deleted; `CreatePostPage`
+ * with the server's message, or `false` from its back button); the opener reads it after the
+ * `await`. A callback in the page's arguments (`updateParentCount` of the create form,
+ * `backPressed` of the profile form) is for what the opener must hear at a moment of the page's
+ * own, such as the tab counts the moment a post is made. Arguments that hold callbacks or live
+ * objects travel in the navigator's side table, never in route params, so they cannot reach a
+ * web address. Changes to a post need neither: the post store tells every screen that shows it.
+ */
 export const Navigator = {
   /**
    * Shows a page over the current one; completes with what it hands back when it closes.

@@ -326,7 +326,12 @@ export class NavigatorHost {
     }
   }
 
-  /** Turns the device the way the top page asks (a dialog keeps the page's under it). */
+  /**
+   * Turns the device the way the top page asks (`orientation: 'portrait' | 'any'`), whenever
+   * the top page changes: a dialog keeps the page's under it, and leaving a free page for one
+   * that says nothing goes back upright. A failed turn is logged once and tried again with the
+   * next page.
+   */
   private applyOrientation(state: AnyState | undefined): void {
     const pages = (state?.routes ?? []).filter((route) => route.name !== DIALOG_ROUTE);
     const top = pages[pages.length - 1];

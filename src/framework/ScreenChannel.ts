@@ -13,7 +13,10 @@ export interface ChannelOwner {
   setState(change?: () => void): void;
   /** Takes the channel into the owner's life: opened once it has mounted, closed when it goes. */
   own?(chore: ScreenChore): void;
-  /** Runs once the preferences have loaded and the channel is open. */
+  /**
+   * Runs once the preferences have loaded and the dial has begun (or, with `dialAfter`, been put
+   * behind its gate): the connection need not be open yet, and what it sends waits for it.
+   */
   onOpen?(prefs: Preferences): void;
 }
 
@@ -41,21 +44,33 @@ interface Pending {
 }
 
 /**
- * A screen's connection to the server, owned by its state object. It opens the
- * channel once the preferences have loaded, hands each reply to the handler of its
- * method and matches it to the request it answers. Replies carry no request id, so
- * each method keeps a queue of what its requests left behind (the post a vote was
- * for, the row a delete took away), oldest first.
+ * A screen's connection to the server, owned by its state object (`new ScreenChannel(this)`;
+ * a screen never wires a `ServerChannel` itself). It loads the preferences, then dials, hands
+ * each frame to the handler of its method and matches it to the request it answers. `send()`
+ * waits for the connection and keeps the writes in call order. Replies carry no request id, so
+ * each method keeps a queue of what its requests left behind (the entry: the post a vote was
+ * for, the row a delete took away and its place), oldest first.
  *
- * When the connection drops, every request sent on it is settled at once (its reply
- * will never come, and no later reply may meet its entry); requests still held for
- * the next connection stay queued, and are settled as refused if the channel gives
- * them up. Pushed frames reach their handler with no entry and touch no queue.
+ * Every frame of a handled method takes that method's oldest waiting entry: the channel cannot
+ * tell a pushed frame from a reply. A method the screen only receives ("messageDeleted") has no
+ * queue, so its frames come with no entry; a pushed frame of a method the screen also sends,
+ * coming while a request of it waits, is handed that request's entry, and the request's own
+ * reply then meets the next entry, or none. A method the screen did not handle touches no queue.
+ *
+ * When the connection drops, every request sent on it is settled at once
+ * (`onSettle(entry, 'lost')`: its reply will never come, and no later reply may meet its
+ * entry); requests still held for the next connection stay queued, and are settled as
+ * `'refused'` if the channel gives them up. Then `onLost` runs; `onBack` runs when a
+ * connection opens again, and `isDown` tells the screen to show the `ConnectionBanner`. A
+ * method whose outcome can be read back gives `handle()` its `readBack`: the entries lost with
+ * a connection are handed to it once, right after `onBack`. A busy ring that any frame clears
+ * goes in `onAnyFrame`; a form that must not send twice takes a `SendGuard` instead.
  *
  * A screen state owns its channel: the channel opens once the screen has mounted, the
- * screen's `onOpen(prefs)` runs when it is open, and it closes when the screen unmounts. A
- * second mount of the same screen opens it again (a new connection, and `onOpen` again once
- * it is open). Closing settles the queues as a drop does: the requests handed to the closed
+ * screen's `onOpen(prefs)` runs once the preferences have loaded and the dial has begun (not
+ * once the connection is open: what it sends waits for it), and it closes when the screen
+ * unmounts. A second mount of the same screen opens it again (a new connection, and `onOpen`
+ * again). Closing settles the queues as a drop does: the requests handed to the closed
  * connection are settled as lost when the channel opens again (their entries read back once
  * it is open, as after a drop), and the ones that never reached it wait for the next
  * connection. A screen that never mounts again hears nothing more.

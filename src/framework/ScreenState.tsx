@@ -22,6 +22,18 @@ export interface ScreenChore {
  * `build`, so the screen is drawn on that render; what needs a clean-up (a listener, a
  * timer, a player) is a chore (`own`), started on mount and stopped on unmount. A second
  * mount of the same object starts the chores again; `initState` does not run again.
+ *
+ * For someone who knows React: the state object stands where hooks would. It is made once per
+ * mounted screen and kept for the screen's life, so a listener that outlives one render (a
+ * channel reply, a timer, a push) reads the fields as they are now, never as a closure saw them;
+ * `setState(fn)` changes fields and redraws, `build()` is the render, and the component is made
+ * by `statefulScreen(XState)`. A chore is `this.own({ start, stop })`, or
+ * `this.own(whileMounted(() => subscribe(…)))` for a listener or timer that returns its own end.
+ * In development the pages run under React's StrictMode (`StrictChecks`, in both app roots and in
+ * `test/render.tsx`; `{ strict: false }` for a test that counts renders), which mounts every
+ * screen twice; `npm run bench` counts one render to mount a screen and a cell. `dispose()` runs
+ * on every unmount, before the chores stop; what runs once the page has left the stack (not on an
+ * unmount) asks `Navigator.onLeave(context, fn)`.
  */
 export abstract class ScreenState<P extends object = object> {
   props!: P;
@@ -45,9 +57,10 @@ export abstract class ScreenState<P extends object = object> {
   initState(): void {}
 
   /**
-   * Runs once the preferences have loaded and the screen's channel is open, unless the
-   * screen has gone meanwhile: the place for whatever needs either (the first request).
-   * A screen mounted again runs it again once its channel has opened again.
+   * Runs once the preferences have loaded and the screen's channel has begun to dial (the
+   * connection need not be open: what it sends waits for it, in order), unless the screen has
+   * gone meanwhile: the place for whatever needs either (the first request). A screen mounted
+   * again runs it again once its channel dials again.
    */
   onOpen(_prefs: Preferences): void {}
 

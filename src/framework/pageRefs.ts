@@ -8,7 +8,7 @@ import { definePage, type PageDef, type PageOptions } from './pages';
 
 type NoArgs = Record<string, never>;
 
-/** Every page of the app is held upright unless its options say otherwise. */
+/** Every page of the app is held upright unless its options say otherwise (only the two players turn freely). */
 function appPage<Args extends object = NoArgs, Result = never>(
   name: string,
   options: PageOptions = {},

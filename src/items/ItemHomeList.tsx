@@ -41,6 +41,16 @@ const DELETE_QUESTION = 'Are you sure you want to delete post?';
  * description and the action row. It reports what the user does to its owner through
  * `valueChanged` and changes nothing itself, except the duel chain after the user
  * confirms deleting its last video.
+ *
+ * This is the cell's state (the duel button and reply list decided when it starts, the more
+ * menu, the delete questions); its parts are in `postCell/`: `cellAction.ts` (what a cell
+ * reports: the action names, the last-video map, the duel row's taps), `postMenu.ts` (which
+ * entries the more menu offers whom, and what each does), `PostHeader.tsx` (owner, time and
+ * audience, duel buttons), `PostMedia.tsx` (picture or video thumbnail), `DuelVideoRow.tsx` (a
+ * duel's header and row of videos), `PostActionRow.tsx` (votes, comments, the flag or the more
+ * button) and `TimeAndAudience.tsx`. The parts import the protocol, never the cell, so nothing
+ * imports in a circle. The cell redraws when its `revision` changes and starts again when its
+ * `copy` does (a fresh copy from the server, or values a page saved).
  */
 export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
   /** The post drawn: the object the cell was given. */

@@ -13,6 +13,12 @@ export interface NumberedPagesOptions<T> extends Omit<PagedRowsOptions<T>, 'plac
  * and where its paging stands: pages asked for by number from 1, the placeholder row while a
  * next page loads, and the end of the list at the first page without rows. It changes only
  * itself; the screen sends the requests and redraws.
+ *
+ * `begin()` for the page in `pageNumber`, `beginNext()` for the next one (its number and the
+ * placeholder row), then `accept(page, rows)`, `unanswered(page)` or `lost(page)`; a page not
+ * seen gives its number back. Page 1 replaces the rows, a later page adds its own (leaving out
+ * ids already shown, given `idOf`); a page without rows (null) ends the list, an empty one adds
+ * nothing.
  */
 export class NumberedPages<T> extends PagedRows<T> {
   /** The number of the latest page asked for. */

@@ -19,11 +19,35 @@ export interface PagedRowsOptions<T> {
  * What both list cores share: the rows received, the placeholder row while a further page
  * loads, the end-of-list watcher, and what a drop means.
  *
+ * The placeholder row: the screen says how to make one from its id
+ * (`placeholder: (userId) => new User({ userId })`); `PLACEHOLDER_ID` is defined here alone,
+ * `rows` holds the row at the loading end while a further page loads, and `isPlaceholder(row)`
+ * tells the cell to draw the loader.
+ *
+ * The end of the list: `watchEnd(load)` makes the list's one `ListEndWatcher`, whose
+ * `listProps` go onto the `FlatList` (`atEnd()` takes a list's own `onEndReached`). `load` is
+ * told whether the user scrolled (`'scroll'`: the feeds log their scroll event only then) or the
+ * rows were too few (`'fill'`). The reactions, the chat list and the notifications also call
+ * `fillScreen()` after a page that came with a key. The comment thread has no watcher: its older
+ * pages come through its "Load more comments" row.
+ *
  * A drop: a page request lost with its connection is settled at once (the placeholder goes,
  * the rows stay) and leaves the rows stale; so does any drop on a list whose rows change by
  * pushed frames or optimistic changes (`markStale`). Once the channel is back, a list that
- * never got its first page, or is stale, reads its first page again (`reloadOnBack`), and
- * only a first page that comes clears the mark.
+ * never got its first page, or is stale, reads its first page again (`reloadOnBack`: none came
+ * yet, or the rows are stale, and no page is out); the screen asks for it (after `restart()`, or
+ * with its own first-page request) and the rows stay until that page replaces them. Only a first
+ * page that comes clears the mark.
+ *
+ * Offline: a page the connectivity check holds back is `heldBack()`: nothing went out, the
+ * placeholder goes, no spinner stays, and the list waits for the network (`heldOffline`).
+ * Meanwhile `showsStrip(channel.isDown)` shows the `ConnectionBanner` and, while no first page
+ * has come, `offersRetry` puts a retry where the rows would be (`ListRetry`, or the screen's own
+ * retry view). The screen owns `retryOnNetwork(load)`, which asks again when the device's network
+ * comes back, and its `onBack` asks again for a held page too. The gated lists (the category
+ * feeds, the follow lists, reactions, the chat list, the notifications, the detail's thread) do
+ * this; the lists that send without the check (trending, the profile, the conversation) hold
+ * their request in the channel, which shows the strip while down and sends it once open.
  */
 export abstract class PagedRows<T> {
   /** The rows received, in display order, without the placeholder row. */

@@ -3,6 +3,8 @@
 // phones bind every screen at once from it (routes.ts); the web binds the start group's at
 // start (routes.web.ts) and every other page through its chunk's loader (laterRoutes.ts). At
 // run time this module imports only the page references, so the web's first chunk may hold it.
+// routes.test.ts checks that every page reference is bound exactly once on the phones and on the
+// web, and that the web's chunk loaders name the modules the phones load.
 import type { ComponentType } from 'react';
 import type { PageDef } from '../framework/pages';
 import * as Pages from '../framework/pageRefs';

@@ -5,7 +5,9 @@ import type { DatePicker, DateRequest } from './types';
 
 // The phones' date picker. Android opens its own calendar dialog; iOS has no dialog of its
 // own, so the request waits for the page's `Host`, which shows the wheels in a sheet with
-// "Cancel" and "Done".
+// "Cancel" and "Done". `platform().datePicker.pickDate({ initial, first, last })` resolves with
+// the picked day or null; a page that picks dates draws `platform().datePicker.Host` once (the
+// web's form, datePicker.web.ts, opens a sheet with the browser's date input).
 
 /** The day of `date` at local midnight. */
 export function dayOf(date: Date): Date {

@@ -5,7 +5,10 @@ export { APP_FONT_FAMILY } from './fontFaces';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- bundled font files, as the .ttf ones are (the lint's asset list lacks .woff2) */
 /**
- * The family's faces for the browser: the WOFF2 copies of the TrueType files. The
+ * The family's faces for the browser: the WOFF2 copies of the TrueType files (written by
+ * `scripts/webFonts.mjs` with their tables unchanged, checked by `test/webFonts.test.ts`),
+ * fetched after the first feed row (`afterFirstScreen`); the phones load the TTFs through
+ * expo-font before the first screen draws. The
  * regular face has no weight of its own (it serves 400 and, by the browser's matching,
  * everything up to 500); the bold one serves 600 to 900.
  */

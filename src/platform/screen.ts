@@ -14,7 +14,8 @@ export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, COLUMN_WIDTH);
 }
 
-// The width is the column's, so everything sized from the screen fits in it.
+// The width is the column's, so everything sized from the screen fits in it: anything sized
+// from the screen reads `platform().screen.metrics()` or `useScreenMetrics()`, never the window.
 // The insets are those measured at start-up; the app stays in portrait, so they hold.
 export const screen: Screen = {
   metrics() {

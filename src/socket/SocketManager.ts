@@ -9,7 +9,9 @@ export const REQUEST_LANGUAGE = 'en';
 
 /**
  * A body value the server reads as a double: the envelope writes it with a fraction
- * (200 as 200.0), where a plain number is written as JavaScript has it (200).
+ * (200 as 200.0), where a plain number is written as JavaScript has it (200). The post and
+ * duel forms type their sizes ("height", "width", "actualWidth", "actualHeight") so; the
+ * tests read the bodies as written with `server.bodyTextsFor(method)`.
  */
 export class JsonDouble {
   constructor(readonly value: number) {}

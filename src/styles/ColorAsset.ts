@@ -21,7 +21,11 @@ export const BRAND_COLOR = argb(0xff566272);
 /** Background of the green top banners and buttons: dark enough for white text (5:1). */
 export const GREEN_BANNER = argb(0xff2e7d32);
 
-/** The shared colour table. Never instantiated. */
+/**
+ * The shared colour table. Never instantiated. White text and icons sit on greens and greys of
+ * at least 4.5:1 (`GREEN_BANNER`, `colorEmail`), icons on the brand grey are tinted white, small
+ * text is never faded with opacity, and placeholders use `placeholder_text`.
+ */
 export class ColorAsset {
   private constructor() {}
 

@@ -16,7 +16,9 @@ export function touchSlop(size: number): number {
 /**
  * The box of a control drawn `width` × `height`, grown to the smallest touch area without
  * moving anything: padding out to MIN_TOUCH around the drawing, the same margin taken back.
- * Unlike hit slop, the browser counts it too.
+ * Unlike hit slop, which the web build ignores, the browser counts it too, so it replaces
+ * `hitSlop`. A count beside an icon sits above the icon's area (`zIndex`) and far enough off
+ * that axe's 24 px target rule holds.
  */
 export function touchArea(width: number, height: number = width): ViewStyle {
   const across = touchSlop(width);

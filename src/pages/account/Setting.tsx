@@ -37,7 +37,12 @@ export function getSettings(shouldShowChangePassword: boolean): SettingOptions[]
   ];
 }
 
-/** The settings list: hashtags, profile, password, privacy policy and sign-out. */
+/**
+ * The settings list: hashtags, profile, password, privacy policy and sign-out. The sign-out
+ * goes through `clearSessionKeepingRememberMe` (`utils/session.ts`) and tells even an old app
+ * the server's message (its `update` override shows the message dialog); offline (`isOnline()`)
+ * it ends the session on the device alone.
+ */
 export class SettingState extends ScreenState<Record<string, never>> {
   /** Null until the preferences have loaded. */
   settings: SettingOptions[] | null = null;

@@ -71,7 +71,8 @@ function newChats(chats: readonly Chat[], shown: readonly Chat[]): Chat[] {
  * The signed-in user's conversations, page by page ("getChats" with the "lastEvaluatedKey"
  * cursor), kept current by the pushed "messageReceived" and "messageDeleted". A pushed chat
  * changes the row of the same conversation (the same `chatId`), never another one with the
- * same sender. A tap opens that conversation; when it closes with true, the list is loaded
+ * same sender; its cell is `ChatListCell`. A tap is bound to the row's `Chat`, not its position,
+ * and opens that conversation; when it closes with true, the list is loaded
  * again from its first page. The back arrow closes the page with true.
  */
 export class ChatListScreenState extends ScreenState<Record<string, never>> {

@@ -74,8 +74,10 @@ export function messagesOf(list: unknown): MessageData[] {
 const openConversations = new Map<string, number>();
 
 /**
- * Marks the conversation with `otherUserId` open while a chat page shows it: a message that
- * arrives there is shown live, so it is read, and the chat list does not count it.
+ * Marks the conversation with `otherUserId` open while a chat page shows it (a chore of the
+ * page): a message that arrives there is shown live, so it is read, and the chat list does not
+ * count it. A page left without a reload has its history read once more, so that the server
+ * counts it read too.
  */
 export function openConversation(otherUserId: string): { start(): void; stop(): void } {
   let open = false;

@@ -46,9 +46,10 @@ interface State {
  * above every fifteenth row, the loader for the placeholder row), in a plain scroll view
  * rather than the virtualised list, whose code would come with the first screen.
  *
- * The first three rows come with the first page, the rest a few rows at a time, each step
- * a task of its own, so a tap is never kept waiting behind rows off screen. Only the rows
- * within a few screen heights of the visible part stay mounted (`FeedViewWindow.ts`); the
+ * One row comes with the first page, the rest one row a step, each step a task of its own
+ * (`scheduler.postTask`, else a timer), so a tap is never kept waiting behind rows off screen.
+ * Only the rows within a few screen heights of the visible part stay mounted
+ * (`FeedViewWindow.ts`, at most `MAX_MOUNTED`, 32, whatever the feed's length); the
  * others stand as spacers of the height they were drawn with, so scrolling back finds them
  * where they were. One resize observer measures the rows as the browser lays them out: no
  * row reads its layout itself.

@@ -49,8 +49,25 @@ export interface FeedProps {
  * all on one screen channel. A feed says what sets it apart as a `FeedKind`, plus
  * its page body and its empty view.
  *
- * When the connection drops, the banner says so; once it is back, a feed that never
- * got its first page, or lost requests with the connection, asks for page 1 again.
+ * - `FeedKind.ts`: what sets a feed apart, as data (guest gate, online gate, request tag,
+ *   scroll event, cover while busy, pull-to-refresh, where edit results go);
+ * - `FeedPages.ts`: the rows and the paging, on the page-number core with a post as its
+ *   placeholder row, each post drawn once when the server sends it again on a later page;
+ * - `common/posts/PostActions.ts`: optimistic votes, deletes, duel-video deletes and reports on
+ *   the post's one copy, each with its undo as the channel entry; one vote at a time;
+ * - `items/postCell/routeCellAction.ts`: what each action a cell reports does (a change, or a
+ *   page), after the screen's own guest rule (`gate(action)`);
+ * - `FeedView.tsx`: the drawing (the list, an ad every fifteenth row, spinner, retry view).
+ *
+ * A feed state gives its `kind`, its `pageBody` and its `buildEmpty`: `TrendingFeed` for trending
+ * and open duels, `CategoryFeedState` for the people and hashtag feeds (`PeopleFeed`,
+ * `HashtagFeed`); the profile (`OtherUserProfileScreen`) is one more feed (`PROFILE_FEED`), with
+ * its header (`profile/ProfileHeader`, its own channel) drawn through `buildHeader()`. A cell
+ * (`ItemHomeList`, and its `DuelVideoRow` through it) only reports what the user did through
+ * `valueChanged`; the feed records the undo before anything changes.
+ *
+ * When the connection drops, the banner says so; any drop marks the rows stale, since changes
+ * may have been lost with it, so once it is back page 1 comes again.
  */
 export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P> implements CellActionHost {
   readonly channel = new ScreenChannel(this);

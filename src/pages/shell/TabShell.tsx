@@ -63,7 +63,9 @@ interface TabButton {
 
 /**
  * The hub of the app: the top bar of the selected tab, the tab's screen and the
- * bottom bar; it keeps the unread counts and receives the push messages.
+ * bottom bar; it names its tabs (`Tab`), keeps the unread counts and hands the push messages to
+ * `PushRouter.ts` (token, foreground banner, the screen a message names). The root screen
+ * (`RootScreen`) holds the side drawer around it.
  */
 export class TabShellState extends ScreenState<TabShellProps> implements PushHost {
   selectedTab: TabIndex = Tab.people;
