@@ -25,10 +25,11 @@ import { signInFakes } from './session';
 
 /**
  * The rules every screen keeps for what it sends:
- * - one rule for every kind of record a screen changes before the server has answered: a
- *   change whose reply is lost with its connection stays as shown until the screen has read
- *   back what the server holds, which then shows in its place; a change the server refuses is
- *   undone;
+ * - one rule for every kind of record a screen changes: a change whose reply is lost with its
+ *   connection stays as shown until the screen has read back what the server holds, which then
+ *   shows in its place; a change the server refuses is undone. A page that shows a change only
+ *   once its reply says so (the profile's follow button, the challenge detail) keeps its busy
+ *   mark instead, claiming neither, until the server's copy comes;
  * - every control that sends takes the one send guard, given back only by its request's reply,
  *   a failure on the way or a drop: two taps before the page has drawn the first one's busy
  *   state send one request.
@@ -86,6 +87,8 @@ interface RecordKind {
   change(): Promise<void>;
   /** Whether the page shows the change. */
   shows(): boolean;
+  /** For a page that shows the change only with its reply: whether it shows it as waiting for one. */
+  waiting?(): boolean;
 }
 
 const KINDS: RecordKind[] = [
@@ -113,6 +116,7 @@ const KINDS: RecordKind[] = [
     },
     change: () => tap(screen.getByLabelText('Follow')),
     shows: () => has(() => screen.queryByText('5 followers')),
+    waiting: () => has(() => screen.queryByLabelText('Following busy')),
   },
   {
     name: 'a follow back from a notification',
@@ -146,6 +150,7 @@ const KINDS: RecordKind[] = [
     },
     change: () => tap(screen.getByText('Accept')),
     shows: () => !has(() => screen.queryByText('Accept')),
+    waiting: () => has(() => screen.queryByLabelText('Loading')),
   },
   {
     name: 'a removed hashtag chip',
@@ -189,19 +194,21 @@ describe('a change lost with its connection', () => {
         server.dropAll();
         return null;
       });
+      // What the page shows of a change that may have been done: the change, or its wait.
+      const shownAsMaybeDone = () => (kind.waiting ? kind.waiting() : kind.shows());
       await kind.open();
       expect(kind.shows()).toBe(false);
       await kind.change();
-      expect(kind.shows()).toBe(true);
+      expect(shownAsMaybeDone()).toBe(true);
       await server.until(
         () => readsAtDrop !== null && server.requestsFor(kind.readBack).length > readsAtDrop,
         'the read-back',
       );
       await server.barrier();
       // Until the server's copy comes, what may have been done stays.
-      expect(kind.shows()).toBe(true);
+      expect(shownAsMaybeDone()).toBe(true);
       server.push({ method: kind.readBack, ...kind.held });
-      await waitFor(() => expect(kind.shows()).toBe(false));
+      await waitFor(() => expect([kind.shows(), kind.waiting?.() ?? false]).toEqual([false, false]));
     },
   );
 });

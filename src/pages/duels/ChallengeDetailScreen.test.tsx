@@ -205,7 +205,7 @@ describe('deciding', () => {
     expect(sent()).toEqual(['{"postId":"post-1","duelId":"duel-1","isAccepted":2}']);
   });
 
-  test('while the reply is awaited the page is covered, shows the decision and takes no taps', async () => {
+  test('while the reply is awaited the page is covered and takes no taps', async () => {
     const r = await open();
     const accept = screen.getByText('Accept');
     // Two taps before the page is drawn again: the second finds the press out already.
@@ -215,8 +215,10 @@ describe('deciding', () => {
     });
     await server.request(METHOD);
     expect(busy()).toBe(true);
-    expect(hasText('You have accepted this challenge')).toBe(true);
-    expect(hasText('Decline')).toBe(false);
+    // Only the reply decides: the buttons stay under the cover meanwhile.
+    expect(hasText('You have accepted this challenge')).toBe(false);
+    await tapText('Accept');
+    await tapText('Decline');
     await tapLabel('Back');
     await server.barrier();
     expect(sent()).toHaveLength(1);
@@ -224,7 +226,9 @@ describe('deciding', () => {
     expect(r.stack()).toEqual(['ChallengeOpener', 'ChallengeDetail']);
   });
 
-  test('a pushed frame changes nothing; a dropped connection gives the page back, the decision still shown', async () => {
+  test('a pushed frame changes nothing; a dropped connection keeps the page covered until the server is read', async () => {
+    // The read-back is answered only when the test says so.
+    server.on('getNotifications', () => null);
     const item = challenge();
     await open(item);
     await tapText('Accept');
@@ -233,13 +237,20 @@ describe('deciding', () => {
     server.push({ method: 'messageReceived', code: 1, message: '', data: {} });
     await server.barrier();
     expect(busy()).toBe(true);
-    expect(item.duel?.isAccepted).toBe(1);
+    expect(item.duel?.isAccepted).toBe(0);
     server.dropAll();
+    await server.request('getNotifications');
+    // It may have been taken: the page claims neither until the server's copy comes.
+    expect(busy()).toBe(true);
+    expect(item.duel?.isAccepted).toBe(0);
+    server.push({
+      method: 'getNotifications',
+      code: 1,
+      data: { notifications: [{ notificationId: 'n1', type: 1, duel: { duelId: 'duel-1', isAccepted: 0 } }] },
+    });
     await waitFor(() => expect(busy()).toBe(false));
-    // It may have been taken: it stays until the server's copy is read back.
-    expect(item.duel?.isAccepted).toBe(1);
-    expect(hasText('You have accepted this challenge')).toBe(true);
-    expect(hasText('Accept')).toBe(false);
+    expect(item.duel?.isAccepted).toBe(0);
+    expect(screen.getByText('Accept')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { handleResultCode } from '../../common/resultCodes';
 import { ScreenUtil } from '../../common/ScreenUtil';
-import { type Change, ChangeRule, setField } from '../../framework/ChangeRule';
+import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -49,8 +49,8 @@ export function decidedState(data: JsonMap | null, sent: Decision): Decision {
   return value === 1 || value === 2 ? value : sent;
 }
 
-/** A decision sent: the state it asked for, what it replaced in the item, and its press. */
-interface DecisionChange extends Change {
+/** A decision sent: the state it asked for, and its press. */
+interface DecisionChange {
   sent: Decision;
   press: Press;
 }
@@ -63,10 +63,11 @@ interface ReadBackPage {
 
 /**
  * One duel challenge sent to the signed-in author of a video, to accept or decline. It
- * shows what the notification list's item holds (no request at start). A decision shows at
- * once in that very item, so the list shows it too, under the busy cover until its reply: a
- * refusal puts back what the item held; lost with the connection it stays, and once the
- * connection is back the decision the server holds replaces it.
+ * shows what the notification list's item holds (no request at start). A decision keeps the
+ * page under the busy cover until its reply, which writes the decision into that very item,
+ * so the list shows it too; a refusal lifts the cover with the challenge as it was. Lost with
+ * the connection, the decision may have been taken: the cover stays, claiming neither, and
+ * once the connection is back the decision the server holds is read and shown.
  */
 export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   /** The busy cover: what the page shows while a decision is out (the guard is `sendGuard`). */
@@ -78,12 +79,11 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   /** Taken by a press of Accept or of the decline's "Yes" until its reply, a failure or a drop. */
   readonly sendGuard = new SendGuard();
   private readonly analytics: Analytics = platform().analytics;
+  /** The press of a decision lost with its connection: the cover stays until the read-back ends. */
+  private lostPress: Press | null = null;
   private readonly decisions = new ChangeRule<DecisionChange>(this, {
-    undo: (change) => {
-      change.undo();
-      this.endPress(change.press);
-    },
-    uncertain: (change) => this.endPress(change.press),
+    undo: (change) => this.endPress(change.press),
+    uncertain: (change) => (this.lostPress = change.press),
     // The server may have taken the decision all the same: what it holds is read back.
     readBack: () => this.readBackDecision(null, 1),
   });
@@ -121,12 +121,7 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
       duelId: this.item.duel?.duelId ?? '',
       isAccepted: decision,
     };
-    const duel = this.item.duel;
-    const change: DecisionChange = {
-      sent: decision,
-      press,
-      undo: duel ? setField(duel, 'isAccepted', decision).undo : () => undefined,
-    };
+    const change: DecisionChange = { sent: decision, press };
     this.setState(() => (this.isLoading = true));
     if (!(await this.channel.send(ApiConstants.acceptRejectChallenge, body, change))) this.decisions.refused(change);
   }
@@ -193,11 +188,20 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     this.setState(() => {
       this.isAccepted = decision;
       if (this.item.duel) this.item.duel.isAccepted = decision;
+      this.endLostPress();
     });
   }
 
   private showUnknown(): void {
+    this.setState(() => this.endLostPress());
     CommonControl.showAlert(this.context, DECISION_UNKNOWN);
+  }
+
+  /** A read-back has ended: a decision lost with its connection no longer holds the page. */
+  private endLostPress(): void {
+    if (this.lostPress === null) return;
+    this.endPress(this.lostPress);
+    this.lostPress = null;
   }
 
   private onAcceptRejectReply(frame: ServerFrame, change: DecisionChange | undefined): void {
@@ -206,10 +210,6 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     if (!change || !this.sendGuard.holds(change.press)) return;
     const ok = handleResultCode(this.context, frame, {
       // Under the update dialog the page stays busy: nothing here may be used any more.
-      update: (_reply, usual) => {
-        this.setState(() => change.undo());
-        usual();
-      },
       release: () => this.decisions.refused(change),
     });
     if (!ok) return;

@@ -171,20 +171,21 @@ describe('the follow button', () => {
     });
     const { rendered } = await open();
     await screen.findByText(NO_POSTS);
-    // The follow shows at once; a second tap on the same button meanwhile sends nothing.
+    // Two taps before the page is drawn again, and one more while busy: one request.
     const button = screen.getByLabelText('Follow');
     await act(async () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
     await server.request('followUser');
-    expect(screen.getByText('5 followers')).toBeTruthy();
+    // Only the reply changes the label and the count.
+    expect(screen.queryByText('5 followers')).toBeNull();
     await tapLabel('Following busy');
     await server.barrier();
     expect(server.requestsFor('followUser')).toHaveLength(1);
     await act(async () => answer?.());
-    await waitFor(() => expect(screen.queryByLabelText('Following busy') === null).toBe(true));
-    expect(screen.getByText('5 followers')).toBeTruthy();
+    expect(await screen.findByText('5 followers')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Following busy')).toBeNull());
     expect(screen.getByLabelText('Following')).toBeTruthy();
     const prefs = await Preferences.getInstance();
     expect(JSON.parse(prefs.getString('user_data') ?? 'null')).toEqual({ userId: 'me', following: 9 });

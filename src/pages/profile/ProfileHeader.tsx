@@ -4,7 +4,7 @@ import { CommonControl } from '../../common/CommonControl';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { NetworkImage } from '../../common/NetworkImage';
 import { handleResultCode } from '../../common/resultCodes';
-import { allOf, type Change, ChangeRule, setField } from '../../framework/ChangeRule';
+import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { ChatPage, FollowTabBarPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -38,13 +38,16 @@ export interface UserProfileInfoProps {
 
 type FollowMethod = typeof ApiConstants.followUser | typeof ApiConstants.unfollowUser;
 
-/** The follow state and count a follow or unfollow gives `user`: what the server does with it too. */
-function followChange(user: User, follow: boolean): Change {
+/** The follow state and count a follow or unfollow that the server made gives `user`. */
+function applyFollow(user: User, follow: boolean): void {
   const count = user.followedBy ?? 0;
-  return allOf([
-    setField(user, 'isFollowing', follow ? 1 : 0),
-    setField(user, 'followedBy', follow ? count + 1 : Math.max(0, count - 1)),
-  ]);
+  user.isFollowing = follow ? 1 : 0;
+  user.followedBy = follow ? count + 1 : Math.max(0, count - 1);
+}
+
+/** A follow or unfollow sent and not answered yet: whether it follows. */
+interface SentFollow {
+  follow: boolean;
 }
 
 /**
@@ -60,17 +63,14 @@ export function showsFollowing(user: User, blockedNow: boolean): boolean {
  * status and, on another user's profile, the follow button and "Message". It sends the
  * follow requests on its own channel and keeps the stored user record current.
  *
- * A follow or unfollow shows at once (the label and the count), with the busy ring until its
- * reply; a refusal puts both back. Lost with the connection, it stays as shown, and once the
- * connection is back the profile is read again ("getProfile") for what the server holds.
+ * A follow or unfollow keeps the busy ring on the button until its reply, which changes the
+ * label and the count; a refusal frees the button as it was. Lost with the connection, it may
+ * have been done: the ring stays, so the button claims neither, and once the connection is
+ * back the profile is read again ("getProfile"), whose follow state and count are shown.
  */
 export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
-  private readonly follows = new ChangeRule<Change>(this, {
-    undo: (change) => {
-      change.undo();
-      this.isBusy = false;
-    },
-    uncertain: () => (this.isBusy = false),
+  private readonly follows = new ChangeRule<SentFollow>(this, {
+    undo: () => (this.isBusy = false),
     readBack: () => this.readBackProfile(),
   });
   readonly channel = this.follows
@@ -100,26 +100,26 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
 
   // ----- requests -----
 
-  followUserApi(userId: string | null, email: string | null, change?: Change): void {
-    this.send(ApiConstants.followUser, userId, email, change);
+  followUserApi(userId: string | null, email: string | null): void {
+    this.send(ApiConstants.followUser, userId, email);
   }
 
-  unfollowUserApi(userId: string | null, email: string | null, change?: Change): void {
-    this.send(ApiConstants.unfollowUser, userId, email, change);
+  unfollowUserApi(userId: string | null, email: string | null): void {
+    this.send(ApiConstants.unfollowUser, userId, email);
   }
 
-  private send(method: FollowMethod, userId: string | null, email: string | null, change?: Change): void {
-    void this.channel.send(method, { userId: userId ?? '', email: email ?? '' }, change);
+  private send(method: FollowMethod, userId: string | null, email: string | null): void {
+    const sent: SentFollow = { follow: method === ApiConstants.followUser };
+    void this.channel.send(method, { userId: userId ?? '', email: email ?? '' }, sent);
   }
 
   onFollowTap(): void {
     if (this.isBusy) return;
     const following = showsFollowing(this.user, this.props.blockedNow);
     if (!following && this.user.isFollowing !== 0 && !this.props.blockedNow) return;
-    const change = followChange(this.user, !following);
     this.setState(() => (this.isBusy = true));
-    if (following) this.unfollowUserApi(this.user.userId, this.user.email, change);
-    else this.followUserApi(this.user.userId, this.user.email, change);
+    if (following) this.unfollowUserApi(this.user.userId, this.user.email);
+    else this.followUserApi(this.user.userId, this.user.email);
   }
 
   /** Reads the profile again: its follow state and count replace what a lost follow left shown. */
@@ -129,21 +129,15 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
 
   // ----- replies -----
 
-  private onFollowReply(frame: ServerFrame, change: Change | undefined): void {
-    const following = frame.method === ApiConstants.followUser;
-    const ok = handleResultCode(this.context, frame, {
-      // Under the update dialog the button stays busy.
-      update: (_reply, usual) => {
-        this.setState(() => change?.undo());
-        usual();
-      },
-      release: () => this.follows.refused(change),
-    });
+  private onFollowReply(frame: ServerFrame, sent: SentFollow | undefined): void {
+    const following = sent?.follow ?? frame.method === ApiConstants.followUser;
+    // Under the update dialog the button stays busy.
+    const ok = handleResultCode(this.context, frame, { release: () => this.follows.refused(sent) });
     if (!ok) return;
     const data = frame.data;
     if (!data) {
-      // Nothing says whether the change was made: the button goes back as it was and says so.
-      this.follows.refused(change);
+      // Nothing says whether the change was made: the button stays as it was and says so.
+      this.follows.refused(sent);
       CommonControl.showAlert(this.context, frame.message || FOLLOW_UNCONFIRMED);
       return;
     }
@@ -152,22 +146,28 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
     void Preferences.getInstance()
       .then((prefs) => prefs.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data)))
       .catch((error: unknown) => myPrint('could not store the user: ' + String(error)));
-    // The tap showed the change already; the reply keeps it.
-    this.setState(() => (this.isBusy = false));
+    this.setState(() => {
+      applyFollow(this.user, following);
+      this.isBusy = false;
+    });
   }
 
   private onProfileReadBack(frame: ServerFrame): void {
-    if (!handleResultCode(this.context, frame, { failure: null }) || !frame.data) return;
-    let profile: User;
-    try {
-      profile = User.fromJson(frame.data);
-    } catch (error) {
-      myPrint('unreadable profile: ' + String(error));
-      return;
+    let profile: User | null = null;
+    if (handleResultCode(this.context, frame, { failure: null }) && frame.data) {
+      try {
+        profile = User.fromJson(frame.data);
+      } catch (error) {
+        myPrint('unreadable profile: ' + String(error));
+      }
     }
     this.setState(() => {
-      this.user.isFollowing = profile.isFollowing;
-      this.user.followedBy = profile.followedBy;
+      if (profile !== null) {
+        this.user.isFollowing = profile.isFollowing;
+        this.user.followedBy = profile.followedBy;
+      }
+      // The answer settles a follow lost with its connection: the button is free again.
+      this.isBusy = false;
     });
   }
 
