@@ -8,7 +8,7 @@ import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
 import { PAGE_SIZE } from '../server/methods';
 import { pageWithScreen } from '../src/framework/pages';
 import { ScreenState } from '../src/framework/ScreenState';
-import { ItemHomeListState } from '../src/items/ItemHomeList';
+import { PostCellState } from '../src/items/PostCell';
 import { TrendingFeed, type TrendingFeedProps } from '../src/pages/feeds/TrendingFeed';
 import { platform } from '../src/platform/registry';
 import type { Fakes } from '../test/fakes';
@@ -94,7 +94,7 @@ test('renders of each screen and each cell on its mount', async () => {
       redraws++;
       rerender();
     });
-    mounts.push({ cell: this instanceof ItemHomeListState, renders: (renders.get(this) ?? 0) + redraws });
+    mounts.push({ cell: this instanceof PostCellState, renders: (renders.get(this) ?? 0) + redraws });
   });
   server.on('getPosts', page(entries(1, 20)));
   await mountTrending(true);
@@ -124,7 +124,7 @@ test('renders of each screen and each cell on its mount', async () => {
 test('cell renders caused by one vote in a 200-row feed', async () => {
   server.on('getPosts', page(entries(1, 200)));
   await mountTrending(true);
-  const builds = jest.spyOn(ItemHomeListState.prototype, 'build');
+  const builds = jest.spyOn(PostCellState.prototype, 'build');
   await act(async () => fireEvent.press(screen.getAllByLabelText('Upvote')[2]));
   await server.request('vote');
   recordFigure({

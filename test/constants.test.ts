@@ -6,7 +6,7 @@ import { ApiConstants } from '../src/socket/ApiConstants';
 // Texts that the server or stores written by earlier builds depend on, where
 // the obvious spelling would be wrong.
 const exactTexts: [string, unknown, unknown][] = [
-  ['getMyPosts goes out under another name', ApiConstants.getMyPosts, 'getPosts'],
+  ['getTrendingPosts goes out under another name', ApiConstants.getTrendingPosts, 'getPosts'],
   ['allowNotification goes out under another name', ApiConstants.allowNotification, 'notificationSettings'],
   ['privacyPolicyHelp goes out under another name', ApiConstants.privacyPolicyHelp, 'getStaticPagesUser'],
   ['the e-mail key keeps its leading blank', ApiConstants.User_Email, ' userEmail'],

@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
  * Names every screen shares with the server and the device: the wire names of
  * the server's methods and pushed events, the keys of the key-value preference
  * store, and the connection settings. Never instantiated; read the fields by
- * name (`ApiConstants.getMyPosts`, `ApiConstants.KEY_USER_ID`). A screen
+ * name (`ApiConstants.getTrendingPosts`, `ApiConstants.KEY_USER_ID`). A screen
  * compares a reply's "method" with the same field it sent.
  */
 export class ApiConstants {
@@ -26,7 +26,7 @@ export class ApiConstants {
   }
 
   // Wire methods: the "method" a request carries and its reply carries back.
-  // A few field names differ from their wire text (getMyPosts,
+  // A few field names differ from their wire text (getTrendingPosts,
   // allowNotification, privacyPolicyHelp).
   static readonly acceptRejectChallenge = 'acceptRejectChallenge';
   static readonly addDuel = 'addDuel';
@@ -57,7 +57,7 @@ export class ApiConstants {
   static readonly getFollowers = 'getFollowers';
   static readonly getFollowing = 'getFollowing';
   static readonly getMessages = 'getMessages';
-  static readonly getMyPosts = 'getPosts';
+  static readonly getTrendingPosts = 'getPosts';
   static readonly getNotifications = 'getNotifications';
   static readonly getProfile = 'getProfile';
   static readonly getSinglePostById = 'getSinglePostById';

@@ -39,7 +39,7 @@ export async function earlyRequestConfig(): Promise<EarlyRequestConfig> {
   // The trending feed's first page for a guest, searching nothing (TrendingFeed's pageBody).
   const body: Record<string, unknown> = { page: 1, isTrending: true };
   for (const [key, field] of FROM_LOOKUP) body[key] = markFor(field);
-  const envelope = await SocketManager.getJsonRequest(body, ApiConstants.getMyPosts, REQUEST_LANGUAGE);
+  const envelope = await SocketManager.getJsonRequest(body, ApiConstants.getTrendingPosts, REQUEST_LANGUAGE);
   const frame = SocketManager.encode(envelope);
   const fill = FROM_LOOKUP.map(([, field]): [string, string] => [JSON.stringify(markFor(field)), field]);
   for (const [mark] of fill) {
@@ -48,7 +48,7 @@ export async function earlyRequestConfig(): Promise<EarlyRequestConfig> {
   return {
     url: wsUrl,
     lookup: `${ipLookupUrl.replace(/\/+$/, '')}/json/?key=${encodeURIComponent(ipLookupKey)}`,
-    method: ApiConstants.getMyPosts,
+    method: ApiConstants.getTrendingPosts,
     signedInKey: ApiConstants.IS_USER_LOGGED_IN,
     frame,
     fill,

@@ -16,7 +16,7 @@ export abstract class CategoryFeedState extends PagedFeedState<FeedProps> {
   override initState(): void {
     super.initState();
     // The request waits for the channel, which opens once the preferences are in.
-    void this.getMyPostsApi('');
+    void this.getPostsApi('');
   }
 
   protected override afterPreferences(): void {

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { NativeAdRow } from '../../common/adPacing';
 import { Loader } from '../../common/Loader';
-import { ItemHomeList } from '../../items/ItemHomeList';
+import { PostCell } from '../../items/PostCell';
 import type { CellAction } from '../../items/postCell/cellAction';
 import type { Post } from '../../model';
 import type { ListEndProps } from '../../lists/ListEndWatcher';
@@ -44,7 +44,7 @@ export function feedRow(props: FeedListProps, post: Post, at: number): React.Rea
   return (
     <View>
       {index > 0 && index % AD_EVERY === 0 ? <NativeAdRow /> : null}
-      <ItemHomeList
+      <PostCell
         post={post}
         index={index}
         valueChanged={props.handlerFor(post)}

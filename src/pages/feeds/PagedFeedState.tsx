@@ -63,7 +63,7 @@ export interface FeedProps {
  * and open duels, `CategoryFeedState` for the people and hashtag feeds (`PeopleFeed`,
  * `HashtagFeed`); the profile (`OtherUserProfileScreen`) is one more feed (`PROFILE_FEED`), with
  * its header (`profile/ProfileHeader`, its own channel) drawn through `buildHeader()`. A cell
- * (`ItemHomeList`, and its `DuelVideoRow` through it) only reports what the user did through
+ * (`PostCell`, and its `DuelVideoRow` through it) only reports what the user did through
  * `valueChanged`; the feed records the undo before anything changes.
  *
  * When the connection drops, the banner says so; any drop marks the rows stale, since changes
@@ -100,7 +100,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     this.own(this.pages.retryOnNetwork(() => this.retryHeldPage()));
     this.channel
       .handle<number>(
-        ApiConstants.getMyPosts,
+        ApiConstants.getTrendingPosts,
         (frame, page) => this.onPosts(frame, page ?? this.pages.pageNumber),
         (page) => this.onPageLost(page),
       )
@@ -179,7 +179,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   }
 
   /** Sends one "getPosts" for the current page number; false when the gate refused it. */
-  async getMyPostsApi(searchText: string = this.searchText): Promise<boolean> {
+  async getPostsApi(searchText: string = this.searchText): Promise<boolean> {
     if (this.kind.onlineGate && !(await isConnected(this.context))) {
       // Nothing went out: no spinner for good; the strip shows, and a retry while no row does.
       if (this.mounted) this.setState(() => this.pages.heldBack());
@@ -190,7 +190,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
     else this.pages.begin();
     const page = this.pages.pageNumber;
     return this.channel.send(
-      ApiConstants.getMyPosts,
+      ApiConstants.getTrendingPosts,
       this.pageBody(page, this.kind.noSearch ? '' : searchText),
       page,
       this.kind.pageRequestTag,
@@ -201,7 +201,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   async reload(): Promise<void> {
     if (this.kind.noSearch) this.searchText = '';
     this.setState(() => this.pages.restart());
-    await this.getMyPostsApi(this.searchText);
+    await this.getPostsApi(this.searchText);
   }
 
   async pullToRefresh(): Promise<void> {
@@ -217,7 +217,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   private loadNextPage(scrolled: boolean): void {
     if (scrolled && this.kind.scrollEvent) void platform().analytics.logEvent(this.kind.scrollEvent);
     this.setState(() => this.pages.beginNext());
-    void this.getMyPostsApi(this.searchText).then((sent) => {
+    void this.getPostsApi(this.searchText).then((sent) => {
       if (!sent && this.mounted) this.setState(() => this.pages.takeBackNext());
     });
   }
@@ -280,7 +280,7 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   /** The channel is back: ask again for what never came. */
   private onChannelBack(): void {
     this.setState();
-    if (this.channel.pending(ApiConstants.getMyPosts) > 0) return;
+    if (this.channel.pending(ApiConstants.getTrendingPosts) > 0) return;
     if (this.pages.reloadOnBack()) void this.reload();
     else this.retryHeldPage();
   }

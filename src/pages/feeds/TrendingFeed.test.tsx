@@ -3,7 +3,7 @@ import React from 'react';
 import { pageWithScreen } from '../../framework/pages';
 import { duelInfoText } from '../../common/DuelInfoPopup';
 import { Navigator } from '../../framework/Navigator';
-import { ItemHomeListState } from '../../items/ItemHomeList';
+import { PostCellState } from '../../items/PostCell';
 import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
 import { entries, entry, page } from '../../../test/feedFixtures';
@@ -490,7 +490,7 @@ describe('cell actions', () => {
     server.on('getPosts', page(entries(1, 8)));
     await mount('duels', { signedIn: true, strict: false });
     await screen.findByText('post number 1');
-    const builds = jest.spyOn(ItemHomeListState.prototype, 'build');
+    const builds = jest.spyOn(PostCellState.prototype, 'build');
     await tapLabel('Upvote', 3);
     expect(builds).toHaveBeenCalledTimes(1);
   });

@@ -54,7 +54,7 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
         .then((ip) => this.setLocation(ip.country, ip.regionName, ip.city))
         .catch((error: unknown) => myPrint('ip look-up failed: ' + String(error)))
         // Without an answer the first page still goes out, with the stored location.
-        .then(() => (this.mounted ? this.getMyPostsApi(this.searchText) : undefined));
+        .then(() => (this.mounted ? this.getPostsApi(this.searchText) : undefined));
     }
   }
 
@@ -69,7 +69,7 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
   }
 
   protected override afterChannelOpened(): void {
-    if (!this.trending) void this.getMyPostsApi('');
+    if (!this.trending) void this.getPostsApi('');
     if (this.signedIn === true) void this.getProfileApi();
   }
 
@@ -132,7 +132,7 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
       this.busy = true;
       this.searchText = text;
     });
-    void this.getMyPostsApi(text);
+    void this.getPostsApi(text);
   }
 
   protected buildEmpty(): ReactNode {

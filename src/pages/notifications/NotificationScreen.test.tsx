@@ -5,7 +5,7 @@ import { ConstantMessages } from '../../common/ConstantMessages';
 import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { pageWithScreen } from '../../framework/pages';
-import { UNREAD_TINT } from '../../items/ItemNotification';
+import { UNREAD_TINT } from '../../items/NotificationCell';
 import { LIST_OFFLINE } from '../../lists/ListRetry';
 import type { Notifications, Post, User } from '../../model';
 import type { CountMap } from '../../socket/counts';

@@ -11,7 +11,7 @@ import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { type Press, SendGuard } from '../../framework/SendGuard';
 import { Tappable } from '../../framework/Tappable';
-import { ItemNotification, type NotificationAction } from '../../items/ItemNotification';
+import { NotificationCell, type NotificationAction } from '../../items/NotificationCell';
 import { myPrint } from '../../log/myPrint';
 import { isJsonObject, Notifications, type Sender, User } from '../../model';
 import { platform } from '../../platform/registry';
@@ -487,7 +487,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     const name = `${item.sender?.firstName ?? ''} ${item.sender?.lastName ?? ''}`.trim();
     return (
       <Tappable accessibilityLabel={`Notification from ${name}`} onPress={() => this.onRowTap(item)}>
-        <ItemNotification
+        <NotificationCell
           notifications={item}
           baseUrl={this.baseURL}
           isDuelAvailable={item.duel !== null && item.duel.duelMessage !== null}

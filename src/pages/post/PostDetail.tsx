@@ -19,7 +19,7 @@ import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { type Press, SendGuard } from '../../framework/SendGuard';
 import { Tappable } from '../../framework/Tappable';
 import { type CommentEvent, CommentCell } from './CommentCell';
-import { ItemHomeList } from '../../items/ItemHomeList';
+import { PostCell } from '../../items/PostCell';
 import type { CellAction } from '../../items/postCell/cellAction';
 import { type ActionGate, type CellActionHost, routeCellAction } from '../../items/postCell/routeCellAction';
 import { Comment, isJsonObject, type Post } from '../../model';
@@ -462,7 +462,7 @@ export class PostDetailState
       );
     }
     return (
-      <ItemHomeList
+      <PostCell
         post={row}
         valueChanged={this.postHandler}
         currentUserId={this.props.currentUserId}

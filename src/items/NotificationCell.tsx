@@ -22,7 +22,7 @@ export const NotificationType = {
 /** The types whose row carries a "view" button that opens the post. */
 const VIEW_TYPES: ReadonlySet<number> = new Set([5, 11, 12]);
 
-export interface ItemNotificationProps {
+export interface NotificationCellProps {
   notifications: Notifications;
   /** Put in front of the sender's picture key. */
   baseUrl: string;
@@ -41,7 +41,7 @@ export const UNREAD_TINT = 'rgba(158, 158, 158, 0.3)';
  * and its age. It decides nothing: the list sends the requests and changes the item's
  * flags, and the cell draws from the item each time the list draws it.
  */
-export class ItemNotificationState extends ScreenState<ItemNotificationProps> {
+export class NotificationCellState extends ScreenState<NotificationCellProps> {
   private report(action: NotificationAction): void {
     this.props.valueChanged?.(action);
   }
@@ -151,7 +151,7 @@ export class ItemNotificationState extends ScreenState<ItemNotificationProps> {
   }
 }
 
-export const ItemNotification = statefulScreen(ItemNotificationState);
+export const NotificationCell = statefulScreen(NotificationCellState);
 
 const HELVETICA = 'Helvetica';
 

@@ -8,7 +8,7 @@ import { ChallengerUser, type DuelUserData, ModifiedAt, Post, type RecordFields,
 import { postTimeText } from '../utils/dateFormat';
 import { tapOutsideDialog } from '../../test/forms';
 import { renderPage, type Rendered } from '../../test/render';
-import { ItemHomeList } from './ItemHomeList';
+import { PostCell } from './PostCell';
 import type { CellAction } from './postCell/cellAction';
 
 const OWNER = 'u-owner';
@@ -37,7 +37,7 @@ function CellHost({ post, currentUserId, valueChanged }: HostArgs): React.ReactE
       <Pressable accessibilityRole="button" onPress={() => setRevision((n) => n + 1)}>
         <Text>Redraw</Text>
       </Pressable>
-      <ItemHomeList
+      <PostCell
         post={post}
         currentUserId={currentUserId}
         revision={revision}

@@ -17,7 +17,7 @@ import { PostHeader } from './postCell/PostHeader';
 import { PostMedia } from './postCell/PostMedia';
 import { type MenuEntry, menuChoice, moreMenuEntries } from './postCell/postMenu';
 
-export interface ItemHomeListProps {
+export interface PostCellProps {
   post: Post;
   /** The row's place in the owner's list: the first row's media is fetched ahead of the rest. */
   index?: number;
@@ -52,7 +52,7 @@ const DELETE_QUESTION = 'Are you sure you want to delete post?';
  * imports in a circle. The cell redraws when its `revision` changes and starts again when its
  * `copy` does (a fresh copy from the server, or values a page saved).
  */
-export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
+export class PostCellState extends ScreenState<PostCellProps> {
   /** The post drawn: the object the cell was given. */
   post!: Post;
   showDuelButton = false;
@@ -69,7 +69,7 @@ export class ItemHomeListState extends ScreenState<ItemHomeListProps> {
     this.own({ start: firstScreenDrawn, stop: () => {} });
   }
 
-  override didUpdateWidget(oldProps: ItemHomeListProps): void {
+  override didUpdateWidget(oldProps: PostCellProps): void {
     // A different post object is a different row: start again as a new cell would.
     const another = this.props.post !== oldProps.post && this.props.post !== this.post;
     if (another || this.props.copy !== oldProps.copy) this.startWith(this.props.post);
@@ -255,7 +255,7 @@ const descriptionStyle: TextStyle = {
  * The post cell. It redraws when the owner hands it another post, callback or viewer,
  * bumps `revision` after changing the post in place, or `copy` after a fresh copy came in.
  */
-export const ItemHomeList = React.memo(statefulScreen(ItemHomeListState));
+export const PostCell = React.memo(statefulScreen(PostCellState));
 
 /** The side padding of the cell's block: the description stands this far from each side of the column. */
 const SIDE_INSET = 10;
