@@ -7,7 +7,7 @@ import { Navigator } from '../src/framework/Navigator';
 import { ScreenState, statefulScreen } from '../src/framework/ScreenState';
 import { renderPage } from './render';
 import { ScriptedServer } from './ScriptedServer';
-import { handleResultCode } from '../src/common/resultCodes';
+import { handleResultCode } from '../src/common/replyLadder';
 import { ScreenChannel } from '../src/framework/ScreenChannel';
 import type { ServerFrame } from '../src/socket/ServerChannel';
 import { isConnected } from '../src/common/connectivityGate';

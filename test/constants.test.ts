@@ -1,4 +1,4 @@
-import { ConstantMessages } from '../src/common/ConstantMessages';
+import { SharedTexts } from '../src/common/SharedTexts';
 import { argb, ColorAsset } from '../src/styles/ColorAsset';
 import { hintTextStyleEditProfile } from '../src/styles/textStyles';
 import { ApiConstants } from '../src/socket/ApiConstants';
@@ -10,12 +10,8 @@ const exactTexts: [string, unknown, unknown][] = [
   ['allowNotification goes out under another name', ApiConstants.allowNotification, 'notificationSettings'],
   ['privacyPolicyHelp goes out under another name', ApiConstants.privacyPolicyHelp, 'getStaticPagesUser'],
   ['the e-mail key keeps its leading blank', ApiConstants.User_Email, ' userEmail'],
-  ['verticalAlert keeps its spelling', ConstantMessages.verticalAlert, 'Please upload Verticle Video'],
-  [
-    'uploadHorizontalVideo reads "Horizontal"',
-    ConstantMessages.uploadHorizontalVideo,
-    'Please record a Horizontal Video',
-  ],
+  ['verticalAlert keeps its spelling', SharedTexts.verticalAlert, 'Please upload Verticle Video'],
+  ['uploadHorizontalVideo reads "Horizontal"', SharedTexts.uploadHorizontalVideo, 'Please record a Horizontal Video'],
   ['hintTextStyleEditProfile is grey_username at alpha 128', hintTextStyleEditProfile.color, argb(0x80636363)],
   ['alpha 128 is written as 0.502', argb(0x80636363), 'rgba(99, 99, 99, 0.502)'],
   ['opaque colours have alpha 1', ColorAsset.appGrayColor, 'rgba(86, 98, 114, 1)'],
@@ -27,12 +23,12 @@ describe('shared constants', () => {
   });
 
   test('the two halves of the respond sentence keep the blanks around the icon', () => {
-    expect(ConstantMessages.duelInfoTextForRespondButton).toMatch(/clicking on $/);
-    expect(ConstantMessages.duelInfoTextForRespondButtontwo).toMatch(/^ next to/);
+    expect(SharedTexts.duelInfoTextForRespondButton).toMatch(/clicking on $/);
+    expect(SharedTexts.duelInfoTextForRespondButtontwo).toMatch(/^ next to/);
   });
 
   test('waitingMessage begins with a lower-case "if"', () => {
-    expect(ConstantMessages.waitingMessage.startsWith('if duel')).toBe(true);
+    expect(SharedTexts.waitingMessage.startsWith('if duel')).toBe(true);
   });
 
   test('the challenge-permission key collides with no other preference key', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedTexts } from './SharedTexts';
 
 /** The thin strip a screen shows while its connection to the server is down. */
 export function ConnectionBanner({ down }: { down: boolean }): React.ReactElement | null {
@@ -8,7 +8,7 @@ export function ConnectionBanner({ down }: { down: boolean }): React.ReactElemen
   return (
     <View style={styles.strip} accessibilityRole="alert" testID="connection-banner">
       <Text style={styles.text} numberOfLines={2}>
-        {ConstantMessages.noInternet}
+        {SharedTexts.noInternet}
       </Text>
     </View>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedTexts } from './SharedTexts';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
 import { ColorAsset } from '../styles/ColorAsset';
@@ -11,15 +11,15 @@ import { greyLabelBold } from '../styles/textStyles';
 export function duelInfoText(mode: number): string {
   switch (mode) {
     case 0:
-      return ConstantMessages.waitingMessage;
+      return SharedTexts.waitingMessage;
     case 1:
-      return ConstantMessages.acceptedMessage;
+      return SharedTexts.acceptedMessage;
     case 2:
-      return ConstantMessages.rejectedMessages;
+      return SharedTexts.rejectedMessages;
     case 3:
-      return ConstantMessages.duelInfoTextForRedButton;
+      return SharedTexts.duelInfoTextForRedButton;
     default:
-      return ConstantMessages.duelInfoTextForOtherButton;
+      return SharedTexts.duelInfoTextForOtherButton;
   }
 }
 

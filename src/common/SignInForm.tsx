@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ColorAsset } from '../styles/ColorAsset';
 import { touchArea } from '../styles/sizes';
 import { buttonTextStyle, hintTextStyleLogin, textStyleLogin } from '../styles/textStyles';
-import { Methods } from '../utils/Methods';
+import { DeviceHelpers } from '../utils/DeviceHelpers';
 import { ImageAssets } from './ImageAssets';
 import { imageSource } from './imageSources';
 import type { Focusable } from './SimpleClickableDialog';
@@ -42,7 +42,7 @@ export function focusOf(field: FieldRef): Focusable {
 export function fieldFocusChange(current: FieldRef, next: FieldRef | null): void {
   current.current?.blur();
   if (next) next.current?.focus();
-  else Methods.hideKeyboard();
+  else DeviceHelpers.hideKeyboard();
 }
 
 interface FieldProps {
@@ -172,7 +172,7 @@ export function SignInPage({
           testID="page-background"
           accessible={false}
           style={StyleSheet.absoluteFill}
-          onPress={() => Methods.hideKeyboard()}
+          onPress={() => DeviceHelpers.hideKeyboard()}
         />
         <View style={styles.column} pointerEvents="box-none">
           <View style={styles.logoBox} pointerEvents="none">

@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { pageWithScreen } from '../framework/pages';
 import { renderPage, type Rendered } from '../../test/render';
-import { MyCustomAppBar, type MyCustomAppBarProps, NotificationAppBar, TrendingAppBar } from './TopBars';
+import { BrandAppBar, type BrandAppBarProps, NotificationAppBar, TrendingAppBar } from './TopBars';
 
 type Kind = 'plain' | 'notification' | 'trending';
 const KINDS: Kind[] = ['plain', 'notification', 'trending'];
-type AnyBarProps = MyCustomAppBarProps & { onSearchClick?: (text: string) => void };
+type AnyBarProps = BrandAppBarProps & { onSearchClick?: (text: string) => void };
 
 const taps: string[] = [];
 const searches: string[] = [];
@@ -30,7 +30,7 @@ function BarHost({ kind, props, later }: HostArgs): React.ReactElement {
   const { onSearchClick, centerTitleText, shouldShowSearchBar, ...shared } = all;
   const bar =
     kind === 'plain' ? (
-      <MyCustomAppBar {...shared} centerTitleText={centerTitleText} shouldShowSearchBar={shouldShowSearchBar} />
+      <BrandAppBar {...shared} centerTitleText={centerTitleText} shouldShowSearchBar={shouldShowSearchBar} />
     ) : kind === 'notification' ? (
       <NotificationAppBar {...shared} centerTitleText={centerTitleText} shouldShowSearchBar={shouldShowSearchBar} />
     ) : (

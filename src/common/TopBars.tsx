@@ -34,14 +34,14 @@ interface BarProps {
   homeLogoCallBack?: () => void;
 }
 
-export interface MyCustomAppBarProps extends BarProps {
+export interface BrandAppBarProps extends BarProps {
   /** Handed over by the shell; the bar draws its own brand word. */
   centerTitleText?: string;
   /** Handed over by the shell; the bar draws no search field. */
   shouldShowSearchBar?: boolean;
 }
 
-export type NotificationAppBarProps = MyCustomAppBarProps;
+export type NotificationAppBarProps = BrandAppBarProps;
 
 export interface TrendingAppBarProps extends BarProps {
   /** The search text, trimmed, for every change that leaves it empty or at least 3 long. */
@@ -195,7 +195,7 @@ abstract class TopBarState<P extends BarProps> extends ScreenState<P> {
 }
 
 /** The bar of the feed and people tabs: the brand word in the middle. */
-export class MyCustomAppBarState extends TopBarState<MyCustomAppBarProps> {
+export class BrandAppBarState extends TopBarState<BrandAppBarProps> {
   protected readonly look: BarLook = {
     spread: false,
     loadingPlaceholder: 33,
@@ -272,7 +272,7 @@ export class TrendingAppBarState extends TopBarState<TrendingAppBarProps> {
   }
 }
 
-export const MyCustomAppBar = statefulScreen(MyCustomAppBarState);
+export const BrandAppBar = statefulScreen(BrandAppBarState);
 export const NotificationAppBar = statefulScreen(NotificationAppBarState);
 export const TrendingAppBar = statefulScreen(TrendingAppBarState);
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { myPrint } from '../log/myPrint';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedTexts } from './SharedTexts';
 
 // When the app shows an ad: the native ad row that the feeds put between posts, and the
 // rewarded ad that the player shows before every tenth video.
@@ -13,7 +13,7 @@ const REWARDED_EVERY = 10;
 /** A native ad view in the unit of the platform it runs on. */
 export function NativeAdRow(): React.ReactElement {
   const { ads, os } = platform();
-  const unitId = os.os === 'ios' ? ConstantMessages.iosNativeAdUnitId : ConstantMessages.androidNativeAdUnitId;
+  const unitId = os.os === 'ios' ? SharedTexts.iosNativeAdUnitId : SharedTexts.androidNativeAdUnitId;
   return <ads.NativeAd unitId={unitId} />;
 }
 

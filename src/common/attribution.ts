@@ -1,7 +1,7 @@
 import { myPrint } from '../log/myPrint';
 import { platform } from '../platform/registry';
 import type { AttributionOptions } from '../platform/types';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedTexts } from './SharedTexts';
 
 // Install attribution: started once at launch, then one event per thing worth counting
 // (the app opened, a sign-up). A failure is written to the debug log and goes no further.
@@ -9,8 +9,8 @@ import { ConstantMessages } from './ConstantMessages';
 function attributionOptions(): AttributionOptions {
   const android = platform().os.os === 'android';
   return {
-    devKey: ConstantMessages.appsflyerSDKkey,
-    appId: android ? '' : ConstantMessages.appleAppId,
+    devKey: SharedTexts.appsflyerSDKkey,
+    appId: android ? '' : SharedTexts.appleAppId,
     isDebug: true,
   };
 }

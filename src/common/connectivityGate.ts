@@ -1,5 +1,5 @@
-import { CommonControl } from './CommonControl';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedDialogs } from './SharedDialogs';
+import { SharedTexts } from './SharedTexts';
 import type { BuildContext } from '../framework/BuildContext';
 import { platform } from '../platform/registry';
 
@@ -16,6 +16,6 @@ export async function isOnline(): Promise<boolean> {
 export async function isConnected(context: BuildContext, onOffline?: () => void): Promise<boolean> {
   if (await isOnline()) return true;
   onOffline?.();
-  CommonControl.showAlert(context, ConstantMessages.noInternet);
+  SharedDialogs.showAlert(context, SharedTexts.noInternet);
   return false;
 }

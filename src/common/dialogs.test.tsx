@@ -8,7 +8,7 @@ import { Navigator } from '../framework/Navigator';
 import { Preferences } from '../platform/preferences';
 import { SessionInfo } from '../utils/SessionInfo';
 import { renderPage, type Rendered } from '../../test/render';
-import { CommonControl, UPDATE_MESSAGE } from './CommonControl';
+import { SharedDialogs, UPDATE_MESSAGE } from './SharedDialogs';
 import { SimpleClickableDialog } from './SimpleClickableDialog';
 import { showActionSheet } from './ActionSheet';
 import { showAllowPermissionDialog } from './PermissionDialog';
@@ -32,11 +32,11 @@ function Opener(): React.ReactElement {
   const buttons: [string, () => void][] = [
     ['sheet', () => showActionSheet(context, [{ label: 'Gallery', onPress: () => chosen.push('gallery') }])],
     ['permission', () => showAllowPermissionDialog(context, true)],
-    ['alert', () => CommonControl.showAlert(context, 'Something failed')],
-    ['alert with a field', () => CommonControl.showAlert(context, 'Fix the field', { focusField })],
-    ['blocked', () => CommonControl.showBlockUserAlert(context, 'You are blocked')],
-    ['update', () => CommonControl.showAppUpdateDialog(context)],
-    ['report', () => CommonControl.showReportAlert(context, (reason) => reasons.push(reason))],
+    ['alert', () => SharedDialogs.showAlert(context, 'Something failed')],
+    ['alert with a field', () => SharedDialogs.showAlert(context, 'Fix the field', { focusField })],
+    ['blocked', () => SharedDialogs.showBlockUserAlert(context, 'You are blocked')],
+    ['update', () => SharedDialogs.showAppUpdateDialog(context)],
+    ['report', () => SharedDialogs.showReportAlert(context, (reason) => reasons.push(reason))],
     ['login prompt', () => void SessionInfo.showLoginAlertDialog(context)],
     [
       'self-closing',

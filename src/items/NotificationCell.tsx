@@ -7,7 +7,7 @@ import { Tappable } from '../framework/Tappable';
 import type { Notifications } from '../model';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
 import { buttonLightTextStyle, followButtonTextStyle, greyLabelNormal } from '../styles/textStyles';
-import { Methods } from '../utils/Methods';
+import { DeviceHelpers } from '../utils/DeviceHelpers';
 import { hasPicture } from '../common/people';
 
 /** What a notification cell reports to its list. */
@@ -49,7 +49,7 @@ export class NotificationCellState extends ScreenState<NotificationCellProps> {
   /** The notification's age, as the list shows it now. */
   ageText(): string {
     const seconds = this.props.notifications.createdAt?.timestamp;
-    return typeof seconds === 'number' ? Methods.readTimestamp(seconds) : '';
+    return typeof seconds === 'number' ? DeviceHelpers.readTimestamp(seconds) : '';
   }
 
   private avatar(): React.ReactElement {

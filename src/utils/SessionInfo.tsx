@@ -1,5 +1,5 @@
 import React from 'react';
-import { ConstantMessages } from '../common/ConstantMessages';
+import { SharedTexts } from '../common/SharedTexts';
 import { DialogLayout } from '../common/DialogLayout';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
@@ -21,7 +21,7 @@ export class SessionInfo {
   static getLoginAlertDialog(context: BuildContext): React.ReactElement {
     return (
       <DialogLayout
-        body={ConstantMessages.requestLoginDialog}
+        body={SharedTexts.requestLoginDialog}
         bodyMargin={10}
         footer={{
           kind: 'two',

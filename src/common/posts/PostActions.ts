@@ -1,5 +1,5 @@
-import { CommonControl } from '../CommonControl';
-import { handleResultCode } from '../resultCodes';
+import { SharedDialogs } from '../SharedDialogs';
+import { handleResultCode } from '../replyLadder';
 import { myPrint } from '../../log/myPrint';
 import type { BuildContext } from '../../framework/BuildContext';
 import { type Change, ChangeRule } from '../../framework/ChangeRule';
@@ -66,7 +66,7 @@ function reportReply<T extends Post | Comment>(
 ): void {
   if (handleResultCode(context, frame)) {
     // The server's word is shown on success too: it thanks the user, or says it was reported already.
-    CommonControl.showAlert(context, frame.message ?? '');
+    SharedDialogs.showAlert(context, frame.message ?? '');
   } else if (undo) undoReport(undo);
 }
 

@@ -1,4 +1,4 @@
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { DuelInfoPopup } from '../../common/DuelInfoPopup';
 import type { PostActions } from '../../common/posts/PostActions';
 import type { BuildContext } from '../../framework/BuildContext';
@@ -106,7 +106,7 @@ export function routeCellAction(host: CellActionHost, post: Post, value: CellAct
     case 'challenger_delete':
       return host.actions.deletePost(post, true);
     case 'report':
-      return CommonControl.showReportAlert(context, (reason) => {
+      return SharedDialogs.showReportAlert(context, (reason) => {
         host.beforeReport?.();
         host.actions.report(post, reason);
       });
@@ -123,7 +123,7 @@ function duelGate(host: CellActionHost, post: Post): void {
   const right = host.prefs?.getBool(ApiConstants.IS_USER_ALLOWED_TO_CHALLANGE_VALUE) ?? null;
   host.setChallengeRight?.(right);
   if (right === false) {
-    CommonControl.showAlert(host.context, NO_CHALLENGE_RIGHT);
+    SharedDialogs.showAlert(host.context, NO_CHALLENGE_RIGHT);
   } else if (right === true) {
     void Navigator.push(host.context, AddDuelPage, { post }).then((result) => host.onDuelResult(result));
   }

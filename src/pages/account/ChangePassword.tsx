@@ -1,7 +1,7 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { TitleBar } from '../../common/TitleBar';
@@ -29,12 +29,12 @@ export class ChangePasswordState extends PasswordFormState {
     const current = this.currentPassword.trim();
     const next = this.newPassword.trim();
     const fail = (message: string, field: FieldRef) => {
-      CommonControl.showAlert(this.context, message, { focusField: focusOf(field) });
+      SharedDialogs.showAlert(this.context, message, { focusField: focusOf(field) });
       return false;
     };
-    if (current.length === 0) return fail(ConstantMessages.emptyOldPassword, this.currentFocus);
-    if (next.length === 0) return fail(ConstantMessages.emptyNewPassword, this.newFocus);
-    if (next.length < MIN_PASSWORD) return fail(ConstantMessages.invalidPasswordLength, this.newFocus);
+    if (current.length === 0) return fail(SharedTexts.emptyOldPassword, this.currentFocus);
+    if (next.length === 0) return fail(SharedTexts.emptyNewPassword, this.newFocus);
+    if (next.length < MIN_PASSWORD) return fail(SharedTexts.invalidPasswordLength, this.newFocus);
     return true;
   }
 

@@ -1,7 +1,7 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, Text, type TextInput, View, StyleSheet } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { TitleBar } from '../../common/TitleBar';
@@ -28,11 +28,11 @@ export class ForgotPasswordState extends PasswordFormState {
   isValid(): boolean {
     const email = this.email.trim();
     const fail = (message: string) => {
-      CommonControl.showAlert(this.context, message, { focusField: focusOf(this.emailFocus) });
+      SharedDialogs.showAlert(this.context, message, { focusField: focusOf(this.emailFocus) });
       return false;
     };
-    if (email.length === 0) return fail(ConstantMessages.emptyEmail);
-    if (!EMAIL_PATTERN.test(email)) return fail(ConstantMessages.invalidEmail);
+    if (email.length === 0) return fail(SharedTexts.emptyEmail);
+    if (!EMAIL_PATTERN.test(email)) return fail(SharedTexts.invalidEmail);
     return true;
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { UPDATE_MESSAGE } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { UPDATE_MESSAGE } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import { setPrint } from '../../log/myPrint';
 import { EMAIL_PATTERN } from '../../common/SignInForm';
 import { platform } from '../../platform/registry';
@@ -48,10 +48,10 @@ const plain = (key: string) => fakes().storage.read(key);
 
 describe('validation', () => {
   test.each([
-    ['both fields empty', '', '', ConstantMessages.emptyEmail, 'Email'],
-    ['an e-mail of blanks', '   ', 'secret1', ConstantMessages.emptyEmail, 'Email'],
-    ['an e-mail without a domain', 'dana@example', 'secret1', ConstantMessages.invalidEmail, 'Email'],
-    ['a password of blanks', 'dana@example.com', '   ', ConstantMessages.emptyPassword, 'Password'],
+    ['both fields empty', '', '', SharedTexts.emptyEmail, 'Email'],
+    ['an e-mail of blanks', '   ', 'secret1', SharedTexts.emptyEmail, 'Email'],
+    ['an e-mail without a domain', 'dana@example', 'secret1', SharedTexts.invalidEmail, 'Email'],
+    ['a password of blanks', 'dana@example.com', '   ', SharedTexts.emptyPassword, 'Password'],
   ])(
     '%s: the first broken rule is shown, and Confirm focuses its field',
     async (_case, email, password, message, field) => {
@@ -70,7 +70,7 @@ describe('validation', () => {
     await mountLogin();
     await signIn('', '');
     await tapOutsideDialog();
-    expect(screen.queryByText(ConstantMessages.emptyEmail)).toBeNull();
+    expect(screen.queryByText(SharedTexts.emptyEmail)).toBeNull();
     expect(focusedFields()).toEqual([]);
   });
 
@@ -164,7 +164,7 @@ describe('the "login" request', () => {
     fakes().connectivity.kind = 'none';
     await mountLogin();
     await signIn();
-    expect(screen.getByText(ConstantMessages.noInternet)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.noInternet)).toBeTruthy();
     expect(busy()).toBe(false);
     expect(server.requestsFor('login')).toEqual([]);
   });

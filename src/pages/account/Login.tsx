@@ -1,7 +1,7 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import { myPrint } from '../../log/myPrint';
 import {
   EMAIL_PATTERN,
@@ -75,12 +75,12 @@ export class LoginScreenState extends SignInFormState {
   isValid(): boolean {
     const email = this.email.trim();
     const fail = (message: string, field: FieldRef) => {
-      CommonControl.showAlert(this.context, message, { focusField: focusOf(field) });
+      SharedDialogs.showAlert(this.context, message, { focusField: focusOf(field) });
       return false;
     };
-    if (email.length === 0) return fail(ConstantMessages.emptyEmail, this.emailFocus);
-    if (!EMAIL_PATTERN.test(email)) return fail(ConstantMessages.invalidEmail, this.emailFocus);
-    if (this.password.trim().length === 0) return fail(ConstantMessages.emptyPassword, this.passwordFocus);
+    if (email.length === 0) return fail(SharedTexts.emptyEmail, this.emailFocus);
+    if (!EMAIL_PATTERN.test(email)) return fail(SharedTexts.invalidEmail, this.emailFocus);
+    if (this.password.trim().length === 0) return fail(SharedTexts.emptyPassword, this.passwordFocus);
     return true;
   }
 

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { settings } from '../../config/settings';
 import { LoginOptionsPage } from '../../framework/pageRefs';
 import { platform } from '../../platform/registry';
@@ -133,7 +133,7 @@ describe('social sign-in: the bodies, the session and the events', () => {
     if (c.google) fakes().google.account = { id: '1001', photoUrl: null, idToken: gToken, ...c.google };
     if (c.profile) fakes().http.answers.set(GRAPH(), { status: 200, text: json(c.profile) });
     const rendered = await mount();
-    await tapText(c.provider === 'google' ? ConstantMessages.signInWithGoogle : ConstantMessages.signInWithFacebook);
+    await tapText(c.provider === 'google' ? SharedTexts.signInWithGoogle : SharedTexts.signInWithFacebook);
     await waitFor(() => expect(rendered.stack()).toEqual(['Root']));
 
     expect(bodies('isRegisteredUser')).toEqual([json(c.isRegistered)]);
@@ -158,18 +158,18 @@ describe('social sign-in: the bodies, the session and the events', () => {
 
 describe('attempts that end early', () => {
   test.each([
-    ['the Google chooser cancelled', () => (fakes().google.account = null), ConstantMessages.signInWithGoogle],
-    ['a Google error', () => (fakes().google.account = new Error('play services')), ConstantMessages.signInWithGoogle],
+    ['the Google chooser cancelled', () => (fakes().google.account = null), SharedTexts.signInWithGoogle],
+    ['a Google error', () => (fakes().google.account = new Error('play services')), SharedTexts.signInWithGoogle],
     [
       'Facebook cancelled',
       () => (fakes().facebook.result = { status: 'cancelledByUser' }),
-      ConstantMessages.signInWithFacebook,
+      SharedTexts.signInWithFacebook,
     ],
-    ['the Graph request failing', () => {}, ConstantMessages.signInWithFacebook],
+    ['the Graph request failing', () => {}, SharedTexts.signInWithFacebook],
     [
       'a profile without its picture data',
       () => fakes().http.answers.set(GRAPH(), { status: 200, text: json({ id: '55', picture: {} }) }),
-      ConstantMessages.signInWithFacebook,
+      SharedTexts.signInWithFacebook,
     ],
   ])('%s: nothing is sent and nothing is shown', async (_case, arrange, button) => {
     arrange();
@@ -186,7 +186,7 @@ describe('attempts that end early', () => {
     server.on('isRegisteredUser', { code: 1, message: '', data: { isUser: 1, body: { googleId: '' } } });
     server.on('login', { code: 2, message: 'No account uses this sign-in yet' });
     const rendered = await mount();
-    await tapText(ConstantMessages.signInWithFacebook);
+    await tapText(SharedTexts.signInWithFacebook);
     await screen.findByText('No account uses this sign-in yet');
     expect(bodies('login')).toEqual([json({ email: '', facebookId: '55', accessToken: FB_TOKEN, ...DEVICE })]);
     expect([fakes().facebook.logOuts, busy(), rendered.stack()]).toEqual([0, false, ['LoginOptions', '__dialog']]);
@@ -197,11 +197,11 @@ describe('attempts that end early', () => {
     const tapGoogleAgain = async () => {
       pushed();
       await waitFor(() => expect(busy()).toBe(false));
-      await tapText(ConstantMessages.signInWithGoogle);
+      await tapText(SharedTexts.signInWithGoogle);
       await server.barrier();
     };
     await mount();
-    await tapText(ConstantMessages.signInWithGoogle);
+    await tapText(SharedTexts.signInWithGoogle);
     const lookUp = await server.request('isRegisteredUser');
     await tapGoogleAgain();
     expect([fakes().google.signIns, server.requestsFor('isRegisteredUser').length]).toEqual([1, 1]);
@@ -213,7 +213,7 @@ describe('attempts that end early', () => {
     server.push({ method: 'login', code: 2, message: 'Try again later' });
     await screen.findByText('Try again later');
     await tapText('Confirm');
-    await tapText(ConstantMessages.signInWithGoogle);
+    await tapText(SharedTexts.signInWithGoogle);
     await server.request('isRegisteredUser', 2);
     expect(fakes().google.signIns).toBe(2);
   });
@@ -221,14 +221,14 @@ describe('attempts that end early', () => {
   test('offline: the no-internet message, nothing sent', async () => {
     fakes().connectivity.kind = 'none';
     await mount();
-    await tapText(ConstantMessages.signInWithGoogle);
-    expect(await screen.findByText(ConstantMessages.noInternet)).toBeTruthy();
+    await tapText(SharedTexts.signInWithGoogle);
+    expect(await screen.findByText(SharedTexts.noInternet)).toBeTruthy();
     expect(server.requestsFor('isRegisteredUser')).toEqual([]);
   });
 
   test.each([
-    ['Google', ConstantMessages.signInWithGoogle],
-    ['Facebook', ConstantMessages.signInWithFacebook],
+    ['Google', SharedTexts.signInWithGoogle],
+    ['Facebook', SharedTexts.signInWithFacebook],
   ] as const)('where %s sign-in is not available, the screen says so', async (provider, button) => {
     fakes().google.available = false;
     fakes().facebook.available = false;
@@ -240,7 +240,7 @@ describe('attempts that end early', () => {
 
   test('the e-mail button opens the e-mail sign-in', async () => {
     const rendered = await mount();
-    await tapText(ConstantMessages.signInWithEmail);
+    await tapText(SharedTexts.signInWithEmail);
     await waitFor(() => expect(rendered.stack()).toEqual(['LoginOptions', 'Login']));
   });
 });

@@ -1,14 +1,14 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { sendAttributionEvent } from '../../common/attribution';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { myPrint, printRedacted } from '../../log/myPrint';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { settings } from '../../config/settings';
 import { Navigator } from '../../framework/Navigator';
 import { RootPage, LoginPage } from '../../framework/pageRefs';
@@ -89,7 +89,7 @@ export class LoginOptionsScreenState extends SignInFormState {
     if (this.guard.held) return;
     const { google } = platform();
     if (!google.available) {
-      CommonControl.showAlert(this.context, notAvailableHere('Google'));
+      SharedDialogs.showAlert(this.context, notAvailableHere('Google'));
       return;
     }
     try {
@@ -113,7 +113,7 @@ export class LoginOptionsScreenState extends SignInFormState {
     if (this.guard.held) return;
     const { facebook, http } = platform();
     if (!facebook.available) {
-      CommonControl.showAlert(this.context, notAvailableHere('Facebook'));
+      SharedDialogs.showAlert(this.context, notAvailableHere('Facebook'));
       return;
     }
     try {
@@ -286,19 +286,19 @@ export class LoginOptionsScreenState extends SignInFormState {
           <Image source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
           {this.buildLoginButton(
             ColorAsset.colorGoogle,
-            ConstantMessages.signInWithGoogle,
+            SharedTexts.signInWithGoogle,
             ImageAssets.google_login_icon,
             () => void this.handleGoogleSignIn(),
           )}
           {this.buildLoginButton(
             ColorAsset.colorFacebook,
-            ConstantMessages.signInWithFacebook,
+            SharedTexts.signInWithFacebook,
             ImageAssets.facebook_login_icon,
             () => void this.loginWithFacebook(),
           )}
           {this.buildLoginButton(
             ColorAsset.colorEmail,
-            ConstantMessages.signInWithEmail,
+            SharedTexts.signInWithEmail,
             ImageAssets.email_login_icon,
             () => void Navigator.push(this.context, LoginPage, {}),
           )}

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { type Press, SendGuard } from '../../framework/SendGuard';
@@ -10,7 +10,7 @@ import { ScreenState } from '../../framework/ScreenState';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 
 /**
  * What the password reset and change forms share: a channel whose every frame (and a drop)
@@ -93,7 +93,7 @@ export function PasswordFormPage({
           testID="page-background"
           accessible={false}
           style={StyleSheet.absoluteFill}
-          onPress={() => Methods.hideKeyboard()}
+          onPress={() => DeviceHelpers.hideKeyboard()}
         />
         <View style={styles.column} pointerEvents="box-none">
           {children}

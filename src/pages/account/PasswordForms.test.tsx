@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { UPDATE_MESSAGE } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { UPDATE_MESSAGE } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { ChangePasswordPage, ForgotPasswordPage, LoginOptionsPage, LoginPage } from '../../framework/pageRefs';
 import { busy, focusedFields, resetFocus, tapOutsideDialog, tapText, type } from '../../../test/forms';
@@ -38,9 +38,9 @@ async function over<R>(page: typeof ForgotPasswordPage | typeof ChangePasswordPa
 
 describe('the reset form', () => {
   test.each([
-    ['empty', '', ConstantMessages.emptyEmail],
-    ['blanks only', '   ', ConstantMessages.emptyEmail],
-    ['not an address', ' dana@example ', ConstantMessages.invalidEmail],
+    ['empty', '', SharedTexts.emptyEmail],
+    ['blanks only', '   ', SharedTexts.emptyEmail],
+    ['not an address', ' dana@example ', SharedTexts.invalidEmail],
   ])('%s: "%s" is refused with its message, and Confirm focuses the field', async (_case, email, message) => {
     await over(ForgotPasswordPage);
     await type('Email', email);
@@ -96,10 +96,10 @@ describe('the reset form', () => {
 
 describe('the change form', () => {
   test.each([
-    ['', 'secret1', ConstantMessages.emptyOldPassword, 'Current Password'],
-    ['   ', 'secret1', ConstantMessages.emptyOldPassword, 'Current Password'],
-    ['old', '  ', ConstantMessages.emptyNewPassword, 'New Password'],
-    ['old', ' 12345 ', ConstantMessages.invalidPasswordLength, 'New Password'],
+    ['', 'secret1', SharedTexts.emptyOldPassword, 'Current Password'],
+    ['   ', 'secret1', SharedTexts.emptyOldPassword, 'Current Password'],
+    ['old', '  ', SharedTexts.emptyNewPassword, 'New Password'],
+    ['old', ' 12345 ', SharedTexts.invalidPasswordLength, 'New Password'],
   ])('current "%s", new "%s": %s', async (current, next, message, field) => {
     await over(ChangePasswordPage);
     await type('Current Password', current);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { UPDATE_MESSAGE } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { UPDATE_MESSAGE } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { platform } from '../../platform/registry';
 import type { OSName } from '../../platform/types';
@@ -66,17 +66,12 @@ async function fillAndRegister(form: Form = {}): Promise<void> {
 
 describe('validation', () => {
   test.each([
-    ['no name', { name: ' ' }, ConstantMessages.emptyName, 'Name'],
-    ['no surname', { surname: '' }, ConstantMessages.emptySurname, 'Surname'],
-    ['no e-mail', { email: '  ' }, ConstantMessages.emptyEmail, 'Email'],
-    [
-      'an invalid e-mail, terms clear too',
-      { email: 'noor@example', terms: false },
-      ConstantMessages.invalidEmail,
-      'Email',
-    ],
-    ['a password of blanks', { password: '      ' }, ConstantMessages.emptyPassword, 'Password'],
-    ['five characters inside blanks', { password: '  12345  ' }, ConstantMessages.invalidPasswordLength, 'Password'],
+    ['no name', { name: ' ' }, SharedTexts.emptyName, 'Name'],
+    ['no surname', { surname: '' }, SharedTexts.emptySurname, 'Surname'],
+    ['no e-mail', { email: '  ' }, SharedTexts.emptyEmail, 'Email'],
+    ['an invalid e-mail, terms clear too', { email: 'noor@example', terms: false }, SharedTexts.invalidEmail, 'Email'],
+    ['a password of blanks', { password: '      ' }, SharedTexts.emptyPassword, 'Password'],
+    ['five characters inside blanks', { password: '  12345  ' }, SharedTexts.invalidPasswordLength, 'Password'],
     ['the terms clear', { terms: false }, ACCEPT_TERMS, null],
   ] as [string, Form, string, string | null][])(
     '%s: its message, and Confirm focuses its field',
@@ -138,7 +133,7 @@ describe('the "register" request', () => {
     fakes().connectivity.kind = 'none';
     await mountRegister();
     await fillAndRegister();
-    expect(screen.getByText(ConstantMessages.noInternet)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.noInternet)).toBeTruthy();
     expect(busy()).toBe(false);
     expect(server.requestsFor('register')).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Pressable, Text, type TextInput } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { sendAttributionEvent } from '../../common/attribution';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { myPrint } from '../../log/myPrint';
 import {
   EMAIL_PATTERN,
@@ -74,15 +74,15 @@ export class RegisterScreenState extends SignInFormState {
     const email = this.email.trim();
     const password = this.password.trim();
     const fail = (message: string, field: FieldRef | null) => {
-      CommonControl.showAlert(this.context, message, field ? { focusField: focusOf(field) } : {});
+      SharedDialogs.showAlert(this.context, message, field ? { focusField: focusOf(field) } : {});
       return false;
     };
-    if (this.name.trim().length === 0) return fail(ConstantMessages.emptyName, this.nameFocus);
-    if (this.surname.trim().length === 0) return fail(ConstantMessages.emptySurname, this.surnameFocus);
-    if (email.length === 0) return fail(ConstantMessages.emptyEmail, this.emailFocus);
-    if (!EMAIL_PATTERN.test(email)) return fail(ConstantMessages.invalidEmail, this.emailFocus);
-    if (password.length === 0) return fail(ConstantMessages.emptyPassword, this.passwordFocus);
-    if (password.length < MIN_PASSWORD) return fail(ConstantMessages.invalidPasswordLength, this.passwordFocus);
+    if (this.name.trim().length === 0) return fail(SharedTexts.emptyName, this.nameFocus);
+    if (this.surname.trim().length === 0) return fail(SharedTexts.emptySurname, this.surnameFocus);
+    if (email.length === 0) return fail(SharedTexts.emptyEmail, this.emailFocus);
+    if (!EMAIL_PATTERN.test(email)) return fail(SharedTexts.invalidEmail, this.emailFocus);
+    if (password.length === 0) return fail(SharedTexts.emptyPassword, this.passwordFocus);
+    if (password.length < MIN_PASSWORD) return fail(SharedTexts.invalidPasswordLength, this.passwordFocus);
     if (!this.acceptTerms) return fail(ACCEPT_TERMS, null);
     return true;
   }

@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
 import { isOnline } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import {
   ChangePasswordPage,
@@ -101,7 +101,7 @@ export class SettingState extends ScreenState<Record<string, never>> {
     void this.signOutHere().then(() => {
       // The session is gone either way; what went wrong on the server is still said, even to an old app.
       handleResultCode(this.context, frame, {
-        update: (reply) => CommonControl.showAlert(this.context, reply.message ?? ''),
+        update: (reply) => SharedDialogs.showAlert(this.context, reply.message ?? ''),
       });
     });
   }

@@ -6,7 +6,7 @@ import { ScreenState } from '../../framework/ScreenState';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { CODE_SUCCESS } from '../../socket/resultCodes';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { WebContentArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';

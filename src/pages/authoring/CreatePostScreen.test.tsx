@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { CreatePostPage } from '../../framework/pageRefs';
 import { pageWithScreen } from '../../framework/pages';
@@ -165,7 +165,7 @@ describe('the request', () => {
     ]);
     // (390 − 40) × 1080 / 720
     expect(StyleSheet.flatten(screen.getByLabelText('Video thumbnail').props.style)).toMatchObject({ height: 525 });
-    expect(screen.getByText(ConstantMessages.challengingVerticalVideo)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.challengingVerticalVideo)).toBeTruthy();
   });
 
   test('a cancelled crop drops the video: the slot is empty and Post makes a text post', async () => {
@@ -267,8 +267,8 @@ describe('the request', () => {
 
 describe('checks before anything is sent', () => {
   test.each([
-    ['a blank description', true, ' \n  ', ConstantMessages.emptyPostDescription],
-    ['a blank description with a photo held', true, '   ', ConstantMessages.emptyPostDescription],
+    ['a blank description', true, ' \n  ', SharedTexts.emptyPostDescription],
+    ['a blank description with a photo held', true, '   ', SharedTexts.emptyPostDescription],
     ['a guest', false, 'Hello', LOGIN_PROMPT],
   ])('%s is refused with its message', async (what, signedIn, text, message) => {
     await mount({ signedIn });
@@ -322,7 +322,7 @@ describe('checks before anything is sent', () => {
     await type('Description', 'Hi');
     fakes.connectivity.kind = 'none';
     await post();
-    expect(screen.getByText(ConstantMessages.noInternet)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.noInternet)).toBeTruthy();
     expect(busy()).toBe(false);
     await tapText('Confirm');
     fakes.connectivity.kind = 'wifi';

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Text, type TextStyle } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { handleResultCode, SILENTLY } from '../../common/resultCodes';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { handleResultCode, SILENTLY } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { CreatePostArgs } from '../../framework/pageRefs';
 import { ScreenChannel, type SettleReason } from '../../framework/ScreenChannel';
@@ -209,7 +209,7 @@ export class CreatePostState extends PostFormState<CreatePostArgs> {
     this.endPosting(press);
     if (reason !== 'lost' || !this.mounted) return;
     this.setState(() => (this.mayHavePosted = true));
-    CommonControl.showAlert(this.context, POST_MAY_BE_MADE);
+    SharedDialogs.showAlert(this.context, POST_MAY_BE_MADE);
   }
 
   protected override notice(): ReactNode {

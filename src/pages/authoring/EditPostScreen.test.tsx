@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { EditPostPage } from '../../framework/pageRefs';
 import { pageWithScreen } from '../../framework/pages';
@@ -175,7 +175,7 @@ describe('"editPost" of a post saved as it came, and after the switch', () => {
     await mount(TEXT);
     await type('Description', '  \n ');
     await save();
-    expect(screen.getByText(ConstantMessages.emptyPostDescription)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.emptyPostDescription)).toBeTruthy();
     expect(server.requestsFor('editPost')).toEqual([]);
     await tapText('Confirm');
     await type('Description', ' New words \n');
@@ -240,7 +240,7 @@ describe('the reply', () => {
     await save();
     expect(server.requestsFor('editPost')).toHaveLength(1);
     server.push({ method: 'editPost', code: 1, message: 'Saved' });
-    await screen.findByText(ConstantMessages.unreadableReply);
+    await screen.findByText(SharedTexts.unreadableReply);
     await tapText('Confirm');
     expect(r.stack()).toEqual(['Blank', 'EditPost']);
     expect(results).toEqual([]);
@@ -259,7 +259,7 @@ describe('the reply', () => {
     const before = JSON.stringify(post.toJson());
     await type('Description', 'Changed');
     await save();
-    expect(await screen.findByText(ConstantMessages.unreadableReply)).toBeTruthy();
+    expect(await screen.findByText(SharedTexts.unreadableReply)).toBeTruthy();
     await tapText('Confirm');
     expect([JSON.stringify(post.toJson()), busy(), r.stack(), results]).toEqual([
       before,

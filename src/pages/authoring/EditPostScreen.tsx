@@ -5,7 +5,7 @@ import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { postStore } from '../../common/posts/postStore';
 import { readUpdatedPost } from '../../common/posts/updatedPost';
-import { showUnreadableReply } from '../../common/resultCodes';
+import { showUnreadableReply } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { EditPostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';

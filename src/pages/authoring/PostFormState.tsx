@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
@@ -152,7 +152,7 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
   protected async submit(): Promise<void> {
     if (!isValidDescription(this, this.description)) return;
     if (this.preparing > 0 || this.isMediaLoading) {
-      CommonControl.showAlert(this.context, MEDIA_NOT_READY);
+      SharedDialogs.showAlert(this.context, MEDIA_NOT_READY);
       return;
     }
     const press = this.sendGuard.take();

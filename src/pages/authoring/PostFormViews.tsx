@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BusyCard } from '../../common/BusyCard';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { InputDoneView } from '../../common/InputDoneView';
@@ -22,7 +22,7 @@ import { NetworkImage } from '../../common/NetworkImage';
 import type { BuildContext } from '../../framework/BuildContext';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { buttonTextStyle } from '../../styles/textStyles';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 import { TitleBar } from '../../common/TitleBar';
 import { showActionSheet } from '../../common/ActionSheet';
 import { showQuestionDialog } from '../../common/DialogLayout';
@@ -134,7 +134,7 @@ export function showMediaSheets(context: BuildContext, take: (kind: MediaKind, f
 /** The media slot's tap, unless the form is busy: the keyboard goes, then the sheets; what is taken fills `form`. */
 export function pickMedia(form: MediaForm): void {
   if (form.isBusy) return;
-  Methods.hideKeyboard();
+  DeviceHelpers.hideKeyboard();
   showMediaSheets(form.context, (kind: MediaKind, fromCamera: boolean) => {
     if (kind === 'image') {
       void takePhoto(form, fromCamera ? 'camera' : 'gallery', (forCamera) =>
@@ -158,7 +158,7 @@ export function DescriptionField({
   editable,
   returnKeyType,
   label = 'Description',
-  placeholder = ConstantMessages.emptyPostDescription,
+  placeholder = SharedTexts.emptyPostDescription,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -182,7 +182,7 @@ export function DescriptionField({
         scrollEnabled
         returnKeyType={returnKeyType}
         submitBehavior={done ? 'blurAndSubmit' : 'newline'}
-        onSubmitEditing={done ? () => Methods.hideKeyboard() : undefined}
+        onSubmitEditing={done ? () => DeviceHelpers.hideKeyboard() : undefined}
         style={styles.description}
       />
     </View>
@@ -202,7 +202,7 @@ export function DuelSwitchRow({ on, onToggle }: { on: boolean; onToggle: () => v
           trackColor={{ true: ColorAsset.appGrayColor }}
         />
       </View>
-      {on ? <Text style={styles.notice}>{ConstantMessages.challengingVerticalVideo}</Text> : null}
+      {on ? <Text style={styles.notice}>{SharedTexts.challengingVerticalVideo}</Text> : null}
     </View>
   );
 }
@@ -295,7 +295,7 @@ export function PostFormPage({
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
         >
-          <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => Methods.hideKeyboard()} />
+          <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => DeviceHelpers.hideKeyboard()} />
           <View style={styles.column} pointerEvents="box-none">
             {children}
           </View>

@@ -1,5 +1,5 @@
-import { CommonControl } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
 import type { ScreenChannelEvents } from '../../framework/ScreenChannel';
 import type { ScreenState } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
@@ -9,7 +9,7 @@ import type { CropRequest, PickedImage } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { CameraUtils } from '../../utils/CameraUtils';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 import { extensionOf, postMediaKey, uploadMedia, videoThumbKey } from '../../utils/mediaUpload';
 import { PermissionsService } from '../../utils/PermissionsService';
 
@@ -129,7 +129,7 @@ let choices = 0;
 
 /** The pixel size of an image file; null (and a debug line) when it cannot be decoded. */
 export function measureImage(file: string): Promise<{ width: number; height: number } | null> {
-  return Methods.getImage(file).catch((error: unknown) => {
+  return DeviceHelpers.getImage(file).catch((error: unknown) => {
     myPrint(`cannot measure ${file}: ${String(error)}`);
     return null;
   });
@@ -233,7 +233,7 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
         form.isMediaLoading = false;
         form.onVideoDropped(before);
       });
-      if (unreadable) CommonControl.showAlert(form.context, VIDEO_UNREADABLE);
+      if (unreadable) SharedDialogs.showAlert(form.context, VIDEO_UNREADABLE);
     };
     const video = path;
     form.setState(() => (form.isMediaLoading = true));
@@ -365,13 +365,13 @@ function failUpload(form: UploadingForm, why: string, failure = UPLOAD_FAILED): 
   myPrint(`upload failed: ${why}`);
   if (!form.mounted) return false;
   form.setState(() => (form.isBusy = false));
-  CommonControl.showAlert(form.context, failure);
+  SharedDialogs.showAlert(form.context, failure);
   return false;
 }
 
 /** The description with white space removed at both ends; the empty one is refused with its message. */
 export function isValidDescription(form: MediaForm, description: string): boolean {
   if (description.trim() !== '') return true;
-  CommonControl.showAlert(form.context, ConstantMessages.emptyPostDescription);
+  SharedDialogs.showAlert(form.context, SharedTexts.emptyPostDescription);
   return false;
 }

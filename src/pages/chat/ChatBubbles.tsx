@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { NetworkImage } from '../../common/NetworkImage';
 import { useScreenMetrics } from '../../framework/column';
 import { Tappable } from '../../framework/Tappable';
@@ -84,7 +84,7 @@ function RowPicture({ uri, side }: { uri: string; side: number }) {
     return (
       <View style={[styles.pictureBox, box]} accessibilityLabel="Image not loaded">
         <Text style={styles.errorIcon}>⚠</Text>
-        <Text style={styles.errorText}>{ConstantMessages.notLoadingImage}</Text>
+        <Text style={styles.errorText}>{SharedTexts.notLoadingImage}</Text>
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { ChatListPage, ChatPage } from '../../framework/pageRefs';
 import { pageWithScreen } from '../../framework/pages';
@@ -12,7 +12,7 @@ import { signInFakes } from '../../../test/session';
 
 const ME = 'me';
 const BASE = 'http://cdn.test/';
-const NO_INTERNET = ConstantMessages.noInternet;
+const NO_INTERNET = SharedTexts.noInternet;
 
 let server: ScriptedServer;
 beforeEach(async () => {

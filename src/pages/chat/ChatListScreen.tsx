@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import { ChatPage } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -199,7 +199,7 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
 
   private onMessageDeleted(frame: ServerFrame): void {
     const ok = handleResultCode(this.context, frame, {
-      update: (failed) => CommonControl.showAlert(this.context, failed.message ?? ''),
+      update: (failed) => SharedDialogs.showAlert(this.context, failed.message ?? ''),
     });
     if (!ok) return;
     const data = frame.data;
@@ -344,13 +344,13 @@ export class ChatListScreenState extends ScreenState<Record<string, never>> {
     if (this.unreachable) {
       return (
         <Pressable accessibilityRole="button" style={styles.centre} onPress={() => void this.getChatApi()}>
-          <Text style={styles.empty}>{ConstantMessages.noInternet}</Text>
+          <Text style={styles.empty}>{SharedTexts.noInternet}</Text>
         </Pressable>
       );
     }
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>{ConstantMessages.emptyChatList}</Text>
+        <Text style={styles.empty}>{SharedTexts.emptyChatList}</Text>
       </View>
     );
   }

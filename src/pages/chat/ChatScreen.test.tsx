@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { type ChatArgs, ChatPage } from '../../framework/pageRefs';
 import { Chat, User } from '../../model';
 import { renderPage } from '../../../test/render';
@@ -53,7 +53,7 @@ async function open(replies: Reply[] = [page([])], args: Partial<ChatArgs> = {})
   await server.request('getMessages');
   if (replies.length > 0)
     await waitFor(() =>
-      expect(screen.queryByTestId('chat-messages') ?? screen.queryByText(ConstantMessages.emptyMessages)).toBeTruthy(),
+      expect(screen.queryByTestId('chat-messages') ?? screen.queryByText(SharedTexts.emptyMessages)).toBeTruthy(),
     );
   return r;
 }
@@ -94,9 +94,9 @@ describe('the history', () => {
 
   test('shows nothing until the first reply, then that there are no messages', async () => {
     await open([]);
-    expect(screen.queryByText(ConstantMessages.emptyMessages)).toBeNull();
+    expect(screen.queryByText(SharedTexts.emptyMessages)).toBeNull();
     await push({ method: 'getMessages', ...page([]) });
-    expect(await screen.findByText(ConstantMessages.emptyMessages)).toBeTruthy();
+    expect(await screen.findByText(SharedTexts.emptyMessages)).toBeTruthy();
   });
 
   test('rows show their time, sent and received', async () => {
@@ -111,10 +111,10 @@ describe('the history', () => {
 
 describe('the block gate', () => {
   test.each<[string, Partial<ChatArgs>, Record<string, unknown>, string | null]>([
-    ['a block just made on the profile', { isBlocked: true }, { isBlocked: 1 }, ConstantMessages.senderBlockDialog],
-    ['a block that stood before', { isBlock: 1 }, { isBlocked: 1 }, ConstantMessages.senderBlockDialog],
-    ['a block by the other party', { isBlockedBy: 1 }, { isBlockedBy: 1 }, ConstantMessages.receiverBlockDialog],
-    ['a block the server reports', {}, { isBlockedBy: 1 }, ConstantMessages.receiverBlockDialog],
+    ['a block just made on the profile', { isBlocked: true }, { isBlocked: 1 }, SharedTexts.senderBlockDialog],
+    ['a block that stood before', { isBlock: 1 }, { isBlocked: 1 }, SharedTexts.senderBlockDialog],
+    ['a block by the other party', { isBlockedBy: 1 }, { isBlockedBy: 1 }, SharedTexts.receiverBlockDialog],
+    ['a block the server reports', {}, { isBlockedBy: 1 }, SharedTexts.receiverBlockDialog],
     ['no block', { isBlocked: false, isBlock: 0, isBlockedBy: 0 }, {}, null],
   ])('keeps %s', async (_name, block, marks, note) => {
     await open([page([], undefined, marks)], block);
@@ -126,14 +126,12 @@ describe('the block gate', () => {
     }
     expect(await screen.findByText(note)).toBeTruthy();
     const other =
-      note === ConstantMessages.senderBlockDialog
-        ? ConstantMessages.receiverBlockDialog
-        : ConstantMessages.senderBlockDialog;
+      note === SharedTexts.senderBlockDialog ? SharedTexts.receiverBlockDialog : SharedTexts.senderBlockDialog;
     expect(screen.queryByText(other)).toBeNull();
     await tap(screen.getByText('Confirm'));
     // The send button empties the field only for the user's own block.
     expect(screen.getByLabelText('Write a Message').props.value).toBe(
-      note === ConstantMessages.senderBlockDialog ? '' : 'hello',
+      note === SharedTexts.senderBlockDialog ? '' : 'hello',
     );
     await tapLabel('Send a picture');
     expect(await screen.findByText(note)).toBeTruthy();
@@ -168,7 +166,7 @@ describe('sending a text', () => {
   test('a field of blanks says there is nothing to send and sends nothing', async () => {
     await open();
     await send('   ');
-    expect(await screen.findByText(ConstantMessages.nothingToSend)).toBeTruthy();
+    expect(await screen.findByText(SharedTexts.nothingToSend)).toBeTruthy();
     await server.barrier();
     expect(bodies('sendMessage')).toHaveLength(0);
   });

@@ -10,16 +10,16 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { ComposeBar } from '../../common/ComposeBar';
 import { showQuestionDialog } from '../../common/DialogLayout';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { LoaderRow } from '../../common/Loader';
 import { openPopupMenu } from '../../common/PopupMenu';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { type ChatArgs, FullScreenImagePage, OtherUserProfilePage } from '../../framework/pageRefs';
@@ -228,9 +228,9 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     if (!this.blocked && !own && !by) return true;
     if (own || !by) {
       if (fromSend) this.setState(() => (this.messageText = ''));
-      CommonControl.showAlert(this.context, ConstantMessages.senderBlockDialog);
+      SharedDialogs.showAlert(this.context, SharedTexts.senderBlockDialog);
     } else {
-      CommonControl.showAlert(this.context, ConstantMessages.receiverBlockDialog);
+      SharedDialogs.showAlert(this.context, SharedTexts.receiverBlockDialog);
     }
     return false;
   }
@@ -240,7 +240,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     if (!this.passesBlockGate(true)) return;
     const text = this.messageText.trim();
     if (text === '') {
-      this.context.overlay.showToast(ConstantMessages.nothingToSend);
+      this.context.overlay.showToast(SharedTexts.nothingToSend);
       return;
     }
     const entry = this.newEntry(text, MESSAGE_TEXT);
@@ -519,7 +519,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   private onMessageDeleted(frame: ServerFrame): void {
     const ok = handleResultCode(this.context, frame, {
       // An old app is told the server's message here, not asked to update.
-      update: (reply) => CommonControl.showAlert(this.context, reply.message ?? ''),
+      update: (reply) => SharedDialogs.showAlert(this.context, reply.message ?? ''),
     });
     if (!ok) return;
     const gone = frame.data?.message;
@@ -606,7 +606,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
     if (rows.length === 0) {
       return (
         <View style={styles.centre}>
-          <Text style={styles.empty}>{ConstantMessages.emptyMessages}</Text>
+          <Text style={styles.empty}>{SharedTexts.emptyMessages}</Text>
         </View>
       );
     }
@@ -635,7 +635,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   private messageBar(): ReactNode {
     return (
       <ComposeBar
-        hint={ConstantMessages.writeMessage}
+        hint={SharedTexts.writeMessage}
         hintColor={ColorAsset.appGrayColor}
         value={this.messageText}
         onChangeText={(value) => this.setState(() => (this.messageText = value))}

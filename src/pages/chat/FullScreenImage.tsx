@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import type { FullScreenImageArgs } from '../../framework/pageRefs';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
@@ -79,7 +79,7 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
       return (
         <View style={styles.failed} accessibilityLabel="Image not loaded">
           <Text style={styles.errorIcon}>⚠</Text>
-          <Text style={styles.errorText}>{ConstantMessages.failedToLoadImages}</Text>
+          <Text style={styles.errorText}>{SharedTexts.failedToLoadImages}</Text>
         </View>
       );
     }

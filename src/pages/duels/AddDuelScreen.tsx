@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { ConstantMessages } from '../../common/ConstantMessages';
-import { showUnreadableReply } from '../../common/resultCodes';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { SharedTexts } from '../../common/SharedTexts';
+import { showUnreadableReply } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { AddDuelArgs } from '../../framework/pageRefs';
 import { statefulScreen, whileMounted } from '../../framework/ScreenState';
@@ -30,10 +30,10 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   keyboardHeight: number | null = null;
 
   protected readonly texts: OrientationTexts = {
-    horizontalNotice: ConstantMessages.horizontalVideoPost,
-    verticalNotice: ConstantMessages.verticalVideoPost,
-    horizontalRejection: ConstantMessages.uploadHorizontalVideo,
-    verticalRejection: ConstantMessages.uploadVerticalVideo,
+    horizontalNotice: SharedTexts.horizontalVideoPost,
+    verticalNotice: SharedTexts.verticalVideoPost,
+    horizontalRejection: SharedTexts.uploadHorizontalVideo,
+    verticalRejection: SharedTexts.uploadVerticalVideo,
   };
   protected readonly keepsPostSizes = false;
 
@@ -77,7 +77,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
   /** A video is chosen; otherwise the message dialog says so. */
   isValid(): boolean {
     if (this.videoFile !== null) return true;
-    CommonControl.showAlert(this.context, ConstantMessages.forSelectVideo);
+    SharedDialogs.showAlert(this.context, SharedTexts.forSelectVideo);
     return false;
   }
 
@@ -171,7 +171,7 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
         {this.showMessageField ? (
           <DescriptionField
             label="Message"
-            placeholder={ConstantMessages.duelDescription}
+            placeholder={SharedTexts.duelDescription}
             value={this.message}
             editable={!busy}
             onChangeText={(text) => this.setState(() => (this.message = text))}
@@ -179,8 +179,8 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
         ) : null}
         <Text style={[greyLabelNormal, styles.format]}>
           {this.post.isHorizontal === true
-            ? ConstantMessages.challengingHorizontalVideo
-            : ConstantMessages.challengingVerticalVideo}
+            ? SharedTexts.challengingHorizontalVideo
+            : SharedTexts.challengingVerticalVideo}
         </Text>
       </PostFormPage>
     );

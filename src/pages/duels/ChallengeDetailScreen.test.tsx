@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { UPDATE_MESSAGE } from '../../common/SharedDialogs';
 import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { ChallengeDetailPage } from '../../framework/pageRefs';

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { handleResultCode } from '../../common/resultCodes';
-import { ScreenUtil } from '../../common/ScreenUtil';
+import { handleResultCode } from '../../common/replyLadder';
+import { DisplayMetrics } from '../../common/DisplayMetrics';
 import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { type ChallengeDetailArgs, DuelVideoPlayerPage, OtherUserProfilePage } from '../../framework/pageRefs';
@@ -194,7 +194,7 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
 
   private showUnknown(): void {
     this.setState(() => this.endLostPress());
-    CommonControl.showAlert(this.context, DECISION_UNKNOWN);
+    SharedDialogs.showAlert(this.context, DECISION_UNKNOWN);
   }
 
   /** A read-back has ended: a decision lost with its connection no longer holds the page. */
@@ -255,16 +255,16 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   }
 
   build(): ReactNode {
-    ScreenUtil.getInstance().init(this.context);
+    DisplayMetrics.getInstance().init(this.context);
     const { sender, duel } = this.item;
-    const width = ScreenUtil.screenWidth;
+    const width = DisplayMetrics.screenWidth;
     const name = `${sender?.firstName ?? ''} ${sender?.lastName ?? ''}`;
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.page} pointerEvents={this.isLoading ? 'none' : 'auto'}>
           <TitleBar title={TITLE} color={ColorAsset.tabSelected} onBack={() => Navigator.pop(this.context, false)} />
           <ConnectionBanner down={this.channel.isDown} />
-          <ScrollView style={{ height: ScreenUtil.scrollBodyHeight() }} contentContainerStyle={styles.content}>
+          <ScrollView style={{ height: DisplayMetrics.scrollBodyHeight() }} contentContainerStyle={styles.content}>
             <SenderRow pictureUrl={this.mediaUrl(sender?.profilePic)} name={name} onOpen={() => this.openSender()} />
             <VideoArea
               thumbUrl={this.mediaUrl(duel?.videoThumb)}

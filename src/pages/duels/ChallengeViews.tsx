@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
@@ -137,9 +137,9 @@ export function DecisionButtons({
 export function RespondNote(): React.ReactElement {
   return (
     <Text testID="respond-note" style={styles.note}>
-      {ConstantMessages.duelInfoTextForRespondButton}
+      {SharedTexts.duelInfoTextForRespondButton}
       <Image source={imageSource(ImageAssets.more)} style={styles.moreIcon} />
-      {ConstantMessages.duelInfoTextForRespondButtontwo}
+      {SharedTexts.duelInfoTextForRespondButtontwo}
     </Text>
   );
 }

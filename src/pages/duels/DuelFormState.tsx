@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
-import { handleResultCode } from '../../common/resultCodes';
+import { SharedDialogs } from '../../common/SharedDialogs';
+import { handleResultCode } from '../../common/replyLadder';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, whileMounted } from '../../framework/ScreenState';
 import { type Press, SendGuard } from '../../framework/SendGuard';
@@ -14,7 +14,7 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import { double, type JsonDouble, type JsonMap } from '../../socket/SocketManager';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { CameraUtils } from '../../utils/CameraUtils';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 import { extensionOf, postMediaKey, videoThumbKey } from '../../utils/mediaUpload';
 import {
   clearingBusyOnEveryFrame,
@@ -163,7 +163,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
 
   showCupertinoCameraGallerySheet(): void {
     if (this.isBusy || this.sendGuard.held) return;
-    Methods.hideKeyboard();
+    DeviceHelpers.hideKeyboard();
     showActionSheet(this.context, [
       { label: 'Camera', onPress: () => void this.takeVideo(true) },
       { label: 'Gallery', onPress: () => void this.takeVideo(false) },
@@ -252,13 +252,13 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
   }
 
   private refuse(text: string): void {
-    CommonControl.showAlert(this.context, text);
+    SharedDialogs.showAlert(this.context, text);
     this.reset();
   }
 
   private unreadable(): void {
     this.reset();
-    CommonControl.showAlert(this.context, VIDEO_UNREADABLE);
+    SharedDialogs.showAlert(this.context, VIDEO_UNREADABLE);
   }
 
   /** Forgets the video, its thumbnail and its orientation. */
@@ -293,7 +293,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
     if (this.sendGuard.held) return;
     if (!this.readyToPost()) return;
     if (this.preparingChoice !== null || this.thumbFile === null) {
-      CommonControl.showAlert(this.context, MEDIA_NOT_READY);
+      SharedDialogs.showAlert(this.context, MEDIA_NOT_READY);
       return;
     }
     void this.uploadAndSend();
@@ -309,7 +309,7 @@ export abstract class DuelFormState<A extends { post: Post }> extends ScreenStat
     if (userId === '' || video === null || thumbnail === null) {
       this.sendGuard.release(press);
       myPrint('upload failed: no user id or no video');
-      CommonControl.showAlert(this.context, VIDEO_UPLOAD_FAILED);
+      SharedDialogs.showAlert(this.context, VIDEO_UPLOAD_FAILED);
       return;
     }
     this.videoKey = postMediaKey(userId, extensionOf(video));

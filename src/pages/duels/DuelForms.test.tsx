@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { AddDuelPage, EditDuelPage } from '../../framework/pageRefs';
@@ -140,7 +140,7 @@ describe('the orientation rule', () => {
         // Nothing is held: the button refuses as with no video at all.
         await press(form);
         expect(
-          screen.getByText(form === 'add' ? ConstantMessages.forSelectVideo : ConstantMessages.withoutSelectingFile),
+          screen.getByText(form === 'add' ? SharedTexts.forSelectVideo : SharedTexts.withoutSelectingFile),
         ).toBeTruthy();
         return;
       }
@@ -299,7 +299,7 @@ describe('the add form', () => {
     await choose();
     await press('add');
     await server.request('addDuel');
-    expect(await screen.findByText(ConstantMessages.unreadableReply)).toBeTruthy();
+    expect(await screen.findByText(SharedTexts.unreadableReply)).toBeTruthy();
     await tapText('Confirm');
     expect(rendered.stack()).toEqual(['Blank', 'AddDuel']);
     expect(busy()).toBe(false);
@@ -309,9 +309,9 @@ describe('the add form', () => {
   });
 
   test.each([
-    [true, ConstantMessages.horizontalVideoPost, ConstantMessages.challengingHorizontalVideo],
-    [false, ConstantMessages.verticalVideoPost, ConstantMessages.challengingVerticalVideo],
-    [null, null, ConstantMessages.challengingVerticalVideo],
+    [true, SharedTexts.horizontalVideoPost, SharedTexts.challengingHorizontalVideo],
+    [false, SharedTexts.verticalVideoPost, SharedTexts.challengingVerticalVideo],
+    [null, null, SharedTexts.challengingVerticalVideo],
   ])(
     'a post horizontal %s: the notice %s one turn after opening, and its format label',
     async (horizontal, notice, label) => {
@@ -325,7 +325,7 @@ describe('the add form', () => {
   test('Post without a video asks for one; while a video is measured it asks to wait', async () => {
     await open('add', postOf());
     await press('add');
-    expect(screen.getByText(ConstantMessages.forSelectVideo)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.forSelectVideo)).toBeTruthy();
     await tapText('Confirm');
     fakes.camera.answers.pickVideo = VIDEO;
     let giveThumbnail: (path: string) => void = () => {};
@@ -360,7 +360,7 @@ describe('the edit form', () => {
     const toast = jest.spyOn(overlay, 'showToast');
     await open('edit', postOf({ typeOfPost: 9 }));
     await press('edit');
-    expect(toast.mock.calls).toEqual([[ConstantMessages.withoutSelectingFile]]);
+    expect(toast.mock.calls).toEqual([[SharedTexts.withoutSelectingFile]]);
     expect(fakes.s3.uploads).toEqual([]);
     expect(server.requestsFor('editDuel')).toEqual([]);
   });
@@ -438,7 +438,7 @@ describe('the edit form', () => {
     await choose();
     fakes.connectivity.kind = 'none';
     await press('edit');
-    expect(screen.getByText(ConstantMessages.noInternet)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.noInternet)).toBeTruthy();
     expect(busy()).toBe(false);
     expect(server.requestsFor('editDuel')).toEqual([]);
     await tapText('Confirm');
@@ -526,7 +526,7 @@ describe('a success the form cannot read', () => {
       giveVideo(1080, 1920);
       await choose();
       await press(form);
-      expect(await screen.findByText(ConstantMessages.unreadableReply)).toBeTruthy();
+      expect(await screen.findByText(SharedTexts.unreadableReply)).toBeTruthy();
       await tapText('Confirm');
       expect([JSON.stringify(post.toJson()), busy(), results]).toEqual([before, false, []]);
       expect(rendered.stack()).toEqual(['Blank', form === 'add' ? 'AddDuel' : 'EditDuel']);

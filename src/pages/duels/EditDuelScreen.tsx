@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
-import { showUnreadableReply } from '../../common/resultCodes';
+import { showUnreadableReply } from '../../common/replyLadder';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
 import type { EditDuelArgs } from '../../framework/pageRefs';
@@ -35,8 +35,8 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
   protected readonly texts: OrientationTexts = {
     horizontalNotice: 'please, record a Horizontal video',
     verticalNotice: 'please, record a Vertical video',
-    horizontalRejection: ConstantMessages.horizontalAlert,
-    verticalRejection: ConstantMessages.verticalAlert,
+    horizontalRejection: SharedTexts.horizontalAlert,
+    verticalRejection: SharedTexts.verticalAlert,
   };
   protected readonly keepsPostSizes = true;
 
@@ -49,7 +49,7 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
   /** A new video's thumbnail must be there; otherwise a toast says nothing was chosen. */
   protected readyToPost(): boolean {
     if (this.isMediaReady) return true;
-    this.context.overlay.showToast(ConstantMessages.withoutSelectingFile);
+    this.context.overlay.showToast(SharedTexts.withoutSelectingFile);
     return false;
   }
 

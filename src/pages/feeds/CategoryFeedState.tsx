@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { type FeedProps, PagedFeedState } from './PagedFeedState';
@@ -30,7 +30,7 @@ export abstract class CategoryFeedState extends PagedFeedState<FeedProps> {
   protected buildEmpty(): ReactNode {
     return (
       <View style={styles.empty}>
-        <Text style={styles.welcome}>{ConstantMessages.noPostMessage}</Text>
+        <Text style={styles.welcome}>{SharedTexts.noPostMessage}</Text>
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { pageWithScreen } from '../../framework/pages';
 import { Navigator } from '../../framework/Navigator';
 import { platform } from '../../platform/registry';
@@ -66,8 +66,8 @@ describe.each(feeds)('the %s feed', (category, host) => {
   test('an empty first page shows the welcome text', async () => {
     server.on('getPosts', page([]));
     await mount(host);
-    expect(await screen.findByText(ConstantMessages.noPostMessage)).toBeTruthy();
-    expect(ConstantMessages.noPostMessage.split('\n')).toHaveLength(4);
+    expect(await screen.findByText(SharedTexts.noPostMessage)).toBeTruthy();
+    expect(SharedTexts.noPostMessage.split('\n')).toHaveLength(4);
   });
 
   test('a next page refused offline is taken back, and asked for once the device is online', async () => {
@@ -76,7 +76,7 @@ describe.each(feeds)('the %s feed', (category, host) => {
     await screen.findByText('post number 11');
     fakes().connectivity.kind = 'none';
     await scroll();
-    expect(await screen.findByText(ConstantMessages.noInternet)).toBeTruthy();
+    expect(await screen.findByText(SharedTexts.noInternet)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     fakes().connectivity.kind = 'mobile';
@@ -89,13 +89,13 @@ describe.each(feeds)('the %s feed', (category, host) => {
     fakes().connectivity.kind = 'none';
     server.on('getPosts', page(entries(1, 1)));
     await mount(host);
-    expect(await screen.findByText(ConstantMessages.noInternet)).toBeTruthy();
+    expect(await screen.findByText(SharedTexts.noInternet)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(pageNumbers()).toEqual([]);
     // The server said nothing: the strip says why, and no welcome text stands in for posts.
-    expect(screen.getByTestId('connection-banner')).toHaveTextContent(ConstantMessages.noInternet);
-    expect(screen.queryByText(ConstantMessages.noPostMessage)).toBeNull();
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(SharedTexts.noInternet);
+    expect(screen.queryByText(SharedTexts.noPostMessage)).toBeNull();
     fakes().connectivity.kind = 'wifi';
     await scroll('feed-retry');
     expect(await screen.findByText('post number 1')).toBeTruthy();

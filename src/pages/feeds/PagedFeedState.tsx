@@ -4,7 +4,7 @@ import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { PostActions } from '../../common/posts/PostActions';
 import { type PostEvent, postStore } from '../../common/posts/postStore';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode, SILENTLY } from '../../common/resultCodes';
+import { handleResultCode, SILENTLY } from '../../common/replyLadder';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState } from '../../framework/ScreenState';
 import type { CellAction } from '../../items/postCell/cellAction';

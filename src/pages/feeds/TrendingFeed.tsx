@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { myPrint } from '../../log/myPrint';
 import { Navigator } from '../../framework/Navigator';
 import { statefulScreen } from '../../framework/ScreenState';
@@ -8,7 +8,7 @@ import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
@@ -138,7 +138,7 @@ export class TrendingFeedState extends PagedFeedState<TrendingFeedProps> {
   protected buildEmpty(): ReactNode {
     const text = this.trending
       ? this.searchResult
-        ? ConstantMessages.noSearchResultInTrending
+        ? SharedTexts.noSearchResultInTrending
         : NO_TRENDING_POSTS
       : NO_OPEN_DUELS;
     return (

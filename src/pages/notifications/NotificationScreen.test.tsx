@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { pageWithScreen } from '../../framework/pages';
@@ -152,10 +152,10 @@ describe('the pages', () => {
     fakes.connectivity.kind = 'none';
     await open([page([note(1, 3)])]);
     await screen.findByText('Confirm');
-    expect(screen.getAllByText(ConstantMessages.noInternet).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(SharedTexts.noInternet).length).toBeGreaterThan(0);
     await tap(screen.getByText('Confirm'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByTestId('connection-banner')).toHaveTextContent(ConstantMessages.noInternet);
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent(SharedTexts.noInternet);
     expect(screen.getByText(LIST_OFFLINE)).toBeTruthy();
     expect(screen.queryByText('No notifications')).toBeNull();
     await server.barrier();

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { allOf, type Change, ChangeRule, setField } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { ChatListPage, ChallengeDetailPage, OtherUserProfilePage, PostDetailPage } from '../../framework/pageRefs';

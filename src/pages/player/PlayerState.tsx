@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isRewardedAdDue } from '../../common/adPacing';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { Loader } from '../../common/Loader';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenState } from '../../framework/ScreenState';
@@ -236,8 +236,7 @@ export abstract class PlayerState<P extends object> extends ScreenState<P> {
   protected async showAds(): Promise<void> {
     if (!(await isRewardedAdDue()) || !this.mounted) return;
     const { ads, os } = platform();
-    const unitId =
-      os.os === 'ios' ? ConstantMessages.iosRewardedVideoAdUnitId : ConstantMessages.androidRewardedVideoAdUnitId;
+    const unitId = os.os === 'ios' ? SharedTexts.iosRewardedVideoAdUnitId : SharedTexts.androidRewardedVideoAdUnitId;
     try {
       await ads.rewarded.load(unitId, this.targetingInfo);
     } catch (error) {

@@ -1,17 +1,17 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { TitleBar } from '../../common/TitleBar';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { CommentActions, type CommentActionsHost, PostActions } from '../../common/posts/PostActions';
 import { CHANGE_UNCONFIRMED, type PostEvent, postStore } from '../../common/posts/postStore';
 import { ComposeBar } from '../../common/ComposeBar';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { DialogLayout } from '../../common/DialogLayout';
 import { isConnected } from '../../common/connectivityGate';
 import { myPrint } from '../../log/myPrint';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { PostDetailArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -28,7 +28,7 @@ import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 import { SessionInfo } from '../../utils/SessionInfo';
 import { CursorPages } from '../../lists/CursorPages';
 import { LIST_OFFLINE } from '../../lists/ListRetry';
@@ -216,7 +216,7 @@ export class PostDetailState
   private onBack(): void {
     this.setState();
     if (postStore.isUncertain(this.post) && !postStore.readBack(this.post)) {
-      CommonControl.showAlert(this.context, CHANGE_UNCONFIRMED);
+      SharedDialogs.showAlert(this.context, CHANGE_UNCONFIRMED);
     }
     if (!this.thread.reloadOnBack()) {
       if (this.thread.heldOffline) void this.getCommentsApi();
@@ -279,12 +279,12 @@ export class PostDetailState
       return;
     }
     if (this.commentText.trim().length === 0) {
-      CommonControl.showAlert(this.context, ConstantMessages.emptyComment);
+      SharedDialogs.showAlert(this.context, SharedTexts.emptyComment);
       return;
     }
     if (this.sendGuard.held) return;
     void this.commentApi();
-    Methods.hideKeyboard(this.context);
+    DeviceHelpers.hideKeyboard(this.context);
   }
 
   /** A "comment" is out: send does nothing until it is settled. */
@@ -475,7 +475,7 @@ export class PostDetailState
   private inputBar(): ReactNode {
     return (
       <ComposeBar
-        hint={ConstantMessages.writeComment}
+        hint={SharedTexts.writeComment}
         hintColor={ColorAsset.tabText}
         value={this.commentText}
         onChangeText={(value) => this.setState(() => (this.commentText = value))}

@@ -1,13 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { TitleBar } from '../../common/TitleBar';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { isConnected } from '../../common/connectivityGate';
 import { LoaderRow } from '../../common/Loader';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { myPrint } from '../../log/myPrint';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
@@ -120,7 +120,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   private onUsers(frame: ServerFrame): void {
     const ok = handleResultCode(this.context, frame, {
       // This page has no blocked-user branch: a blocked reply gets the message dialog too.
-      blocked: (reply) => CommonControl.showAlert(this.context, reply.message ?? ''),
+      blocked: (reply) => SharedDialogs.showAlert(this.context, reply.message ?? ''),
     });
     const data = ok ? frame.data : null;
     this.setState(() => {

@@ -1,4 +1,4 @@
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import type { CommentActions } from '../../common/posts/PostActions';
 import type { BuildContext } from '../../framework/BuildContext';
 import { Navigator } from '../../framework/Navigator';
@@ -60,7 +60,7 @@ export function onCommentEvent(host: CommentEventsHost, comment: Comment, event:
     case 'comment_downvote_count':
       return void Navigator.push(context, UserReactedPage, { comment, typeOfPost: 'downvote', isComment: true });
     case 'comment_report':
-      return CommonControl.showReportAlert(context, (reason) => comments.report(comment, reason));
+      return SharedDialogs.showReportAlert(context, (reason) => comments.report(comment, reason));
     case 'comment_delete':
       return comments.delete(comment);
     case 'comment_edit':

@@ -2,15 +2,15 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BusyCard } from '../../common/BusyCard';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
-import { handleResultCode, showUnreadableReply } from '../../common/resultCodes';
+import { handleResultCode, showUnreadableReply } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { EditProfileArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -27,7 +27,7 @@ import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { birthdayText } from '../../utils/dateFormat';
 import { extensionOf, profilePictureKey, uploadMedia } from '../../utils/mediaUpload';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 import { PermissionsService } from '../../utils/PermissionsService';
 import { type FieldRef, fieldFocusChange, focusOf } from '../../common/SignInForm';
 import { showActionSheet } from '../../common/ActionSheet';
@@ -237,7 +237,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
       const picked = await platform().imagePicker.pickImage(source, source === 'camera' ? CAMERA_QUALITY : 100);
       if (!picked || !current()) return;
       let { width, height } = picked;
-      if (!(width > 0 && height > 0)) ({ width, height } = await Methods.getImage(picked.uri));
+      if (!(width > 0 && height > 0)) ({ width, height } = await DeviceHelpers.getImage(picked.uri));
       if (!current()) return;
       const cropped = await platform().cropper.crop({
         uri: picked.uri,
@@ -256,11 +256,11 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
   /** A name of blanks only is refused like an empty one. */
   isValid(): boolean {
     if (this.firstName.trim() === '') {
-      CommonControl.showAlert(this.context, ConstantMessages.emptyName, { focusField: focusOf(this.firstNameFocus) });
+      SharedDialogs.showAlert(this.context, SharedTexts.emptyName, { focusField: focusOf(this.firstNameFocus) });
       return false;
     }
     if (this.lastName.trim() === '') {
-      CommonControl.showAlert(this.context, ConstantMessages.emptySurname, { focusField: focusOf(this.lastNameFocus) });
+      SharedDialogs.showAlert(this.context, SharedTexts.emptySurname, { focusField: focusOf(this.lastNameFocus) });
       return false;
     }
     return true;
@@ -291,7 +291,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
       this.uploadProgress = null;
       this.guard.release(press);
       this.setState(() => (this.isLoading = false));
-      CommonControl.showAlert(this.context, ConstantMessages.pictureUploadFailed);
+      SharedDialogs.showAlert(this.context, SharedTexts.pictureUploadFailed);
       return;
     }
     if (!this.mounted) return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { UPDATE_MESSAGE } from '../../common/CommonControl';
+import { UPDATE_MESSAGE } from '../../common/SharedDialogs';
 import { Navigator } from '../../framework/Navigator';
 import { pageWithScreen } from '../../framework/pages';
 import { renderPage, type Rendered } from '../../../test/render';

@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { TitleBar } from '../../common/TitleBar';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
@@ -17,11 +17,11 @@ import { isJsonObject, TagCounts, Tags } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { touchArea, touchSlop } from '../../styles/sizes';
-import { Methods } from '../../utils/Methods';
+import { DeviceHelpers } from '../../utils/DeviceHelpers';
 
 const TITLE = 'Follow Hashtags';
 const HEADING = 'Which topics are you interested in?';
@@ -167,7 +167,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   /** Whether the field holds a tag: blanks alone do not count. */
   isValid(): boolean {
     if (this.hashtagText.trim().length === 0) {
-      CommonControl.showAlert(this.context, ConstantMessages.emptyHashtag);
+      SharedDialogs.showAlert(this.context, SharedTexts.emptyHashtag);
       return false;
     }
     return true;
@@ -175,7 +175,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
 
   private addFromField(): void {
     if (!this.isValid()) return;
-    Methods.hideKeyboard(this.context);
+    DeviceHelpers.hideKeyboard(this.context);
     const typed = this.hashtagText;
     void this.addUserTagApi(typed, typed);
   }

@@ -2,13 +2,13 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
-import { ConstantMessages } from '../../common/ConstantMessages';
+import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { Loader } from '../../common/Loader';
 import { NetworkImage } from '../../common/NetworkImage';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { type Change, ChangeRule, setField } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { OtherUserProfilePage } from '../../framework/pageRefs';
@@ -305,9 +305,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     if (!this.isSearch && this.rows.length === 0) {
       return (
         <View style={styles.centre}>
-          <Text style={styles.empty}>
-            {followers ? ConstantMessages.emptyFollowerList : ConstantMessages.emptyFollowingList}
-          </Text>
+          <Text style={styles.empty}>{followers ? SharedTexts.emptyFollowerList : SharedTexts.emptyFollowingList}</Text>
         </View>
       );
     }
@@ -328,7 +326,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
         </View>
         {this.isSearch && this.rows.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.empty}>{ConstantMessages.noMatchSearchResult}</Text>
+            <Text style={styles.empty}>{SharedTexts.noMatchSearchResult}</Text>
           </View>
         ) : (
           <FlatList

@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { TitleBar } from '../../common/TitleBar';
 import { Navigator } from '../../framework/Navigator';
 import type { OtherUserProfileArgs } from '../../framework/pageRefs';
@@ -193,7 +193,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
       else if (now === 0) this.applyUnblock();
     });
     Navigator.setLeaveResult(this.context, this.result);
-    CommonControl.showAlert(this.context, frame.message || (data ? '' : BLOCK_UNCONFIRMED));
+    SharedDialogs.showAlert(this.context, frame.message || (data ? '' : BLOCK_UNCONFIRMED));
   }
 
   private applyBlock(): void {
@@ -221,7 +221,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
 
   private onBlockLost(): void {
     this.setState(() => (this.isBusy = false));
-    CommonControl.showAlert(this.context, BLOCK_UNCONFIRMED);
+    SharedDialogs.showAlert(this.context, BLOCK_UNCONFIRMED);
   }
 
   // ----- what the profile does with its cells -----

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { NetworkImage } from '../../common/NetworkImage';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import { ChangeRule } from '../../framework/ChangeRule';
 import { Navigator } from '../../framework/Navigator';
 import { ChatPage, FollowTabBarPage } from '../../framework/pageRefs';
@@ -138,7 +138,7 @@ export class ProfileHeaderState extends ScreenState<UserProfileInfoProps> {
     if (!data) {
       // Nothing says whether the change was made: the button stays as it was and says so.
       this.follows.refused(sent);
-      CommonControl.showAlert(this.context, frame.message || FOLLOW_UNCONFIRMED);
+      SharedDialogs.showAlert(this.context, frame.message || FOLLOW_UNCONFIRMED);
       return;
     }
     const analytics = platform().analytics;

@@ -15,7 +15,7 @@ import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { isConnected } from '../../common/connectivityGate';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import { afterFirstScreen } from '../../utils/afterFirstScreen';

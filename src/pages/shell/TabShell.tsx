@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CommonControl } from '../../common/CommonControl';
+import { SharedDialogs } from '../../common/SharedDialogs';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
-import { MyCustomAppBar, NotificationAppBar, TrendingAppBar } from '../../common/TopBars';
+import { BrandAppBar, NotificationAppBar, TrendingAppBar } from '../../common/TopBars';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { type PushHost, PushRouter } from './PushRouter';
@@ -14,7 +14,7 @@ import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { type CountMap, countsOf } from '../../socket/counts';
-import { handleResultCode } from '../../common/resultCodes';
+import { handleResultCode } from '../../common/replyLadder';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
@@ -177,14 +177,14 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
   private onSinglePost(frame: ServerFrame): void {
     if (!handleResultCode(this.context, frame)) return;
     const data = frame.data;
-    if (!data) return CommonControl.showAlert(this.context, NO_DATA_KEY);
+    if (!data) return SharedDialogs.showAlert(this.context, NO_DATA_KEY);
     const details = data.postDetails;
-    if (!details || typeof details !== 'object') return CommonControl.showAlert(this.context, NO_POST_DETAILS);
+    if (!details || typeof details !== 'object') return SharedDialogs.showAlert(this.context, NO_POST_DETAILS);
     let post;
     try {
       post = postFromEntry(details, typeof data.baseURL === 'string' ? data.baseURL : null);
     } catch {
-      return CommonControl.showAlert(this.context, NO_POST);
+      return SharedDialogs.showAlert(this.context, NO_POST);
     }
     // The post opens for whoever is signed in here, whatever the message said.
     void Navigator.push(this.context, PostDetailPage, { post, currentUserId: this.currentUserId }).then(
@@ -345,7 +345,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
       );
     }
     return (
-      <MyCustomAppBar
+      <BrandAppBar
         key="plain-bar"
         {...common}
         shouldShowSearchBar

@@ -1,10 +1,10 @@
 import { platform } from '../platform/registry';
 import type { Fakes } from '../../test/fakes';
-import { Methods } from './Methods';
+import { DeviceHelpers } from './DeviceHelpers';
 
 const fakes = (): Fakes => platform() as Fakes;
 
-describe('Methods.readTimestamp', () => {
+describe('DeviceHelpers.readTimestamp', () => {
   const NOW_MS = 1_700_000_000_000;
   const clock = (): number => NOW_MS;
   const MINUTE = 60;
@@ -36,33 +36,33 @@ describe('Methods.readTimestamp', () => {
     ['30 s in the future', -30, '1 second ago'],
     ['10 d in the future', -10 * DAY, '1 second ago'],
   ])('%s ago reads %j', (_label, ago, text) => {
-    expect(Methods.readTimestamp(NOW_MS / 1000 - ago, clock)).toBe(text);
+    expect(DeviceHelpers.readTimestamp(NOW_MS / 1000 - ago, clock)).toBe(text);
   });
 
   it('reads the device clock by default', () => {
-    expect(Methods.readTimestamp(Math.floor(Date.now() / 1000) - 3 * HOUR)).toBe('3 hours ago');
+    expect(DeviceHelpers.readTimestamp(Math.floor(Date.now() / 1000) - 3 * HOUR)).toBe('3 hours ago');
   });
 });
 
-describe('Methods.getImage', () => {
+describe('DeviceHelpers.getImage', () => {
   it('resolves with the pixel size of a decodable file', async () => {
     fakes().images.sizes.set('file:///photo.jpg', { width: 1080, height: 1920 });
-    await expect(Methods.getImage('file:///photo.jpg')).resolves.toEqual({ width: 1080, height: 1920 });
+    await expect(DeviceHelpers.getImage('file:///photo.jpg')).resolves.toEqual({ width: 1080, height: 1920 });
   });
 
   it('rejects with an error for a file that cannot be decoded', async () => {
-    await expect(Methods.getImage('file:///broken.jpg')).rejects.toThrow(Error);
+    await expect(DeviceHelpers.getImage('file:///broken.jpg')).rejects.toThrow(Error);
   });
 
   it('rejects with an Error even when the decoder fails without one', async () => {
     jest.spyOn(fakes().images, 'size').mockRejectedValue(undefined);
-    await expect(Methods.getImage('file:///broken.jpg')).rejects.toThrow('file:///broken.jpg');
+    await expect(DeviceHelpers.getImage('file:///broken.jpg')).rejects.toThrow('file:///broken.jpg');
   });
 });
 
-describe('Methods.hideKeyboard', () => {
+describe('DeviceHelpers.hideKeyboard', () => {
   it('closes the on-screen keyboard', () => {
-    Methods.hideKeyboard();
+    DeviceHelpers.hideKeyboard();
     expect(fakes().keyboard.dismissed).toBe(1);
   });
 });

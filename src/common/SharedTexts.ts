@@ -5,7 +5,7 @@ import { settings } from '../config/settings';
  * texts, hints, duel help, sign-in labels), plus the ad, store and attribution
  * settings. Never instantiated; the texts are shown exactly as written here.
  */
-export class ConstantMessages {
+export class SharedTexts {
   private constructor() {}
 
   // Connection and sign-in prompt

@@ -1,5 +1,5 @@
-import { CommonControl } from './CommonControl';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedDialogs } from './SharedDialogs';
+import { SharedTexts } from './SharedTexts';
 import type { BuildContext } from '../framework/BuildContext';
 import { CODE_BLOCKED, CODE_SUCCESS, CODE_UPDATE } from '../socket/resultCodes';
 import type { ServerFrame } from '../socket/ServerChannel';
@@ -41,13 +41,13 @@ export function handleResultCode(context: BuildContext, frame: ServerFrame, over
     case CODE_SUCCESS:
       return true;
     case CODE_UPDATE:
-      run(overrides.update, () => CommonControl.showAppUpdateDialog(context));
+      run(overrides.update, () => SharedDialogs.showAppUpdateDialog(context));
       return false;
     case CODE_BLOCKED:
-      run(overrides.blocked, () => CommonControl.showBlockUserAlert(context, message));
+      run(overrides.blocked, () => SharedDialogs.showBlockUserAlert(context, message));
       break;
     default:
-      run(overrides.failure, () => CommonControl.showAlert(context, message));
+      run(overrides.failure, () => SharedDialogs.showAlert(context, message));
   }
   overrides.release?.(frame);
   return false;
@@ -58,5 +58,5 @@ export function handleResultCode(context: BuildContext, frame: ServerFrame, over
  * changed nothing and says so in the message dialog.
  */
 export function showUnreadableReply(context: BuildContext): void {
-  CommonControl.showAlert(context, ConstantMessages.unreadableReply);
+  SharedDialogs.showAlert(context, SharedTexts.unreadableReply);
 }

@@ -11,7 +11,7 @@ function count(n: number, unit: string): string {
 }
 
 /** Device helpers the screens share: image measuring, relative time, the keyboard. */
-export class Methods {
+export class DeviceHelpers {
   private constructor() {}
 
   /** The pixel size of the decoded image file; fails (never hangs) when it cannot be decoded. */

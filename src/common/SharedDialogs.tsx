@@ -8,7 +8,7 @@ import { Navigator } from '../framework/Navigator';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { settings } from '../config/settings';
-import { ConstantMessages } from './ConstantMessages';
+import { SharedTexts } from './SharedTexts';
 import { DialogLayout } from './DialogLayout';
 import type { Focusable } from './SimpleClickableDialog';
 import { LoginOptionsPage, LoginPage } from '../framework/pageRefs';
@@ -79,7 +79,7 @@ function ReportForm({ onConfirm, onCancel }: ReportFieldProps): React.ReactEleme
  * row and pacing are in `adPacing.tsx`, attribution in `attribution.ts`, the avatar placeholder
  * in `AvatarPlaceholder.tsx`.
  */
-export class CommonControl {
+export class SharedDialogs {
   private constructor() {}
 
   /**
@@ -130,7 +130,7 @@ export class CommonControl {
               void signOutTo(context, LoginOptionsPage).then(() =>
                 platform().store.open({
                   androidPackage: settings().androidPackage,
-                  appleAppId: ConstantMessages.appleAppId,
+                  appleAppId: SharedTexts.appleAppId,
                 }),
               );
             },

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { renderPage, type Rendered } from '../../test/render';
 import { pageWithScreen } from '../framework/pages';
 import type { ServerFrame } from '../socket/ServerChannel';
-import { handleResultCode, type LadderOverrides, SILENTLY } from './resultCodes';
+import { handleResultCode, type LadderOverrides, SILENTLY } from './replyLadder';
 
 const HostPage = pageWithScreen('LadderHost', () => <Text>host</Text>);
 const UPDATE_TEXT = 'Newer version of this app is available, please update!';
