@@ -38,22 +38,22 @@ const layerZones = LAYERS.slice(1).flatMap((targets, i) => {
 // post with the feeds' `postFromEntry`.
 const AREA_SCREENS = {
   account: [
-    'ChangePassword',
+    'ChangePasswordScreen',
     'ForgotPasswordScreen',
-    'Login',
     'LoginOptionsScreen',
-    'Register',
-    'Setting',
+    'LoginScreen',
+    'RegisterScreen',
+    'SettingsScreen',
     'WebContentScreen',
   ],
   authoring: ['CreatePostScreen', 'EditPostScreen'],
-  chat: ['ChatListScreen', 'ChatScreen', 'FullScreenImage'],
+  chat: ['ChatListScreen', 'ChatScreen', 'FullScreenImageScreen'],
   duels: ['AddDuelScreen', 'ChallengeDetailScreen', 'EditDuelScreen'],
   feeds: ['HashtagFeed', 'PeopleFeed', 'TrendingFeed'],
   notifications: ['NotificationScreen'],
-  player: ['DuelVideoPlayerScreen', 'VideoPlay'],
-  post: ['PostDetail', 'UserReacted'],
-  profile: ['EditProfileScreen', 'FollowHashTags', 'FollowTabBar', 'OtherUserProfileScreen'],
+  player: ['DuelVideoPlayerScreen', 'VideoPlayScreen'],
+  post: ['PostDetailScreen', 'UserReactedScreen'],
+  profile: ['EditProfileScreen', 'FollowHashTagsScreen', 'FollowTabBarScreen', 'OtherUserProfileScreen'],
   shell: ['RootScreen', 'TabShell'],
 };
 

@@ -15,12 +15,12 @@ import type { ScreenGroups } from './screenGroups';
 export const laterGroupLoaders: { readonly [G in LaterGroup]: () => Promise<ScreenGroups[G]> } = {
   LoginOptionsScreen: () => import('./account/LoginOptionsScreen'),
   accountPages: () => import('./webChunks/accountPages'),
-  FollowHashTags: () => import('./profile/FollowHashTags'),
+  FollowHashTagsScreen: () => import('./profile/FollowHashTagsScreen'),
   listPages: () => import('./webChunks/listPages'),
   playerPages: () => import('./webChunks/playerPages'),
   authoringPages: () => import('./webChunks/authoringPages'),
   OtherUserProfileScreen: () => import('./profile/OtherUserProfileScreen'),
-  FollowTabBar: () => import('./profile/FollowTabBar'),
+  FollowTabBarScreen: () => import('./profile/FollowTabBarScreen'),
   WebContentScreen: () => import('./account/WebContentScreen'),
 };
 

@@ -5,8 +5,8 @@ import * as accountPages from './webChunks/accountPages';
 import * as authoringPages from './webChunks/authoringPages';
 import * as listPages from './webChunks/listPages';
 import * as playerPages from './webChunks/playerPages';
-import * as FollowHashTags from './profile/FollowHashTags';
-import * as FollowTabBar from './profile/FollowTabBar';
+import * as FollowHashTagsScreen from './profile/FollowHashTagsScreen';
+import * as FollowTabBarScreen from './profile/FollowTabBarScreen';
 import * as LoginOptionsScreen from './account/LoginOptionsScreen';
 import * as OtherUserProfileScreen from './profile/OtherUserProfileScreen';
 import * as RootScreen from './shell/RootScreen';
@@ -16,12 +16,12 @@ export const screenGroups = {
   RootScreen,
   LoginOptionsScreen,
   accountPages,
-  FollowHashTags,
+  FollowHashTagsScreen,
   listPages,
   playerPages,
   authoringPages,
   OtherUserProfileScreen,
-  FollowTabBar,
+  FollowTabBarScreen,
   WebContentScreen,
 };
 

@@ -1,5 +1,5 @@
 // The conversation's rows (`ChatRow`: a text or picture bubble, with its sending or "Not sent"
-// note); its bar is `ChatAppBar`, the picture page `FullScreenImage`.
+// note); its bar is `ChatAppBar`, the picture page `FullScreenImageScreen`.
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';

@@ -7,4 +7,4 @@ export { CreatePostScreen } from '../authoring/CreatePostScreen';
 export { EditDuelScreen } from '../duels/EditDuelScreen';
 export { EditPostScreen } from '../authoring/EditPostScreen';
 export { EditProfileScreen } from '../profile/EditProfileScreen';
-export { FullScreenImage } from '../chat/FullScreenImage';
+export { FullScreenImageScreen } from '../chat/FullScreenImageScreen';

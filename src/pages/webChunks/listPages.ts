@@ -4,5 +4,5 @@
 export { ChatListScreen } from '../chat/ChatListScreen';
 export { ChallengeDetailScreen } from '../duels/ChallengeDetailScreen';
 export { NotificationScreen } from '../notifications/NotificationScreen';
-export { PostDetail } from '../post/PostDetail';
-export { UserReacted } from '../post/UserReacted';
+export { PostDetailScreen } from '../post/PostDetailScreen';
+export { UserReactedScreen } from '../post/UserReactedScreen';

@@ -1,4 +1,4 @@
 // The two full-screen players: one chunk for the web, since they share the player state and
 // its seek bar.
 export { DuelVideoPlayerScreen } from '../player/DuelVideoPlayerScreen';
-export { VideoPlay } from '../player/VideoPlay';
+export { VideoPlayScreen } from '../player/VideoPlayScreen';

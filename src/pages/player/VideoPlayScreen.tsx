@@ -31,7 +31,7 @@ export function videoUrlsOf({ post, duelList }: VideoPlayArgs): string[] | null 
  * The full-screen player of a post's video or of a whole duel chain: one entry after
  * another with the "UP NEXT" countdown between two, never wrapping round to the first.
  */
-export class VideoPlayerState extends PlayerState<VideoPlayArgs> {
+export class VideoPlayScreenState extends PlayerState<VideoPlayArgs> {
   videoUrls: string[] = [];
   currentIndex = 0;
   isUpNextVisible = false;
@@ -134,4 +134,4 @@ export class VideoPlayerState extends PlayerState<VideoPlayArgs> {
 }
 
 /** The full-screen player of a post's video and its duel replies. */
-export const VideoPlay = statefulScreen(VideoPlayerState);
+export const VideoPlayScreen = statefulScreen(VideoPlayScreenState);

@@ -76,7 +76,7 @@ interface CommentSend {
  * The busy ring is cleared by any frame; sending a comment takes the `SendGuard`, cleared
  * only by its reply, a failure or a drop, so a second tap on send never sends twice.
  */
-export class PostDetailState
+export class PostDetailScreenState
   extends ScreenState<PostDetailArgs>
   implements CommentActionsHost, CellActionHost, CommentEventsHost
 {
@@ -524,7 +524,7 @@ export class PostDetailState
   }
 }
 
-export const PostDetail = statefulScreen(PostDetailState);
+export const PostDetailScreen = statefulScreen(PostDetailScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

@@ -43,7 +43,7 @@ export function getSettings(shouldShowChangePassword: boolean): SettingOptions[]
  * the server's message (its `update` override shows the message dialog); offline (`isOnline()`)
  * it ends the session on the device alone.
  */
-export class SettingState extends ScreenState<Record<string, never>> {
+export class SettingsScreenState extends ScreenState<Record<string, never>> {
   /** Null until the preferences have loaded. */
   settings: SettingOptions[] | null = null;
   shouldShowChangePassword = false;
@@ -179,7 +179,7 @@ export class SettingState extends ScreenState<Record<string, never>> {
   }
 }
 
-export const Setting = statefulScreen(SettingState);
+export const SettingsScreen = statefulScreen(SettingsScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

@@ -13,17 +13,17 @@ import { entry } from '../../../test/feedFixtures';
 import { renderPage, type Rendered } from '../../../test/render';
 import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
 import { LIST_OFFLINE } from '../../lists/ListRetry';
-import { LOAD_MORE, NO_CHALLENGE_RIGHT, PostDetail, PostDetailState, TITLE } from './PostDetail';
+import { LOAD_MORE, NO_CHALLENGE_RIGHT, PostDetailScreen, PostDetailScreenState, TITLE } from './PostDetailScreen';
 
 const ME = 'u-me';
 const LOGIN_PROMPT = 'Please log in or register on tivra app and get benefits to access all features.';
 const NO_INTERNET = 'No internet :( Please check your internet connection and try again';
 
-let detail: PostDetailState | null = null;
+let detail: PostDetailScreenState | null = null;
 let results: unknown[] = [];
 const Blank = pageWithScreen<Record<string, never>>('Blank', () => <Text>Opener</Text>);
 const Detail = pageWithScreen<{ post: Post; currentUserId: string | null }, boolean>('DetailUnderTest', (props) => (
-  <PostDetail {...props} stateRef={(state) => (detail = state)} />
+  <PostDetailScreen {...props} stateRef={(state) => (detail = state)} />
 ));
 
 let server: ScriptedServer;

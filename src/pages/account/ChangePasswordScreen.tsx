@@ -16,7 +16,7 @@ import { closePage, formPageStyles, PasswordFormPage, PasswordFormState } from '
 const MIN_PASSWORD = 6;
 
 /** The password change: closes with the server's message once the new password holds. */
-export class ChangePasswordState extends PasswordFormState {
+export class ChangePasswordScreenState extends PasswordFormState {
   readonly currentFocus: FieldRef = createRef<TextInput>();
   readonly newFocus: FieldRef = createRef<TextInput>();
   currentPassword = '';
@@ -106,7 +106,7 @@ export class ChangePasswordState extends PasswordFormState {
   }
 }
 
-export const ChangePassword = statefulScreen(ChangePasswordState);
+export const ChangePasswordScreen = statefulScreen(ChangePasswordScreenState);
 
 const styles = StyleSheet.create({
   image: { height: 100, width: 100 },

@@ -18,7 +18,7 @@ const TABS = [
  * The two lists of a user, "Following" and "Followers". A list is made anew each time
  * its tab is shown (a new channel, an empty search, page 1).
  */
-export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
+export class FollowTabBarScreenState extends ScreenState<FollowTabBarArgs> {
   /** The index on the strip: 1 (Followers) when opened with tab 0, else 0 (Following). */
   index = 0;
 
@@ -57,7 +57,7 @@ export class FollowTabBarState extends ScreenState<FollowTabBarArgs> {
   }
 }
 
-export const FollowTabBar = statefulScreen(FollowTabBarState);
+export const FollowTabBarScreen = statefulScreen(FollowTabBarScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

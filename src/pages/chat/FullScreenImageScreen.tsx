@@ -23,7 +23,7 @@ type Status = 'loading' | 'loaded' | 'failed';
  * to the opener and closes the page. The page scales in from its centre and, closed by its
  * own controls, scales back out.
  */
-export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
+export class FullScreenImageScreenState extends ScreenState<FullScreenImageArgs> {
   readonly scale = new Animated.Value(0);
   status: Status = 'loading';
   private closing = false;
@@ -131,7 +131,7 @@ export class FullScreenImageState extends ScreenState<FullScreenImageArgs> {
   }
 }
 
-export const FullScreenImage = statefulScreen(FullScreenImageState);
+export const FullScreenImageScreen = statefulScreen(FullScreenImageScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

@@ -8,7 +8,7 @@ import type { Fakes } from '../../../test/fakes';
 import { busy, focusedFields, resetFocus, submit, tapText, ticked, type } from '../../../test/forms';
 import { renderPage, type Rendered } from '../../../test/render';
 import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
-import { ACCEPT_TERMS } from './Register';
+import { ACCEPT_TERMS } from './RegisterScreen';
 import { RegisterPage } from '../../framework/pageRefs';
 
 const USER = { userId: 'u77', firstName: 'Noor', lastName: 'New', userName: 'noor', profilePic: '', userStatus: '' };

@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import type { Fakes } from '../../../test/fakes';
 import { renderPage, type Rendered } from '../../../test/render';
 import { type Reply, ScriptedServer } from '../../../test/ScriptedServer';
-import { NO_USERS, TRY_AGAIN } from './UserReacted';
+import { NO_USERS, TRY_AGAIN } from './UserReactedScreen';
 
 const NO_INTERNET = 'No internet :( Please check your internet connection and try again';
 

@@ -190,4 +190,4 @@ export class LoginScreenState extends SignInFormState {
 // A new set of platform services is a new run of the app: no device has been looked up yet.
 onPlatformInstalled(() => (LoginScreenState.deviceId = null));
 
-export const Login = statefulScreen(LoginScreenState);
+export const LoginScreen = statefulScreen(LoginScreenState);

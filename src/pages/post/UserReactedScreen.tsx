@@ -51,7 +51,7 @@ function usersOf(list: unknown): User[] {
  * page. Reaching the end of the list asks for the next page while a cursor is held; a
  * list too short to scroll asks for it as soon as its rows are laid out.
  */
-export class UserReactedState extends ScreenState<UserReactedArgs> {
+export class UserReactedScreenState extends ScreenState<UserReactedArgs> {
   readonly pages = new CursorPages<User>({ placeholder: (userId) => new User({ userId }) });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
   private readonly listEnd = this.pages.watchEnd(() => void this.requestPage());
@@ -231,7 +231,7 @@ export class UserReactedState extends ScreenState<UserReactedArgs> {
   }
 }
 
-export const UserReacted = statefulScreen(UserReactedState);
+export const UserReactedScreen = statefulScreen(UserReactedScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

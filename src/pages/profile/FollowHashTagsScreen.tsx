@@ -88,7 +88,7 @@ interface TagsRequest {
  * connection may have been done: a removed chip stays away, and once the
  * connection is back the tags are read again and show what the server holds.
  */
-export class FollowHashTagsState extends ScreenState<Record<string, never>> {
+export class FollowHashTagsScreenState extends ScreenState<Record<string, never>> {
   userTags: Tags[] = [];
   popularTags: Tags[] = [];
   /** The text of the input field. */
@@ -326,7 +326,7 @@ export class FollowHashTagsState extends ScreenState<Record<string, never>> {
   }
 }
 
-export const FollowHashTags = statefulScreen(FollowHashTagsState);
+export const FollowHashTagsScreen = statefulScreen(FollowHashTagsScreenState);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },

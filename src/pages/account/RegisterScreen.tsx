@@ -206,4 +206,4 @@ export class RegisterScreenState extends SignInFormState {
   }
 }
 
-export const Register = statefulScreen(RegisterScreenState);
+export const RegisterScreen = statefulScreen(RegisterScreenState);
