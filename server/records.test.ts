@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { settingsFromEnv } from '../app.config';
-import { ChallengerUser, Comment, DuelUserData, IpLocation, Notifications, Post, User } from '../src/model';
+import { AppNotification, ChallengerUser, Comment, DuelUserData, IpLocation, Post, User } from '../src/model';
 import { at, Channel } from './channelClient';
 import { startStandIn, type StandIn } from './index';
 import type { JsonObject } from './protocol';
@@ -96,7 +96,7 @@ test('single posts, profiles, comments and notifications read with their readers
   assert.equal(new Set([...rest, ...first].map((comment) => comment.commentId)).size, 12);
 
   const notifications = await channel.request('getNotifications', {}, dana);
-  const items = (at(notifications, 'notifications') as JsonObject[]).map((item) => Notifications.fromJson(item));
+  const items = (at(notifications, 'notifications') as JsonObject[]).map((item) => AppNotification.fromJson(item));
   const challenge = items.find((item) => item.type === 1);
   assert.equal(challenge?.duel?.isAccepted, 0);
   assert.ok(items.every((item) => item.sender?.userId === item.senderId));

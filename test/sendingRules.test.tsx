@@ -13,7 +13,7 @@ import {
 } from '../src/framework/pageRefs';
 import { type PageDef, pageWithScreen } from '../src/framework/pages';
 import { Post, User } from '../src/model';
-import { Duel, Notifications, Sender } from '../src/model/Notifications';
+import { AppNotification, Duel, Sender } from '../src/model/AppNotification';
 import { NotificationScreen } from '../src/pages/notifications/NotificationScreen';
 import type { Fakes } from './fakes';
 import { entry, page as postsPage } from './feedFixtures';
@@ -138,7 +138,7 @@ const KINDS: RecordKind[] = [
     readBack: 'getNotifications',
     held: notificationsPage([{ notificationId: 'n1', type: 1, postId: 'p1', duel: { duelId: 'd1', isAccepted: 0 } }]),
     open: async () => {
-      const item = new Notifications({
+      const item = new AppNotification({
         notificationId: 'n1',
         type: 1,
         postId: 'p1',
@@ -298,7 +298,7 @@ const CONTROLS: SendingControl[] = [
     name: 'Accept on the challenge detail',
     method: 'acceptRejectChallenge',
     open: async () => {
-      const item = new Notifications({
+      const item = new AppNotification({
         notificationId: 'n1',
         type: 1,
         postId: 'p1',

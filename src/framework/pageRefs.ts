@@ -2,7 +2,7 @@
 // types. Code opens a page through its reference (`Navigator.push(context, PostDetailPage,
 // args)`); this module imports no screen, so any layer may open any page. The screens
 // are bound to these references by the routes table, src/pages/pageTable.ts.
-import type { Chat, Comment, DuelUserData, Notifications, Post, User } from '../model';
+import type { AppNotification, Chat, Comment, DuelUserData, Post, User } from '../model';
 import type { CountMap } from '../socket/counts';
 import { definePage, type PageDef, type PageOptions } from './pages';
 
@@ -109,7 +109,7 @@ export const EditDuelPage = appPage<EditDuelArgs, string>('EditDuel');
 
 export interface ChallengeDetailArgs {
   /** The notification list's own item (not a copy): a decision made here is seen by the list. */
-  item: Notifications;
+  item: AppNotification;
 }
 /** One duel challenge sent to the signed-in author, to accept or decline; closes with false from its back arrow. */
 export const ChallengeDetailPage = appPage<ChallengeDetailArgs, false | void>('ChallengeDetail');

@@ -4,7 +4,7 @@ import { AvatarPlaceholder } from '../common/AvatarPlaceholder';
 import { NetworkImage } from '../common/NetworkImage';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { Tappable } from '../framework/Tappable';
-import type { Notifications } from '../model';
+import type { AppNotification } from '../model';
 import { ColorAsset, GREEN_BANNER } from '../styles/ColorAsset';
 import { buttonLightTextStyle, followButtonTextStyle, greyLabelNormal } from '../styles/textStyles';
 import { DeviceHelpers } from '../utils/DeviceHelpers';
@@ -23,7 +23,7 @@ export const NotificationType = {
 const VIEW_TYPES: ReadonlySet<number> = new Set([5, 11, 12]);
 
 export interface NotificationCellProps {
-  notifications: Notifications;
+  notifications: AppNotification;
   /** Put in front of the sender's picture key. */
   baseUrl: string;
   /** The item carries a duel with a message. */

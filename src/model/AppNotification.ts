@@ -105,7 +105,7 @@ export class Duel {
 }
 
 /** One notification of the notification list. */
-export class Notifications {
+export class AppNotification {
   modifiedAt: ModifiedAt | null = null;
   senderEmail: string | null = null;
   createdAt: CreatedAt | null = null;
@@ -128,11 +128,11 @@ export class Notifications {
   isFollowBack: boolean | null = null;
   isReadByUser: number | null = null;
 
-  constructor(init?: Partial<RecordFields<Notifications>>) {
+  constructor(init?: Partial<RecordFields<AppNotification>>) {
     if (init) assignFields(this, init);
   }
 
-  static readonly schema = defineRecord<Notifications>('Notifications', () => new Notifications(), {
+  static readonly schema = defineRecord<AppNotification>('Notifications', () => new AppNotification(), {
     modifiedAt: Field.record(ModifiedAt.schema),
     senderEmail: Field.text,
     createdAt: Field.record(CreatedAt.schema),
@@ -154,11 +154,11 @@ export class Notifications {
     isReadByUser: Field.integer,
   });
 
-  static fromJson(json: unknown): Notifications {
-    return readRecord(Notifications.schema, json);
+  static fromJson(json: unknown): AppNotification {
+    return readRecord(AppNotification.schema, json);
   }
 
   toJson(): Record<string, unknown> {
-    return writeRecord(Notifications.schema, this);
+    return writeRecord(AppNotification.schema, this);
   }
 }

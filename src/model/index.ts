@@ -5,7 +5,7 @@ export * from './Post';
 export * from './Comment';
 export * from './Chat';
 export * from './MessageData';
-export * from './Notifications';
+export * from './AppNotification';
 export * from './FollowData';
 export * from './FbUserProfile';
 export * from './GoogleUserProfile';

@@ -7,7 +7,7 @@ import { GoogleUserProfile } from './GoogleUserProfile';
 import { IpLocation } from './IpLocation';
 import { JsonFieldError } from './jsonReader';
 import { MessageData } from './MessageData';
-import { Duel, Notifications, Sender } from './Notifications';
+import { AppNotification, Duel, Sender } from './AppNotification';
 import { DuelUserData, Post } from './Post';
 import { ChallengerUser, User } from './User';
 
@@ -234,7 +234,7 @@ const readers: [string, (json: unknown) => JsonRecord, Record<string, unknown>][
   ['MessageData', MessageData.fromJson, message],
   ['Sender', Sender.fromJson, sender],
   ['Duel', Duel.fromJson, duel],
-  ['Notifications', Notifications.fromJson, notification],
+  ['AppNotification', AppNotification.fromJson, notification],
   ['FollowData', FollowData.fromJson, followRow],
 ];
 
@@ -387,8 +387,8 @@ describe('same key, different kind per record', () => {
   });
 
   it('a notification reads a null duel as null and fails on a text duel', () => {
-    expect(Notifications.fromJson({ duel: null }).duel).toBeNull();
-    expect(() => Notifications.fromJson({ duel: 'd-1' })).toThrow(JsonFieldError);
+    expect(AppNotification.fromJson({ duel: null }).duel).toBeNull();
+    expect(() => AppNotification.fromJson({ duel: 'd-1' })).toThrow(JsonFieldError);
   });
 });
 

@@ -5,7 +5,7 @@ import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { ChallengeDetailPage } from '../../framework/pageRefs';
 import { pageWithScreen } from '../../framework/pages';
-import { Duel, Notifications, Sender } from '../../model/Notifications';
+import { AppNotification, Duel, Sender } from '../../model/AppNotification';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
 import type { Fakes } from '../../../test/fakes';
 import { busy, tapOutsideDialog, tapText } from '../../../test/forms';
@@ -47,8 +47,8 @@ const ANA = {
   following: 2,
 };
 
-function challenge(duel: Partial<Duel> = {}, sender: Partial<Sender> = {}, fields: Partial<Notifications> = {}) {
-  return new Notifications({
+function challenge(duel: Partial<Duel> = {}, sender: Partial<Sender> = {}, fields: Partial<AppNotification> = {}) {
+  return new AppNotification({
     notificationId: 'n1',
     type: 1,
     postId: 'post-1',

@@ -12,7 +12,7 @@ import { ScreenChannel } from '../../framework/ScreenChannel';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { type Press, SendGuard } from '../../framework/SendGuard';
 import { User } from '../../model';
-import { Notifications } from '../../model/Notifications';
+import { AppNotification } from '../../model/AppNotification';
 import { platform } from '../../platform/registry';
 import type { Analytics } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
@@ -96,7 +96,7 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
       if (page) this.onReadBackPage(frame, page);
     });
 
-  get item(): Notifications {
+  get item(): AppNotification {
     return this.props.item;
   }
 
@@ -162,9 +162,9 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
     }
     const duelId = this.item.duel?.duelId ?? null;
     for (const json of list) {
-      let found: Notifications;
+      let found: AppNotification;
       try {
-        found = Notifications.fromJson(json);
+        found = AppNotification.fromJson(json);
       } catch {
         continue;
       }

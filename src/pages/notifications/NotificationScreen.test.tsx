@@ -7,7 +7,7 @@ import { overlay } from '../../framework/overlay';
 import { pageWithScreen } from '../../framework/pages';
 import { UNREAD_TINT } from '../../items/NotificationCell';
 import { LIST_OFFLINE } from '../../lists/ListRetry';
-import type { Notifications, Post, User } from '../../model';
+import type { AppNotification, Post, User } from '../../model';
 import type { CountMap } from '../../socket/counts';
 import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
 import type { Fakes } from '../../../test/fakes';
@@ -102,7 +102,7 @@ const buttonsOf = (n: number) =>
     .queryAllByRole('button')
     .filter((b) => b.props.accessibilityLabel !== "Sender's profile")
     .map((b) => within(b).queryAllByText(/.+/)[0]?.props.children as string);
-const shownItem = (id: string) => list!.rows.find((r) => r.notificationId === id) as Notifications;
+const shownItem = (id: string) => list!.rows.find((r) => r.notificationId === id) as AppNotification;
 
 async function scrollToEnd(): Promise<void> {
   await act(async () =>
@@ -325,7 +325,7 @@ describe('a tap on a row marks it read and opens what it is about', () => {
       return;
     }
     await waitFor(() => expect(r.stack()).toEqual(['NotificationHost', route]));
-    const args = r.topArgs() as { item?: Notifications; user?: User };
+    const args = r.topArgs() as { item?: AppNotification; user?: User };
     if (route === 'ChallengeDetail') expect(args.item).toBe(shown);
     if (route === 'OtherUserProfile') {
       expect(args.user).toMatchObject({

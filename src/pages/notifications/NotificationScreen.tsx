@@ -13,7 +13,7 @@ import { type Press, SendGuard } from '../../framework/SendGuard';
 import { Tappable } from '../../framework/Tappable';
 import { NotificationCell, type NotificationAction } from '../../items/NotificationCell';
 import { myPrint } from '../../log/myPrint';
-import { isJsonObject, Notifications, type Sender, User } from '../../model';
+import { AppNotification, isJsonObject, type Sender, User } from '../../model';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { type CountMap, countsOf } from '../../socket/counts';
@@ -44,28 +44,28 @@ interface PageRequest {
 
 /** What an accept or decline leaves for its reply: the notification it was for, and the press. */
 interface Decision {
-  item: Notifications;
+  item: AppNotification;
   isAccepted: 1 | 2;
   press: Press;
 }
 
 /** What a post look-up leaves for its reply: the notification that names the post, and the press. */
 interface PostLookUp {
-  item: Notifications;
+  item: AppNotification;
   press: Press;
 }
 
 /** A follow back shown at once: the notification it was for, and how to put its rows back. */
 interface FollowBack extends Change {
-  item: Notifications;
+  item: AppNotification;
 }
 
 /** The notifications of a page, each with the page's base URL; one that cannot be read is left out. */
-function notificationsOf(list: unknown[], baseURL: string): Notifications[] {
-  const out: Notifications[] = [];
+function notificationsOf(list: unknown[], baseURL: string): AppNotification[] {
+  const out: AppNotification[] = [];
   for (const entry of list) {
     try {
-      const item = Notifications.fromJson(entry);
+      const item = AppNotification.fromJson(entry);
       item.baseURL = baseURL;
       out.push(item);
     } catch (error) {
@@ -100,8 +100,8 @@ export function senderAsUser(sender: Sender | null): User {
  * reload the list and receives the pushed counts through `updateParentCount`.
  */
 export class NotificationScreenState extends ScreenState<NotificationScreenProps> {
-  readonly pages = new CursorPages<Notifications>({
-    placeholder: (notificationId) => new Notifications({ notificationId }),
+  readonly pages = new CursorPages<AppNotification>({
+    placeholder: (notificationId) => new AppNotification({ notificationId }),
   });
   /** At the very end of the list, or with rows too few to scroll, the next page. */
   private readonly listEnd = this.pages.watchEnd(() => void this.loadNextPage());
@@ -123,7 +123,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
       (frame, request) => this.onNotifications(frame, request),
       (request) => this.onPageLost(request),
     )
-    .handle<Notifications>(ApiConstants.readNotification, (frame) => this.onRead(frame))
+    .handle<AppNotification>(ApiConstants.readNotification, (frame) => this.onRead(frame))
     .handle<Decision>(
       ApiConstants.acceptRejectChallenge,
       (frame, decision) => this.onDecision(frame, decision),
@@ -163,7 +163,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     this.pages.cursor = key;
   }
 
-  get rows(): Notifications[] {
+  get rows(): AppNotification[] {
     return this.pages.rows;
   }
 
@@ -285,7 +285,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   /** The rows that show `item`: the item itself, or its fresh copy after a reload. */
-  private rowsOf(item: Notifications): Notifications[] {
+  private rowsOf(item: AppNotification): AppNotification[] {
     const found = this.pages.items.filter(
       (row) => row === item || (item.notificationId !== null && row.notificationId === item.notificationId),
     );
@@ -295,7 +295,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   // ----- a row tap -----
 
   /** Marks the notification read (also when it is read already) and opens what it is about. */
-  onRowTap(item: Notifications): void {
+  onRowTap(item: AppNotification): void {
     void this.readNotificationApi(item);
     this.setState(() => (item.isReadByUser = 1));
     switch (item.type) {
@@ -313,7 +313,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     }
   }
 
-  readNotificationApi(item: Notifications): Promise<boolean> {
+  readNotificationApi(item: AppNotification): Promise<boolean> {
     return this.channel.send(
       ApiConstants.readNotification,
       { receiverId: item.receiverId ?? '', notificationId: item.notificationId ?? '' },
@@ -328,7 +328,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
 
   // ----- the cell's buttons -----
 
-  onAction(item: Notifications, action: NotificationAction): void {
+  onAction(item: AppNotification, action: NotificationAction): void {
     const analytics = platform().analytics;
     switch (action) {
       case 'accept':
@@ -358,7 +358,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     }
   }
 
-  showDeclineDuelAlertDialog(item: Notifications): void {
+  showDeclineDuelAlertDialog(item: AppNotification): void {
     showDeclineDuelAlertDialog(this.context, () => void this.acceptRejectChallengeApi(item, false));
   }
 
@@ -377,7 +377,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     this.clearBusy();
   }
 
-  async acceptRejectChallengeApi(item: Notifications, accept: boolean): Promise<void> {
+  async acceptRejectChallengeApi(item: AppNotification, accept: boolean): Promise<void> {
     const press = this.beginAction();
     if (press === null) return;
     const isAccepted = accept ? 1 : 2;
@@ -402,7 +402,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   }
 
   /** Follows the sender back: the rows show "following" at once; a refusal puts them back. */
-  followUserApi(item: Notifications): Promise<boolean> {
+  followUserApi(item: AppNotification): Promise<boolean> {
     const rows = this.rowsOf(item);
     const change: FollowBack = { item, ...allOf(rows.map((row) => setField(row, 'isFollowBack', true))) };
     this.setState();
@@ -429,12 +429,12 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
   // ----- pages the list opens -----
 
   /** The sender's profile; on its return the list starts again from its first page. */
-  private async openProfile(item: Notifications): Promise<void> {
+  private async openProfile(item: AppNotification): Promise<void> {
     await Navigator.push(this.context, OtherUserProfilePage, { user: senderAsUser(item.sender) });
     if (this.mounted) void this.reloadFirstPage();
   }
 
-  async getSinglePostByIdApi(item: Notifications): Promise<void> {
+  async getSinglePostByIdApi(item: AppNotification): Promise<void> {
     const press = this.beginAction();
     if (press === null) return;
     const lookUp: PostLookUp = { item, press };
@@ -482,7 +482,7 @@ export class NotificationScreenState extends ScreenState<NotificationScreenProps
     if (typeof value === 'string') this.context.overlay.showBanner(value, { backgroundColor: GREEN_BANNER });
   }
 
-  private renderRow(item: Notifications): React.ReactElement {
+  private renderRow(item: AppNotification): React.ReactElement {
     if (this.pages.isPlaceholder(item)) return <LoaderRow />;
     const name = `${item.sender?.firstName ?? ''} ${item.sender?.lastName ?? ''}`.trim();
     return (
