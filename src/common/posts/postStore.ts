@@ -44,6 +44,17 @@ interface Entry {
  *   is unknown.
  *
  * A post stays in the store while some screen holds it.
+ *
+ * How the screens use it: a feed takes each post of a page through `fromServer(this, post)`
+ * (a post held already takes the server's fields), the detail takes the post it is handed
+ * through `hold`; each screen owns its part (`this.own(postStore.watch(this, listener))`),
+ * hears `changed`, `removed`, `restored` and `readBack` for the posts it holds, and lets them
+ * go when it goes. An edit (`EditPostScreen`) or a duel answer goes through `saved`; a delete
+ * takes the row out of every list, and a refusal puts it back in each. A lost change marks the
+ * screen stale (`onUncertain()`): a feed reads its first page, the detail asks the lists that
+ * hold its post to do so (`readBack`) and, when none does, shows `CHANGE_UNCONFIRMED`. The
+ * pages' results stay as they were (the edit text as a banner; `true` from a detail whose
+ * post was deleted, which reloads the feed).
  */
 export class PostStore {
   private readonly entries = new Map<string, Entry>();

@@ -38,7 +38,18 @@ export const DEFAULT_HEIGHT = 200.0;
  * the media the form holds (a photo, or a video with its thumbnail and the thumbnail's
  * uncropped original) with its sizes and upload keys, the description and the audience, the
  * busy ring and the `posting` guard, and a press of Post from the checks through the uploads
- * to the request. A form gives its title, its request and what it does with the reply.
+ * to the request. A form gives its title, its method, its `requestBody()` and what it does
+ * with the accepted reply (`accepted(frame)`); `uploadHeldMedia` runs the uploads. The post and
+ * duel forms both call `postFormMedia.tsx` (`clearingBusyOnEveryFrame()`, `videoThumbnail()`)
+ * and are drawn by `PostFormViews.tsx` (`pickMedia(form)`).
+ *
+ * The back arrow (and the profile form's Close) takes touches during an upload, which can take
+ * minutes: the page leaves, and since each upload step checks that its screen is still
+ * mounted, what the upload returns is dropped and no request follows. A new video replaces what
+ * the slot holds only once it is accepted (its thumbnail made and, for a wide one, the crop
+ * done). The create form knows who is signed in only once the preferences are read: a press of
+ * Post before that waits for them. While uploading, `uploadProgress` feeds the `BusyCard`, and
+ * Post is washed out and marked disabled.
  */
 export abstract class PostFormState<A extends object> extends ScreenState<A> implements MediaForm {
   description = '';

@@ -67,7 +67,8 @@ interface ReadBackPage {
  * page under the busy cover until its reply, which writes the decision into that very item,
  * so the list shows it too; a refusal lifts the cover with the challenge as it was. Lost with
  * the connection, the decision may have been taken: the cover stays, claiming neither, and
- * once the connection is back the decision the server holds is read and shown.
+ * once the connection is back the decision the server holds is read and shown: the
+ * notifications are read page by page ("getNotifications", at most 5 pages) for this challenge.
  */
 export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   /** The busy cover: what the page shows while a decision is out (the guard is `sendGuard`). */

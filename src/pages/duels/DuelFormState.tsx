@@ -30,7 +30,9 @@ import { previewHeight, SLOT_HEIGHT, SlotLoading, SlotPreview } from '../authori
 
 // What the two duel forms share: the media slot (one video and its thumbnail, fitted to the
 // orientation of the post the duel answers), the two uploads, and the guard that keeps one
-// press of the button from sending twice.
+// press of the button from sending twice. The slot takes its video through the camera channel
+// and measures the thumbnail; the video, then its thumbnail, go up through the authoring
+// forms' `uploadStep`.
 
 export const VIDEO_UPLOAD_FAILED = 'The video could not be uploaded. Please check your connection and try again.';
 

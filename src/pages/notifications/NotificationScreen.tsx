@@ -98,6 +98,12 @@ export function senderAsUser(sender: Sender | null): User {
  * open the post. Every answer lands on the notification its request was for, wherever that
  * row stands by then (and on its fresh copy after a reload). The shell reaches the state to
  * reload the list and receives the pushed counts through `updateParentCount`.
+ *
+ * Every reload (pull, foreground, the shell, back from a profile, the connection back) starts
+ * from the first page, and a page reply from before the latest reload is dropped. An answer's
+ * channel entry is its `AppNotification` object. A follow back shows "following" at once (the
+ * row has no busy mark to wait under; a refusal puts it back), while accept and decline wait
+ * for their reply under the busy cover.
  */
 export class NotificationScreenState extends ScreenState<NotificationScreenProps> {
   readonly pages = new CursorPages<AppNotification>({

@@ -75,6 +75,12 @@ interface CommentSend {
  *
  * The busy ring is cleared by any frame; sending a comment takes the `SendGuard`, cleared
  * only by its reply, a failure or a drop, so a second tap on send never sends twice.
+ *
+ * `PostActions` and `CommentActions` share the page's one vote lock. The post cell's actions
+ * go through `routeCellAction`, the comment cells' through `detailEvents`, both after the
+ * page's guest rule (`detailGate`). A comment lost with its connection: the thread is read
+ * again once the channel is back, and the field is emptied only when the newest page holds
+ * the user's comment, not shown before the drop.
  */
 export class PostDetailScreenState
   extends ScreenState<PostDetailArgs>

@@ -75,6 +75,10 @@ export function calculateAge(birth: Date, today: Date = new Date()): number {
  * and status, filled from the stored user. A save uploads a newly cropped picture first,
  * then sends "editProfile", stores the user the server sends back, logs the profile events
  * and closes the page with the server's message.
+ *
+ * "next" hands the focus on, and a refused field gets it back (the sign-in form's `focusOf`
+ * and `fieldFocusChange`). The form holds one cropped picture for both the picture block and
+ * the save, which uploads it under `profilePictureKey` and then sends that key.
  */
 export class EditProfileState extends ScreenState<EditProfileArgs> {
   readonly channel = new ScreenChannel(this)

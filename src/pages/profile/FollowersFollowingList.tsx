@@ -57,7 +57,9 @@ export function searchAsks(text: string): boolean {
  * searchable, each row with a follow pill. A pill shows its new state at once and goes back
  * (with the server's reason) when the server refuses it; lost with the connection it stays,
  * and page 1, read again once the connection is back, shows what the server holds. A page
- * lost with the connection brings page 1 again too.
+ * lost with the connection brings page 1 again too. A page request carries its search, and a
+ * reply of an earlier search is dropped, so its rows and its end of the list never reach the
+ * search that followed.
  */
 export class FollowersFollowingListState extends ScreenState<FollowersFollowingListProps> {
   /** A pill's tap: shown at once, put back when refused, read back from page 1 when lost. */
