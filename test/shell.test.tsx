@@ -98,13 +98,18 @@ describe('the tab shell', () => {
   test.each([
     [{ notificationCount: 5, messageCount: 1 }, '5'],
     [{ notificationCount: 100, messageCount: 0 }, '99+'],
-    [{ notificationCount: 0, messageCount: 0 }, null],
+    // A count of 0 or less leaves the count and the badge as they were.
+    [{ notificationCount: 0, messageCount: 3 }, '7'],
+    [{ notificationCount: -1, messageCount: 2 }, '7'],
     [{ messageCount: 2 }, null],
   ])('the badge after the counts %j', async (data, badge) => {
     server.on('getBaseCounts', { code: 1, message: 'ok', data: { notificationCount: 7, messageCount: 0 } });
     await mountRoot(true);
     expect(await screen.findByLabelText('7 unread notifications')).toBeTruthy();
     server.push({ method: 'getBaseCounts', code: 1, data });
+    // The message count shows that the frame has been read.
+    if (data.messageCount > 0)
+      expect(await screen.findByLabelText(`${data.messageCount} unread messages`)).toBeTruthy();
     if (badge) expect(await screen.findByLabelText(`${badge} unread notifications`)).toBeTruthy();
     else await waitFor(() => expect(screen.queryByLabelText(/unread notifications$/)).toBeNull());
   });
@@ -225,6 +230,16 @@ describe('push messages', () => {
     await act(async () => void fakes().push.deliverOpened(message({ type, ...extra })));
     expect(rendered.stack()).toEqual(stack);
     if (stack.length === 1) expect(lit('Notifications')).toBe(true);
+  });
+
+  test('a message without a user keeps the held one for a later chat message', async () => {
+    const rendered = await mountListening();
+    await act(async () => void fakes().push.deliverForeground(message({ type: '6', user })));
+    expect(await screen.findByText('Hi')).toBeTruthy();
+    await act(async () => void fakes().push.deliverForeground(message({ type: '11' })));
+    await act(async () => void fakes().push.deliverOpened(message({ type: '6' })));
+    expect(rendered.stack()).toEqual(['Root', 'Chat']);
+    expect(rendered.topArgs()).toMatchObject({ user: { userId: 'u9' } });
   });
 
   test('a message for someone else shows nothing and opens nothing', async () => {

@@ -131,13 +131,10 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
   /** The count rule, for the maps the tab screens hand up and for pushed counts. */
   applyCounts(counts: CountMap): void {
     if ('notificationCount' in counts && typeof counts.notificationCount === 'number') {
+      // A count of 0 or less leaves the count and the badge as they are.
       if (counts.notificationCount > 0) {
         this.notificationCount = counts.notificationCount;
         this.badgeShown = true;
-      } else {
-        // The server says nothing is unread.
-        this.notificationCount = 0;
-        this.badgeShown = false;
       }
     }
     if ('messageCount' in counts && typeof counts.messageCount === 'number') this.messageCount = counts.messageCount;
