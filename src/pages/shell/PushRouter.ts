@@ -75,7 +75,8 @@ export class PushRouter {
     }
     host.setState(() => {
       if (read.counts) host.applyCounts(read.counts);
-      this.pushUser = read.user;
+      // A message without a user leaves the held one in place.
+      if (read.user) this.pushUser = read.user;
       this.pushType = read.type;
       this.pushPostId = read.postId;
       this.pushReceiverId = read.receiverId;
