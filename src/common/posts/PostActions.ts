@@ -157,7 +157,7 @@ export class PostActions {
   /** Deletes `post`: every list showing it takes its row out at once; a refusal puts it back. */
   deletePost(post: Post, byChallenger: boolean): void {
     const body: JsonMap = byChallenger
-      ? { postUserId: post.user?.userId ?? null, postId: post.postId }
+      ? { postId: post.postId, postUserId: post.user?.userId ?? null }
       : { postId: post.postId };
     this.host.setBusy?.(true);
     void this.channel.send(ApiConstants.deletePost, body, post);

@@ -350,18 +350,27 @@ describe('cell actions', () => {
   test('taking back a vote on a post with no votes sends "unvote" and keeps the count at 0', async () => {
     await mountWith([entry(1, { post: { upvote: 0, hasUpVoted: 1 } })]);
     await tapLabel('Upvote');
-    expect((await server.request('unvote')).data.body).toEqual({ postUserId: 'u1', postId: 'p1', type: 'UP' });
+    await server.request('unvote');
+    expect(server.bodyTextsFor('unvote')).toEqual(['{"postUserId":"u1","postId":"p1","type":"UP"}']);
     expect(within(screen.getByLabelText('Upvotes count')).getByText('0')).toBeTruthy();
   });
 
-  test('a delete removes the row at once and brings it back when the server refuses', async () => {
+  test.each([
+    ['the owner', { userId: 'me' }, '{"postId":"p1"}'],
+    [
+      "the duel's challenger",
+      { typeOfPost: 9, duelOpen: 1, challengerUserId: 'me', duelLength: 1 },
+      '{"postId":"p1","postUserId":"u1"}',
+    ],
+  ])('a delete by %s removes the row at once and brings it back when the server refuses', async (_who, post, sent) => {
     server.on('deletePost', { code: 4, message: 'Cannot delete now' });
-    await mountWith([entry(1, { post: { userId: 'me' } }), entry(2)]);
+    await mountWith([entry(1, { post }), entry(2)]);
     await tapLabel('More options');
     await tap(screen.getByText('Delete'));
     await tap(screen.getByText('Confirm'));
     expect(screen.queryByText('post number 1')).toBeNull();
-    expect((await server.request('deletePost')).data.body).toEqual({ postId: 'p1' });
+    await server.request('deletePost');
+    expect(server.bodyTextsFor('deletePost')).toEqual([sent]);
     expect(await screen.findByText('Cannot delete now')).toBeTruthy();
     await tap(screen.getByText('Confirm'));
     expect(screen.getByText('post number 1')).toBeTruthy();
@@ -380,7 +389,8 @@ describe('cell actions', () => {
     await tapLabel('Report post');
     await act(async () => fireEvent.changeText(screen.getByLabelText('Report reason'), ' spam '));
     await tap(screen.getByText('Confirm'));
-    expect((await server.request('reportSpam')).data.body).toEqual({ postUserId: 'u1', postId: 'p1', text: 'spam' });
+    await server.request('reportSpam');
+    expect(server.bodyTextsFor('reportSpam')).toEqual(['{"postUserId":"u1","postId":"p1","text":"spam"}']);
     expect(await screen.findByText(shown)).toBeTruthy();
     await tap(screen.getByText('Confirm'));
     expect(screen.getByLabelText('Report post').props.accessibilityState?.selected ?? false).toBe(staysReported);
