@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SharedTexts } from '../../common/SharedTexts';
+import { postStore } from '../../common/posts/postStore';
 import { Navigator } from '../../framework/Navigator';
 import { EditPostPage } from '../../framework/pageRefs';
 import { pageWithScreen } from '../../framework/pages';
@@ -11,6 +12,7 @@ import { setMediaClock } from '../../utils/mediaUpload';
 import { busy, tapText, type } from '../../../test/forms';
 import type { Fakes } from '../../../test/fakes';
 import { renderPage, type Rendered } from '../../../test/render';
+import { releasePostHolders, watchPost } from '../../../test/postHolder';
 import { ScriptedServer } from '../../../test/ScriptedServer';
 import { signInFakes } from '../../../test/session';
 import { UPLOAD_FAILED } from './postFormMedia';
@@ -32,6 +34,7 @@ beforeEach(async () => {
   setMediaClock({ now: () => NOW });
 });
 afterEach(async () => {
+  releasePostHolders();
   setMediaClock();
   await server.close();
 });
@@ -171,18 +174,19 @@ describe('"editPost" of a post saved as it came, and after the switch', () => {
     expect(fakes.s3.uploads).toEqual([]);
   });
 
-  test('the description goes out trimmed with the chosen audience; a blank one is refused', async () => {
-    await mount(TEXT);
-    await type('Description', '  \n ');
-    await save();
-    expect(screen.getByText(SharedTexts.emptyPostDescription)).toBeTruthy();
-    expect(server.requestsFor('editPost')).toEqual([]);
-    await tapText('Confirm');
-    await type('Description', ' New words \n');
+  test.each([
+    ['a blank one goes out as ""', '  \n ', ''],
+    ['an empty one goes out as ""', '', ''],
+    ['words go out trimmed', ' New words \n', 'New words'],
+  ])('the description with the chosen audience: %s, and the server answers', async (_case, typed, description) => {
+    await mount(TEXT, { code: 0, message: 'Please enter a description' });
+    await type('Description', typed);
     await act(async () => fireEvent.press(screen.getByLabelText('Private')));
     await save();
     await server.request('editPost');
-    expect(JSON.parse(sent()[0])).toMatchObject({ privacy: 2, description: 'New words' });
+    expect(screen.queryByText(SharedTexts.emptyPostDescription)).toBeNull();
+    expect(JSON.parse(sent()[0])).toMatchObject({ privacy: 2, description });
+    expect(await screen.findByText('Please enter a description')).toBeTruthy();
   });
 });
 
@@ -229,8 +233,9 @@ describe('the reply', () => {
     });
   });
 
-  test('code 1 without data keeps the page open; a pushed frame only clears the ring', async () => {
-    const { r } = await mount(TEXT, null);
+  test('code 1 without data keeps the page open, silent, and has the post read back; a pushed frame only clears the ring', async () => {
+    const { r, post } = await mount(TEXT, null);
+    const heard = watchPost(post);
     await save();
     await server.request('editPost');
     expect(busy()).toBe(true);
@@ -240,10 +245,11 @@ describe('the reply', () => {
     await save();
     expect(server.requestsFor('editPost')).toHaveLength(1);
     server.push({ method: 'editPost', code: 1, message: 'Saved' });
-    await screen.findByText(SharedTexts.unreadableReply);
-    await tapText('Confirm');
-    expect(r.stack()).toEqual(['Blank', 'EditPost']);
-    expect(results).toEqual([]);
+    await waitFor(() => expect(heard).toEqual(['readBack']));
+    expect(postStore.isUncertain(post)).toBe(true);
+    expect(screen.queryByText(SharedTexts.unreadableReply)).toBeNull();
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect([r.stack(), results, busy()]).toEqual([['Blank', 'EditPost'], [], false]);
     // Answered: Post may be pressed again.
     await save();
     await server.request('editPost', 2);
@@ -254,22 +260,29 @@ describe('the reply', () => {
     ['an "updatedPost" without its post', { updatedPost: {} }],
     ['a post whose kind is a text', { updatedPost: { post: { description: 'New', typeOfPost: 'video' } } }],
     ['a post whose description is a number', { updatedPost: { post: { description: 7, typeOfPost: 0 } } }],
-  ])('a success with %s changes nothing, says so, and the form takes a new press', async (_case, data) => {
+  ])('a success with %s closes with the message; the post stays and is read back', async (_case, data) => {
     const { r, post } = await mount(PHOTO_POST, { code: 1, message: SAVED, data });
+    const heard = watchPost(post);
     const before = JSON.stringify(post.toJson());
     await type('Description', 'Changed');
     await save();
-    expect(await screen.findByText(SharedTexts.unreadableReply)).toBeTruthy();
-    await tapText('Confirm');
-    expect([JSON.stringify(post.toJson()), busy(), r.stack(), results]).toEqual([
-      before,
-      false,
-      ['Blank', 'EditPost'],
-      [],
-    ]);
-    expect(screen.getByLabelText('Description').props.value).toBe('Changed');
+    await waitFor(() => expect(results).toEqual([SAVED]));
+    expect([JSON.stringify(post.toJson()), r.stack(), heard]).toEqual([before, ['Blank'], ['readBack']]);
+    expect(postStore.isUncertain(post)).toBe(true);
+    expect(screen.queryByText(SharedTexts.unreadableReply)).toBeNull();
+    expect(server.requestsFor('editPost')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a reply without "isHorizontal" keeps the post\'s', {}, true],
+    ['a reply with it sets it', { isHorizontal: false }, false],
+  ])('orientation: %s', async (_case, fields, isHorizontal) => {
+    const accepted = { ...DUEL_VIDEO, description: 'Saved words', ...fields };
+    if (!('isHorizontal' in fields)) delete (accepted as Partial<typeof accepted>).isHorizontal;
+    const { post } = await mount(DUEL_VIDEO, { code: 1, message: SAVED, data: { updatedPost: { post: accepted } } });
     await save();
-    await server.request('editPost', 2);
+    await waitFor(() => expect(results).toEqual([SAVED]));
+    expect([post.description, post.isHorizontal]).toEqual(['Saved words', isHorizontal]);
   });
 
   test('a refused edit leaves the post and the form as they were', async () => {

@@ -5,7 +5,6 @@ import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { postStore } from '../../common/posts/postStore';
 import { readUpdatedPost } from '../../common/posts/updatedPost';
-import { showUnreadableReply } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import type { EditPostArgs } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
@@ -18,7 +17,7 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import { double, type JsonMap } from '../../socket/SocketManager';
 import { ColorAsset } from '../../styles/ColorAsset';
 import { MIN_TOUCH, touchSlop } from '../../styles/sizes';
-import { clearingBusyOnEveryFrame, type HeldMedia } from './postFormMedia';
+import { clearingBusyOnEveryFrame, readBackConfirmedSave, type HeldMedia } from './postFormMedia';
 import { DEFAULT_HEIGHT, PostFormState } from './PostFormState';
 import {
   EmptySlot,
@@ -40,6 +39,7 @@ export class EditPostState extends PostFormState<EditPostArgs> {
   protected readonly title = 'Edit Post';
   protected readonly method = ApiConstants.editPost;
   protected override readonly returnKeyType = 'done';
+  protected override readonly refusesBlankDescription = false;
   post!: Post;
   typeOfPost: number | null = null;
   duelOpen: number | null = null;
@@ -208,16 +208,21 @@ export class EditPostState extends PostFormState<EditPostArgs> {
 
   private onEditPostReply(frame: ServerFrame, press: Press | undefined): void {
     if (!this.accepted(frame, press)) return;
-    const accepted = readUpdatedPost(frame.data);
-    if (accepted === null) {
-      // Without the saved post the opener's copy stays as it was.
+    if (frame.data === null) {
+      // Saved, with nothing more said: the page stays, and the post is read back.
       this.sendGuard.release(press);
-      showUnreadableReply(this.context);
+      readBackConfirmedSave(this.post);
       return;
     }
-    this.copyAccepted(accepted);
-    // Every screen showing the post draws the saved values.
-    postStore.saved(this.post);
+    const accepted = readUpdatedPost(frame.data);
+    if (accepted === null) {
+      // Saved, but without a readable copy: the opener's stays as it was until read back.
+      readBackConfirmedSave(this.post);
+    } else {
+      this.copyAccepted(accepted);
+      // Every screen showing the post draws the saved values.
+      postStore.saved(this.post);
+    }
     Navigator.pop(this.context, frame.message ?? '');
   }
 
@@ -232,8 +237,8 @@ export class EditPostState extends PostFormState<EditPostArgs> {
     post.duelOpen = accepted.duelOpen;
     post.height = accepted.height;
     post.width = accepted.width;
-    // A new video may have turned the other way.
-    post.isHorizontal = accepted.isHorizontal;
+    // A new video may have turned the other way; a reply that does not say keeps the post's.
+    if (accepted.isHorizontal !== null) post.isHorizontal = accepted.isHorizontal;
     if (isVideoKind(accepted.typeOfPost)) {
       post.actualHeight = accepted.actualHeight;
       post.actualWidth = accepted.actualWidth;

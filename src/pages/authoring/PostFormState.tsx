@@ -159,9 +159,12 @@ export abstract class PostFormState<A extends object> extends ScreenState<A> imp
     void this.submit();
   }
 
+  /** A blank description is refused here; the edit form sends "" and lets the server answer. */
+  protected readonly refusesBlankDescription: boolean = true;
+
   /** The description is checked, the held media uploaded, and the request sent. */
   protected async submit(): Promise<void> {
-    if (!isValidDescription(this, this.description)) return;
+    if (this.refusesBlankDescription && !isValidDescription(this, this.description)) return;
     if (this.preparing > 0 || this.isMediaLoading) {
       SharedDialogs.showAlert(this.context, MEDIA_NOT_READY);
       return;

@@ -1,10 +1,12 @@
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { SharedTexts } from '../../common/SharedTexts';
+import { postStore } from '../../common/posts/postStore';
 import type { ScreenChannelEvents } from '../../framework/ScreenChannel';
 import type { ScreenState } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
+import type { Post } from '../../model';
 import type { CropRequest, PickedImage } from '../../platform/types';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { ColorAsset } from '../../styles/ColorAsset';
@@ -153,6 +155,15 @@ export function clearingBusyOnEveryFrame(clearBusy: () => void): ScreenChannelEv
     onIgnoredFrame: clearBusy,
     onLost: clearBusy,
   };
+}
+
+/**
+ * A save the server confirmed (code 1) without saying what it now holds: the form does not
+ * save again (the edit or the duel went in), and the screens holding the post read it back.
+ */
+export function readBackConfirmedSave(post: Post): void {
+  postStore.markUncertain(post);
+  postStore.readBack(post);
 }
 
 /**

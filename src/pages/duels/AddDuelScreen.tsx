@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { SharedTexts } from '../../common/SharedTexts';
-import { showUnreadableReply } from '../../common/replyLadder';
+import { readBackConfirmedSave } from '../authoring/postFormMedia';
 import { Navigator } from '../../framework/Navigator';
 import type { AddDuelArgs } from '../../framework/pageRefs';
 import { statefulScreen, whileMounted } from '../../framework/ScreenState';
@@ -142,11 +142,14 @@ export class AddDuelScreenState extends DuelFormState<AddDuelArgs> {
 
   private onAddDuelReply(frame: ServerFrame, press: Press | null | undefined): void {
     if (!this.mounted || !this.succeeded(frame, press)) return;
-    if (frame.data === null || !applyDuelReply(this.post, frame.data)) {
+    if (frame.data === null) {
+      // Added, with nothing more said: the page stays, and the post's duels are read back.
       this.sendGuard.release(press);
-      showUnreadableReply(this.context);
+      readBackConfirmedSave(this.post);
       return;
     }
+    // A chain that cannot be read leaves the post as it was until read back.
+    if (!applyDuelReply(this.post, frame.data)) readBackConfirmedSave(this.post);
     Navigator.pop(this.context, frame.message ?? '');
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SharedTexts } from '../../common/SharedTexts';
+import { postStore } from '../../common/posts/postStore';
 import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
 import { AddDuelPage, EditDuelPage } from '../../framework/pageRefs';
@@ -16,6 +17,7 @@ import { MEDIA_NOT_READY } from '../authoring/postFormMedia';
 import type { Fakes } from '../../../test/fakes';
 import { busy, tapText, type } from '../../../test/forms';
 import { renderPage, type Rendered } from '../../../test/render';
+import { releasePostHolders, watchPost } from '../../../test/postHolder';
 import { ScriptedServer } from '../../../test/ScriptedServer';
 import { signInFakes } from '../../../test/session';
 import { VIDEO_UPLOAD_FAILED } from './DuelFormState';
@@ -42,6 +44,7 @@ beforeEach(async () => {
   setMediaClock({ now: () => NOW });
 });
 afterEach(async () => {
+  releasePostHolders();
   jest.restoreAllMocks();
   setMediaClock();
   await server.close();
@@ -292,21 +295,32 @@ describe('the add form', () => {
     expect(fakes.analytics.events).toEqual([]);
   });
 
-  test('an answer that succeeds without data says so, keeps the page open, not busy, and takes a new press', async () => {
-    server.on('addDuel', { code: 1, message: DONE });
-    const rendered = await open('add', postOf({ typeOfPost: 9, isAccepted: 1 }));
-    giveVideo(1080, 1920);
-    await choose();
-    await press('add');
-    await server.request('addDuel');
-    expect(await screen.findByText(SharedTexts.unreadableReply)).toBeTruthy();
-    await tapText('Confirm');
-    expect(rendered.stack()).toEqual(['Blank', 'AddDuel']);
-    expect(busy()).toBe(false);
-    await press('add');
-    await server.request('addDuel', 2);
-    expect(fakes.s3.keys).toEqual([videoKey(), thumbKey(1), videoKey(2), thumbKey(3)]);
-  });
+  test.each(['add', 'edit'] as const)(
+    '%s form: a success without data keeps the page open, silent and not busy, has the post read back, and takes a new press',
+    async (form) => {
+      const post = postOf({ typeOfPost: 9, isAccepted: 1 });
+      const name = method(form, post);
+      server.on(name, { code: 1, message: DONE });
+      const rendered = await open(form, post);
+      const heard = watchPost(post);
+      giveVideo(1080, 1920);
+      await choose();
+      await press(form);
+      await server.request(name);
+      await waitFor(() => expect(heard).toEqual(['readBack']));
+      expect(postStore.isUncertain(post)).toBe(true);
+      expect(screen.queryByText(SharedTexts.unreadableReply)).toBeNull();
+      expect(screen.queryByText(DONE)).toBeNull();
+      expect([rendered.stack(), results, busy()]).toEqual([
+        ['Blank', form === 'add' ? 'AddDuel' : 'EditDuel'],
+        [],
+        false,
+      ]);
+      await press(form);
+      await server.request(name, 2);
+      expect(fakes.s3.keys).toEqual([videoKey(), thumbKey(1), videoKey(2), thumbKey(3)]);
+    },
+  );
 
   test.each([
     [true, SharedTexts.horizontalVideoPost, SharedTexts.challengingHorizontalVideo],
@@ -510,7 +524,7 @@ describe('a success the form cannot read', () => {
     ['edit', 'an "updatedPost" without its post', { updatedPost: {} }],
     ['edit', 'a post whose description is a number', { updatedPost: { post: { description: 5 } } }],
   ] as const)(
-    '%s form, %s: the post stays, the usual failure shows, and a new press sends',
+    '%s form, %s: the page closes with the message, the post stays and is read back',
     async (form, _what, data) => {
       const post = postOf({
         typeOfPost: 9,
@@ -523,15 +537,15 @@ describe('a success the form cannot read', () => {
       const name = method(form, post);
       server.on(name, { code: 1, message: DONE, data });
       const rendered = await open(form, post);
+      const heard = watchPost(post);
       giveVideo(1080, 1920);
       await choose();
       await press(form);
-      expect(await screen.findByText(SharedTexts.unreadableReply)).toBeTruthy();
-      await tapText('Confirm');
-      expect([JSON.stringify(post.toJson()), busy(), results]).toEqual([before, false, []]);
-      expect(rendered.stack()).toEqual(['Blank', form === 'add' ? 'AddDuel' : 'EditDuel']);
-      await press(form);
-      await server.request(name, 2);
+      await waitFor(() => expect(results).toEqual([DONE]));
+      expect([JSON.stringify(post.toJson()), rendered.stack(), heard]).toEqual([before, ['Blank'], ['readBack']]);
+      expect(postStore.isUncertain(post)).toBe(true);
+      expect(screen.queryByText(SharedTexts.unreadableReply)).toBeNull();
+      expect(server.requestsFor(name)).toHaveLength(1);
     },
   );
 });

@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
-import { showUnreadableReply } from '../../common/replyLadder';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
 import type { EditDuelArgs } from '../../framework/pageRefs';
@@ -22,6 +21,7 @@ import {
   SlotPlaceholder,
   slotStyles,
 } from '../authoring/PostFormViews';
+import { readBackConfirmedSave } from '../authoring/postFormMedia';
 
 /** "height" when neither a new video nor the post gives one. */
 const DEFAULT_HEIGHT = 200.0;
@@ -77,11 +77,14 @@ export class EditDuelScreenState extends DuelFormState<EditDuelArgs> {
 
   private onEditDuelReply(frame: ServerFrame, press: Press | null | undefined): void {
     if (!this.mounted || !this.succeeded(frame, press)) return;
-    if (!applyEditReply(this.post, frame.data)) {
+    if (frame.data === null) {
+      // Saved, with nothing more said: the page stays, and the post is read back.
       this.sendGuard.release(press);
-      showUnreadableReply(this.context);
+      readBackConfirmedSave(this.post);
       return;
     }
+    // Without a readable copy the post stays as it was until read back.
+    if (!applyEditReply(this.post, frame.data)) readBackConfirmedSave(this.post);
     // The guard stays taken: the page is closing and takes no second press.
     Navigator.pop(this.context, frame.message ?? '');
   }
