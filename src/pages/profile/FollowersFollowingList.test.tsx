@@ -148,6 +148,29 @@ describe('the end of a follow list belongs to its search', () => {
     expect(searches()).toEqual([null, 'zzz', null, null]);
   });
 
+  test.each([
+    ['a', 'a'],
+    ['ab', 'ab'],
+    [' ab ', 'ab'],
+  ])(
+    'with %j in the field (no search of its own) the list pages on, each page carrying the field',
+    async (text, sent) => {
+      await open((request) => followers(`p${request.data.body.page as number}`));
+      await screen.findByText('status of p1');
+      await searchFor(text);
+      await server.barrier();
+      expect(pageNumbers()).toEqual([1]);
+      await scrollToEnd();
+      expect(await screen.findByText('status of p2')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await scrollToEnd();
+      expect(await screen.findByText('status of p3')).toBeTruthy();
+      expect(pageNumbers()).toEqual([1, 2, 3]);
+      expect(searches()).toEqual([null, sent, sent]);
+      expect(statuses()).toEqual(['status of p1', 'status of p2', 'status of p3']);
+    },
+  );
+
   test('the reply of an earlier search that comes late changes neither the rows nor the end of the list', async () => {
     let hold = false;
     await open((request) => (hold ? null : request.data.body.page === 1 ? followers('a') : followers('b')));

@@ -28,7 +28,8 @@ import { NumberedPages } from '../../lists/NumberedPages';
 /** What a page request leaves for its reply: its number and the search it was asked with. */
 interface PageRequest {
   page: number;
-  search: string;
+  /** The round of rows it asks for: a search, or page 1 read again, starts a new round. */
+  round: number;
 }
 
 /** Shown under the search field when a first page could not go out. */
@@ -57,9 +58,10 @@ export function searchAsks(text: string): boolean {
  * searchable, each row with a follow pill. A pill shows its new state at once and goes back
  * (with the server's reason) when the server refuses it; lost with the connection it stays,
  * and page 1, read again once the connection is back, shows what the server holds. A page
- * lost with the connection brings page 1 again too. A page request carries its search, and a
- * reply of an earlier search is dropped, so its rows and its end of the list never reach the
- * search that followed.
+ * lost with the connection brings page 1 again too. A page request carries its round (each
+ * search, and page 1 read again, starts one), and a reply of an earlier round is dropped, so
+ * its rows and its end of the list never reach the search that followed. A next page belongs
+ * to the rows shown, whatever the field holds now (1 or 2 characters ask nothing by themselves).
  */
 export class FollowersFollowingListState extends ScreenState<FollowersFollowingListProps> {
   /** A pill's tap: shown at once, put back when refused, read back from page 1 when lost. */
@@ -90,8 +92,8 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   isFirstLoad = true;
   isSearch = false;
   searchText = '';
-  /** The search the rows are for (the latest one asked); a reply for another is dropped. */
-  private query = '';
+  /** The round the rows are for (the latest page 1 asked); a reply of another is dropped. */
+  private round = 0;
   currentUserId: string | null = null;
   baseURL = '';
   prefs: Preferences | null = null;
@@ -143,7 +145,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     const body: JsonMap = { page, userId: this.props.user.userId ?? '' };
     const search = searchOf(text);
     if (search !== '') body.search = search;
-    return this.channel.send<PageRequest>(this.method, body, { page, search });
+    return this.channel.send<PageRequest>(this.method, body, { page, round: this.round });
   }
 
   onSearchChange(text: string): void {
@@ -152,9 +154,14 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     this.setState();
     if (!searchAsks(text)) return;
     // Paging, and the end of the list, start anew for the new search.
-    this.query = searchOf(text);
-    this.pages.restart();
+    this.startOver();
     void this.getFollowersFollowingApi(text);
+  }
+
+  /** Page 1 of a new round: replies of the rounds before it are dropped. */
+  private startOver(): void {
+    this.round++;
+    this.pages.restart();
   }
 
   /** The next page, with its placeholder row. */
@@ -174,7 +181,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   /** Page 1 again when the rows are stale and no page is out; false when it is not asked for. */
   private readBackFirstPage(): boolean {
     if (!this.pages.reloadOnBack()) return false;
-    this.pages.restart();
+    this.startOver();
     void this.getFollowersFollowingApi(this.searchText);
     return true;
   }
@@ -198,7 +205,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
 
   private onList(frame: ServerFrame, request: PageRequest | undefined): void {
     // A page of an earlier search: its rows, and its end of the list, are not this search's.
-    if (request && request.search !== this.query) return;
+    if (request && request.round !== this.round) return;
     const page = request?.page ?? this.pages.pageNumber;
     if (!handleResultCode(this.context, frame)) {
       this.setState(() => this.pages.unanswered(page));
@@ -223,7 +230,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
   }
 
   private onListLost(request: PageRequest): void {
-    if (request.search !== this.query) return;
+    if (request.round !== this.round) return;
     this.setState(() => this.pages.lost(request.page));
   }
 
