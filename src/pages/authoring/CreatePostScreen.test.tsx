@@ -156,13 +156,16 @@ describe('the request', () => {
     expect(backs).toBe(1);
   });
 
-  test('a landscape thumbnail is cropped to a 2:3 portrait frame; the crop sizes the preview', async () => {
+  test.each([
+    ['ios', 'a 2:3 portrait frame', { x: 2, y: 3 }],
+    ['web', 'a 2:3 portrait frame', { x: 2, y: 3 }],
+    ['android', 'a free frame', null],
+  ] as const)('on %s a landscape thumbnail is cropped in %s; the crop sizes the preview', async (os, _frame, ratio) => {
+    fakes.os.os = os;
     await mount();
     giveVideo(1920, 1080);
     await choose('Video');
-    expect(fakes.cropper.requests).toEqual([
-      expect.objectContaining({ uri: THUMB, width: 1920, height: 1080, ratio: { x: 2, y: 3 } }),
-    ]);
+    expect(fakes.cropper.requests).toEqual([expect.objectContaining({ uri: THUMB, width: 1920, height: 1080, ratio })]);
     // (390 − 40) × 1080 / 720
     expect(StyleSheet.flatten(screen.getByLabelText('Video thumbnail').props.style)).toMatchObject({ height: 525 });
     expect(screen.getByText(SharedTexts.challengingVerticalVideo)).toBeTruthy();

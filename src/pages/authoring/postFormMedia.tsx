@@ -22,6 +22,11 @@ import { PermissionsService } from '../../utils/PermissionsService';
 /** The frame a horizontal video's thumbnail is cropped to: 2 wide to 3 high. */
 export const THUMBNAIL_RATIO = { x: 2, y: 3 } as const;
 
+/** The thumbnail's crop frame: free on Android, starting at the picture's own shape; 2:3 elsewhere. */
+function thumbnailCropRatio(): CropRequest['ratio'] {
+  return platform().os.os === 'android' ? null : THUMBNAIL_RATIO;
+}
+
 /** The photo picker's JPEG quality. */
 export const PHOTO_QUALITY = 50;
 
@@ -277,7 +282,12 @@ export async function takeVideo(form: MediaForm, fromCamera: boolean): Promise<v
     }
     // Horizontal: the slot shows what it held before while the crop is open.
     form.setState(() => (form.isMediaLoading = false));
-    const cropped = await cropImage({ uri: thumbnail, width: size.width, height: size.height, ratio: THUMBNAIL_RATIO });
+    const cropped = await cropImage({
+      uri: thumbnail,
+      width: size.width,
+      height: size.height,
+      ratio: thumbnailCropRatio(),
+    });
     if (!current()) return;
     if (!cropped) return drop(false);
     const crop = cropped;
