@@ -96,46 +96,77 @@ describe('sign-out', () => {
     expect([...fakes().secure.data.entries()]).toEqual([['userPass', 'secret1']]);
   }
 
-  test.each([
-    ['success', { code: 1, message: 'Signed out' }, null],
-    ['a failure', { code: 2, message: 'Could not sign out' }, 'Could not sign out'],
-    ['a 403 reply: the message, not the update dialog', { code: 403, message: 'Old app' }, 'Old app'],
-  ])('%s: "logout" with the device id, and the session ends here', async (_case, reply, message) => {
+  /** Nothing of the session was touched, and the user is still on the settings. */
+  function expectStillSignedIn(rendered: Rendered): void {
+    expect(rendered.stack()).toEqual(['Setting']);
+    expect(fakes().storage.read('isUserLoggedIn')).toBe(true);
+    expect(fakes().storage.read('userId')).toBe('u42');
+    expect(fakes().secure.data.get('AUTH_TOKEN')).toBe('tok-1');
+  }
+
+  test('success: "logout" with the device id, once for two taps, and the session ends here', async () => {
     signedIn();
-    server.on('logout', reply);
+    server.on('logout', { code: 1, message: 'Signed out' });
     const release = fakes().device.hold();
     const rendered = await mount();
     await tapText('Log out');
     await tapText('Log out');
     await act(async () => release());
-    await waitFor(() => expect(rendered.stack()[0]).toBe('Register'));
-    if (message) expect(await screen.findByText(message)).toBeTruthy();
-    if (message) await tapText('Confirm');
+    await waitFor(() => expect(rendered.stack()).toEqual(['Register']));
     expect(server.requestsFor('logout').map((r) => JSON.stringify(r.data.body))).toEqual(['{"deviceId":"vendor-1"}']);
     expect(server.requestsFor('logout')[0].data.headers.auth_token).toBe('tok-1');
     expect(fakes().analytics.events.filter((e) => e === 'log_out')).toHaveLength(2);
     expectSignedOut(rendered);
   });
 
-  test('offline, nothing is sent and the session ends here', async () => {
+  test.each([
+    ['a failure', { code: 2, message: 'Could not sign out' }],
+    ['a 403 reply: the message, not the update dialog', { code: 403, message: 'Old app' }],
+  ])('%s: the message dialog, and the user stays signed in', async (_case, reply) => {
+    signedIn();
+    server.on('logout', reply);
+    const rendered = await mount();
+    await tapText('Log out');
+    expect(await screen.findByText(reply.message)).toBeTruthy();
+    expect(screen.queryByText('Update')).toBeNull();
+    await tapText('Confirm');
+    await waitFor(() => expect(rendered.stack()).toEqual(['Setting']));
+    expectStillSignedIn(rendered);
+    // The answered sign-out let go: a second tap asks again.
+    await tapText('Log out');
+    await server.request('logout', 2);
+    expect(await screen.findByText(reply.message)).toBeTruthy();
+    await tapText('Confirm');
+    await waitFor(() => expect(rendered.stack()).toEqual(['Setting']));
+    expectStillSignedIn(rendered);
+  });
+
+  test('offline: "logout" waits, and the user stays signed in until it is answered', async () => {
     signedIn();
     fakes().connectivity.kind = 'none';
     const rendered = await mount();
     await tapText('Log out');
+    await server.request('logout');
+    await server.barrier();
+    expectStillSignedIn(rendered);
+    await act(async () => server.push({ method: 'logout', code: 1, message: 'Signed out' }));
     await waitFor(() => expect(rendered.stack()).toEqual(['Register']));
-    expect(server.requestsFor('logout')).toEqual([]);
     expectSignedOut(rendered);
   });
 
-  test('the connection dropping before the reply ends the session here', async () => {
+  test('the connection dropping before the reply: still signed in, and "Log out" asks again', async () => {
     signedIn();
     server.on('logout', () => {
-      server.dropAll();
-      return null;
+      if (server.requestsFor('logout').length === 1) server.dropAll();
+      return server.requestsFor('logout').length === 1 ? null : { code: 1, message: 'Signed out' };
     });
     const rendered = await mount();
     await tapText('Log out');
+    await server.until(() => server.connections >= 2, 'the channel back');
+    expectStillSignedIn(rendered);
+    await tapText('Log out');
     await waitFor(() => expect(rendered.stack()).toEqual(['Register']));
+    expect(server.requestsFor('logout')).toHaveLength(2);
     expectSignedOut(rendered);
   });
 

@@ -5,7 +5,6 @@ import { SharedDialogs } from '../../common/SharedDialogs';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
-import { isOnline } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/replyLadder';
 import { Navigator } from '../../framework/Navigator';
 import {
@@ -16,6 +15,7 @@ import {
   WebContentPage,
 } from '../../framework/pageRefs';
 import { ScreenChannel } from '../../framework/ScreenChannel';
+import { type Press, SendGuard } from '../../framework/SendGuard';
 import { ScreenState, statefulScreen } from '../../framework/ScreenState';
 import { SettingOptions } from '../../model/SettingOptions';
 import { Preferences } from '../../platform/preferences';
@@ -38,10 +38,11 @@ export function getSettings(shouldShowChangePassword: boolean): SettingOptions[]
 }
 
 /**
- * The settings list: hashtags, profile, password, privacy policy and sign-out. The sign-out
- * goes through `clearSessionKeepingRememberMe` (`utils/session.ts`) and tells even an old app
- * the server's message (its `update` override shows the message dialog); offline (`isOnline()`)
- * it ends the session on the device alone.
+ * The settings list: hashtags, profile, password, privacy policy and sign-out. The session
+ * ends (`clearSessionKeepingRememberMe`, `utils/session.ts`) only when the server answers
+ * "logout" with success; any other answer leaves the user signed in (code 3 through the
+ * blocked-user dialog, every other code, 403 included, through the message dialog). Offline the
+ * request waits for the connection, and the user stays signed in until it is answered.
  */
 export class SettingsScreenState extends ScreenState<Record<string, never>> {
   /** Null until the preferences have loaded. */
@@ -51,14 +52,14 @@ export class SettingsScreenState extends ScreenState<Record<string, never>> {
   deviceId = '';
   /** The device id look-up; a sign-out waits for it. */
   private deviceLookup: Promise<void> = Promise.resolve();
-  /** A sign-out has started: the session ends once, whatever the server says. */
-  private signingOut = false;
+  /** One sign-out at a time: held from the tap to its reply, or until it can have none. */
+  private readonly logoutGuard = new SendGuard();
 
-  readonly channel = new ScreenChannel(this).handle<true>(
+  readonly channel = new ScreenChannel(this).handle<Press>(
     ApiConstants.logout,
-    (frame) => this.onLogout(frame),
-    // No reply will come (the connection dropped or the request was refused): the session ends here anyway.
-    () => void this.signOutHere(),
+    (frame, press) => this.onLogout(frame, press),
+    // No reply will come: the user stays signed in and may tap "Log out" again.
+    (press) => this.logoutGuard.release(press),
   );
 
   override initState(): void {
@@ -80,30 +81,24 @@ export class SettingsScreenState extends ScreenState<Record<string, never>> {
     }
   }
 
-  /**
-   * Signs out: "logout" with the device's id, once the id is known. Offline, the session
-   * ends on this device without asking the server.
-   */
+  /** Signs out: "logout" with the device's id, once the id is known; it waits for the connection. */
   async logOutApi(): Promise<void> {
-    if (this.signingOut) return;
-    this.signingOut = true;
+    const press = this.logoutGuard.take();
+    if (!press) return;
     await this.deviceLookup;
-    if (!(await isOnline())) {
-      myPrint('offline: signing out on this device only');
-      await this.signOutHere();
-      return;
-    }
     const body = { deviceId: this.deviceId };
-    if (!(await this.channel.send(ApiConstants.logout, body, true))) await this.signOutHere();
+    if (!(await this.channel.send(ApiConstants.logout, body, press))) this.logoutGuard.release(press);
   }
 
-  private onLogout(frame: ServerFrame): void {
-    void this.signOutHere().then(() => {
-      // The session is gone either way; what went wrong on the server is still said, even to an old app.
-      handleResultCode(this.context, frame, {
-        update: (reply) => SharedDialogs.showAlert(this.context, reply.message ?? ''),
-      });
+  private onLogout(frame: ServerFrame, press: Press | undefined): void {
+    this.logoutGuard.release(press);
+    // A "logout" that answers no sign-out of this screen ends no session.
+    if (!press || !this.mounted) return;
+    // An old app is told the server's message too: this reply has no update dialog.
+    const ok = handleResultCode(this.context, frame, {
+      update: (reply) => SharedDialogs.showAlert(this.context, reply.message ?? ''),
     });
+    if (ok) void this.signOutHere();
   }
 
   /** Empties the session but for what "Remember me" keeps, and leaves the registration alone on the stack. */
