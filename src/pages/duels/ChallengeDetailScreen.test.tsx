@@ -82,6 +82,8 @@ async function open(item = challenge(), reply?: Reply): Promise<Rendered> {
 const sent = () => server.requestsFor(METHOD).map((r) => JSON.stringify(r.data.body));
 const tapLabel = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const hasText = (text: string) => screen.queryByText(text) !== null;
+/** Any text on the page that names the challenge's state. */
+const stateWords = () => screen.queryAllByText(/accepted|declined|rejected/i).map((node) => node.props.children);
 
 async function decline(answer: 'Yes' | 'No'): Promise<void> {
   await tapText('Decline');
@@ -216,7 +218,7 @@ describe('deciding', () => {
     await server.request(METHOD);
     expect(busy()).toBe(true);
     // Only the reply decides: the buttons stay under the cover meanwhile.
-    expect(hasText('You have accepted this challenge')).toBe(false);
+    expect([hasText('Accept'), hasText('Decline')]).toEqual([true, true]);
     await tapText('Accept');
     await tapText('Decline');
     await tapLabel('Back');
@@ -270,8 +272,8 @@ describe('a decision whose connection dropped before its reply', () => {
   });
 
   test.each([
-    ['the server took the accept: the page shows it, with no buttons', 1],
-    ['the server took the decline: the page shows it, with no buttons', 2],
+    ['the server took the accept: the buttons are gone, and no words tell the state', 1],
+    ['the server took the decline: the buttons are gone, and no words tell the state', 2],
     ['the server holds no decision: the buttons are offered again', 0],
   ])('%s', async (_case, held) => {
     let stored = 0;
@@ -291,8 +293,7 @@ describe('a decision whose connection dropped before its reply', () => {
     await server.barrier();
     expect(hasText('Accept')).toBe(held === 0);
     expect(hasText('Decline')).toBe(held === 0);
-    expect(hasText('You have accepted this challenge')).toBe(held === 1);
-    expect(hasText('You have declined this challenge')).toBe(held === 2);
+    expect(stateWords()).toEqual([]);
     expect(item.duel?.isAccepted).toBe(held);
     expect(sent()).toHaveLength(1);
   });
@@ -352,16 +353,16 @@ describe('the reply', () => {
     expect(item.duel?.isAccepted).toBe(1);
   });
 
-  test('once accepted, the challenge opened again shows the decision and no buttons', async () => {
+  test('once accepted, the challenge opened again shows no buttons and no words for its state', async () => {
     const item = challenge();
-    const r = await open(item, { code: 1, message: 'Challenge accepted', data: { isAccepted: 1 } });
+    const r = await open(item, { code: 1, message: 'Saved', data: { isAccepted: 1 } });
     await tapText('Accept');
     await waitFor(() => expect(r.stack()).toEqual(['ChallengeOpener']));
     await act(async () => void Navigator.push(r.context, ChallengeDetailPage, { item }));
     await screen.findByText(TITLE);
     expect(hasText('Accept')).toBe(false);
     expect(hasText('Decline')).toBe(false);
-    expect(hasText('You have accepted this challenge')).toBe(true);
+    expect(stateWords()).toEqual([]);
   });
 
   test('code 3: the blocked-user dialog; the page stays usable, and Confirm signs out', async () => {

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
@@ -25,11 +25,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { hasPicture } from '../../common/people';
 
 export const TITLE = 'Duel Challange Info';
-/** Said under the video once the server holds a decision for the challenge. */
-export const DECIDED_NOTE: Record<Decision, string> = {
-  1: 'You have accepted this challenge',
-  2: 'You have declined this challenge',
-};
 /** Said when the server's decision could not be read after a drop. */
 export const DECISION_UNKNOWN =
   'The connection dropped before the server answered, so your answer may have been saved. Open this challenge again from your notifications to see it.';
@@ -69,6 +64,7 @@ interface ReadBackPage {
  * the connection, the decision may have been taken: the cover stays, claiming neither, and
  * once the connection is back the decision the server holds is read and shown: the
  * notifications are read page by page ("getNotifications", at most 5 pages) for this challenge.
+ * A decided challenge shows no Accept and Decline row, and no words for its state.
  */
 export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
   /** The busy cover: what the page shows while a decision is out (the guard is `sendGuard`). */
@@ -139,11 +135,6 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
 
   showDeclineDuelAlertDialog(): void {
     showDeclineDuelAlertDialog(this.context, () => void this.acceptRejectChallengeApi(false));
-  }
-
-  /** The decision the challenge holds: its item's, once the server has one. */
-  get decision(): number {
-    return this.item.duel?.isAccepted ?? 0;
   }
 
   /**
@@ -279,9 +270,6 @@ export class ChallengeDetailState extends ScreenState<ChallengeDetailArgs> {
             {duel?.isAccepted === 0 ? (
               <DecisionButtons onAccept={() => this.onAccept()} onDecline={() => this.onDecline()} />
             ) : null}
-            {this.decision === 1 || this.decision === 2 ? (
-              <Text style={styles.decided}>{DECIDED_NOTE[this.decision]}</Text>
-            ) : null}
             <View style={styles.fill} />
             <RespondNote />
           </ScrollView>
@@ -303,6 +291,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorAsset.white_color },
   content: { flexGrow: 1 },
   fill: { flex: 1 },
-  decided: { marginTop: 20, textAlign: 'center', fontSize: 15, color: ColorAsset.tabSelected },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
