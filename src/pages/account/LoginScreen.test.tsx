@@ -109,7 +109,7 @@ describe('the "login" request', () => {
     ['ios', 'vendor-id-1', 1],
     ['web', 'browser-id-1', 0],
   ] as [OSName, string, number][])(
-    'on %s: trimmed e-mail and password, then the device fields',
+    'on %s: the e-mail trimmed, the password as typed, then the device fields',
     async (os, id, deviceType) => {
       fakes().os.os = os;
       fakes().device.deviceId = id;
@@ -120,7 +120,7 @@ describe('the "login" request', () => {
       expect(loginBodies()).toEqual([
         JSON.stringify({
           email: 'dana@example.com',
-          password: 'secret1',
+          password: ' secret1 ',
           allowNotification: true,
           deviceToken: os === 'web' ? '' : 'push-token-1',
           deviceId: id,
@@ -233,7 +233,7 @@ describe('"Remember me"', () => {
     expect(screen.getByLabelText('Email').props.value).toBe(' dana@example.com ');
     expect(screen.getByLabelText('Password').props.value).toBe(' secret1 ');
     expect(ticked('Remember me')).toBe(true);
-    expect(loginBodies()[0]).toContain('"password":"secret1"');
+    expect(loginBodies()[0]).toContain('"password":" secret1 "');
   });
 
   test('cleared: what was kept is forgotten, and the next screen opens empty', async () => {

@@ -89,7 +89,8 @@ export class LoginScreenState extends SignInFormState {
   loginApi(): Promise<void> {
     return this.sendForm(() => {
       this.sent = { remember: this.rememberMe, email: this.email, password: this.password };
-      return { email: this.email.trim(), password: this.password.trim() };
+      // The password goes as typed: blanks around it are part of it.
+      return { email: this.email.trim(), password: this.password };
     });
   }
 
