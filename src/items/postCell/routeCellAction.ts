@@ -31,6 +31,8 @@ export interface CellActionHost {
   readonly actions: PostActions;
   readonly prefs: Preferences | null;
   readonly currentUserId: string | null;
+  /** False where the screen's handlers log no analytics events (the profile); logged when absent. */
+  readonly logsActions?: boolean;
   /** The screen's guest rule for an action, by its name or its "type". */
   gate(action: string): ActionGate;
   /** A list's own refusals: true for an action it ignores on this post (deletes on another's profile). */
@@ -70,13 +72,15 @@ export function routeCellAction(host: CellActionHost, post: Post, value: CellAct
     }
   }
   if (host.ignoresAction?.(value, post)) return;
-  const analytics = platform().analytics;
+  const log = (event: string) => {
+    if (host.logsActions !== false) void platform().analytics.logEvent(event);
+  };
   switch (value) {
     case 'post_upvote':
-      void analytics.logEvent('upvote_post');
+      log('upvote_post');
       return void host.actions.vote(post, 'UP');
     case 'post_downvote':
-      void analytics.logEvent('downvote_post');
+      log('downvote_post');
       return void host.actions.vote(post, 'DOWN');
     case 'upvote_user_count':
       return void Navigator.push(context, UserReactedPage, { post, typeOfPost: 'upvote' });
@@ -90,10 +94,10 @@ export function routeCellAction(host: CellActionHost, post: Post, value: CellAct
         (result) => host.mounted && host.onDetailClosed?.(result === true),
       );
     case 'play_video':
-      void analytics.logEvent('video_post_view');
+      log('video_post_view');
       return void Navigator.push(context, VideoPlayPage, { post, index: 0 });
     case 'post_info_popup':
-      void analytics.logEvent('click_question_duel');
+      log('click_question_duel');
       return void DuelInfoPopup.show(context, post.typeOfPost === 2 ? 3 : 4);
     case 'add_duel':
       return duelGate(host, post);

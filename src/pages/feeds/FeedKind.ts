@@ -28,6 +28,8 @@ export interface FeedKind {
   asksChallengeRight?: boolean;
   /** Rows drawn above the posts (a header): ads count them when they place themselves. */
   rowsAbove?: number;
+  /** The feed's handlers of its cells' actions log analytics events (false: the profile logs none). */
+  logsActions?: boolean;
 }
 
 export const TRENDING_FEED: FeedKind = {
@@ -63,7 +65,8 @@ export const HASHTAG_FEED: FeedKind = { ...CATEGORY_FEED, pullToRefresh: false, 
 
 /**
  * A user's posts under their profile header: no gates, no pull-to-refresh, its own banners,
- * the stored challenge right only, and paging that goes on past an empty later page.
+ * the stored challenge right only, paging that goes on past an empty later page, and no
+ * analytics events from its handlers (the cells' own, the duel row's, still go).
  */
 export const PROFILE_FEED: FeedKind = {
   guestGate: false,
@@ -78,4 +81,5 @@ export const PROFILE_FEED: FeedKind = {
   emptyPageEnds: false,
   asksChallengeRight: false,
   rowsAbove: 1,
+  logsActions: false,
 };

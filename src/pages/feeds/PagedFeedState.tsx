@@ -93,6 +93,11 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
   /** What sets this feed apart from the others. */
   abstract get kind(): FeedKind;
 
+  /** Whether the handlers of the cells' actions log analytics events. */
+  get logsActions(): boolean {
+    return this.kind.logsActions !== false;
+  }
+
   constructor() {
     super();
     this.own(postStore.watch(this, (event) => this.onPostEvent(event)));
