@@ -5,7 +5,7 @@ import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { TitleBar } from '../../common/TitleBar';
-import { EMAIL_PATTERN, type FieldRef, focusOf, formStyles, InputTextField } from '../../common/SignInForm';
+import { type FieldRef, focusOf, formStyles, InputTextField } from '../../common/SignInForm';
 import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
 import { Navigator } from '../../framework/Navigator';
 import { RegisterPage } from '../../framework/pageRefs';
@@ -24,16 +24,14 @@ export class ForgotPasswordState extends PasswordFormState {
 
   protected readonly formMethod = ApiConstants.forgotPassword;
 
-  /** The address, trimmed, must be there and look like one, as on the sign-in form. */
+  /**
+   * Only an empty field is refused: blanks alone go as "" and an address of any form goes as
+   * typed (trimmed), for the server to answer.
+   */
   isValid(): boolean {
-    const email = this.email.trim();
-    const fail = (message: string) => {
-      SharedDialogs.showAlert(this.context, message, { focusField: focusOf(this.emailFocus) });
-      return false;
-    };
-    if (email.length === 0) return fail(SharedTexts.emptyEmail);
-    if (!EMAIL_PATTERN.test(email)) return fail(SharedTexts.invalidEmail);
-    return true;
+    if (this.email.length > 0) return true;
+    SharedDialogs.showAlert(this.context, SharedTexts.emptyEmail, { focusField: focusOf(this.emailFocus) });
+    return false;
   }
 
   forgotPasswordApi(): Promise<void> {

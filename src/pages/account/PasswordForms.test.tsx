@@ -37,18 +37,27 @@ async function over<R>(page: typeof ForgotPasswordPage | typeof ChangePasswordPa
 }
 
 describe('the reset form', () => {
-  test.each([
-    ['empty', '', SharedTexts.emptyEmail],
-    ['blanks only', '   ', SharedTexts.emptyEmail],
-    ['not an address', ' dana@example ', SharedTexts.invalidEmail],
-  ])('%s: "%s" is refused with its message, and Confirm focuses the field', async (_case, email, message) => {
+  test('empty: refused with its message, and Confirm focuses the field', async () => {
     await over(ForgotPasswordPage);
-    await type('Email', email);
     await tapText('Submit');
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(SharedTexts.emptyEmail)).toBeTruthy();
     await tapText('Confirm');
     expect(focusedFields()).toEqual(['Email']);
+    await server.barrier();
     expect(server.requestsFor('forgotPassword')).toEqual([]);
+  });
+
+  test.each([
+    ['blanks only', '   ', ''],
+    ['not an address', ' dana@example ', 'dana@example'],
+  ])('%s: "%s" goes trimmed, and the server\'s answer is shown', async (_case, email, sent) => {
+    server.on('forgotPassword', { code: 2, message: 'No account with that address' });
+    const [rendered] = await over(ForgotPasswordPage);
+    await type('Email', email);
+    await tapText('Submit');
+    expect(await screen.findByText('No account with that address')).toBeTruthy();
+    expect(bodies('forgotPassword')).toEqual([JSON.stringify({ email: sent })]);
+    expect(rendered.stack()).toEqual(['LoginOptions', 'Login', 'ForgotPassword', '__dialog']);
   });
 
   // The dialog closes itself 3 s after it opened; the page under it closes with it, once.
