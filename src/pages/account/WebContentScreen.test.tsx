@@ -65,17 +65,17 @@ describe('the page in the web view', () => {
   );
 
   test.each([
-    ['repeats the title', '<h2>Privacy Policy</h2><p>Kept.</p>', '<p>Kept.</p>'],
-    ['repeats it in other case and markup', ' <h1 class="t"><b>privacy policy</b></h1><p>Kept.</p>', '<p>Kept.</p>'],
-    ['says something else', '<h2>Política</h2><p>Kept.</p>', '<h2>Política</h2><p>Kept.</p>'],
-    ['is not first', '<p>Intro</p><h2>Privacy Policy</h2>', '<p>Intro</p><h2>Privacy Policy</h2>'],
-  ])('a first heading that %s: the page shows the title once, in the app face', async (_case, text, shown) => {
+    ['repeats the title', '<h2>Privacy Policy</h2><p>Kept.</p>'],
+    ['repeats it in other case and markup', ' <h1 class="t"><b>privacy policy</b></h1><p>Kept.</p>'],
+    ['says something else', '<h2>Política</h2><p>Kept.</p>'],
+    ['is not first', '<p>Intro</p><h2>Privacy Policy</h2>'],
+  ])('a first heading that %s: the page shows the text unchanged, in the app face', async (_case, text) => {
     server.on('getStaticPagesUser', { code: 1, message: '', data: { text } });
     await renderPage(WebContentPage, { title: 'Privacy Policy', isPrivacyPolicy: true }, server);
     await waitFor(() => expect(fakes().webView.loaded).toHaveLength(2));
     const page = decoded(fakes().webView.loaded[1]);
     const bodyStart = page.indexOf('">', page.indexOf('<body')) + 2;
-    expect(page.slice(bodyStart, page.indexOf('</body>'))).toBe(shown);
+    expect(page.slice(bodyStart, page.indexOf('</body>'))).toBe(text);
     expect(page.slice(0, page.indexOf('<body'))).toMatch(/<style>body\{font-family:Helvetica,/);
   });
 

@@ -48,17 +48,6 @@ const HEAD =
   // The app's face (Liberation Sans stands in for Helvetica), never the browser's serif.
   '<style>body{font-family:Helvetica,"Liberation Sans",Arial,sans-serif;line-height:1.4}</style></head>';
 
-/**
- * The page's HTML without a first heading that says the title the bar above already shows,
- * so the title is read once.
- */
-export function withoutRepeatedTitle(body: string, title: string | undefined): string {
-  const heading = /^\s*<h[1-6][^>]*>([\s\S]*?)<\/h[1-6]>/i.exec(body);
-  if (heading === null || title === undefined) return body;
-  const text = (heading[1] ?? '').replace(/<[^>]*>/g, '').trim();
-  return text.toLowerCase() === title.trim().toLowerCase() ? body.slice(heading[0].length) : body;
-}
-
 /** A whole HTML document around `body`, as a percent-encoded UTF-8 data URI. */
 export function htmlDataUri(body: string, style: string): string {
   const document = `<!DOCTYPE html><html>${HEAD}<body style="${style}">${body}</body></html>`;
@@ -131,11 +120,7 @@ export class WebContentScreenState extends ScreenState<WebContentArgs> {
           {this.text !== null ? (
             <WebPage
               title={this.props.title}
-              uri={
-                this.shown === null
-                  ? htmlDataUri('', styles.empty)
-                  : htmlDataUri(withoutRepeatedTitle(this.shown, this.props.title), styles.page)
-              }
+              uri={this.shown === null ? htmlDataUri('', styles.empty) : htmlDataUri(this.shown, styles.page)}
               onCreated={() => this.onViewCreated()}
             />
           ) : null}
