@@ -300,7 +300,7 @@ describe('rewarded ads', () => {
     expect(rewarded.listener).not.toBeNull();
   });
 
-  test('a loaded ad pauses the entry; it starts again once, from its beginning, when the ad closes', async () => {
+  test('a loaded ad pauses the entry; the opened event changes nothing', async () => {
     const { rendered, current, players } = await openChain({}, 10);
     const { rewarded } = rendered.fakes.ads;
     await playTo(current(), 20, 7);
@@ -309,10 +309,19 @@ describe('rewarded ads', () => {
     expect(screen.getByLabelText('Play')).toBeTruthy();
     expect(rewarded.shows).toBe(1);
     await act(async () => rewarded.emit('opened'));
-    await act(async () => rewarded.emit({ type: 'rewarded', reward: { type: 'coins', amount: 5 } }));
     expect(players()).toHaveLength(1);
-    await act(async () => rewarded.emit('closed'));
-    await act(async () => rewarded.emit('closed'));
+  });
+
+  test.each([
+    ['closes', { type: 'closed' as const }],
+    ['grants its reward', { type: 'rewarded' as const, reward: { type: 'coins', amount: 5 } }],
+    ['fails to load', { type: 'failedToLoad' as const, error: 'no fill' }],
+  ])('an ad that %s starts the entry again from its beginning, in a new player', async (_what, event) => {
+    const { rendered, current, players } = await openChain({}, 10);
+    const { rewarded } = rendered.fakes.ads;
+    await playTo(current(), 20, 7);
+    await act(async () => rewarded.emit('loaded'));
+    await act(async () => rewarded.emit(event));
     expect(players()).toHaveLength(2);
     expect(players()[0].released).toBe(true);
     expect(current().url).toBe(BASE + 'own.mp4');
@@ -321,17 +330,13 @@ describe('rewarded ads', () => {
     expect(count(rendered)).toBe(2);
   });
 
-  test('a failed load, a failed request or a failed show leaves the entry where it is', async () => {
+  test('an ad that cannot be shown leaves the entry paused where it is', async () => {
     const { rendered, current, players } = await openChain({}, 10);
     const { rewarded } = rendered.fakes.ads;
     await playTo(current(), 20, 7);
-    await act(async () => rewarded.emit({ type: 'failedToLoad', error: 'no fill' }));
-    expect(players()).toHaveLength(1);
-    expect(current().isPlaying).toBe(true);
-
     rewarded.showFailure = new Error('not ready');
     await act(async () => rewarded.emit('loaded'));
-    await act(async () => rewarded.emit('closed'));
+    await act(async () => rewarded.emit('opened'));
     expect(players()).toHaveLength(1);
     expect(current().isPlaying).toBe(false);
   });

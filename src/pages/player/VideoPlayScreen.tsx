@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import type { VideoPlayArgs } from '../../framework/pageRefs';
 import { statefulScreen } from '../../framework/ScreenState';
 import { myPrint } from '../../log/myPrint';
-import type { RewardedAdEvent } from '../../platform/types';
+import type { RewardedAdEvent, RewardedAdEventType } from '../../platform/types';
 import { PlayerState } from './PlayerState';
 import { UpNextOverlay } from './UpNextOverlay';
 
@@ -11,6 +11,8 @@ export const UP_NEXT_TICK_MS = 50;
 const UP_NEXT_MS = 3000;
 const UP_NEXT_STEP = 0.0165;
 const UP_NEXT_DONE = 0.98;
+/** The ad events after which the current entry starts again. */
+const RESTARTING_AD_EVENTS: ReadonlySet<RewardedAdEventType> = new Set(['failedToLoad', 'closed', 'rewarded']);
 
 /**
  * The post's video, then each duel reply (on the post's base URL), in the order of the
@@ -120,9 +122,9 @@ export class VideoPlayScreenState extends PlayerState<VideoPlayArgs> {
   }
 
   protected override onAdEvent(event: RewardedAdEvent): void {
-    // The entry starts again once the ad has gone; a reward granted while it is still
-    // on screen, or an ad that never loaded, leaves the video as it is.
-    if (event.type === 'closed' && this.adOnScreen) {
+    // An ad that closes, fails to load or grants its reward starts the current entry
+    // again from its beginning, in a new player; every other event changes nothing.
+    if (RESTARTING_AD_EVENTS.has(event.type)) {
       this.adOnScreen = false;
       this.playVideo(this.currentIndex);
     }
