@@ -160,6 +160,22 @@ describe('the root screen', () => {
     expect(screen.queryByText('@dana')).toBeNull();
   });
 
+  test.each([
+    ['the dimmed page', () => screen.getByLabelText('Dismiss menu')],
+    ['the background left of the column', () => screen.getAllByTestId('beside-column')[0]],
+    ['the background right of the column', () => screen.getAllByTestId('beside-column')[1]],
+  ])('on a wide window a tap on %s closes the drawer', async (_where, target) => {
+    await mountRoot(true);
+    await tap('Open menu');
+    expect(screen.getByText('@dana')).toBeTruthy();
+    await act(async () => fireEvent.press(target()));
+    expect(screen.queryByText('@dana')).toBeNull();
+    // Closed, a tap beside the column does nothing more.
+    await act(async () => fireEvent.press(screen.getAllByTestId('beside-column')[0]));
+    expect(screen.queryByText('@dana')).toBeNull();
+    expect(screen.getByLabelText('Open menu')).toBeTruthy();
+  });
+
   test('a guest gets "Log In", which opens the sign-in options and sends nothing', async () => {
     const rendered = await mountRoot(false);
     await tap('Log In');

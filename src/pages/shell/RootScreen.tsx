@@ -7,7 +7,8 @@ import { myPrint } from '../../log/myPrint';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
-import { ScreenState, statefulScreen } from '../../framework/ScreenState';
+import { onTapBesideColumn } from '../../framework/column';
+import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { SideDrawer } from '../../framework/SideDrawer';
 import { Tappable } from '../../framework/Tappable';
 import { isJsonObject, User } from '../../model';
@@ -66,6 +67,16 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
   regionName: string | null = '';
   city: string | null = '';
   drawerOpen = false;
+
+  constructor() {
+    super();
+    // On a wide window the background beside the column is outside the app, as the dimmed page is: a tap closes the drawer.
+    this.own(whileMounted(() => onTapBesideColumn(() => this.closeDrawer())));
+  }
+
+  private closeDrawer(): void {
+    if (this.drawerOpen) this.setState(() => (this.drawerOpen = false));
+  }
 
   override onOpen(prefs: Preferences): void {
     this.prefs = prefs;
