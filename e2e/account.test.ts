@@ -20,6 +20,24 @@ async function signIn(email: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
 }
 
+/** A tick box shows its state on the page: unticked, ticked by a click, unticked by another. */
+async function flipsItsCheckedState(name: string): Promise<void> {
+  const box = session.page.getByRole('checkbox', { name, exact: true }).filter({ visible: true });
+  const states: (string | null)[] = [await box.getAttribute('aria-checked')];
+  for (const expected of ['true', 'false']) {
+    await box.click();
+    await session.page.waitForFunction(
+      ([label, value]) =>
+        [...document.querySelectorAll('[role="checkbox"]')].some(
+          (el) => el.getAttribute('aria-label') === label && el.getAttribute('aria-checked') === value,
+        ),
+      [name, expected],
+    );
+    states.push(await box.getAttribute('aria-checked'));
+  }
+  assert.deepEqual(states, ['false', 'true', 'false'], `${name}: its checked state`);
+}
+
 test('settings, privacy policy, password change, sign-out, sign-in with the new password, reset', async () => {
   const { page } = session;
   await page.goto(standIn.url);
@@ -31,6 +49,10 @@ test('settings, privacy policy, password change, sign-out, sign-in with the new 
   await page.getByLabel('Open menu').click();
   await page.getByTestId('drawer-panel').getByText('Settings', { exact: true }).click();
   await page.getByRole('button', { name: 'Change Password' }).waitFor({ timeout: 10000 });
+
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await flipsItsCheckedState('Show year');
+  await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
 
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   // A frame without scripts lets no test script in either: its document is read from its address.
@@ -50,9 +72,11 @@ test('settings, privacy policy, password change, sign-out, sign-in with the new 
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByLabel('Surname', { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('isUserLoggedIn')), null);
+  await flipsItsCheckedState('Accept Terms of Service');
 
   await page.getByText('Sign In', { exact: true }).click();
   await page.getByText('Sign In with Email').click();
+  await flipsItsCheckedState('Remember me');
   await signIn('demo@tivra.local', 'fresh-pass');
 
   await page.getByLabel('Open menu').click();

@@ -106,7 +106,8 @@ export function TickBox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      // "aria-checked" rather than accessibilityState: the web build reads only the former, the phones both.
+      aria-checked={checked}
       style={styles.tickBox}
       onPress={onPress}
     >

@@ -457,7 +457,8 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="Show year"
-            accessibilityState={{ checked: ticked }}
+            // "aria-checked" rather than accessibilityState: the web build reads only the former.
+            aria-checked={ticked}
             style={styles.showYear}
             onPress={() => this.toggleShowYear()}
           >
