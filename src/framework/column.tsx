@@ -67,5 +67,6 @@ const styles = StyleSheet.create({
   beside: { flex: 1 },
   // The column clips what it holds and is where absolutely placed layers (the drawer, banners) begin.
   column: { flex: 1, overflow: 'hidden', backgroundColor: ColorAsset.white_color },
-  edges: { flex: 1, borderLeftWidth: 1, borderRightWidth: 1, borderColor: ColorAsset.chat_divider },
+  // Stretched to the window's height by the row; as wide as the column it holds.
+  edges: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: ColorAsset.chat_divider },
 });
