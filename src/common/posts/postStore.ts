@@ -123,6 +123,20 @@ export class PostStore {
     this.changed(post);
   }
 
+  /**
+   * The user `userId` saved a new picture: every post of theirs that a screen holds takes it
+   * (the key and the base URL it is relative to), and its cells redraw.
+   */
+  userPictureSaved(userId: string, profilePic: string | null, baseURL: string | null): void {
+    for (const { post } of [...this.entries.values()]) {
+      const owner = post.user;
+      if (!owner || owner.userId !== userId) continue;
+      owner.profilePic = profilePic;
+      if (baseURL !== null) owner.baseURL = baseURL;
+      this.changed(post);
+    }
+  }
+
   /** Lets go of every post `holder` held, and stops telling it anything. */
   release(holder: object): void {
     this.listeners.delete(holder);

@@ -6,6 +6,7 @@ import { SharedDialogs } from '../../common/SharedDialogs';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { SharedTexts } from '../../common/SharedTexts';
+import { postStore } from '../../common/posts/postStore';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
@@ -345,6 +346,10 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
     const prefs = this.prefs;
     void prefs?.setString(ApiConstants.KEY_USER_ID, data.userId);
     void prefs?.setString(ApiConstants.KEY_USER_DATA, JSON.stringify(data));
+    // The posts already drawn with the user's old picture take the saved one.
+    if (typeof data.profilePic === 'string') {
+      postStore.userPictureSaved(data.userId, data.profilePic, typeof data.baseURL === 'string' ? data.baseURL : null);
+    }
     const analytics = platform().analytics;
     void analytics.logEvent('add_username', { userName: this.userName });
     void analytics.logEvent('add_birthday', { birthDate: this.birthdayText });
