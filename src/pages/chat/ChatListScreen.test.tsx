@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { SERVER_UNREACHABLE } from '../../common/ConnectionBanner';
 import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { ChatListPage, ChatPage } from '../../framework/pageRefs';
@@ -382,6 +383,23 @@ describe('without a connection', () => {
     expect(screen.queryByText('No Chats Available')).toBeNull();
     server.push({ method: 'getChats', ...chatsPage([entry(1)]) });
     expect(await screen.findByText('Pal 1')).toBeTruthy();
+  });
+
+  test('the strip tells a server that cannot be reached from a device without a network', async () => {
+    const fakes = platform() as Fakes;
+    await open([chatsPage([entry(1)])]);
+    await screen.findByText('Pal 1');
+    await server.close();
+    const strip = await screen.findByTestId('connection-banner');
+    for (const [kind, text] of [
+      ['wifi', SERVER_UNREACHABLE],
+      ['none', NO_INTERNET],
+      ['mobile', SERVER_UNREACHABLE],
+    ] as const) {
+      await act(async () => fakes.connectivity.change(kind));
+      await waitFor(() => expect(strip).toHaveTextContent(text));
+    }
+    expect(screen.getByText('Pal 1')).toBeTruthy();
   });
 
   test('a drop while the first page is out ends the spinner; once back, the first page comes', async () => {
