@@ -28,7 +28,7 @@ export interface NotificationCellProps {
   baseUrl: string;
   /** The item carries a duel with a message. */
   isDuelAvailable: boolean;
-  /** Every tap on the avatar or on a button, also on a button whose action is done already. */
+  /** Every tap on the avatar or on a button, also on a button whose action is done already (a decided challenge's buttons say they take none). */
   valueChanged?: (action: NotificationAction) => void;
 }
 
@@ -81,16 +81,23 @@ export class NotificationCellState extends ScreenState<NotificationCellProps> {
     label: string,
     action: NotificationAction,
     filled: boolean,
-    options: { fill?: string; text?: TextStyle; radius?: number } = {},
+    options: { fill?: string; text?: TextStyle; radius?: number; decided?: boolean } = {},
   ): React.ReactElement {
     const fill = options.fill ?? ColorAsset.appGrayColor;
+    // A decided challenge takes no more answers: both buttons say so, and the one not chosen
+    // loses its frame, so that nothing on the row looks as if a tap would still do something.
+    const decided = options.decided === true;
     return (
       <Tappable
         accessibilityRole="button"
         accessibilityState={{ selected: filled }}
+        // Said in the web's own words too; the tap still reaches the list, which ignores it,
+        // rather than falling through to the row underneath.
+        aria-disabled={decided}
         style={[
           styles.button,
           { borderRadius: options.radius ?? 10, backgroundColor: filled ? fill : ColorAsset.white_color },
+          decided && !filled ? styles.notChosen : null,
         ]}
         onPress={() => this.report(action)}
       >
@@ -103,10 +110,11 @@ export class NotificationCellState extends ScreenState<NotificationCellProps> {
     const item = this.props.notifications;
     if (item.type === NotificationType.challenge) {
       const state = item.duel?.isAccepted;
+      const decided = state === 1 || state === 2;
       return (
         <View style={styles.buttons}>
-          {this.button('accept', 'accept', state === 1)}
-          {this.button('decline', 'decline', state === 2)}
+          {this.button('accept', 'accept', state === 1, { decided })}
+          {this.button('decline', 'decline', state === 2, { decided })}
         </View>
       );
     }
@@ -173,6 +181,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: ColorAsset.appGrayColor,
   },
+  notChosen: { borderColor: 'transparent' },
   age: {
     alignSelf: 'flex-end',
     marginTop: 6,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SharedTexts } from '../../common/SharedTexts';
 import { Navigator } from '../../framework/Navigator';
 import { overlay } from '../../framework/overlay';
@@ -445,6 +445,45 @@ describe('accept and decline from the row', () => {
     expect(bodies('acceptRejectChallenge')).toEqual([{ postId: 'p1', duelId: 'd1', isAccepted: 2 }]);
     expect(shownItem('n1').duel?.isAccepted).toBe(2);
   });
+
+  /** What each of the row's two buttons tells: chosen, still answerable, and whether it keeps its frame. */
+  const answerButtons = () =>
+    (['accept', 'decline'] as const).map((name) => {
+      const button = screen.getByRole('button', { name });
+      const style = StyleSheet.flatten(button.props.style as StyleProp<ViewStyle>);
+      const { selected, disabled } = button.props.accessibilityState as { selected: boolean; disabled: boolean };
+      return { name, selected, disabled, framed: style.borderColor !== 'transparent' };
+    });
+
+  test.each([
+    ['accepted from the row', 'accept', 1, []],
+    ['declined from the row', 'decline', 2, ['Yes']],
+  ] as const)(
+    'once %s, the row shows the answer and neither button looks or acts live',
+    async (_n, label, state, confirm) => {
+      server.on('acceptRejectChallenge', { code: 1, message: 'Done', data: { isAccepted: state } });
+      await open([page([challenge(1, 0)])]);
+      expect(await screen.findByText('Bring it on')).toBeTruthy();
+      expect(answerButtons()).toEqual([
+        { name: 'accept', selected: false, disabled: false, framed: true },
+        { name: 'decline', selected: false, disabled: false, framed: true },
+      ]);
+      await tap(screen.getByRole('button', { name: label }));
+      for (const text of confirm) await tap(screen.getByText(text));
+      await waitFor(() => expect(screen.queryByText('Bring it on') === null).toBe(true));
+      expect(answerButtons()).toEqual([
+        { name: 'accept', selected: state === 1, disabled: true, framed: state === 1 },
+        { name: 'decline', selected: state === 2, disabled: true, framed: state === 2 },
+      ]);
+      // The row reports no more taps: nothing asks, logs or sends.
+      await tap(screen.getByRole('button', { name: 'decline' }));
+      await tap(screen.getByRole('button', { name: 'accept' }));
+      expect(screen.queryByText(/Are you sure/)).toBeNull();
+      await server.barrier();
+      expect(server.requestsFor('acceptRejectChallenge')).toHaveLength(1);
+      expect(fakes.analytics.events).toEqual([state === 1 ? 'accepted_challenge' : 'rejected_challenge']);
+    },
+  );
 });
 
 describe('follow back from the row', () => {
