@@ -1,5 +1,6 @@
 import React, { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../platform/registry';
 
 export const PAGE_LOAD_FAILED = 'This page could not be loaded.';
 export const RETRY = 'Try again';
@@ -9,7 +10,8 @@ type Loaded<Args> = { component: ComponentType<Args> } | { error: unknown } | nu
 /**
  * A page whose code is fetched when it is first opened (the web build splits each
  * `import()` into a chunk of its own). While the code arrives the page shows a
- * spinner; when it can't be fetched it says so and offers to try again. Once loaded,
+ * spinner; when it can't be fetched it says so and offers to try again, and tries again by
+ * itself when the device's network comes back. Once loaded,
  * every later opening draws the page at once.
  */
 export function lazyPage<Args extends object>(
@@ -44,6 +46,18 @@ export function lazyPage<Args extends object>(
         live = false;
       };
     }, [attempt]);
+
+    // Code that could not be fetched is asked for again, by itself, once the device's
+    // network comes back (as the lists do); "Try again" stays for any other failure.
+    const failed = state !== null && 'error' in state;
+    useEffect(() => {
+      if (!failed) return;
+      return platform().connectivity.onChange((kind) => {
+        if (kind === 'none') return;
+        setState(null);
+        setAttempt((n) => n + 1);
+      });
+    }, [failed]);
 
     if (state && 'component' in state) {
       const Page = state.component;
