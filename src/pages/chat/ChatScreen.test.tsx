@@ -226,18 +226,23 @@ describe('sending a text', () => {
 });
 
 describe('a send whose connection dropped before its reply', () => {
+  // The server stamps a message with its own clock, which may stand seconds away from the
+  // device's; an earlier message of the same text is already in the history.
   test.each([
-    ['the server stored it: it shows once, as sent', true],
-    ['the server does not have it: it shows once, "Not sent"', false],
-  ])('the history is read again; %s', async (_name, stored) => {
-    let history: unknown[] = [wire('m1', 'older one')];
+    ['the server stored it, its clock 5 s ahead: it shows once, as sent', 5],
+    ['the server stored it, its clock 5 s behind: it shows once, as sent', -5],
+    ['the server stored it, its clock the same: it shows once, as sent', 0],
+    ['the server does not have it: it shows once, "Not sent"', null],
+  ])('the history is read again; %s', async (_name, skew) => {
+    const earlier = wire('m1', 'typed once', 'me');
+    let history: unknown[] = [earlier, wire('m0', 'older one')];
     server.on('getMessages', () => page(history));
     server.on('sendMessage', (request) => {
       const body = request.data.body;
       // The server does the work, then the connection is cut before the reply.
-      if (stored) {
+      if (skew !== null) {
         const copy = wire('m2', String(body.message), 'me', {
-          createdAt: { date: '', timestamp: body.timestamp },
+          createdAt: { date: '', timestamp: Number(body.timestamp) + skew },
         });
         history = [copy, ...history];
       }
@@ -251,8 +256,8 @@ describe('a send whose connection dropped before its reply', () => {
     await server.request('getMessages', 2);
     await waitFor(() => expect(screen.queryByText(SENDING_TEXT)).toBeNull());
     await server.barrier();
-    expect(shown()).toEqual(['typed once', 'older one']);
-    expect(screen.queryAllByText(NOT_SENT_TEXT)).toHaveLength(stored ? 0 : 1);
+    expect(shown()).toEqual(['typed once', 'typed once', 'older one']);
+    expect(screen.queryAllByText(NOT_SENT_TEXT)).toHaveLength(skew === null ? 1 : 0);
     expect(bodies('sendMessage')).toHaveLength(1);
   });
 });

@@ -266,6 +266,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
   /** Sends one message for `entry`: its text, or its picture's object key. */
   sendMessageApi(entry: MessageData, message: string, messageType: number): void {
     const other = this.other;
+    const outgoing = this.outbox.get(entry);
+    if (outgoing) this.outbox.set(entry, { ...outgoing, after: this.newestStoredId() });
     void this.channel.send(
       ApiConstants.sendMessage,
       {
@@ -276,6 +278,13 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
         messageType,
       },
       entry,
+    );
+  }
+
+  /** The id of the newest message the server has stored that the list shows, if any. */
+  private newestStoredId(): string | null {
+    return (
+      this.pages.items.find((message) => this.outbox.get(message) === undefined && message.messageId)?.messageId ?? null
     );
   }
 
@@ -333,7 +342,8 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
 
   /**
    * Each unsure message that the server stored, known by what it keeps (the sender, the kind,
-   * the text or picture key and the send time in seconds), is the server's copy now, so it
+   * the text or picture key) among the messages newer than the one known when it was sent, is
+   * the server's copy now, so it
    * shows once, as sent; the others stay "Not sent".
    */
   private settleUnsure(messages: readonly MessageData[]): void {
