@@ -86,7 +86,13 @@ test('follow, search the followers of, block and unblock another user, then edit
   // The list's requests go out in the order they are asked: had "ka" asked, it would stand before "kai".
   const searched = async () => (await followerSearches()).slice(searchesBefore);
   await until(async () => (await searched()).length > 0, 'the search for "kai"');
-  assert.deepEqual(await searched(), ['kai'], 'two letters ask nothing');
+  // The search's later pages (a short list asks for more by itself) carry "kai" too.
+  assert.equal((await searched())[0], 'kai', 'two letters ask nothing');
+  assert.deepEqual(
+    (await searched()).filter((asked) => asked !== 'kai'),
+    [],
+    'two letters ask nothing',
+  );
   await list.getByText('Leo Marin', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
   await list.getByText('Kai Tanaka', { exact: true }).waitFor();
   assert.equal(await list.getByText('Dana Demo', { exact: true }).count(), 0);
