@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { MEDIA_DIR } from '../server/objectStore';
+import { until } from './browser';
 
 /** The feed list on screen (each tab keeps its own, hidden ones included). */
 export function shownFeed(page: Page): Locator {
@@ -35,11 +36,12 @@ export async function wheelList(
   await list.hover({ timeout: timeoutMs });
   const before = await scrollOf(list);
   await page.mouse.wheel(0, dy);
-  const deadline = Date.now() + timeoutMs;
-  while ((await scrollOf(list)) === before && !(await done())) {
-    if (Date.now() > deadline) throw new Error(`the list neither scrolled nor grew on a turn of the wheel by ${dy}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await until(
+    async () => (await scrollOf(list)) !== before || (await done()),
+    `the list to scroll or grow on a turn of the wheel by ${dy}`,
+    timeoutMs,
+    20,
+  );
 }
 
 /**
