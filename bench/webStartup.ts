@@ -17,18 +17,22 @@
 //     the long tasks before that (how many, the longest), seen by PerformanceObserver;
 //   - which platform libraries that start-up does not use made it into the first chunk
 //     (from the source maps).
-// Lighthouse (mobile profile) runs on both when it is installed (node_modules or PATH);
-// otherwise the script says it skipped it. Last comes one line of the figures for a
-// closing note, with the targets beside them.
+//   - the long tasks after the first row, until the page has settled with no input given
+//     (what the first input would wait behind).
+// Lighthouse (mobile profile) runs on both, LIGHTHOUSE_RUNS times each, taking turns, when it
+// is installed (node_modules or PATH); otherwise the script says it skipped it. Last comes a
+// table of the figures for a closing note, with the targets beside them and the machine's
+// load while it ran.
 //
-// Every export and browser run holds /tmp/e2e.lock (flock), as the browser tests do.
-// Settings (environment): BENCH_RUNS (5), BENCH_TIMEOUT_MS (1200000: the whole script gives
-// up after that and exits 1), CHROMIUM_PATH (else the first chromium on PATH).
+// Every export and browser run holds /tmp/e2e.lock (flock); browser-test runs that should not
+// overlap a measurement take the same lock (`flock /tmp/e2e.lock npm run test:e2e`).
+// Settings (environment): BENCH_RUNS (5), LIGHTHOUSE_RUNS (5), BENCH_TIMEOUT_MS (1800000: the
+// whole script gives up after that and exits 1), CHROMIUM_PATH (else the first chromium on PATH).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -41,7 +45,8 @@ const ROOT = resolve(__dirname, '..');
 const BARE = join(ROOT, 'bench', 'bare');
 const LOCK = '/tmp/e2e.lock';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 20 * 60 * 1000);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30 * 60 * 1000);
 const CPU_SLOWDOWN = 4;
 const EXPORT_TIMEOUT_MS = 5 * 60 * 1000;
 const PAGE_TIMEOUT_MS = 60 * 1000;
@@ -51,13 +56,15 @@ const VIEWPORT = { width: 390, height: 844 };
 /** What the web start-up aims at. */
 const TARGETS = {
   /** The app's first chunk, gzipped, against the bare app's. */
-  firstChunkGzip: 1.6,
+  firstChunkGzip: 1.5,
   /** The first feed row against the bare app's first contentful paint. */
-  firstRowVsBarePaint: 2.0,
-  /** Lighthouse's mobile performance score, at least. */
-  lighthouseScore: 90,
-  /** Lighthouse's total blocking time, at most. */
-  lighthouseTbtMs: 250,
+  firstRowVsBarePaint: 1.5,
+  /** Lighthouse's mobile performance score (the median of its runs), at least. */
+  lighthouseScore: 98,
+  /** Lighthouse's time to interactive against the bare app's (medians), at most. */
+  lighthouseTtiVsBare: 1.5,
+  /** Long tasks after the first feed row, before any input. */
+  longTasksAfterRow: 0,
 };
 
 /** What shows that each one has started: a post cell's vote button, the bare app's text. */
@@ -527,6 +534,10 @@ async function main(): Promise<void> {
       tbt: m(runs, (r) => blockingTime(r.longTasks, r.fcp, r.ready)),
       tasks: m(runs, (r) => tasksBefore(r.longTasks, r.ready).count),
       longest: m(runs, (r) => tasksBefore(r.longTasks, r.ready).longest),
+      tasksAfter: m(runs, (r) => r.longTasks.filter((task) => task.start >= r.ready).length),
+      longestAfter: m(runs, (r) =>
+        Math.max(0, ...r.longTasks.filter((t) => t.start >= r.ready).map((t) => t.duration)),
+      ),
       jsRaw: m(runs, (r) => r.js.raw),
       jsGzip: m(runs, (r) => r.js.gzip),
     });
@@ -534,6 +545,9 @@ async function main(): Promise<void> {
     const app = figuresOf(appRuns);
     const chunkRatio = appChunk.sizes.gzip / bareChunk.sizes.gzip;
     const rowRatio = app.ready / bare.fcp;
+    const chunkOk = chunkRatio <= TARGETS.firstChunkGzip;
+    const rowOk = rowRatio <= TARGETS.firstRowVsBarePaint;
+    const afterOk = app.tasksAfter <= TARGETS.longTasksAfterRow;
 
     console.log('');
     console.log(
@@ -554,7 +568,7 @@ async function main(): Promise<void> {
         kb(bareChunk.sizes.gzip),
         ratio(appChunk.sizes.gzip, bareChunk.sizes.gzip),
         `<= ${TARGETS.firstChunkGzip.toFixed(2)}x`,
-        met(chunkRatio <= TARGETS.firstChunkGzip),
+        met(chunkOk),
       ],
       ['JS loaded at start, raw', kb(app.jsRaw), kb(bare.jsRaw), ratio(app.jsRaw, bare.jsRaw)],
       ['JS loaded at start, gzip', kb(app.jsGzip), kb(bare.jsGzip), ratio(app.jsGzip, bare.jsGzip)],
@@ -566,17 +580,27 @@ async function main(): Promise<void> {
         ms(bare.fcp),
         ratio(app.ready, bare.fcp),
         `<= ${TARGETS.firstRowVsBarePaint.toFixed(2)}x`,
-        met(rowRatio <= TARGETS.firstRowVsBarePaint),
+        met(rowOk),
       ],
       ['largest contentful paint', ms(app.lcp), ms(bare.lcp), ratio(app.lcp, bare.lcp)],
       ['total blocking time, first paint to first row', ms(app.tbt), ms(bare.tbt)],
       ['long tasks before the first row', String(app.tasks), String(bare.tasks)],
       ['longest task before the first row', ms(app.longest), ms(bare.longest)],
+      [
+        'long tasks after the first row, no input',
+        String(app.tasksAfter),
+        String(bare.tasksAfter),
+        '',
+        `<= ${TARGETS.longTasksAfterRow}`,
+        met(afterOk),
+      ],
+      ['longest task after the first row', ms(app.longestAfter), ms(bare.longestAfter)],
     ]);
     console.log(
       `total blocking time here: the sum over long tasks of their time beyond ${BLOCKING_MS} ms between the first ` +
         'contentful paint and the first feed row (the bare app: its text), each task clipped to that window; ' +
-        "Lighthouse's own window runs on to the page's time to interactive",
+        "Lighthouse's own window runs on to the page's time to interactive. After the first row: tasks that " +
+        `started from the row until ${SETTLE_MS} ms passed with no new long task or largest paint`,
     );
     console.log(
       `app: ${chunkCount} JS chunks in the export; the first chunk is ${appChunk.files.length} script(s) of index.html`,
@@ -586,7 +610,7 @@ async function main(): Promise<void> {
       `platform libraries in the first chunk that start-up does not use: ${early.length === 0 ? 'none' : early.join(', ')}`,
     );
 
-    let lighthouseCell = 'not run';
+    let lighthouseRow = '| Lighthouse | not run | | | |';
     let lighthouseMet = 'not run';
     const bin = lighthouseBin();
     if (!bin) {
@@ -594,15 +618,41 @@ async function main(): Promise<void> {
         'Lighthouse: skipped (not installed here or on PATH; put the .bin of a lighthouse@12.2.3 install on PATH)',
       );
     } else {
-      const [appLh, bareLh] = await withLock(async () => [
-        await lighthouse(bin, appSite.url, work, 'app'),
-        await lighthouse(bin, bareSite.url, work, 'bare'),
-      ]);
-      const lighthouseOk = appLh.score >= TARGETS.lighthouseScore && appLh.tbt <= TARGETS.lighthouseTbtMs;
-      lighthouseCell = `${appLh.score} (${ms(appLh.tbt)})`;
-      lighthouseMet = met(lighthouseOk);
+      const appLhRuns: LighthouseFigures[] = [];
+      const bareLhRuns: LighthouseFigures[] = [];
+      await withLock(async () => {
+        for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
+          // As above: the two take turns, each going first every other round.
+          const appFirst = round % 2 === 1;
+          if (appFirst) appLhRuns.push(await lighthouse(bin, appSite.url, work, `app-${round}`));
+          bareLhRuns.push(await lighthouse(bin, bareSite.url, work, `bare-${round}`));
+          if (!appFirst) appLhRuns.push(await lighthouse(bin, appSite.url, work, `app-${round}`));
+        }
+      });
+      const lh = (runs: LighthouseFigures[]) => {
+        const pick = (field: keyof LighthouseFigures) => median(runs.map((one) => one[field]));
+        return {
+          score: pick('score'),
+          lcp: pick('lcp'),
+          tbt: pick('tbt'),
+          tti: pick('tti'),
+          unusedJs: pick('unusedJs'),
+          offscreenImages: pick('offscreenImages'),
+        };
+      };
+      const appLh = lh(appLhRuns);
+      const bareLh = lh(bareLhRuns);
+      const scoreOk = appLh.score >= TARGETS.lighthouseScore;
+      const ttiOk = appLh.tti / bareLh.tti <= TARGETS.lighthouseTtiVsBare;
+      lighthouseMet = met(scoreOk && ttiOk);
+      lighthouseRow =
+        `| Lighthouse score (median of ${LIGHTHOUSE_RUNS}) | ${appLh.score} | ${bareLh.score} | ` +
+        `>= ${TARGETS.lighthouseScore} | ${met(scoreOk)} |\n` +
+        `| Lighthouse time to interactive | ${ms(appLh.tti)} | ${ms(bareLh.tti)} | ` +
+        `<= ${TARGETS.lighthouseTtiVsBare.toFixed(2)}x (${ratio(appLh.tti, bareLh.tti)}) | ${met(ttiOk)} |\n` +
+        `| Lighthouse LCP / TBT | ${ms(appLh.lcp)} / ${ms(appLh.tbt)} | ${ms(bareLh.lcp)} / ${ms(bareLh.tbt)} | | |`;
       console.log('');
-      console.log('Lighthouse, mobile profile:');
+      console.log(`Lighthouse, mobile profile, median of ${LIGHTHOUSE_RUNS} runs each:`);
       printTable([
         ['figure', 'app', 'bare', 'ratio', 'target', 'met'],
         [
@@ -611,37 +661,46 @@ async function main(): Promise<void> {
           String(bareLh.score),
           '',
           `>= ${TARGETS.lighthouseScore}`,
-          met(appLh.score >= TARGETS.lighthouseScore),
+          met(scoreOk),
         ],
         [
-          'total blocking time',
-          ms(appLh.tbt),
-          ms(bareLh.tbt),
-          '',
-          `<= ${ms(TARGETS.lighthouseTbtMs)}`,
-          met(appLh.tbt <= TARGETS.lighthouseTbtMs),
+          'time to interactive',
+          ms(appLh.tti),
+          ms(bareLh.tti),
+          ratio(appLh.tti, bareLh.tti),
+          `<= ${TARGETS.lighthouseTtiVsBare.toFixed(2)}x`,
+          met(ttiOk),
         ],
+        ['total blocking time', ms(appLh.tbt), ms(bareLh.tbt)],
         ['largest contentful paint', ms(appLh.lcp), ms(bareLh.lcp), ratio(appLh.lcp, bareLh.lcp)],
-        ['time to interactive', ms(appLh.tti), ms(bareLh.tti), ratio(appLh.tti, bareLh.tti)],
         ['unused JS at start', kb(appLh.unusedJs), kb(bareLh.unusedJs)],
         ['off-screen images', kb(appLh.offscreenImages), kb(bareLh.offscreenImages)],
       ]);
+      console.log(`app scores: ${appLhRuns.map((one) => one.score).join(', ')}`);
     }
 
+    const load = loadavg().map((value) => value.toFixed(1));
     console.log('');
     console.log('for the closing note:');
-    console.log('| first chunk gz (x bare) | first feed row | largest paint | Lighthouse (TBT) |');
-    console.log('| --- | --- | --- | --- |');
+    console.log('| figure | app | bare | target (ratio) | met |');
+    console.log('| --- | --- | --- | --- | --- |');
     console.log(
-      `| ${kb(appChunk.sizes.gzip)} (${ratio(appChunk.sizes.gzip, bareChunk.sizes.gzip)}) ` +
-        `| ${ms(app.ready)} (${ratio(app.ready, bare.fcp)} bare first paint) ` +
-        `| ${ms(app.lcp)} (bare ${ms(bare.lcp)}) | ${lighthouseCell} |`,
+      `| first chunk, gzip | ${kb(appChunk.sizes.gzip)} | ${kb(bareChunk.sizes.gzip)} | ` +
+        `<= ${TARGETS.firstChunkGzip.toFixed(2)}x (${ratio(appChunk.sizes.gzip, bareChunk.sizes.gzip)}) | ${met(chunkOk)} |`,
     );
     console.log(
-      `targets: first chunk gzip <= ${TARGETS.firstChunkGzip.toFixed(2)}x (${met(chunkRatio <= TARGETS.firstChunkGzip)}), ` +
-        `first feed row <= ${TARGETS.firstRowVsBarePaint.toFixed(2)}x bare first paint ` +
-        `(${met(rowRatio <= TARGETS.firstRowVsBarePaint)}), ` +
-        `Lighthouse >= ${TARGETS.lighthouseScore} with TBT <= ${ms(TARGETS.lighthouseTbtMs)} (${lighthouseMet})`,
+      `| first feed row vs bare first paint | ${ms(app.ready)} | ${ms(bare.fcp)} | ` +
+        `<= ${TARGETS.firstRowVsBarePaint.toFixed(2)}x (${ratio(app.ready, bare.fcp)}) | ${met(rowOk)} |`,
+    );
+    console.log(`| largest contentful paint | ${ms(app.lcp)} | ${ms(bare.lcp)} | | |`);
+    console.log(
+      `| long tasks after the first row, no input | ${app.tasksAfter} (longest ${ms(app.longestAfter)}) | ` +
+        `${bare.tasksAfter} | <= ${TARGETS.longTasksAfterRow} | ${met(afterOk)} |`,
+    );
+    console.log(lighthouseRow);
+    console.log(
+      `targets met: first chunk ${met(chunkOk)}, first row ${met(rowOk)}, no long task after the row ${met(afterOk)}, ` +
+        `Lighthouse ${lighthouseMet}; load average at the end ${load.join(' / ')} on ${cpus().length} cores`,
     );
   } finally {
     for (const server of servers) server.close();
