@@ -90,6 +90,8 @@ const PLATFORM_LIBRARIES = [
   'react-native-google-mobile-ads',
   'react-native-webview',
   'react-native-image-crop-picker',
+  'react-native-pager-view',
+  'react-native-tab-view',
   'expo-*',
 ];
 

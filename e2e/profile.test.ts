@@ -29,16 +29,21 @@ before(async () => {
   await recordSentFrames(session.page);
 });
 
-/** The searches of the followers list the page has written, oldest first (none for a list unsearched). */
-async function followerSearches(): Promise<(string | null)[]> {
+/** The bodies of the list requests of `method` the page has written, oldest first. */
+async function listRequests(method: 'getFollowers' | 'getFollowing'): Promise<{ page?: number; search?: string }[]> {
   return (await sentFrames(session.page)).flatMap((text) => {
     try {
-      const { data } = JSON.parse(text) as { data: { method: string; body: { search?: string } } };
-      return data.method === 'getFollowers' ? [data.body.search ?? null] : [];
+      const { data } = JSON.parse(text) as { data: { method: string; body: { page?: number; search?: string } } };
+      return data.method === method ? [data.body] : [];
     } catch {
       return [];
     }
   });
+}
+
+/** The searches of the followers list the page has written, oldest first (none for a list unsearched). */
+async function followerSearches(): Promise<(string | null)[]> {
+  return (await listRequests('getFollowers')).map((body) => body.search ?? null);
 }
 
 after(async () => {
@@ -96,6 +101,29 @@ test('follow, search the followers of, block and unblock another user, then edit
   await list.getByText('Leo Marin', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
   await list.getByText('Kai Tanaka', { exact: true }).waitFor();
   assert.equal(await list.getByText('Dana Demo', { exact: true }).count(), 0);
+
+  // A drag to the right, over the list, brings the other tab: whom Sam follows, from page 1.
+  const followingAsked = (await listRequests('getFollowing')).length;
+  const box = await list.boundingBox();
+  assert.ok(box, 'the followers list has a box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    // One move a frame, as a finger gives them: the pager reads the drag's speed from their times.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await page.mouse.move(box.x + 30 + (step * (box.width - 60)) / 10, y);
+  }
+  await page.mouse.up();
+  const followingTab = page.getByRole('tab', { name: 'Following' });
+  await until(async () => (await followingTab.getAttribute('aria-selected')) === 'true', 'the Following tab selected');
+  assert.equal(await page.getByRole('tab', { name: 'Followers' }).getAttribute('aria-selected'), 'false');
+  const following = page.getByTestId('follow-list').filter({ visible: true });
+  for (const name of ['Kai Tanaka', 'Leo Marin']) await following.getByText(name, { exact: true }).waitFor();
+  assert.deepEqual((await listRequests('getFollowing')).slice(followingAsked, followingAsked + 1), [
+    { page: 1, userId: 'u-sam' },
+  ]);
+  assert.equal(await page.getByLabel('Search Followers...').count(), 0, 'the followers list is closed');
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await header.getByText('3 followers', { exact: true }).waitFor({ timeout: 10000 });
 

@@ -110,3 +110,53 @@ describe('the followers and following lists', () => {
     expect(await screen.findByText('status of a')).toBeTruthy();
   });
 });
+
+describe('the tabs', () => {
+  /** The native pager the phones swipe: it tells the page a swipe settled on. */
+  const pager = () => screen.UNSAFE_getByType('RNCViewPager' as never);
+  /** The pager laid out, as on a device: both pages have their width and are drawn side by side. */
+  const layOut = () =>
+    act(async () => fireEvent(pager(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+  const byTap = (title: string) => tap(screen.getByRole('tab', { name: title }));
+  const bySwipe = (title: string) =>
+    act(async () => {
+      fireEvent(pager(), 'pageScrollStateChanged', { nativeEvent: { pageScrollState: 'dragging' } });
+      fireEvent(pager(), 'pageSelected', { nativeEvent: { position: title === 'Following' ? 0 : 1 } });
+      fireEvent(pager(), 'pageScrollStateChanged', { nativeEvent: { pageScrollState: 'idle' } });
+    });
+  const asked = (method: string) => server.requestsFor(method).map((r) => r.data.body);
+
+  beforeEach(() => {
+    server
+      .on('getFollowers', list('followers', [row('a', false)]))
+      .on('getFollowing', list('following', [row('b', true)]));
+  });
+
+  it.each([
+    ['a tap', byTap],
+    ['a swipe', bySwipe],
+  ])('%s shows the other list anew, and the list left behind is closed', async (_how, go) => {
+    await renderPage(FollowTabBarPage, { tab: 0, user: owner }, server);
+    await layOut();
+    await screen.findByText('status of a');
+    await type('Search Followers...', 'nam');
+    await server.request('getFollowers', 2);
+
+    await go('Following');
+    expect(screen.getByRole('tab', { name: 'Following', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Followers', selected: false })).toBeTruthy();
+    expect((await server.request('getFollowing')).data.body).toEqual({ page: 1, userId: 'u7' });
+    expect(await screen.findByText('status of b')).toBeTruthy();
+    expect(screen.queryByText('status of a')).toBeNull();
+    await server.until(() => server.openSockets === 1, "the followers list's channel closed");
+
+    // Back again: a new followers list, its search empty, from page 1.
+    await go('Followers');
+    await server.request('getFollowers', 3);
+    expect(asked('getFollowers').at(-1)).toEqual({ page: 1, userId: 'u7' });
+    expect((await screen.findByLabelText('Search Followers...')).props.value).toBe('');
+    await server.until(() => server.openSockets === 1, "the following list's channel closed");
+    await server.barrier();
+    expect(asked('getFollowing')).toHaveLength(1);
+  });
+});
