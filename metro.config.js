@@ -32,7 +32,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: buildCacheFolder() })];
 config.fileMapCacheDirectory = buildCacheFolder();
 
-// The browser loads the app's font as WOFF2 (assets/fonts/*.woff2, from scripts/webFonts.mjs).
+// The browser loads the app's font as WOFF2 (assets/fonts/*.woff2, from scripts/webFonts.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // The storage SDK's packages (@aws-sdk/*, @smithy/*) have no `exports` map of their own, or

@@ -263,7 +263,8 @@ describe('text and controls', () => {
       await drawer.getByText(text, { exact: true }).evaluate((element) => element.removeAttribute('data-font-probe'));
       assert.deepEqual(
         fonts.map((font) => [font.familyName, font.isCustomFont]),
-        [['Liberation Sans', true]],
+        // The web faces' own family name (scripts/webFonts.ts), under the styles' "Helvetica".
+        [['Tivra Sans', true]],
         `${text}: ${JSON.stringify(fonts)}`,
       );
     }

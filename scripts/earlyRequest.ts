@@ -1,7 +1,9 @@
 // The web export's last step: writes the guest's first request into the exported index.html,
-// for the page's early-request script (public/index.html, src/socket/earlyRequest.ts). The
-// frame is made here by the app's own envelope code (src/socket/earlyFrame.ts) with the
-// settings of the build, that is the same EXPO_PUBLIC_* variables the export read.
+// for the page's early-request script (public/index.html, src/socket/earlyRequest.ts), and
+// the preload of the first screen's font face (scripts/fontPreload.ts). The frame is made
+// here by the app's own envelope code (src/socket/earlyFrame.ts) with the settings of the
+// build, that is the same EXPO_PUBLIC_* variables the export read, and the way to the first
+// post's picture by the feed's own keys (src/pages/feeds/FeedPages.ts).
 //
 //   tsx scripts/earlyRequest.ts [dist]      after `expo export --platform web`, with the same environment
 //
@@ -12,6 +14,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import Module from 'node:module';
 import { join, resolve } from 'node:path';
 import type { EarlyRequestConfig } from '../src/socket/earlyFrame';
+import { withFontPreload } from './fontPreload';
 import type { PlatformServices } from '../src/platform/registry';
 
 const BLOCK = /(<script id="early-request" type="application\/json">)([\s\S]*?)(<\/script>)/;
@@ -71,12 +74,13 @@ async function main(): Promise<void> {
   provideAppConfig(expoConfig);
   const { installPlatform } = await import('../src/platform/registry');
   const { earlyRequestConfig } = await import('../src/socket/earlyFrame');
+  const { firstPictureRule } = await import('../src/pages/feeds/FeedPages');
   // The web build's version name is the app config's (src/platform/packageInfo.web.ts).
   installPlatform(guestOnTheWeb(expoConfig.version ?? '0.0.0'));
-  const config = await earlyRequestConfig();
+  const config = await earlyRequestConfig(firstPictureRule());
   const page = join(dir, 'index.html');
-  writeFileSync(page, withEarlyRequest(readFileSync(page, 'utf8'), config));
-  console.log(`early request for ${config.url} written into ${page}`);
+  writeFileSync(page, withFontPreload(withEarlyRequest(readFileSync(page, 'utf8'), config), dir));
+  console.log(`early request for ${config.url} and the first screen's font written into ${page}`);
 }
 
 /** Runs this step on the export in `dir`, with the environment the export was made with. */

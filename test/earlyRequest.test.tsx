@@ -5,15 +5,16 @@ import React from 'react';
 import { guestOnTheWeb, withEarlyRequest } from '../scripts/earlyRequest';
 import { overrideSettings } from '../src/config/settings';
 import { pageWithScreen } from '../src/framework/pages';
+import { firstPictureRule } from '../src/pages/feeds/FeedPages';
 import { TrendingFeed, type TrendingFeedProps } from '../src/pages/feeds/TrendingFeed';
 import { installPlatform } from '../src/platform/registry';
 import { type EarlyRequestConfig, earlyRequestConfig } from '../src/socket/earlyFrame';
 import type { EarlyRequest } from '../src/socket/earlyRequest';
 import { type ChannelListener, ServerChannel } from '../src/socket/ServerChannel';
 import { type Fakes, installFakes } from './fakes';
-import { entries, page } from './feedFixtures';
+import { entries, entry, page } from './feedFixtures';
 import { renderPage } from './render';
-import { type Envelope, ScriptedServer } from './ScriptedServer';
+import { type Envelope, type Reply, ScriptedServer } from './ScriptedServer';
 
 // The page's early request (public/index.html) run as the export writes it, against a real
 // socket server; then the app's channel, which takes that socket over or goes its own way.
@@ -24,6 +25,8 @@ const PLACE = { status: 'success', country: 'Côte d’Ivoire', regionName: 'Lag
 interface PageRun {
   /** The URLs the page's script looked up. */
   lookups: string[];
+  /** The elements the page's script added to the head. */
+  added: Record<string, string>[];
   early(): EarlyRequest;
 }
 
@@ -51,7 +54,7 @@ afterEach(async () => {
 async function exportedPage(): Promise<{ config: EarlyRequestConfig; html: string }> {
   overrideSettings({ wsUrl: server.url });
   installPlatform(guestOnTheWeb(VERSION));
-  const config = await earlyRequestConfig();
+  const config = await earlyRequestConfig(firstPictureRule());
   const html = withEarlyRequest(readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8'), config);
   return { config, html };
 }
@@ -81,7 +84,21 @@ function runPage(html: string, options: { answer?: () => Promise<Answer>; signed
     return answer();
   };
   window.localStorage = { getItem: (key: string) => (key === 'isUserLoggedIn' ? (options.signedIn ?? null) : null) };
-  const document = { getElementById: (id: string) => (id === 'early-request' ? { textContent: block } : null) };
+  const added: Record<string, string>[] = [];
+  const document = {
+    getElementById: (id: string) => (id === 'early-request' ? { textContent: block } : null),
+    createElement: (tag: string) => {
+      const element: Record<string, unknown> = { tag };
+      element.setAttribute = (name: string, value: string) => (element[name] = value);
+      return element;
+    },
+    head: {
+      appendChild: (element: Record<string, unknown>) => {
+        const { setAttribute: _method, ...fields } = element;
+        added.push(fields as Record<string, string>);
+      },
+    },
+  };
   try {
     new Function('window', 'document', code)(window, document);
   } finally {
@@ -89,6 +106,7 @@ function runPage(html: string, options: { answer?: () => Promise<Answer>; signed
   }
   return {
     lookups,
+    added,
     early: () => {
       const early = globalThis.tivraEarlyRequest;
       if (!early) throw new Error('the page made no early request');
@@ -294,5 +312,70 @@ describe('the channel and the early request', () => {
     await settle(() => idle.channel.state === 'open', 'the idle channel to dial');
     expect(server.connections).toBe(3);
     expect(feed.events).toEqual(['open', `getPosts {"answer":1,"country":${JSON.stringify(PLACE.country)}}`]);
+  });
+});
+
+describe("the first row's picture", () => {
+  let feedHost: ReturnType<typeof pageWithScreen<TrendingFeedProps, void>>;
+  beforeAll(() => {
+    feedHost = pageWithScreen<TrendingFeedProps, void>('EarlyPictureHost', (props) => <TrendingFeed {...props} />);
+  });
+
+  const preload = (href: string) => ({ tag: 'link', rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+  const video = (post: Record<string, unknown>) => ({ typeOfPost: 1, postImage: 'media/v.mp4', ...post });
+
+  test.each([
+    ['a photo', [entry(1)]],
+    [
+      'a video, by its full-size picture',
+      [entry(1, { post: video({ actualImage: 'media/full.jpg', videoThumb: 't.jpg' }) })],
+    ],
+    ['a video, by its thumbnail', [entry(1, { post: video({ actualImage: '', videoThumb: 'media/thumb.jpg' }) })]],
+    ['a photo after an entry the feed leaves out', [{ post: { postId: 'p0' } }, entry(2)]],
+  ])('of %s is fetched once the reply comes, at the address the cell draws it from', async (_case, totalPosts) => {
+    const { config, html } = await exportedPage();
+    server.on('getPosts', page(totalPosts));
+    const run = runPage(html);
+    await settle(() => run.early().received.length === 1, 'the reply on the page socket');
+    expect(run.added).toHaveLength(1);
+
+    const fakes = guestApp();
+    fakes.http.answers.set(config.lookup, { status: 200, text: JSON.stringify(PLACE) });
+    await renderPage(feedHost, { feedType: 'trending' }, server);
+    const [drawn] = await screen.findAllByLabelText(/^(Post image|Video thumbnail)$/);
+    expect(run.added).toEqual([preload(drawn.props.source.uri)]);
+    expect(server.requestsFor('getPosts')).toHaveLength(1);
+  });
+
+  const photo = entry(1);
+  // Each reply is one the page cannot take a picture from: it fetches nothing, and the feed
+  // still gets the reply on the page's socket.
+  test.each([
+    ['not a success', { code: 5, message: 'no', data: page([photo]).data }],
+    ['without data', { code: 1 }],
+    ['with entries that are no list', page({ 0: photo })],
+    ['without a picture', page([entry(1, { post: { postImage: null } })])],
+    ['with a picture key that is no text', page([entry(1, { post: { postImage: 7 } })])],
+    ['with a kind that is no number', page([entry(1, { post: { typeOfPost: '0' } })])],
+    ['with an address that is not http(s)', page([photo], { baseURL: 'javascript:alert(1)//' })],
+    ['with a duel first', page([entry(1, { post: { duels: [] }, challengerUser: { userId: 'c' } })])],
+  ])('is not fetched for a reply %s', async (_case, reply) => {
+    const { html } = await exportedPage();
+    server.on('getPosts', reply as Reply);
+    const run = runPage(html);
+    await settle(() => run.early().received.length === 1, 'the reply on the page socket');
+    expect(run.added).toEqual([]);
+    expect(run.early().state).toBe('sent');
+  });
+
+  test('is read from the reply to the request only, not from a frame before it', async () => {
+    const { html } = await exportedPage();
+    server.on('getPosts', () => [
+      { method: 'messageReceived', code: 1, data: page([entry(9)]).data },
+      page([entry(1)]),
+    ]);
+    const run = runPage(html);
+    await settle(() => run.early().received.length === 2, 'the frames on the page socket');
+    expect(run.added.map((element) => element.href)).toEqual(['http://127.0.0.1:9/media/media/p1.jpg']);
   });
 });

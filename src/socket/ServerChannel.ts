@@ -85,6 +85,9 @@ function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The keys of a frame from the server: its method, result code, message and data. */
+export const FRAME_KEYS = { method: 'method', code: 'code', message: 'message', data: 'data' } as const;
+
 /** Decodes one frame's text; null for anything the app does not act on. */
 export function decodeFrame(text: unknown): ServerFrame | null {
   if (typeof text !== 'string') return null;
@@ -94,11 +97,17 @@ export function decodeFrame(text: unknown): ServerFrame | null {
   } catch {
     return null;
   }
-  if (!isJsonMap(value) || !('method' in value) || typeof value.method !== 'string') return null;
-  const code = typeof value.code === 'number' && Number.isInteger(value.code) ? value.code : null;
-  const message = typeof value.message === 'string' ? value.message : null;
-  const data = isJsonMap(value.data) ? value.data : null;
-  return { method: value.method, code, message, data, raw: value };
+  if (!isJsonMap(value)) return null;
+  const { [FRAME_KEYS.method]: method, [FRAME_KEYS.code]: code, [FRAME_KEYS.message]: message } = value;
+  const data = value[FRAME_KEYS.data];
+  if (typeof method !== 'string') return null;
+  return {
+    method,
+    code: typeof code === 'number' && Number.isInteger(code) ? code : null,
+    message: typeof message === 'string' ? message : null,
+    data: isJsonMap(data) ? data : null,
+    raw: value,
+  };
 }
 
 /** The "method" of an envelope's text, or '' when it names none. */

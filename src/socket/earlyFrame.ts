@@ -22,6 +22,28 @@ export interface EarlyRequestConfig {
   fill: [mark: string, field: string][];
   /** How long the page keeps its socket for the app, in ms: the reply bound. */
   giveUpMs: number;
+  /** Where the reply's first post's picture is: the page fetches it as soon as the reply comes. */
+  picture: FirstPictureRule;
+}
+
+/**
+ * How the page finds the picture of the first row in the reply to its request, as the feed
+ * reads the reply and the post cell draws its media (pages/feeds/FeedPages.ts makes it):
+ * the reply's `frame.data` holds `page.entries`, a list, and `page.baseURL`; the first entry
+ * with a `entry.post` and an `entry.user` object is the first row, unless it is a duel
+ * (`entry.challenger`, with `entry.duels` in its post), which draws another picture; its
+ * picture is `baseURL` followed by the first key set of `videoKeys` when its `kind` is one
+ * of `videoKinds`, else of `pictureKeys`.
+ */
+export interface FirstPictureRule {
+  /** The reply's keys, and the code of a success. */
+  frame: { method: string; code: string; data: string; success: number };
+  page: { entries: string; baseURL: string };
+  entry: { post: string; user: string; challenger: string; duels: string };
+  kind: string;
+  videoKinds: number[];
+  videoKeys: string[];
+  pictureKeys: string[];
 }
 
 /** The body fields of the trending feed's first page that come from the look-up, and the answer's field for each. */
@@ -33,8 +55,11 @@ const FROM_LOOKUP = [
 
 const markFor = (field: string) => `@@early-request:${field}@@`;
 
-/** The early request for the build's settings; the platform services are those of a guest on the web. */
-export async function earlyRequestConfig(): Promise<EarlyRequestConfig> {
+/**
+ * The early request for the build's settings, with `picture` (made above this layer, by the
+ * feed); the platform services are those of a guest on the web.
+ */
+export async function earlyRequestConfig(picture: FirstPictureRule): Promise<EarlyRequestConfig> {
   const { wsUrl, ipLookupUrl, ipLookupKey, replyTimeoutMs } = settings();
   // The trending feed's first page for a guest, searching nothing (TrendingFeed's pageBody).
   const body: Record<string, unknown> = { page: 1, isTrending: true };
@@ -53,5 +78,6 @@ export async function earlyRequestConfig(): Promise<EarlyRequestConfig> {
     frame,
     fill,
     giveUpMs: replyTimeoutMs,
+    picture,
   };
 }

@@ -8,8 +8,9 @@ import type { Post } from '../../model';
 import { platform } from '../../platform/registry';
 import { ColorAsset } from '../../styles/ColorAsset';
 import type { ReportAction } from './cellAction';
+import { MEDIA_KEYS, VIDEO_KINDS } from './mediaKeys';
 
-export const isVideoPost = (post: Post): boolean => post.typeOfPost === 1 || post.typeOfPost === 2;
+export const isVideoPost = (post: Post): boolean => post.typeOfPost !== null && VIDEO_KINDS.includes(post.typeOfPost);
 const positive = (value: number | null): value is number => value !== null && value > 0;
 
 /**
@@ -25,7 +26,8 @@ export function mediaHeightFor(post: Post, width: number): number {
 }
 
 function mediaUri(post: Post): string | null {
-  const key = isVideoPost(post) ? (post.actualImage ? post.actualImage : post.videoThumb) : post.postImage;
+  const keys = isVideoPost(post) ? MEDIA_KEYS.video : MEDIA_KEYS.picture;
+  const key = keys.map((name) => post[name]).find((value) => !!value);
   return key ? (post.baseURL ?? '') + key : null;
 }
 

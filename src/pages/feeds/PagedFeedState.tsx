@@ -18,7 +18,7 @@ import type { ServerFrame } from '../../socket/ServerChannel';
 import type { JsonMap } from '../../socket/SocketManager';
 import { GREEN_BANNER } from '../../styles/ColorAsset';
 import type { FeedKind } from './FeedKind';
-import { FeedPages, postsOfPage } from './FeedPages';
+import { FeedPages, PAGE_KEYS, postsOfPage } from './FeedPages';
 import { FeedList, FeedRetry, FeedSpinner } from './FeedView';
 
 export { NO_CHALLENGE_RIGHT } from '../../items/postCell/routeCellAction';
@@ -238,13 +238,13 @@ export abstract class PagedFeedState<P extends FeedProps> extends ScreenState<P>
         this.pages.unanswered(page);
         return;
       }
-      const baseURL = typeof data.baseURL === 'string' ? data.baseURL : null;
+      const { [PAGE_KEYS.baseURL]: base, [PAGE_KEYS.entries]: entries } = data;
+      const baseURL = typeof base === 'string' ? base : null;
       this.onPageData(data);
-      if (!('totalPosts' in data)) {
+      if (!(PAGE_KEYS.entries in data)) {
         this.pages.unanswered(page);
         return;
       }
-      const entries = data.totalPosts;
       // Each post becomes, or brings up to date, the one copy every screen shows.
       const posts = Array.isArray(entries)
         ? postsOfPage(entries, baseURL).map((post) => postStore.fromServer(this, post))
