@@ -10,7 +10,7 @@ import { MIN_TOUCH, measuredAtRest, smallIconButtons } from './pageChecks';
 
 // A guest scrolls a long trending feed down through many pages and back up: the list keeps a
 // few rows mounted wherever it stands, and the first row is there again at the top.
-// The first cell draws its icons as the page's own image elements.
+// The first cell draws its icons as the page's own image elements, and a tinted icon keeps its tint.
 const POSTS = 120;
 const textOf = (i: number) => `Long feed row ${i} of the walk`;
 
@@ -150,6 +150,32 @@ test("the first cell draws its icons as the page's own images that nothing measu
   assert.equal(drawn.backgrounds, 0, 'pictures of the cell are painted as backgrounds');
   assert.equal(drawn.measured, 0, 'elements of the cell are measured after each resize');
   assert.deepEqual(await smallIconButtons(page), [], 'icon buttons smaller than 44 by 44');
+});
+
+test("the lit tab's icon is drawn in the white its tint gives it, not in the picture's own green", async () => {
+  const { page } = session;
+  await page.goto(standIn.url);
+  const icon = page.getByRole('tab', { name: 'Trending' }).locator('img');
+  await icon.evaluate((image) => (image as HTMLImageElement).decode());
+  const shot = await measuredAtRest(page, () => icon.screenshot());
+  // The pixels the page drew there, read back in the page from the picture of the screen.
+  const drawn = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (character) => character.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+    if (context === null) throw new Error('no canvas to read the picture with');
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let whitest = 0;
+    let green = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      whitest = Math.max(whitest, Math.min(data[i], data[i + 1], data[i + 2]));
+      if (data[i + 1] - Math.max(data[i], data[i + 2]) > 30) green++;
+    }
+    return { whitest, green };
+  }, shot.toString('base64'));
+  assert.ok(drawn.whitest >= 245, `the icon's brightest pixel is not white (${drawn.whitest})`);
+  assert.equal(drawn.green, 0, "pixels in the picture's own green");
 });
 
 test('a cell pages further down is scrolled to and drawn', async () => {
