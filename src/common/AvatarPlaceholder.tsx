@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ColorAsset } from '../styles/ColorAsset';
 import { ImageAssets } from './ImageAssets';
+import { AppIcon } from './AppIcon';
 import { imageSource } from './imageSources';
 
 /** The round picture drawn for a user without one (and while a picture loads), as large as its image. */
@@ -17,7 +18,7 @@ export function AvatarPlaceholder({
       style={[styles.placeholder, { borderRadius: Math.max(height, width) / 2 }]}
       accessibilityLabel="No profile picture"
     >
-      <Image source={imageSource(ImageAssets.profile_placeholder)} style={{ height, width }} />
+      <AppIcon source={imageSource(ImageAssets.profile_placeholder)} style={{ height, width }} />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import {
-  Image,
   type ImageStyle,
   Pressable,
   type StyleProp,
@@ -13,6 +12,7 @@ import {
 import { ColorAsset } from '../styles/ColorAsset';
 import { MIN_TOUCH } from '../styles/sizes';
 import { ImageAssets } from './ImageAssets';
+import { AppIcon } from './AppIcon';
 import { imageSource } from './imageSources';
 
 /** Where one bar's look departs from the shared one. */
@@ -73,7 +73,7 @@ export function ComposeBar({
         style={[styles.send, look.send]}
         onPress={onSend}
       >
-        <Image source={imageSource(ImageAssets.send)} style={look.sendIcon} resizeMode="contain" />
+        <AppIcon source={imageSource(ImageAssets.send)} style={look.sendIcon} resizeMode="contain" />
       </Pressable>
     </View>
   );

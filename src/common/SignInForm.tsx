@@ -1,7 +1,6 @@
 import React, { type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type KeyboardTypeOptions,
   Pressable,
   type ReturnKeyTypeOptions,
@@ -17,6 +16,7 @@ import { touchArea } from '../styles/sizes';
 import { buttonTextStyle, hintTextStyleLogin, textStyleLogin } from '../styles/textStyles';
 import { DeviceHelpers } from '../utils/DeviceHelpers';
 import { ImageAssets } from './ImageAssets';
+import { AppIcon } from './AppIcon';
 import { imageSource } from './imageSources';
 import type { Focusable } from './SimpleClickableDialog';
 
@@ -111,7 +111,7 @@ export function TickBox({
       style={styles.tickBox}
       onPress={onPress}
     >
-      <Image
+      <AppIcon
         source={imageSource(checked ? ImageAssets.remember_sel : ImageAssets.remember_unsel)}
         style={styles.tick}
       />
@@ -177,7 +177,7 @@ export function SignInPage({
         />
         <View style={styles.column} pointerEvents="box-none">
           <View style={styles.logoBox} pointerEvents="none">
-            <Image source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
+            <AppIcon source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
           </View>
           {children}
         </View>

@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
 import { platform } from '../platform/registry';
 import { argb, ColorAsset } from '../styles/ColorAsset';
 import { MIN_TOUCH, touchArea, touchSlop } from '../styles/sizes';
 import { AvatarPlaceholder } from './AvatarPlaceholder';
 import { ImageAssets } from './ImageAssets';
+import { AppIcon } from './AppIcon';
 import { imageSource } from './imageSources';
 import { NetworkImage } from './NetworkImage';
 import { Tappable } from '../framework/Tappable';
@@ -143,7 +144,7 @@ abstract class TopBarState<P extends BarProps> extends ScreenState<P> {
 
   private rightPart(): ReactNode {
     const onPress = () => this.props.onMessageClick?.();
-    const icon = <Image source={imageSource(ImageAssets.chat_icon)} style={styles.chatIcon} resizeMode="contain" />;
+    const icon = <AppIcon source={imageSource(ImageAssets.chat_icon)} style={styles.chatIcon} resizeMode="contain" />;
     let badge: ReactNode = null;
     if (this.badgeShown()) {
       const text = badgeText(this.props.messageCount);
@@ -254,7 +255,7 @@ export class TrendingAppBarState extends TopBarState<TrendingAppBarProps> {
     const width = platform().screen.metrics().width / 2;
     return (
       <View style={[styles.search, { width }]}>
-        <Image source={imageSource(ImageAssets.search)} style={styles.searchIcon} />
+        <AppIcon source={imageSource(ImageAssets.search)} style={styles.searchIcon} />
         <TextInput
           accessibilityLabel="Search"
           value={this.searchText}

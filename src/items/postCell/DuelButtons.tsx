@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { Tappable } from '../../framework/Tappable';
 import { touchArea } from '../../styles/sizes';
@@ -16,7 +17,7 @@ export function DuelButtons({ report, children }: { report: ReportAction; childr
         style={styles.questionBox}
         onPress={() => report('post_info_popup')}
       >
-        <Image source={imageSource(ImageAssets.question_mark)} style={styles.question} />
+        <AppIcon source={imageSource(ImageAssets.question_mark)} style={styles.question} />
       </Tappable>
       {children}
     </View>
@@ -43,7 +44,7 @@ export function DuelButton({
       style={styles.duelButton}
       onPress={onPress}
     >
-      <Image source={image} style={styles.fill} resizeMode="contain" />
+      <AppIcon source={image} style={styles.fill} resizeMode="contain" />
     </Tappable>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { type GestureResponderEvent, Image, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { Tappable } from '../../framework/Tappable';
 import type { Post } from '../../model';
@@ -43,7 +44,7 @@ function CountPair(props: CountPairProps): React.ReactElement {
         style={styles.icon}
         onPress={() => report(props.iconAction)}
       >
-        <Image source={imageSource(props.icon)} style={styles.fill} />
+        <AppIcon source={imageSource(props.icon)} style={styles.fill} />
       </Tappable>
       <Tappable
         accessibilityRole="button"
@@ -111,7 +112,7 @@ export function PostActionRow({ post, owns, isChallenger, report, onMore }: Post
             if (!reported) report('report');
           }}
         >
-          <Image
+          <AppIcon
             source={imageSource(reported ? ImageAssets.report_flag_active : ImageAssets.report_flag)}
             style={styles.fill}
           />
@@ -124,7 +125,7 @@ export function PostActionRow({ post, owns, isChallenger, report, onMore }: Post
           style={styles.more}
           onPress={onMore}
         >
-          <Image source={imageSource(ImageAssets.more)} style={styles.fill} resizeMode="contain" />
+          <AppIcon source={imageSource(ImageAssets.more)} style={styles.fill} resizeMode="contain" />
         </Tappable>
       )}
     </View>

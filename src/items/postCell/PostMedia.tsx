@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Tappable } from '../../framework/Tappable';
@@ -79,7 +80,7 @@ export function VideoIcons({
   return (
     <>
       <View style={styles.centre}>
-        <Image
+        <AppIcon
           source={imageSource(ImageAssets.play_video)}
           accessibilityRole={playLabel ? 'image' : undefined}
           accessibilityLabel={playLabel ? 'Play video' : undefined}
@@ -93,7 +94,7 @@ export function VideoIcons({
         onPress={onFullScreen}
       >
         <View style={styles.iconBackdrop}>
-          <Image source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
+          <AppIcon source={imageSource(ImageAssets.full_screen_icon)} style={styles.fill} resizeMode="contain" />
         </View>
       </Tappable>
     </>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, type ImageStyle, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type ImageStyle, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { ColorAsset } from '../../styles/ColorAsset';
 
@@ -20,7 +21,7 @@ export function PrivacyIcon({
 }): React.ReactElement {
   const { icon, label } = PRIVACY[privacy === 0 ? 0 : privacy === 1 ? 1 : 2];
   return (
-    <Image
+    <AppIcon
       source={imageSource(icon)}
       accessibilityRole="image"
       accessibilityLabel={label}

@@ -1,8 +1,9 @@
 import React, { createRef, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { TitleBar } from '../../common/TitleBar';
 import { type FieldRef, fieldFocusChange, focusOf, InputTextField } from '../../common/SignInForm';
@@ -58,7 +59,7 @@ export class ChangePasswordScreenState extends PasswordFormState {
   passwordFields(): ReactNode {
     return (
       <>
-        <Image
+        <AppIcon
           source={imageSource(ImageAssets.changepassword_clipart)}
           style={[formPageStyles.image, styles.image]}
           resizeMode="contain"

@@ -1,8 +1,9 @@
 import React, { createRef, type ReactNode } from 'react';
-import { Image, Pressable, Text, type TextInput, View, StyleSheet } from 'react-native';
+import { Pressable, Text, type TextInput, View, StyleSheet } from 'react-native';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { TitleBar } from '../../common/TitleBar';
 import { type FieldRef, focusOf, formStyles, InputTextField } from '../../common/SignInForm';
@@ -80,7 +81,7 @@ export class ForgotPasswordState extends PasswordFormState {
           </View>
         }
       >
-        <Image
+        <AppIcon
           source={imageSource(ImageAssets.forgot_pass)}
           style={[formPageStyles.image, styles.image]}
           resizeMode="contain"

@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { sendAttributionEvent } from '../../common/attribution';
 import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { myPrint, printRedacted } from '../../log/myPrint';
 import { handleResultCode } from '../../common/replyLadder';
@@ -272,7 +273,7 @@ export class LoginOptionsScreenState extends SignInFormState {
         style={[styles.button, { backgroundColor: color }]}
         onPress={onPress}
       >
-        <Image source={imageSource(icon)} style={styles.icon} />
+        <AppIcon source={imageSource(icon)} style={styles.icon} />
         <View style={styles.divider} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
@@ -283,7 +284,7 @@ export class LoginOptionsScreenState extends SignInFormState {
     return (
       <SafeAreaView style={styles.page}>
         <View style={styles.column}>
-          <Image source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
+          <AppIcon source={imageSource(ImageAssets.logo)} style={styles.logo} resizeMode="contain" />
           {this.buildLoginButton(
             ColorAsset.colorGoogle,
             SharedTexts.signInWithGoogle,

@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
 import { handleResultCode } from '../../common/replyLadder';
@@ -163,7 +164,7 @@ export class SettingsScreenState extends ScreenState<Record<string, never>> {
               style={styles.row}
               onPress={() => this.onRow(item.id)}
             >
-              <Image source={imageSource(item.icon ?? '')} style={styles.icon} />
+              <AppIcon source={imageSource(item.icon ?? '')} style={styles.icon} />
               <Text style={styles.text}>{item.text}</Text>
             </Pressable>
           )}

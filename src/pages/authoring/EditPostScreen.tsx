@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { postStore } from '../../common/posts/postStore';
@@ -150,7 +151,7 @@ export class EditPostState extends PostFormState<EditPostArgs> {
             onPress={() => showRemoveMediaDialog(this.context, () => this.removeMedia())}
           >
             <View style={styles.removeDisc}>
-              <Image source={imageSource(ImageAssets.close)} style={styles.removeIcon} />
+              <AppIcon source={imageSource(ImageAssets.close)} style={styles.removeIcon} />
             </View>
           </Pressable>
         ) : null}

@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { BusyCard } from '../../common/BusyCard';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { InputDoneView } from '../../common/InputDoneView';
 import { NetworkImage } from '../../common/NetworkImage';
@@ -47,7 +47,7 @@ interface PlaceholderProps {
 export function SlotPlaceholder({ label = 'Add photo or video', tint }: PlaceholderProps = {}): React.ReactElement {
   return (
     <View style={styles.placeholder}>
-      <Image
+      <AppIcon
         source={imageSource(ImageAssets.createPost_placeholder)}
         style={[styles.placeholderImage, tint !== undefined && { tintColor: tint }]}
       />

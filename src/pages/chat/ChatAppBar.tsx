@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Tappable } from '../../framework/Tappable';
@@ -18,7 +19,7 @@ export interface ChatAppBarProps {
 function AvatarPlaceholder(): React.ReactElement {
   return (
     <View style={styles.placeholder}>
-      <Image source={imageSource(ImageAssets.profile_placeholder)} style={styles.placeholderImage} />
+      <AppIcon source={imageSource(ImageAssets.profile_placeholder)} style={styles.placeholderImage} />
     </View>
   );
 }

@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import {
   FlatList,
   type GestureResponderEvent,
-  Image,
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import { SharedTexts } from '../../common/SharedTexts';
 import { ComposeBar } from '../../common/ComposeBar';
 import { showQuestionDialog } from '../../common/DialogLayout';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { LoaderRow } from '../../common/Loader';
 import { openPopupMenu } from '../../common/PopupMenu';
@@ -658,7 +658,7 @@ export class ChatScreenState extends ScreenState<ChatArgs> {
             style={styles.galleryBox}
             onPress={() => this.onGalleryTap()}
           >
-            <Image source={imageSource(ImageAssets.gallery_messagebar)} style={styles.gallery} resizeMode="contain" />
+            <AppIcon source={imageSource(ImageAssets.gallery_messagebar)} style={styles.gallery} resizeMode="contain" />
           </Pressable>
         }
         look={{ bar: styles.bar, field: styles.field, divider: styles.divider, sendIcon: styles.send }}

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { Tappable } from '../../framework/Tappable';
@@ -66,7 +67,7 @@ export function SenderRow({
         <NetworkImage
           uri={pictureUrl}
           style={styles.avatar}
-          placeholder={<Image source={imageSource(ImageAssets.profile_placeholder)} style={styles.avatarImage} />}
+          placeholder={<AppIcon source={imageSource(ImageAssets.profile_placeholder)} style={styles.avatarImage} />}
         />
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.nameBox} onPress={onOpen}>
@@ -97,7 +98,7 @@ export function VideoArea({
         placeholder={<View style={styles.thumbPlaceholder} />}
       />
       <Pressable accessibilityRole="button" accessibilityLabel="Play video" onPress={onPlay}>
-        <Image source={imageSource(ImageAssets.play_video)} style={styles.play} />
+        <AppIcon source={imageSource(ImageAssets.play_video)} style={styles.play} />
       </Pressable>
     </View>
   );
@@ -138,7 +139,7 @@ export function RespondNote(): React.ReactElement {
   return (
     <Text testID="respond-note" style={styles.note}>
       {SharedTexts.duelInfoTextForRespondButton}
-      <Image source={imageSource(ImageAssets.more)} style={styles.moreIcon} />
+      <AppIcon source={imageSource(ImageAssets.more)} style={styles.moreIcon} />
       {SharedTexts.duelInfoTextForRespondButtontwo}
     </Text>
   );

@@ -1,7 +1,8 @@
 import React from 'react';
-import { type GestureResponderEvent, Image, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { openPopupMenu } from '../../common/PopupMenu';
@@ -95,7 +96,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
         style={styles.more}
         onPress={(event) => this.openMenu(event)}
       >
-        <Image source={imageSource(ImageAssets.more)} style={styles.fill} resizeMode="contain" />
+        <AppIcon source={imageSource(ImageAssets.more)} style={styles.fill} resizeMode="contain" />
       </Tappable>
     );
   }
@@ -144,7 +145,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
           style={styles.iconBox}
           onPress={() => this.report(iconEvent)}
         >
-          <Image source={imageSource(icon)} style={styles.icon} />
+          <AppIcon source={imageSource(icon)} style={styles.icon} />
         </Tappable>
         <Tappable
           accessibilityRole="button"
@@ -207,7 +208,7 @@ export class CommentCellState extends ScreenState<ItemCommentProps> {
                       if (!reported) this.report('comment_report');
                     }}
                   >
-                    <Image
+                    <AppIcon
                       source={imageSource(reported ? ImageAssets.report_flag_active : ImageAssets.report_flag)}
                       style={styles.icon}
                     />

@@ -9,6 +9,7 @@ import { SharedTexts } from '../../common/SharedTexts';
 import { postStore } from '../../common/posts/postStore';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { NetworkImage } from '../../common/NetworkImage';
 import { handleResultCode, showUnreadableReply } from '../../common/replyLadder';
@@ -425,7 +426,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
           <View style={styles.heldBox}>
             <Image accessibilityLabel="New profile picture" source={{ uri: held.uri }} style={styles.heldPicture} />
             <View style={[styles.badge, styles.heldBadge]}>
-              <Image source={imageSource(ImageAssets.camera_icon)} style={styles.badgeIcon} />
+              <AppIcon source={imageSource(ImageAssets.camera_icon)} style={styles.badgeIcon} />
             </View>
           </View>
         ) : (
@@ -441,7 +442,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
               />
             )}
             <View style={[styles.badge, styles.storedBadge]}>
-              <Image source={imageSource(ImageAssets.camera_icon)} style={styles.badgeIcon} />
+              <AppIcon source={imageSource(ImageAssets.camera_icon)} style={styles.badgeIcon} />
             </View>
           </View>
         )}
@@ -468,7 +469,10 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
             onPress={() => this.toggleShowYear()}
           >
             <Text style={styles.showYearText}>Show year</Text>
-            <Image source={imageSource(ticked ? ImageAssets.selCheck : ImageAssets.unselCheck)} style={styles.check} />
+            <AppIcon
+              source={imageSource(ticked ? ImageAssets.selCheck : ImageAssets.unselCheck)}
+              style={styles.check}
+            />
           </Pressable>
         </View>
       </View>
@@ -489,7 +493,7 @@ export class EditProfileState extends ScreenState<EditProfileArgs> {
             style={styles.closeButton}
             onPress={() => Navigator.pop(this.context)}
           >
-            <Image source={imageSource(ImageAssets.closeBtn)} style={styles.close} />
+            <AppIcon source={imageSource(ImageAssets.closeBtn)} style={styles.close} />
           </Pressable>
         </View>
         <ConnectionBanner down={this.channel.isDown} />

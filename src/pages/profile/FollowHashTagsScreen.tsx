@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { TitleBar } from '../../common/TitleBar';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
 import { SimpleClickableDialog } from '../../common/SimpleClickableDialog';
@@ -247,7 +248,7 @@ export class FollowHashTagsScreenState extends ScreenState<Record<string, never>
             style={styles.chipButton}
             onPress={() => void this.removeUserTagApi(tag)}
           >
-            <Image source={imageSource(ImageAssets.remove_tag)} style={[styles.chipIcon, styles.onGrey]} />
+            <AppIcon source={imageSource(ImageAssets.remove_tag)} style={[styles.chipIcon, styles.onGrey]} />
           </Pressable>
         </View>
       ));
@@ -263,7 +264,7 @@ export class FollowHashTagsScreenState extends ScreenState<Record<string, never>
           style={styles.chipButton}
           onPress={() => this.addPopular(tag)}
         >
-          <Image source={imageSource(ImageAssets.add_tag_popular)} style={styles.chipIcon} />
+          <AppIcon source={imageSource(ImageAssets.add_tag_popular)} style={styles.chipIcon} />
         </Pressable>
       </View>
     ));
@@ -301,7 +302,7 @@ export class FollowHashTagsScreenState extends ScreenState<Record<string, never>
                   style={styles.addButton}
                   onPress={() => this.addFromField()}
                 >
-                  <Image source={imageSource(ImageAssets.add_tag)} style={styles.addIcon} />
+                  <AppIcon source={imageSource(ImageAssets.add_tag)} style={styles.addIcon} />
                 </Pressable>
               </View>
               <View style={styles.rule} />

@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AvatarPlaceholder } from '../../common/AvatarPlaceholder';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { SharedTexts } from '../../common/SharedTexts';
 import { isConnected } from '../../common/connectivityGate';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { Loader } from '../../common/Loader';
 import { NetworkImage } from '../../common/NetworkImage';
@@ -321,7 +322,7 @@ export class FollowersFollowingListState extends ScreenState<FollowersFollowingL
     return (
       <Pressable style={styles.fill} onPress={() => platform().keyboard.dismiss()} accessible={false}>
         <View style={styles.search}>
-          <Image source={imageSource(ImageAssets.search)} style={styles.searchIcon} />
+          <AppIcon source={imageSource(ImageAssets.search)} style={styles.searchIcon} />
           <TextInput
             style={styles.searchField}
             value={this.searchText}

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { handleResultCode } from '../../common/replyLadder';
 import { TitleBar } from '../../common/TitleBar';
@@ -277,7 +278,7 @@ export class OtherUserProfileScreenState extends PagedFeedState<Props> {
               style={styles.iconBox}
               onPress={() => this.onBlockTap()}
             >
-              <Image
+              <AppIcon
                 source={imageSource(blocked ? ImageAssets.unblock_user_icon : ImageAssets.block_user_icon)}
                 style={styles.icon}
               />

@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
 import { NetworkImage } from '../../common/NetworkImage';
@@ -205,7 +206,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
     return (
       <Tappable key={title} accessibilityRole="button" style={styles.row} onPress={() => this.onRow(title)}>
         <View style={styles.rowIcon}>
-          <Image source={imageSource(icon)} style={[styles.fill, styles.onDrawer]} resizeMode="contain" />
+          <AppIcon source={imageSource(icon)} style={[styles.fill, styles.onDrawer]} resizeMode="contain" />
         </View>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
           {title}
@@ -215,7 +216,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
   }
 
   circleAvatar(): ReactNode {
-    const placeholder = <Image source={imageSource(ImageAssets.profile_placeholder_large)} style={styles.avatar} />;
+    const placeholder = <AppIcon source={imageSource(ImageAssets.profile_placeholder_large)} style={styles.avatar} />;
     if (!this.pictureUrl) return placeholder;
     return (
       <NetworkImage
@@ -234,7 +235,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
         <ScrollView contentContainerStyle={styles.drawerContent}>
           <View style={styles.header}>
             <Tappable accessibilityRole="button" style={styles.headerButton} onPress={() => this.editProfile()}>
-              <Image source={imageSource(ImageAssets.edit)} style={[styles.editIcon, styles.onDrawer]} />
+              <AppIcon source={imageSource(ImageAssets.edit)} style={[styles.editIcon, styles.onDrawer]} />
               <Text style={styles.line}>Edit profile</Text>
             </Tappable>
             <Tappable
@@ -243,7 +244,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
               hitSlop={8}
               onPress={() => this.openDrawer()}
             >
-              <Image source={imageSource(ImageAssets.close)} style={[styles.closeIcon, styles.onDrawer]} />
+              <AppIcon source={imageSource(ImageAssets.close)} style={[styles.closeIcon, styles.onDrawer]} />
             </Tappable>
           </View>
           <View style={styles.userBlock}>
@@ -266,7 +267,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
             ) : null}
             {shown(this.address) ? (
               <View style={styles.address}>
-                <Image source={imageSource(ImageAssets.location)} style={[styles.smallIcon, styles.onDrawer]} />
+                <AppIcon source={imageSource(ImageAssets.location)} style={[styles.smallIcon, styles.onDrawer]} />
                 <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, styles.shrink]}>
                   {this.address}
                 </Text>

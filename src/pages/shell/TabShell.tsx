@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SharedDialogs } from '../../common/SharedDialogs';
 import { ImageAssets } from '../../common/ImageAssets';
+import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';
 import { BrandAppBar, NotificationAppBar, TrendingAppBar } from '../../common/TopBars';
 import { Navigator } from '../../framework/Navigator';
@@ -375,7 +376,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
             }}
           >
             {hashtags ? null : (
-              <Image source={imageSource(ImageAssets.profile_placeholder)} style={styles.toggleIcon} />
+              <AppIcon source={imageSource(ImageAssets.profile_placeholder)} style={styles.toggleIcon} />
             )}
             <Text style={{ color: ColorAsset.grey_username }}>{label}</Text>
           </Pressable>
@@ -413,7 +414,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
                 { backgroundColor: lit ? ColorAsset.tabSelected : ColorAsset.tab_bg },
               ]}
             >
-              <Image
+              <AppIcon
                 source={imageSource(lit ? button.icons[0] : button.icons[1])}
                 style={[styles.tabIcon, lit && styles.litIcon]}
               />
