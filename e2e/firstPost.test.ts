@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { WebSocket } from 'ws';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, screenshotPath, until } from './browser';
 import { browserOnOwnStandIn, closeBoth, E2E_BUILD, ownStandIn } from './ownStandIn';
@@ -75,6 +76,15 @@ const AT_TAKE_OVER = `(() => {
     while (row && !row.querySelector('[aria-label="Open profile"]')) row = row.parentElement;
     window.__atTakeOver = row ? read(row.parentElement) : [];
   }).observe(document, { childList: true, subtree: true });
+  // The drawn row as it first stands over the app's shell, and what is under the top bar then.
+  new MutationObserver((changes, observer) => {
+    const screen = document.getElementById('start-screen');
+    const row = screen && screen.classList.contains('over-shell') && screen.querySelector('.fp');
+    if (!row) return;
+    observer.disconnect();
+    const hit = document.elementFromPoint(window.innerWidth / 2, 25);
+    window.__drawnOverShell = { row: read(row), atTopBar: hit && hit.closest('#root') ? 'app' : 'start screen' };
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 })()`;
 
 /**
@@ -158,6 +168,41 @@ describe('the first post drawn from the early reply', () => {
       }
     });
   }
+
+  test("comes over the feed of the app's shell when the reply comes after it, leaving the shell's bars to the app", async () => {
+    const { context, page } = await freshPage(SIZES[0]);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      await page.route('**/*.woff2', () => undefined);
+      await page.clock.setFixedTime(new Date());
+      await page.addInitScript(AT_TAKE_OVER);
+      // The stand-in's frames reach the page only once the app has drawn its shell.
+      await page.routeWebSocket(/.*/, (socket) => {
+        const upstream = new WebSocket(socket.url().replace(/127\.0\.0\.1:\d+/, `127.0.0.1:${standIn.port}`));
+        const waiting: string[] = [];
+        upstream.on('open', () => waiting.splice(0).forEach((frame) => upstream.send(frame)));
+        upstream.on('message', (data) => void held.then(() => socket.send(String(data))));
+        socket.onMessage((message) => {
+          if (upstream.readyState === WebSocket.OPEN) upstream.send(String(message));
+          else waiting.push(String(message));
+        });
+        socket.onClose(() => upstream.close());
+      });
+      await page.goto(standIn.url, { waitUntil: 'commit' });
+      await page.locator('#root [role=tab]').first().waitFor({ timeout: 20000 });
+      release();
+      await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 20000 });
+      const atTakeOver = (await page.evaluate('window.__atTakeOver')) as string[];
+      const drawn = (await page.evaluate('window.__drawnOverShell')) as { row: string[]; atTopBar: string } | null;
+      assert.ok(drawn, 'the row was drawn over the shell');
+      assert.equal(drawn.atTopBar, 'app', "the shell's top bar stays the app's");
+      assert.deepEqual(atTakeOver, drawn.row);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
 
   test("a press on the drawn row's Upvote reaches the app's Upvote once", async () => {
     const { context, page } = await freshPage(SIZES[0]);
