@@ -3,24 +3,30 @@
 // the preload of the first screen's font face (scripts/fontPreload.ts). The frame is made
 // here by the app's own envelope code (src/socket/earlyFrame.ts) with the settings of the
 // build, that is the same EXPO_PUBLIC_* variables the export read, and the way to the first
-// post's picture by the feed's own keys (src/pages/feeds/FeedPages.ts).
+// post's picture by the feed's own keys (src/pages/feeds/FeedPages.ts). Beside it go the keys
+// and icons the page draws the reply's first post with (src/items/postCell/staticCell.ts),
+// the icons at their addresses in this export.
 //
 //   tsx scripts/earlyRequest.ts [dist]      after `expo export --platform web`, with the same environment
 //
 // Every web export runs it: package.json's build:web (and so build:e2e), scripts/startLocal.ts
 // and bench/webStartup.ts (through `writeEarlyRequest`).
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import Module from 'node:module';
-import { join, resolve } from 'node:path';
+import { extname, join, posix, resolve } from 'node:path';
+import type { StaticCellConfig } from '../src/items/postCell/staticCell';
 import type { EarlyRequestConfig } from '../src/socket/earlyFrame';
 import { withFontPreload } from './fontPreload';
 import type { PlatformServices } from '../src/platform/registry';
 
 const BLOCK = /(<script id="early-request" type="application\/json">)([\s\S]*?)(<\/script>)/;
 
+/** The data block's settings: the early request's, and the first post's drawing (null: the page draws none). */
+export type PageEarlyConfig = EarlyRequestConfig & { cell?: StaticCellConfig | null };
+
 /** `html` with the early request's settings in its data block; fails when the page has no such block. */
-export function withEarlyRequest(html: string, config: EarlyRequestConfig): string {
+export function withEarlyRequest(html: string, config: PageEarlyConfig): string {
   if (!BLOCK.test(html)) throw new Error('the page has no early-request block (public/index.html)');
   // JSON in a script element: no "<" may stand in it, or "</script>" would end it.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
@@ -67,6 +73,30 @@ function provideAppConfig(expoConfig: object): void {
   require.cache[id] = stand;
 }
 
+/**
+ * The address the export gives the bundled image at `path` (relative to the project): the
+ * export names its copy after the file and its content hash, under /assets/. Fails when the
+ * export holds no single such copy.
+ */
+export function exportedAsset(dir: string, path: string): string {
+  const folder = posix.dirname(path);
+  const ext = extname(path);
+  const base = posix.basename(path, ext);
+  const copy = (name: string) =>
+    name.startsWith(`${base}.`) &&
+    name.endsWith(ext) &&
+    /^[0-9a-f]{32}$/.test(name.slice(base.length + 1, name.length - ext.length));
+  let names: string[] = [];
+  try {
+    names = readdirSync(join(dir, 'assets', folder)).filter(copy);
+  } catch {
+    names = [];
+  }
+  if (names.length !== 1)
+    throw new Error(`the export holds ${names.length} copies of ${path} (${dir}/assets/${folder})`);
+  return `/assets/${folder}/${names[0]}`;
+}
+
 async function main(): Promise<void> {
   const dir = resolve(process.argv[2] ?? 'dist');
   const { default: appConfig } = await import('../app.config');
@@ -75,9 +105,13 @@ async function main(): Promise<void> {
   const { installPlatform } = await import('../src/platform/registry');
   const { earlyRequestConfig } = await import('../src/socket/earlyFrame');
   const { firstPictureRule } = await import('../src/pages/feeds/FeedPages');
+  const { staticCellConfig } = await import('../src/items/postCell/staticCell');
   // The web build's version name is the app config's (src/platform/packageInfo.web.ts).
   installPlatform(guestOnTheWeb(expoConfig.version ?? '0.0.0'));
-  const config = await earlyRequestConfig(firstPictureRule());
+  const config: PageEarlyConfig = {
+    ...(await earlyRequestConfig(firstPictureRule())),
+    cell: staticCellConfig((path) => exportedAsset(dir, path)),
+  };
   const page = join(dir, 'index.html');
   writeFileSync(page, withFontPreload(withEarlyRequest(readFileSync(page, 'utf8'), config), dir));
   console.log(`early request for ${config.url} and the first screen's font written into ${page}`);

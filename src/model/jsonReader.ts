@@ -261,6 +261,36 @@ function readFields<R>(schema: RecordSchema<R>, json: JsonObject): R {
   return record;
 }
 
+/** What a field of `recordShape` takes: a JSON kind, or a nested record's shape. */
+export type FieldShape =
+  'text' | 'integer' | 'real' | 'boolean' | 'list' | 'object' | { readonly [key: string]: FieldShape };
+
+const SHAPE_NAMES: Partial<Record<number, FieldShape>> = {
+  [TEXT]: 'text',
+  [INTEGER]: 'integer',
+  [REAL]: 'real',
+  [BOOLEAN]: 'boolean',
+  [LIST]: 'list',
+  [OBJECT]: 'object',
+};
+
+/**
+ * A record's table as plain data, by JSON key, for a reader outside the app that must accept
+ * exactly what `readRecord` accepts (a missing key or null always passes). Null when a field's
+ * kind was made elsewhere and says nothing of what it takes.
+ */
+export function recordShape(schema: RecordSchema<unknown>): Record<string, FieldShape> | null {
+  const shape: Record<string, FieldShape> = {};
+  for (const [name, kind] of Object.entries(schema.fields as Record<string, FieldKind<unknown>>)) {
+    const info = kindInfo.get(kind);
+    const nested = info?.check === RECORD && info.schema ? recordShape(info.schema) : null;
+    const field = info ? (SHAPE_NAMES[info.check] ?? nested) : null;
+    if (!field) return null;
+    shape[kind.wireKey ?? name] = field;
+  }
+  return shape;
+}
+
 /** Reads a record from a decoded JSON object; throws JsonFieldError on a value of the wrong kind. */
 export function readRecord<R>(schema: RecordSchema<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new JsonFieldError(schema.name, null, `a ${schema.name} object`, json, schema.name);
