@@ -10,8 +10,9 @@
 // slowdown, and the medians are printed as ratios to the bare app:
 //   - the first chunk's JS (the script index.html loads), raw and gzipped;
 //   - all JS loaded until the first feed row shows (the bare app: until its text shows);
-//   - the first feed row (a post cell of the trending feed on screen) against the bare
-//     app's first contentful paint;
+//   - the first feed row (a post cell of the trending feed on screen: the page's own drawing
+//     of the first post in its start screen, or the app's cell) against the bare app's first
+//     contentful paint, and apart from it the app's own first row with the start screen gone;
 //   - from the same runs, each one's largest contentful paint, its total blocking time
 //     from the first contentful paint to the first feed row (the bare app: its text), and
 //     the long tasks before that (how many, the longest), seen by PerformanceObserver;
@@ -67,9 +68,14 @@ const TARGETS = {
   longTasksAfterRow: 0,
 };
 
-/** What shows that each one has started: a post cell's vote button, the bare app's text. */
+/**
+ * What shows that each one has started: a post cell's vote button (the page's own drawing of
+ * the first post in its start screen, or the app's), the bare app's text.
+ */
 const APP_READY = '[aria-label="Upvote"]';
 const BARE_READY = '[data-testid="bare-text"]';
+/** The app's own first row: its vote button under the app's root, with the start screen gone. */
+const APP_OWN_ROW = '#root [aria-label="Upvote"]';
 
 /**
  * Platform libraries with no place in the web's first chunk: those that do nothing on the
@@ -268,6 +274,8 @@ interface Run {
   fcp: number;
   /** The first frame after the ready element was on screen, ms from navigation. */
   ready: number;
+  /** The same for the app's own row, once nothing of the start screen is drawn over it. */
+  own: number;
   /** The last largest contentful paint reported once the page had settled, ms from navigation. */
   lcp: number;
   /** The long tasks until the page had settled. */
@@ -305,8 +313,8 @@ function tasksBefore(tasks: readonly LongTask[], time: number): { count: number;
 // frame after the one in which the ready element first stood on screen, every largest
 // contentful paint (and when it was reported) and every long task. A plain text, so that
 // no helper of the TypeScript loader ends up in the page.
-const probe = (selector: string): string => `(() => {
-  const state = { fcp: null, ready: null, lcp: null, lastEntryAt: 0, longTasks: [] };
+const probe = (selector: string, ownSelector: string): string => `(() => {
+  const state = { fcp: null, ready: null, own: null, lcp: null, lastEntryAt: 0, longTasks: [] };
   window.__startup = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
@@ -319,11 +327,21 @@ const probe = (selector: string): string => `(() => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
     state.lastEntryAt = performance.now();
   }).observe({ type: 'longtask', buffered: true });
-  const look = () => {
-    const element = document.querySelector(${JSON.stringify(selector)});
+  const shown = (query) => {
+    const element = document.querySelector(query);
     const box = element && element.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+    return !!box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const startScreenGone = () => {
+    const start = document.getElementById('start-screen');
+    return !start || start.getClientRects().length === 0;
+  };
+  const look = () => {
+    if (state.ready === null && shown(${JSON.stringify(selector)})) {
       requestAnimationFrame((frame) => (state.ready = frame));
+    }
+    if (state.own === null && shown(${JSON.stringify(ownSelector)}) && startScreenGone()) {
+      requestAnimationFrame((frame) => (state.own = frame));
       return;
     }
     requestAnimationFrame(look);
@@ -334,12 +352,13 @@ const probe = (selector: string): string => `(() => {
 interface PageState {
   fcp: number | null;
   ready: number | null;
+  own: number | null;
   lcp: number | null;
   lastEntryAt: number;
   longTasks: LongTask[];
 }
 
-async function measure(url: string, outDir: string, selector: string): Promise<Run> {
+async function measure(url: string, outDir: string, selector: string, ownSelector = selector): Promise<Run> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -360,12 +379,12 @@ async function measure(url: string, outDir: string, selector: string): Promise<R
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(probe(selector));
+    await page.addInitScript(probe(selector, ownSelector));
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS });
     await page.waitForFunction(
       () => {
         const state = (window as unknown as { __startup?: PageState }).__startup;
-        return !!state && state.fcp !== null && state.ready !== null;
+        return !!state && state.fcp !== null && state.ready !== null && state.own !== null;
       },
       undefined,
       { timeout: PAGE_TIMEOUT_MS, polling: 100 },
@@ -376,7 +395,7 @@ async function measure(url: string, outDir: string, selector: string): Promise<R
       .waitForFunction(
         (settle) => {
           const state = (window as unknown as { __startup: PageState }).__startup;
-          return performance.now() - Math.max(state.ready ?? 0, state.lastEntryAt) >= settle;
+          return performance.now() - Math.max(state.own ?? 0, state.lastEntryAt) >= settle;
         },
         SETTLE_MS,
         { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
@@ -385,19 +404,21 @@ async function measure(url: string, outDir: string, selector: string): Promise<R
         console.log(`  (${url}: still painting or busy after ${SETTLE_TIMEOUT_MS} ms; figures taken as they are)`),
       );
     const seen = await page.evaluate(() => {
-      const state = (window as unknown as { __startup: PageState & { fcp: number; ready: number } }).__startup;
+      const state = (window as unknown as { __startup: PageState & { fcp: number; ready: number; own: number } })
+        .__startup;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= state.ready && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
-      return { fcp: state.fcp, ready: state.ready, lcp: state.lcp, longTasks: state.longTasks, scripts };
+      const { fcp, ready, own, lcp, longTasks } = state;
+      return { fcp, ready, own, lcp, longTasks, scripts };
     });
     let js: Sizes = { raw: 0, gzip: 0 };
     for (const path of new Set(seen.scripts)) {
       const file = join(outDir, decodeURIComponent(path));
       if (existsSync(file)) js = add(js, sizeOf(file));
     }
-    return { fcp: seen.fcp, ready: seen.ready, lcp: seen.lcp ?? Number.NaN, longTasks: seen.longTasks, js };
+    return { ...seen, lcp: seen.lcp ?? Number.NaN, js };
   } finally {
     await browser.close();
   }
@@ -517,8 +538,14 @@ async function main(): Promise<void> {
         // Turns swap their order every round, so that neither always goes first.
         const turns =
           round % 2 === 0
-            ? [() => measure(bareSite.url, bareOut, BARE_READY), () => measure(appSite.url, appOut, APP_READY)]
-            : [() => measure(appSite.url, appOut, APP_READY), () => measure(bareSite.url, bareOut, BARE_READY)];
+            ? [
+                () => measure(bareSite.url, bareOut, BARE_READY),
+                () => measure(appSite.url, appOut, APP_READY, APP_OWN_ROW),
+              ]
+            : [
+                () => measure(appSite.url, appOut, APP_READY, APP_OWN_ROW),
+                () => measure(bareSite.url, bareOut, BARE_READY),
+              ];
         const first = await turns[0]();
         const second = await turns[1]();
         (round % 2 === 0 ? bareRuns : appRuns).push(first);
@@ -530,6 +557,7 @@ async function main(): Promise<void> {
     const figuresOf = (runs: Run[]) => ({
       fcp: m(runs, (r) => r.fcp),
       ready: m(runs, (r) => r.ready),
+      own: m(runs, (r) => r.own),
       lcp: m(runs, (r) => r.lcp),
       tbt: m(runs, (r) => blockingTime(r.longTasks, r.fcp, r.ready)),
       tasks: m(runs, (r) => tasksBefore(r.longTasks, r.ready).count),
@@ -582,6 +610,7 @@ async function main(): Promise<void> {
         `<= ${TARGETS.firstRowVsBarePaint.toFixed(2)}x`,
         met(rowOk),
       ],
+      ["the app's own first row, start screen gone", ms(app.own), ms(bare.fcp), ratio(app.own, bare.fcp)],
       ['largest contentful paint', ms(app.lcp), ms(bare.lcp), ratio(app.lcp, bare.lcp)],
       ['total blocking time, first paint to first row', ms(app.tbt), ms(bare.tbt)],
       ['long tasks before the first row', String(app.tasks), String(bare.tasks)],
@@ -691,6 +720,10 @@ async function main(): Promise<void> {
     console.log(
       `| first feed row vs bare first paint | ${ms(app.ready)} | ${ms(bare.fcp)} | ` +
         `<= ${TARGETS.firstRowVsBarePaint.toFixed(2)}x (${ratio(app.ready, bare.fcp)}) | ${met(rowOk)} |`,
+    );
+    console.log(
+      `| the app's own first row, start screen gone | ${ms(app.own)} | ${ms(bare.fcp)} | ` +
+        `(${ratio(app.own, bare.fcp)}) | |`,
     );
     console.log(`| largest contentful paint | ${ms(app.lcp)} | ${ms(bare.lcp)} | | |`);
     console.log(
