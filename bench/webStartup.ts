@@ -20,8 +20,9 @@
 //     (from the source maps).
 //   - the long tasks after the first row, until the page has settled with no input given
 //     (what the first input would wait behind).
-// Lighthouse (mobile profile, the devDependency pinned at 12.2.3) runs on both, LIGHTHOUSE_RUNS times each, taking turns, when it
-// is installed (node_modules or PATH); otherwise the script says it skipped it. Last comes a
+// Lighthouse (mobile profile; the devDependency pinned at 12.2.3) runs on both, LIGHTHOUSE_RUNS
+// times each, taking turns, when it is installed (node_modules or PATH); otherwise the script
+// says it skipped it. Last comes a
 // table of the figures for a closing note, with the targets beside them and the machine's
 // load while it ran.
 //
