@@ -23,8 +23,8 @@ export interface AppRootProps {
   /** Receives the navigator host once it exists. */
   onHost?: (host: NavigatorHost) => void;
   /**
-   * The web fetches the navigator after the first screen: this runs `load` at that moment and
-   * returns a cancel. The phones have the navigator at once.
+   * The web fetches the navigator later than its first screen (at the first input, or once the
+   * page is idle after it): this runs `load` at that moment and returns a cancel. The phones have the navigator at once.
    */
   loadNavigatorWhen?: (load: () => void) => () => void;
   /**

@@ -45,7 +45,8 @@ function HomeStandIn({ routeKey, onShown }: { routeKey: string; onShown: (key: s
 
 /**
  * The web's app root. The first page draws at once, without the navigator; the navigator,
- * the banners' host and every other page are fetched after the first screen, and drawn when
+ * the banners' host and every other page are fetched at the first input or once the page is
+ * idle after the first screen (`loadNavigatorWhen`), and drawn when
  * something first opens a page or a dialog or shows a banner (at once for an address that
  * names another page). Until then the navigator host and the overlay keep what is asked.
  *
@@ -115,8 +116,9 @@ export function AppRoot({
     if (addressNamesPage() || !loadNavigatorWhen) {
       load();
     } else {
-      // After the first screen the navigator's code is fetched, but drawn only once something
-      // needs it: its first draw is no work of the start.
+      // At the first input, or once the page is idle after the first screen, the navigator's
+      // code is fetched, but drawn only once something needs it: its first draw is no work of
+      // the start.
       cancel = loadNavigatorWhen(() => void loadNavigator().catch(failed));
     }
     return () => {

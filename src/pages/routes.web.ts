@@ -1,7 +1,7 @@
 // The web's start: the routes table's start group (pageTable.ts), the first screen, is bound
 // here, and the navigator with the table and every other page (navigatorChunk.ts,
-// laterRoutes.ts) is fetched after the first screen has drawn, or as soon as something opens
-// a page. The table itself stays out of the start; routes.test.ts holds this binding to it.
+// laterRoutes.ts) is fetched at the first input or once the page is idle after the first
+// screen, or as soon as something opens a page. The table itself stays out of the start; routes.test.ts holds this binding to it.
 // The phones bind every screen at once (routes.ts).
 import { setNavigatorLoader } from '../framework/afterStart';
 import { bindPage } from '../framework/pages';

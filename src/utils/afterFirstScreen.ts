@@ -138,3 +138,66 @@ onPlatformInstalled(() => {
   cap = null;
   cancelPaint();
 });
+
+/** The page events that count as the user's first input. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+/** Where the browser has no idle callback: how long after the first screen the task waits instead. */
+export const IDLE_FALLBACK_MS = 200;
+
+interface IdleWindow {
+  addEventListener(type: string, listener: () => void, options: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options: EventListenerOptions): void;
+  requestIdleCallback?: (callback: () => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/** The browser's window, or null where there is none to listen on (the phones). */
+function pageWindow(): IdleWindow | null {
+  const candidate = (globalThis as { window?: Partial<IdleWindow> }).window;
+  return candidate && typeof candidate.addEventListener === 'function' ? (candidate as IdleWindow) : null;
+}
+
+/**
+ * Runs `task` once, at whichever comes first: the user's first input on the page (a pointer
+ * or touch going down, a key, the wheel), even before the first screen is up, or the first
+ * idle moment after the first screen (as `afterFirstScreen` has it; a short timer where the
+ * browser has no idle callback). For code that only a tap needs (the navigator and its pages
+ * on the web): until then nothing of it competes with the first screen, and a first tap
+ * fetches it at once. Where there is no page to listen on, this is `afterFirstScreen`.
+ * Returns a cancel function.
+ */
+export function atFirstInputOrIdle(task: () => void): () => void {
+  const page = pageWindow();
+  if (!page) return afterFirstScreen(task);
+  let done = false;
+  let idle: { cancel: () => void } | null = null;
+  let cancelWait: () => void = () => {};
+  const listening: AddEventListenerOptions = { capture: true, passive: true };
+  const stop = () => {
+    for (const type of FIRST_INPUT_EVENTS) page.removeEventListener(type, fire, listening);
+    idle?.cancel();
+    idle = null;
+    cancelWait();
+  };
+  function fire(): void {
+    if (done) return;
+    done = true;
+    stop();
+    runSafely(task);
+  }
+  for (const type of FIRST_INPUT_EVENTS) page.addEventListener(type, fire, listening);
+  cancelWait = afterFirstScreen(() => {
+    if (done) return;
+    if (typeof page.requestIdleCallback === 'function') {
+      const handle = page.requestIdleCallback(fire);
+      idle = { cancel: () => page.cancelIdleCallback?.(handle) };
+    } else {
+      const timer = setTimeout(fire, IDLE_FALLBACK_MS);
+      idle = { cancel: () => clearTimeout(timer) };
+    }
+  });
+  return () => {
+    done = true;
+    stop();
+  };
+}
