@@ -11,6 +11,7 @@ import { StrictChecks } from './StrictChecks';
 import { DIALOG_ROUTE, NavigatorHost, type StackRoute } from './NavigatorHost';
 import { overlay, whenOverlayNeeded } from './overlay';
 import { boundPageNamed } from './pages';
+import { fetchLaterViews } from './laterView';
 
 export type { AppRootProps } from './AppRoot';
 
@@ -100,6 +101,7 @@ export function AppRoot({
     let retry: ReturnType<typeof setTimeout> | null = null;
     const failed = (error: unknown) => myPrint('the navigator could not be fetched: ' + String(error));
     const load = () => {
+      fetchLaterViews();
       if (retry !== null) clearTimeout(retry);
       retry = null;
       loadNavigator().then(
@@ -119,7 +121,11 @@ export function AppRoot({
       // At the first input, or once the page is idle after the first screen, the navigator's
       // code is fetched, but drawn only once something needs it: its first draw is no work of
       // the start.
-      cancel = loadNavigatorWhen(() => void loadNavigator().catch(failed));
+      // The dialogs' code comes with it, so that a first tap draws its dialog at once.
+      cancel = loadNavigatorWhen(() => {
+        fetchLaterViews();
+        void loadNavigator().catch(failed);
+      });
     }
     return () => {
       live = false;

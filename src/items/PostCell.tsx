@@ -1,6 +1,6 @@
 import React from 'react';
 import { type GestureResponderEvent, Pressable, type ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
-import { showQuestionDialog } from '../common/DialogLayout';
+import { showQuestionDialog } from '../common/questionDialog';
 import { openPopupMenu } from '../common/PopupMenu';
 import { ReadMoreText, TrimMode } from '../common/ReadMoreText';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';

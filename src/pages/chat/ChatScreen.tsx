@@ -14,7 +14,7 @@ import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ComposeBar } from '../../common/ComposeBar';
-import { showQuestionDialog } from '../../common/DialogLayout';
+import { showQuestionDialog } from '../../common/questionDialog';
 import { ImageAssets } from '../../common/ImageAssets';
 import { imageSource } from '../../common/imageSources';
 import { LoaderRow } from '../../common/Loader';
