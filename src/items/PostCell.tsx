@@ -4,7 +4,7 @@ import { showQuestionDialog } from '../common/questionDialog';
 import { openPopupMenu } from '../common/PopupMenu';
 import { ReadMoreText, TrimMode } from '../common/ReadMoreText';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { DuelUserData, type Post } from '../model';
+import { DuelUserData, type Post } from '../model/Post';
 import { platform } from '../platform/registry';
 import type { Analytics } from '../platform/types';
 import { ColorAsset } from '../styles/ColorAsset';

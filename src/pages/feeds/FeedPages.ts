@@ -1,5 +1,7 @@
 import { myPrint } from '../../log/myPrint';
-import { ChallengerUser, isJsonObject, Post, User } from '../../model';
+import { Post } from '../../model/Post';
+import { ChallengerUser, User } from '../../model/User';
+import { isJsonObject } from '../../model/jsonReader';
 import { NumberedPages } from '../../lists/NumberedPages';
 
 /** One entry of a "getPosts" page as a post with its owner and, for a duel, the challenger. */
