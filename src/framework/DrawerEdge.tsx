@@ -5,7 +5,7 @@ const EDGE = 20;
 
 /**
  * The strip along the side drawer's left edge: a swipe from it to the right opens the drawer.
- * The web draws it once its code has come (drawerEdge.web.ts): the swipe's gesture code is no
+ * The web draws it once its code has come (laterDrawerEdge.web.ts): the swipe's gesture code is no
  * part of the first screen.
  */
 export function DrawerEdge({ onOpenChange }: { onOpenChange: (open: boolean) => void }): React.ReactElement {

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useScreenMetrics } from './column';
-import { LaterDrawerEdge } from './drawerEdge';
+import { LaterDrawerEdge } from './laterDrawerEdge';
 
 interface Props {
   /** Whether the page has a drawer at all. */

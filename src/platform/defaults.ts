@@ -22,14 +22,13 @@ import { screen } from './screen';
 import { secureStore } from './secureStore';
 import { statusBar } from './statusBar';
 import { asyncStorage } from './storage';
-import { storeRedirect } from './storeRedirect';
 import { videoPlayback } from './videoPlayer';
 import { webView } from './webView';
-import type { CameraChannel, Cropper, DatePicker, ImagePicker, S3Uploader } from './types';
+import type { CameraChannel, Cropper, DatePicker, ImagePicker, S3Uploader, StoreRedirect } from './types';
 
 // Services that no screen of the start uses load with their first call: each import()
 // is a chunk of its own on the web, so their libraries (the photo picker, the cropper,
-// the AWS SDK, the video picker and the date field) stay out of the first chunk, and out of
+// the AWS SDK, the video picker, the date field and the store's link) stay out of the first chunk, and out of
 // the phones' start-up.
 const imagePicker: ImagePicker = {
   pickImage: async (source, quality) => (await import('./imagePicker')).imagePicker.pickImage(source, quality),
@@ -66,6 +65,9 @@ const datePickerCode = () => import('./datePicker');
 const datePicker: DatePicker = {
   pickDate: async (request) => (await datePickerCode()).datePicker.pickDate(request),
   Host: laterHost(datePickerCode),
+};
+const storeRedirect: StoreRedirect = {
+  open: async (ids) => (await import('./storeRedirect')).storeRedirect.open(ids),
 };
 const s3Upload: S3Uploader = {
   upload: async (request) => (await import('./s3Upload')).s3Upload.upload(request),
