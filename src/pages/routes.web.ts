@@ -9,4 +9,12 @@ import { RootPage } from '../framework/pageRefs';
 import * as RootScreen from './shell/RootScreen';
 
 bindPage(RootPage, RootScreen.RootScreen);
-setNavigatorLoader(() => import('./navigatorChunk'));
+// The navigator's code and the banners' host's run in two tasks, so that neither holds the
+// page long once it is idle.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+setNavigatorLoader(() =>
+  import('./navigatorChunk').then(async (chunk) => {
+    await nextTask();
+    return { NavigatorStack: chunk.NavigatorStack, OverlayHost: await chunk.loadOverlayHost() };
+  }),
+);
