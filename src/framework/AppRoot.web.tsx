@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { myPrint } from '../log/myPrint';
-import { loadNavigator, type NavigatorParts } from './afterStart';
+import { loadNavigator, type NavigatorParts, prefetchNavigator } from './afterStart';
 import type { AppRootProps } from './AppRoot';
 import { type BuildContext, BuildContextReact } from './BuildContext';
 import { AppColumn } from './column';
@@ -46,8 +46,8 @@ function HomeStandIn({ routeKey, onShown }: { routeKey: string; onShown: (key: s
 
 /**
  * The web's app root. The first page draws at once, without the navigator; the navigator,
- * the banners' host and every other page are fetched at the first input or once the page is
- * idle after the first screen (`loadNavigatorWhen`), and drawn when
+ * the banners' host and every other page are fetched once the page is idle after the first
+ * screen and run at the first input (`loadNavigatorWhen`), and drawn when
  * something first opens a page or a dialog or shows a banner (at once for an address that
  * names another page). Until then the navigator host and the overlay keep what is asked.
  *
@@ -118,14 +118,20 @@ export function AppRoot({
     if (addressNamesPage() || !loadNavigatorWhen) {
       load();
     } else {
-      // At the first input, or once the page is idle after the first screen, the navigator's
-      // code is fetched, but drawn only once something needs it: its first draw is no work of
-      // the start.
-      // The dialogs' code comes with it, so that a first tap draws its dialog at once.
-      cancel = loadNavigatorWhen(() => {
-        fetchLaterViews();
-        void loadNavigator().catch(failed);
-      });
+      // Once the page is idle after the first screen the navigator's code is fetched without
+      // running, and at the first input it runs, but is drawn only once something needs it: its
+      // first draw is no work of the start. The dialogs' code comes with it, so that a first tap
+      // draws its dialog at once.
+      cancel = loadNavigatorWhen(
+        () => {
+          fetchLaterViews();
+          void loadNavigator().catch(failed);
+        },
+        () => {
+          fetchLaterViews();
+          prefetchNavigator();
+        },
+      );
     }
     return () => {
       live = false;

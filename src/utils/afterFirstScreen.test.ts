@@ -184,6 +184,32 @@ describe('work at the first input or idle', () => {
     expect(ran).toEqual(['navigator']);
   });
 
+  test('given a task for the idle moment, that one runs there, and the first input still runs its own, once', () => {
+    const fake = fakePage(true);
+    usePage(fake.page);
+    atFirstInputOrIdle(note('run the navigator'), note('fetch the navigator'));
+    firstScreenDrawn();
+    jest.advanceTimersByTime(1);
+    fake.goIdle();
+    expect(ran).toEqual(['fetch the navigator']);
+    fake.input('touchstart');
+    fake.input('pointerdown');
+    expect(ran).toEqual(['fetch the navigator', 'run the navigator']);
+    expect(fake.listening()).toBe(0);
+  });
+
+  test("given a task for the idle moment, an input before it runs only the input's task", () => {
+    const fake = fakePage(true);
+    usePage(fake.page);
+    atFirstInputOrIdle(note('run the navigator'), note('fetch the navigator'));
+    fake.input('keydown');
+    firstScreenDrawn();
+    jest.runAllTimers();
+    fake.goIdle();
+    expect(ran).toEqual(['run the navigator']);
+    expect(fake.idleWaiting()).toBe(0);
+  });
+
   test('cancelled, neither an input nor the idle moment runs it', () => {
     const fake = fakePage(true);
     usePage(fake.page);

@@ -158,46 +158,62 @@ function pageWindow(): IdleWindow | null {
 }
 
 /**
- * Runs `task` once, at whichever comes first: the user's first input on the page (a pointer
- * or touch going down, a key, the wheel), even before the first screen is up, or the first
- * idle moment after the first screen (as `afterFirstScreen` has it; a short timer where the
- * browser has no idle callback). For code that only a tap needs (the navigator and its pages
- * on the web): until then nothing of it competes with the first screen, and a first tap
- * fetches it at once. Where there is no page to listen on, this is `afterFirstScreen`.
- * Returns a cancel function.
+ * Waits for whichever comes first: the user's first input on the page (a pointer or touch
+ * going down, a key, the wheel), even before the first screen is up, or the first idle moment
+ * after the first screen (as `afterFirstScreen` has it; a short timer where the browser has no
+ * idle callback). The first input runs `onInput`; the idle moment runs `onIdle`, and then the
+ * first input still runs `onInput`, unless the two are the same task, which runs once. For code
+ * that only a tap needs (the navigator and its pages on the web): fetched while the page is
+ * idle, run at the first input, nothing of it competes with the first screen. Where there is
+ * no page to listen on, `onInput` runs as `afterFirstScreen` has it. Returns a cancel function.
  */
-export function atFirstInputOrIdle(task: () => void): () => void {
+export function atFirstInputOrIdle(onInput: () => void, onIdle: () => void = onInput): () => void {
   const page = pageWindow();
-  if (!page) return afterFirstScreen(task);
-  let done = false;
+  if (!page) return afterFirstScreen(onInput);
+  let inputSeen = false;
+  let idleSeen = false;
   let idle: { cancel: () => void } | null = null;
   let cancelWait: () => void = () => {};
   const listening: AddEventListenerOptions = { capture: true, passive: true };
-  const stop = () => {
-    for (const type of FIRST_INPUT_EVENTS) page.removeEventListener(type, fire, listening);
+  const stopListening = () => {
+    for (const type of FIRST_INPUT_EVENTS) page.removeEventListener(type, input, listening);
+  };
+  const stopWaiting = () => {
     idle?.cancel();
     idle = null;
     cancelWait();
   };
-  function fire(): void {
-    if (done) return;
-    done = true;
-    stop();
-    runSafely(task);
+  function input(): void {
+    if (inputSeen) return;
+    inputSeen = true;
+    stopListening();
+    stopWaiting();
+    runSafely(onInput);
   }
-  for (const type of FIRST_INPUT_EVENTS) page.addEventListener(type, fire, listening);
+  function idleNow(): void {
+    if (inputSeen || idleSeen) return;
+    idleSeen = true;
+    idle = null;
+    if (onIdle === onInput) {
+      inputSeen = true;
+      stopListening();
+    }
+    runSafely(onIdle);
+  }
+  for (const type of FIRST_INPUT_EVENTS) page.addEventListener(type, input, listening);
   cancelWait = afterFirstScreen(() => {
-    if (done) return;
+    if (inputSeen || idleSeen) return;
     if (typeof page.requestIdleCallback === 'function') {
-      const handle = page.requestIdleCallback(fire);
+      const handle = page.requestIdleCallback(idleNow);
       idle = { cancel: () => page.cancelIdleCallback?.(handle) };
     } else {
-      const timer = setTimeout(fire, IDLE_FALLBACK_MS);
+      const timer = setTimeout(idleNow, IDLE_FALLBACK_MS);
       idle = { cancel: () => clearTimeout(timer) };
     }
   });
   return () => {
-    done = true;
-    stop();
+    inputSeen = true;
+    stopListening();
+    stopWaiting();
   };
 }
