@@ -5,7 +5,7 @@ import './src/pages/routes';
 import { DRAW_BEFORE_FONTS_LOAD, loadAppFonts } from './src/platform/fonts';
 import { platform } from './src/platform/registry';
 import { BRAND_COLOR, ColorAsset } from './src/styles/ColorAsset';
-import { afterFirstScreen } from './src/utils/afterFirstScreen';
+import { afterFirstScreen, atFirstInputOrIdle } from './src/utils/afterFirstScreen';
 import { RootPage } from './src/framework/pageRefs';
 
 export const APP_TITLE = 'Tivra';
@@ -69,7 +69,7 @@ export class MyApp extends Component<object, { fontsReady: boolean }> {
         homeArgs={homeArgs}
         title={APP_TITLE}
         accentColor={ColorAsset.appGrayColor}
-        loadNavigatorWhen={afterFirstScreen}
+        loadNavigatorWhen={atFirstInputOrIdle}
       />
     );
   }

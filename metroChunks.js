@@ -4,7 +4,7 @@
 // loads at start. On the web the app's navigator and every page but the first screen are loaded
 // on demand, and they share much (react-native-web's lists and animations, the dialogs): all of
 // that would be loaded at start again. The pages are only ever loaded through the navigator's
-// chunk (the "after-start" chunk, fetched right after the first screen), so what they share
+// chunk (the "after-start" chunk, fetched at the first input or idle after the first screen), so what they share
 // goes into that chunk instead. A chunk that can be fetched before it (one imported from the
 // start chunk, or from such a chunk) gets its own copy of what it needs: the module registry
 // keeps the first copy it is given.

@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { BuildContext } from '../framework/BuildContext';
 import { useScreenMetrics } from '../framework/column';
 import { ColorAsset } from '../styles/ColorAsset';
 import { Tappable } from '../framework/Tappable';
@@ -17,7 +16,7 @@ export type DialogFooter =
       confirmLabel?: string;
     };
 
-interface Props {
+export interface DialogLayoutProps {
   /** The title: "Report", as every shared dialog has it, unless given. */
   title?: string;
   /** A text for the body, or the body's own content (the report field). */
@@ -31,7 +30,7 @@ interface Props {
 const TITLE = 'Report';
 
 /** The one layout of the app's dialogs: title, dividers, body and footer. */
-export function DialogLayout({ title = TITLE, body, footer, bodyMargin }: Props): React.ReactElement {
+export function DialogLayout({ title = TITLE, body, footer, bodyMargin }: DialogLayoutProps): React.ReactElement {
   const { width } = useScreenMetrics();
   const margin = bodyMargin === undefined ? { marginVertical: 15, marginHorizontal: 5 } : { margin: bodyMargin };
   return (
@@ -56,49 +55,6 @@ export function DialogLayout({ title = TITLE, body, footer, bodyMargin }: Props)
       )}
     </View>
   );
-}
-
-export interface Question {
-  /** The dialog's title, when it is not the shared "Report". */
-  title?: string;
-  /** The question, as the dialog's body. */
-  body: string;
-  /** What the right button does, once, after the dialog has closed. */
-  onConfirm: () => void;
-  cancelLabel?: string;
-  confirmLabel?: string;
-}
-
-/**
- * Asks a yes-or-no question in the dialog layout: the right button closes the dialog and then
- * runs `onConfirm` (once, however often it is tapped); the left button and a tap outside only
- * close it. The edit form's remove-media question and the camera or photos permission question
- * (`PermissionDialog.tsx`) are asked through it too.
- */
-export function showQuestionDialog(context: BuildContext, question: Question): void {
-  const { title, body, onConfirm, cancelLabel, confirmLabel } = question;
-  let done = false;
-  const handle = context.navigator.openDialog({
-    barrierDismissible: true,
-    builder: () => (
-      <DialogLayout
-        title={title}
-        body={body}
-        footer={{
-          kind: 'two',
-          cancelLabel,
-          confirmLabel,
-          onCancel: () => handle.close(),
-          onConfirm: () => {
-            if (done) return;
-            done = true;
-            handle.close();
-            onConfirm();
-          },
-        }}
-      />
-    ),
-  });
 }
 
 const GREY_DIVIDER = 'rgba(158, 158, 158, 0.35)';

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../framework/BuildContext';
 import { platform } from '../platform/registry';
-import { showQuestionDialog } from './DialogLayout';
+import { showQuestionDialog } from './questionDialog';
 
 /**
  * The question shown instead of the picker when the camera or photos permission was refused

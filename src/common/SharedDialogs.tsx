@@ -1,20 +1,18 @@
 // The shared dialogs only: the message, blocked-user, update and report dialogs. The ad row and
 // the rewarded-ad pacing are in `adPacing.tsx`, install attribution in `attribution.ts`, and the
 // picture of a user without one is `AvatarPlaceholder`.
-import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React from 'react';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { settings } from '../config/settings';
 import { SharedTexts } from './SharedTexts';
-import { DialogLayout } from './DialogLayout';
 import type { Focusable } from './SimpleClickableDialog';
+import { LaterDialogLayout, LaterReportForm } from './laterDialogs';
 import { LoginOptionsPage, LoginPage } from '../framework/pageRefs';
 
 export const UPDATE_MESSAGE = 'Newer version of this app is available, please update!';
-const REPORT_EMPTY = 'Please write something';
 const CONFIRMED = 'confirmed';
 
 /** Empties the store, then replaces every page: no request of the next page goes out signed in. */
@@ -22,56 +20,6 @@ async function signOutTo(context: BuildContext, to: typeof LoginPage | typeof Lo
   const prefs = await Preferences.getInstance();
   await prefs.clear();
   Navigator.pushAndRemoveAll(context, to, {});
-}
-
-interface ReportFieldProps {
-  onConfirm: (reason: string) => void;
-  onCancel: () => void;
-}
-
-function ReportForm({ onConfirm, onCancel }: ReportFieldProps): React.ReactElement {
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
-  const borderColor = error ? 'red' : 'grey';
-  return (
-    <DialogLayout
-      body={
-        <View style={styles.reportInset}>
-          <TextInput
-            accessibilityLabel="Report reason"
-            testID="report-reason"
-            autoFocus
-            multiline
-            numberOfLines={3}
-            returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            value={text}
-            onChangeText={(value) => {
-              setText(value);
-              if (error) setError(null);
-            }}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.reportField, { borderColor, borderRadius: focused ? 4 : 5 }]}
-          />
-          {error ? <Text style={styles.reportError}>{error}</Text> : null}
-        </View>
-      }
-      footer={{
-        kind: 'two',
-        onCancel,
-        onConfirm: () => {
-          const reason = text.trim();
-          if (reason.length === 0) {
-            setError(REPORT_EMPTY);
-            return;
-          }
-          onConfirm(reason);
-        },
-      }}
-    />
-  );
 }
 
 /**
@@ -91,7 +39,7 @@ export class SharedDialogs {
     void Navigator.showDialog(context, {
       barrierDismissible: true,
       builder: () => (
-        <DialogLayout
+        <LaterDialogLayout
           body={message}
           footer={{ kind: 'one', label: 'Confirm', onPress: () => Navigator.pop(context, CONFIRMED) }}
         />
@@ -107,7 +55,7 @@ export class SharedDialogs {
     void Navigator.showDialog(context, {
       barrierDismissible: true,
       builder: () => (
-        <DialogLayout
+        <LaterDialogLayout
           body={message}
           footer={{ kind: 'one', label: 'Confirm', onPress: () => void signOutTo(context, LoginPage) }}
         />
@@ -120,7 +68,7 @@ export class SharedDialogs {
     void Navigator.showDialog(context, {
       barrierDismissible: false,
       builder: () => (
-        <DialogLayout
+        <LaterDialogLayout
           body={UPDATE_MESSAGE}
           footer={{
             kind: 'one',
@@ -149,7 +97,7 @@ export class SharedDialogs {
     void Navigator.showDialog(context, {
       barrierDismissible: true,
       builder: () => (
-        <ReportForm
+        <LaterReportForm
           onCancel={() => {
             options.cancel?.();
             Navigator.pop(context);
@@ -163,18 +111,3 @@ export class SharedDialogs {
     });
   }
 }
-
-const styles = StyleSheet.create({
-  reportInset: { padding: 10 },
-  reportField: {
-    borderWidth: 1,
-    fontSize: 15,
-    fontWeight: '300',
-    color: 'grey',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    maxHeight: 3 * 22 + 16,
-    textAlignVertical: 'top',
-  },
-  reportError: { color: 'red', fontWeight: '300', marginTop: 4 },
-});

@@ -23,10 +23,12 @@ export interface AppRootProps {
   /** Receives the navigator host once it exists. */
   onHost?: (host: NavigatorHost) => void;
   /**
-   * The web fetches the navigator after the first screen: this runs `load` at that moment and
-   * returns a cancel. The phones have the navigator at once.
+   * The web fetches the navigator later than its first screen: this runs `load` at the moment
+   * its code is to run (the first input), `prefetch` when it may be fetched without running
+   * (an idle moment after the first screen), and returns a cancel. The phones have the
+   * navigator at once.
    */
-  loadNavigatorWhen?: (load: () => void) => () => void;
+  loadNavigatorWhen?: (load: () => void, prefetch: () => void) => () => void;
   /**
    * React's StrictMode around the pages (`StrictChecks`): on in a development build unless
    * told otherwise (the render bench counts the renders a device does). The banners' host

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { myPrint } from '../log/myPrint';
-import { loadNavigator, type NavigatorParts } from './afterStart';
+import { loadNavigator, type NavigatorParts, prefetchNavigator } from './afterStart';
 import type { AppRootProps } from './AppRoot';
 import { type BuildContext, BuildContextReact } from './BuildContext';
 import { AppColumn } from './column';
@@ -11,6 +11,7 @@ import { StrictChecks } from './StrictChecks';
 import { DIALOG_ROUTE, NavigatorHost, type StackRoute } from './NavigatorHost';
 import { overlay, whenOverlayNeeded } from './overlay';
 import { boundPageNamed } from './pages';
+import { fetchLaterViews } from './laterView';
 
 export type { AppRootProps } from './AppRoot';
 
@@ -45,7 +46,8 @@ function HomeStandIn({ routeKey, onShown }: { routeKey: string; onShown: (key: s
 
 /**
  * The web's app root. The first page draws at once, without the navigator; the navigator,
- * the banners' host and every other page are fetched after the first screen, and drawn when
+ * the banners' host and every other page are fetched once the page is idle after the first
+ * screen and run at the first input (`loadNavigatorWhen`), and drawn when
  * something first opens a page or a dialog or shows a banner (at once for an address that
  * names another page). Until then the navigator host and the overlay keep what is asked.
  *
@@ -99,6 +101,7 @@ export function AppRoot({
     let retry: ReturnType<typeof setTimeout> | null = null;
     const failed = (error: unknown) => myPrint('the navigator could not be fetched: ' + String(error));
     const load = () => {
+      fetchLaterViews();
       if (retry !== null) clearTimeout(retry);
       retry = null;
       loadNavigator().then(
@@ -115,9 +118,20 @@ export function AppRoot({
     if (addressNamesPage() || !loadNavigatorWhen) {
       load();
     } else {
-      // After the first screen the navigator's code is fetched, but drawn only once something
-      // needs it: its first draw is no work of the start.
-      cancel = loadNavigatorWhen(() => void loadNavigator().catch(failed));
+      // Once the page is idle after the first screen the navigator's code is fetched without
+      // running, and at the first input it runs, but is drawn only once something needs it: its
+      // first draw is no work of the start. The dialogs' code comes with it, so that a first tap
+      // draws its dialog at once.
+      cancel = loadNavigatorWhen(
+        () => {
+          fetchLaterViews();
+          void loadNavigator().catch(failed);
+        },
+        () => {
+          fetchLaterViews();
+          prefetchNavigator();
+        },
+      );
     }
     return () => {
       live = false;

@@ -1,6 +1,7 @@
-import React, { type ReactNode, useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useScreenMetrics } from './column';
+import { LaterDrawerEdge } from './laterDrawerEdge';
 
 interface Props {
   /** Whether the page has a drawer at all. */
@@ -15,29 +16,16 @@ interface Props {
   widthFraction?: number;
 }
 
-const EDGE = 20;
-
 /**
  * A page with a side drawer from the left: opened by the page's own control or by
- * a swipe from the left edge, closed by a tap beside it.
+ * a swipe from the left edge (`DrawerEdge.tsx`), closed by a tap beside it.
  */
 export function SideDrawer({ enabled, open, onOpenChange, panel, children, widthFraction = 0.8 }: Props) {
   const { width } = useScreenMetrics();
-  const edgeSwipe = useMemo(
-    () =>
-      PanResponder.create({
-        // Only a touch that starts on the edge strip gets here, wherever the column stands in the window.
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dx > 10,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dx > 40) onOpenChange(true);
-        },
-      }),
-    [onOpenChange],
-  );
   return (
     <View style={styles.fill}>
       {children}
-      {enabled && !open ? <View testID="drawer-edge" style={styles.edge} {...edgeSwipe.panHandlers} /> : null}
+      {enabled && !open ? <LaterDrawerEdge onOpenChange={onOpenChange} /> : null}
       {enabled && open ? (
         <View style={StyleSheet.absoluteFill}>
           <Pressable
@@ -57,7 +45,6 @@ export function SideDrawer({ enabled, open, onOpenChange, panel, children, width
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

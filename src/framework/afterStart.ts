@@ -9,11 +9,25 @@ export interface NavigatorParts {
 
 let loader: (() => Promise<NavigatorParts>) | null = null;
 let pending: Promise<NavigatorParts> | null = null;
+let prefetcher: (() => void) | null = null;
+let prefetched = false;
 
-/** Says how the navigator's code is fetched (the routes table, at start). */
-export function setNavigatorLoader(load: () => Promise<NavigatorParts>): void {
+/**
+ * Says how the navigator's code is fetched and run (the routes table, at start), and how it
+ * is fetched without being run.
+ */
+export function setNavigatorLoader(load: () => Promise<NavigatorParts>, prefetch?: () => void): void {
   loader = load;
   pending = null;
+  prefetcher = prefetch ?? null;
+  prefetched = false;
+}
+
+/** Fetches the navigator's code without running it, once; `loadNavigator` then runs it without waiting for the network. */
+export function prefetchNavigator(): void {
+  if (pending || prefetched || !prefetcher) return;
+  prefetched = true;
+  prefetcher();
 }
 
 /** Fetches the navigator once; after a failure the next call fetches again. */

@@ -1,10 +1,10 @@
 import React from 'react';
 import { type GestureResponderEvent, Pressable, type ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
-import { showQuestionDialog } from '../common/DialogLayout';
+import { showQuestionDialog } from '../common/questionDialog';
 import { openPopupMenu } from '../common/PopupMenu';
 import { ReadMoreText, TrimMode } from '../common/ReadMoreText';
 import { ScreenState, statefulScreen } from '../framework/ScreenState';
-import { DuelUserData, type Post } from '../model';
+import { DuelUserData, type Post } from '../model/Post';
 import { platform } from '../platform/registry';
 import type { Analytics } from '../platform/types';
 import { ColorAsset } from '../styles/ColorAsset';

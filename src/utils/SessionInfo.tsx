@@ -1,6 +1,6 @@
 import React from 'react';
 import { SharedTexts } from '../common/SharedTexts';
-import { DialogLayout } from '../common/DialogLayout';
+import { LaterDialogLayout } from '../common/laterDialogs';
 import type { BuildContext } from '../framework/BuildContext';
 import { Navigator } from '../framework/Navigator';
 import { Preferences } from '../platform/preferences';
@@ -20,7 +20,7 @@ export class SessionInfo {
   /** The login-required dialog; callers show it as a dialog a tap outside closes. */
   static getLoginAlertDialog(context: BuildContext): React.ReactElement {
     return (
-      <DialogLayout
+      <LaterDialogLayout
         body={SharedTexts.requestLoginDialog}
         bodyMargin={10}
         footer={{

@@ -138,3 +138,82 @@ onPlatformInstalled(() => {
   cap = null;
   cancelPaint();
 });
+
+/** The page events that count as the user's first input. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+/** Where the browser has no idle callback: how long after the first screen the task waits instead. */
+export const IDLE_FALLBACK_MS = 200;
+
+interface IdleWindow {
+  addEventListener(type: string, listener: () => void, options: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options: EventListenerOptions): void;
+  requestIdleCallback?: (callback: () => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/** The browser's window, or null where there is none to listen on (the phones). */
+function pageWindow(): IdleWindow | null {
+  const candidate = (globalThis as { window?: Partial<IdleWindow> }).window;
+  return candidate && typeof candidate.addEventListener === 'function' ? (candidate as IdleWindow) : null;
+}
+
+/**
+ * Waits for whichever comes first: the user's first input on the page (a pointer or touch
+ * going down, a key, the wheel), even before the first screen is up, or the first idle moment
+ * after the first screen (as `afterFirstScreen` has it; a short timer where the browser has no
+ * idle callback). The first input runs `onInput`; the idle moment runs `onIdle`, and then the
+ * first input still runs `onInput`, unless the two are the same task, which runs once. For code
+ * that only a tap needs (the navigator and its pages on the web): fetched while the page is
+ * idle, run at the first input, nothing of it competes with the first screen. Where there is
+ * no page to listen on, `onInput` runs as `afterFirstScreen` has it. Returns a cancel function.
+ */
+export function atFirstInputOrIdle(onInput: () => void, onIdle: () => void = onInput): () => void {
+  const page = pageWindow();
+  if (!page) return afterFirstScreen(onInput);
+  let inputSeen = false;
+  let idleSeen = false;
+  let idle: { cancel: () => void } | null = null;
+  let cancelWait: () => void = () => {};
+  const listening: AddEventListenerOptions = { capture: true, passive: true };
+  const stopListening = () => {
+    for (const type of FIRST_INPUT_EVENTS) page.removeEventListener(type, input, listening);
+  };
+  const stopWaiting = () => {
+    idle?.cancel();
+    idle = null;
+    cancelWait();
+  };
+  function input(): void {
+    if (inputSeen) return;
+    inputSeen = true;
+    stopListening();
+    stopWaiting();
+    runSafely(onInput);
+  }
+  function idleNow(): void {
+    if (inputSeen || idleSeen) return;
+    idleSeen = true;
+    idle = null;
+    if (onIdle === onInput) {
+      inputSeen = true;
+      stopListening();
+    }
+    runSafely(onIdle);
+  }
+  for (const type of FIRST_INPUT_EVENTS) page.addEventListener(type, input, listening);
+  cancelWait = afterFirstScreen(() => {
+    if (inputSeen || idleSeen) return;
+    if (typeof page.requestIdleCallback === 'function') {
+      const handle = page.requestIdleCallback(idleNow);
+      idle = { cancel: () => page.cancelIdleCallback?.(handle) };
+    } else {
+      const timer = setTimeout(idleNow, IDLE_FALLBACK_MS);
+      idle = { cancel: () => clearTimeout(timer) };
+    }
+  });
+  return () => {
+    inputSeen = true;
+    stopListening();
+    stopWaiting();
+  };
+}

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { IpLocation } from '../model';
+import { IpLocation } from '../model/IpLocation';
 import { onPlatformInstalled, platform } from '../platform/registry';
 import { takeEarlyLookup } from '../socket/earlyRequest';
 

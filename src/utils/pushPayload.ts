@@ -1,4 +1,5 @@
-import { isJsonObject, User } from '../model';
+import { User } from '../model/User';
+import { isJsonObject } from '../model/jsonReader';
 import type { OSName, PushMessage } from '../platform/types';
 
 /** What a push message says, read from wherever its platform puts the keys. */

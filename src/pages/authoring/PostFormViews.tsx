@@ -25,7 +25,7 @@ import { buttonTextStyle } from '../../styles/textStyles';
 import { DeviceHelpers } from '../../utils/DeviceHelpers';
 import { TitleBar } from '../../common/TitleBar';
 import { showActionSheet } from '../../common/ActionSheet';
-import { showQuestionDialog } from '../../common/DialogLayout';
+import { showQuestionDialog } from '../../common/questionDialog';
 import { showAllowPermissionDialog } from '../../common/PermissionDialog';
 import { type MediaForm, type MediaKind, takePhoto, takeVideo } from './postFormMedia';
 

@@ -13,7 +13,7 @@ import { SharedDialogs } from '../../common/SharedDialogs';
 import { ConnectionBanner } from '../../common/ConnectionBanner';
 import { SharedTexts } from '../../common/SharedTexts';
 import { ComposeBar } from '../../common/ComposeBar';
-import { showQuestionDialog } from '../../common/DialogLayout';
+import { showQuestionDialog } from '../../common/questionDialog';
 import { ImageAssets } from '../../common/ImageAssets';
 import { AppIcon } from '../../common/AppIcon';
 import { imageSource } from '../../common/imageSources';

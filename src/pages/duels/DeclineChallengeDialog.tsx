@@ -1,4 +1,4 @@
-import { showQuestionDialog } from '../../common/DialogLayout';
+import { showQuestionDialog } from '../../common/questionDialog';
 import type { BuildContext } from '../../framework/BuildContext';
 
 export const DECLINE_QUESTION = 'Are you sure you want to decline the challenge?';

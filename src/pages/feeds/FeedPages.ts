@@ -1,6 +1,8 @@
 import { MEDIA_KEYS, VIDEO_KINDS } from '../../items/postCell/mediaKeys';
 import { myPrint } from '../../log/myPrint';
-import { ChallengerUser, isJsonObject, Post, User } from '../../model';
+import { Post } from '../../model/Post';
+import { ChallengerUser, User } from '../../model/User';
+import { isJsonObject } from '../../model/jsonReader';
 import { NumberedPages } from '../../lists/NumberedPages';
 import type { FirstPictureRule } from '../../socket/earlyFrame';
 import { CODE_SUCCESS } from '../../socket/resultCodes';

@@ -1,28 +1,24 @@
 import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { ImageAssets } from '../../common/ImageAssets';
-import { AppIcon } from '../../common/AppIcon';
-import { imageSource } from '../../common/imageSources';
 import { myPrint } from '../../log/myPrint';
-import { NetworkImage } from '../../common/NetworkImage';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
 import { onTapBesideColumn } from '../../framework/column';
 import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { SideDrawer } from '../../framework/SideDrawer';
-import { Tappable } from '../../framework/Tappable';
-import { isJsonObject, User } from '../../model';
+import { User } from '../../model/User';
+import { isJsonObject } from '../../model/jsonReader';
 import type { Preferences } from '../../platform/preferences';
 import { platform } from '../../platform/registry';
 import { ApiConstants } from '../../socket/ApiConstants';
 import { isConnected } from '../../common/connectivityGate';
 import { handleResultCode } from '../../common/replyLadder';
 import type { ServerFrame } from '../../socket/ServerChannel';
-import { ColorAsset, GREEN_BANNER } from '../../styles/ColorAsset';
+import { GREEN_BANNER } from '../../styles/ColorAsset';
 import { afterFirstScreen } from '../../utils/afterFirstScreen';
 import { fetchIp } from '../../utils/ipLookup';
 import { TabShell } from './TabShell';
+import { LaterDrawerPanel } from './laterDrawerPanel';
+import type { DrawerHost } from './DrawerPanel';
 import type { RootScreenArgs } from '../../framework/pageRefs';
 import {
   EditProfilePage,
@@ -32,10 +28,6 @@ import {
   SettingPage,
   WebContentPage,
 } from '../../framework/pageRefs';
-
-function shown(value: string | null): boolean {
-  return value !== null && value !== '' && value !== 'null';
-}
 
 function text(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
@@ -47,8 +39,8 @@ function whole(map: Record<string, unknown>, key: string): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** The root screen: the tab shell, with the side drawer while someone is signed in. */
-export class RootScreenState extends ScreenState<RootScreenArgs> {
+/** The root screen: the tab shell, with the side drawer (`DrawerPanel.tsx`) while someone is signed in. */
+export class RootScreenState extends ScreenState<RootScreenArgs> implements DrawerHost {
   user: User | null = null;
   signedIn: boolean | null = null;
   prefs: Preferences | null = null;
@@ -172,11 +164,11 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
     void Navigator.push(this.context, FollowTabBarPage, { tab, user }).then(() => this.setUserData());
   }
 
-  private openProfile(): void {
+  openProfile(): void {
     if (this.user) void Navigator.push(this.context, OtherUserProfilePage, { user: this.user });
   }
 
-  private editProfile(): void {
+  editProfile(): void {
     this.openDrawer();
     void platform().analytics.logEvent('edit_profile');
     void Navigator.push(this.context, EditProfilePage, { backPressed: () => this.setUserData() }).then((result) => {
@@ -184,7 +176,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
     });
   }
 
-  private onRow(title: string): void {
+  onRow(title: string): void {
     const log = (name: string) => void platform().analytics.logEvent(name);
     if (title === 'Settings') {
       log('settings_click');
@@ -202,97 +194,6 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
     }
   }
 
-  buildItem(title: string, icon: string): ReactNode {
-    return (
-      <Tappable key={title} accessibilityRole="button" style={styles.row} onPress={() => this.onRow(title)}>
-        <View style={styles.rowIcon}>
-          <AppIcon source={imageSource(icon)} style={[styles.fill, styles.onDrawer]} resizeMode="contain" />
-        </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
-          {title}
-        </Text>
-      </Tappable>
-    );
-  }
-
-  circleAvatar(): ReactNode {
-    const placeholder = <AppIcon source={imageSource(ImageAssets.profile_placeholder_large)} style={styles.avatar} />;
-    if (!this.pictureUrl) return placeholder;
-    return (
-      <NetworkImage
-        uri={this.pictureUrl}
-        placeholder={placeholder}
-        style={styles.avatar}
-        accessibilityLabel="Profile picture"
-      />
-    );
-  }
-
-  private drawerView(): ReactNode {
-    const name = [this.firstName, this.lastName].filter((part) => part !== null).join(' ');
-    return (
-      <SafeAreaView style={styles.drawer} edges={['top', 'bottom', 'left']}>
-        <ScrollView contentContainerStyle={styles.drawerContent}>
-          <View style={styles.header}>
-            <Tappable accessibilityRole="button" style={styles.headerButton} onPress={() => this.editProfile()}>
-              <AppIcon source={imageSource(ImageAssets.edit)} style={[styles.editIcon, styles.onDrawer]} />
-              <Text style={styles.line}>Edit profile</Text>
-            </Tappable>
-            <Tappable
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
-              hitSlop={8}
-              onPress={() => this.openDrawer()}
-            >
-              <AppIcon source={imageSource(ImageAssets.close)} style={[styles.closeIcon, styles.onDrawer]} />
-            </Tappable>
-          </View>
-          <View style={styles.userBlock}>
-            <Tappable
-              accessibilityRole="button"
-              accessibilityLabel="Open my profile"
-              onPress={() => this.openProfile()}
-            >
-              {this.circleAvatar()}
-            </Tappable>
-            <Tappable accessibilityRole="button" style={styles.nameButton} onPress={() => this.openProfile()}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-                {name}
-              </Text>
-            </Tappable>
-            {shown(this.userName) ? (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, styles.singleLine]}>
-                {`@${this.userName}`}
-              </Text>
-            ) : null}
-            {shown(this.address) ? (
-              <View style={styles.address}>
-                <AppIcon source={imageSource(ImageAssets.location)} style={[styles.smallIcon, styles.onDrawer]} />
-                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, styles.shrink]}>
-                  {this.address}
-                </Text>
-              </View>
-            ) : null}
-            <View style={styles.counts}>
-              <Tappable accessibilityRole="button" onPress={() => this.openFollowFollowingScreen(0, this.user)}>
-                <Text style={styles.line}>{`${this.followedBy ?? 0} Followers`}</Text>
-              </Tappable>
-              <Tappable accessibilityRole="button" onPress={() => this.openFollowFollowingScreen(1, this.user)}>
-                <Text style={styles.line}>{`${this.following ?? 0} Followings`}</Text>
-              </Tappable>
-            </View>
-            {shown(this.status) ? <Text style={styles.status}>{this.status}</Text> : null}
-          </View>
-          <View style={styles.rows}>
-            {this.buildItem('Settings', ImageAssets.setting)}
-            {this.buildItem('Terms of Service', ImageAssets.privacy_poilcy)}
-            {this.buildItem('Help', ImageAssets.help)}
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    );
-  }
-
   private selectedPosition(): number {
     if (this.props.first) return 1;
     if (this.props.second) return 4;
@@ -306,7 +207,7 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
         enabled={drawer}
         open={drawer && this.drawerOpen}
         onOpenChange={(open) => this.setState(() => (this.drawerOpen = open))}
-        panel={drawer ? this.drawerView() : null}
+        panel={drawer ? <LaterDrawerPanel root={this} /> : null}
       >
         <TabShell
           callback={this.callback}
@@ -319,52 +220,3 @@ export class RootScreenState extends ScreenState<RootScreenArgs> {
 }
 
 export const RootScreen = statefulScreen(RootScreenState);
-
-const styles = StyleSheet.create({
-  fill: { width: '100%', height: '100%' },
-  drawer: { flex: 1, backgroundColor: ColorAsset.grey1 },
-  drawerContent: { flexGrow: 1, paddingHorizontal: 16 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
-  headerButton: { flexDirection: 'row', alignItems: 'center' },
-  editIcon: { width: 20, height: 20, marginRight: 8 },
-  closeIcon: { width: 30, height: 20 },
-  userBlock: { alignItems: 'center' },
-  avatar: { width: 120, height: 120, borderRadius: 60, borderWidth: 1, borderColor: '#FFFFFF', overflow: 'hidden' },
-  // The icons are drawn in the brand slate, which does not stand out on the drawer's grey.
-  onDrawer: { tintColor: '#FFFFFF' },
-  // A long name ends in an ellipsis within the drawer instead of running past both edges.
-  nameButton: { alignSelf: 'stretch' },
-  name: {
-    color: '#FFFFFF',
-    fontSize: 21,
-    fontWeight: '700',
-    fontFamily: 'Helvetica',
-    textAlign: 'center',
-    marginTop: 10,
-  },
-  line: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Helvetica', marginTop: 4 },
-  singleLine: { maxWidth: '100%' },
-  shrink: { flexShrink: 1 },
-  address: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  smallIcon: { width: 20, height: 20, marginRight: 4 },
-  counts: { flexDirection: 'row', gap: 16, marginTop: 6 },
-  status: {
-    color: '#FFFFFF',
-    fontSize: 15,
-    lineHeight: 18,
-    fontFamily: 'Helvetica',
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  rows: { flex: 1, justifyContent: 'flex-end', marginBottom: 50 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  rowIcon: { width: 40, height: 40, padding: 7 },
-  rowTitle: {
-    flexShrink: 1,
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '600',
-    fontFamily: 'Helvetica',
-    marginLeft: 8,
-  },
-});

@@ -8,7 +8,8 @@ import { imageSource } from '../../common/imageSources';
 import { BrandAppBar, NotificationAppBar, TrendingAppBar } from '../../common/TopBars';
 import { Navigator } from '../../framework/Navigator';
 import { ScreenChannel } from '../../framework/ScreenChannel';
-import { type PushHost, PushRouter } from './PushRouter';
+import type { PushHost } from './PushRouter';
+import { startPush } from './startPush';
 import { ScreenState, statefulScreen, whileMounted } from '../../framework/ScreenState';
 import { Tappable } from '../../framework/Tappable';
 import type { Preferences } from '../../platform/preferences';
@@ -88,8 +89,6 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
     .on({ onBack: () => this.signedIn === true && void this.getBaseCountsApi() });
   feedState: TrendingFeedState | null = null;
   notificationState: NotificationScreenState | null = null;
-  /** The push messages: their banners, and the screens they open. */
-  readonly push = new PushRouter(this);
 
   private unsubscribers: (() => void)[] = [];
 
@@ -106,7 +105,7 @@ export class TabShellState extends ScreenState<TabShellProps> implements PushHos
     });
     if (this.signedIn) void this.getBaseCountsApi();
     // Push is no part of the first page: it starts once the first feed row is up.
-    this.unsubscribers.push(afterFirstScreen(() => void this.push.start((off) => this.unsubscribers.push(off))));
+    this.unsubscribers.push(afterFirstScreen(() => void startPush(this, (off) => this.unsubscribers.push(off))));
   }
 
   // What onOpen started (push) ends with this mount; a second mount's onOpen starts it again.
