@@ -1,15 +1,7 @@
-import React, { type ComponentType, useEffect, useState } from 'react';
+import React, { type ComponentType, useEffect } from 'react';
 import { myPrint } from '../log/myPrint';
-import { platform } from '../platform/registry';
+import { laterCode, useLaterCode } from './laterCode';
 
-/**
- * A view whose code is fetched the first time it is drawn (the web build makes each
- * `import()` a chunk of its own; the phones have it at once): for what only a tap shows, the
- * dialogs' and popups' contents, so that none of it is in the web's first chunk. The caller
- * opens the dialog as before, at once and in order; its content draws as soon as the code is
- * there, and at once on every later drawing. Code that could not be fetched is asked for
- * again once the device's network comes back. `fetchLaterViews` fetches them all ahead.
- */
 // Every later view's fetch, for `fetchLaterViews`.
 const fetches: (() => Promise<unknown>)[] = [];
 
@@ -22,51 +14,26 @@ export function fetchLaterViews(): void {
   for (const fetchOne of fetches) void fetchOne().catch(() => undefined);
 }
 
+/**
+ * A view whose code is fetched the first time it is drawn (the web build makes each
+ * `import()` a chunk of its own; the phones have it at once): for what only a tap shows, the
+ * dialogs' and popups' contents, so that none of it is in the web's first chunk. The caller
+ * opens the dialog as before, at once and in order; its content draws as soon as the code is
+ * there, and at once on every later drawing. Code that could not be fetched is asked for
+ * again once the device's network comes back. `fetchLaterViews` fetches them all ahead.
+ */
 export function laterView<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   name: string,
 ): ComponentType<Props> {
-  let loaded: ComponentType<Props> | null = null;
-  let pending: Promise<ComponentType<Props>> | null = null;
-  const fetchView = (): Promise<ComponentType<Props>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  fetches.push(fetchView);
+  const code = laterCode(load);
+  fetches.push(code.fetch);
 
   function LaterView(props: Props): React.ReactElement | null {
-    const [view, setView] = useState<ComponentType<Props> | null>(() => loaded);
-    const [attempt, setAttempt] = useState(0);
-    const [failed, setFailed] = useState(false);
+    const { value: View, error } = useLaterCode(code);
     useEffect(() => {
-      if (view) return;
-      let live = true;
-      fetchView().then(
-        (component) => live && setView(() => component),
-        (error: unknown) => {
-          myPrint(`${name} could not be fetched: ${String(error)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [view, attempt]);
-    useEffect(() => {
-      if (!failed) return;
-      return platform().connectivity.onChange((kind) => {
-        if (kind === 'none') return;
-        setFailed(false);
-        setAttempt((n) => n + 1);
-      });
-    }, [failed]);
-    const View = view;
+      if (error !== null) myPrint(`${name} could not be fetched: ${String(error)}`);
+    }, [error]);
     return View ? <View {...props} /> : null;
   }
   LaterView.displayName = `Later(${name})`;

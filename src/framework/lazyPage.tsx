@@ -1,11 +1,9 @@
-import React, { type ComponentType, useEffect, useState } from 'react';
+import React, { type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { platform } from '../platform/registry';
+import { laterCode, useLaterCode } from './laterCode';
 
 export const PAGE_LOAD_FAILED = 'This page could not be loaded.';
 export const RETRY = 'Try again';
-
-type Loaded<Args> = { component: ComponentType<Args> } | { error: unknown } | null;
 
 /**
  * A page whose code is fetched when it is first opened (the web build splits each
@@ -18,62 +16,21 @@ export function lazyPage<Args extends object>(
   load: () => Promise<ComponentType<Args>>,
   name: string,
 ): ComponentType<Args> {
-  let loaded: ComponentType<Args> | null = null;
-  let pending: Promise<ComponentType<Args>> | null = null;
-  const fetchPage = (): Promise<ComponentType<Args>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next try fetches again rather than reusing the failure.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = laterCode(load);
 
   function LazyPage(props: Args): React.ReactElement {
-    const [state, setState] = useState<Loaded<Args>>(loaded ? { component: loaded } : null);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      fetchPage().then(
-        (component) => live && setState({ component }),
-        (error: unknown) => live && setState({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-
-    // Code that could not be fetched is asked for again, by itself, once the device's
-    // network comes back (as the lists do); "Try again" stays for any other failure.
-    const failed = state !== null && 'error' in state;
-    useEffect(() => {
-      if (!failed) return;
-      return platform().connectivity.onChange((kind) => {
-        if (kind === 'none') return;
-        setState(null);
-        setAttempt((n) => n + 1);
-      });
-    }, [failed]);
-
-    if (state && 'component' in state) {
-      const Page = state.component;
-      return <Page {...props} />;
-    }
-    if (state && 'error' in state) {
+    // Code that could not be fetched is asked for again by itself once the device's network
+    // comes back; "Try again" stays for any other failure.
+    const { value: Page, error, retry } = useLaterCode(code);
+    if (Page) return <Page {...props} />;
+    if (error !== null) {
       return (
         <View style={styles.centre}>
           <Text style={styles.text}>{PAGE_LOAD_FAILED}</Text>
           <Pressable
             accessibilityRole="button"
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-            onPress={() => {
-              setState(null);
-              setAttempt((n) => n + 1);
-            }}
+            onPress={retry}
           >
             <Text style={styles.retryText}>{RETRY}</Text>
           </Pressable>
