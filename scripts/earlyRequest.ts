@@ -12,11 +12,12 @@
 // Every web export runs it: package.json's build:web (and so build:e2e), scripts/startLocal.ts
 // and bench/webStartup.ts (through `writeEarlyRequest`).
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import Module from 'node:module';
-import { extname, join, posix, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { StaticCellConfig } from '../src/items/postCell/staticCell';
 import type { EarlyRequestConfig } from '../src/socket/earlyFrame';
+import { exportedAsset } from './exportedAssets';
 import { withFontPreload } from './fontPreload';
 import type { PlatformServices } from '../src/platform/registry';
 
@@ -71,30 +72,6 @@ function provideAppConfig(expoConfig: object): void {
   stand.loaded = true;
   stand.exports = { __esModule: true, default: { expoConfig } };
   require.cache[id] = stand;
-}
-
-/**
- * The address the export gives the bundled image at `path` (relative to the project): the
- * export names its copy after the file and its content hash, under /assets/. Fails when the
- * export holds no single such copy.
- */
-export function exportedAsset(dir: string, path: string): string {
-  const folder = posix.dirname(path);
-  const ext = extname(path);
-  const base = posix.basename(path, ext);
-  const copy = (name: string) =>
-    name.startsWith(`${base}.`) &&
-    name.endsWith(ext) &&
-    /^[0-9a-f]{32}$/.test(name.slice(base.length + 1, name.length - ext.length));
-  let names: string[] = [];
-  try {
-    names = readdirSync(join(dir, 'assets', folder)).filter(copy);
-  } catch {
-    names = [];
-  }
-  if (names.length !== 1)
-    throw new Error(`the export holds ${names.length} copies of ${path} (${dir}/assets/${folder})`);
-  return `/assets/${folder}/${names[0]}`;
 }
 
 async function main(): Promise<void> {
