@@ -1,9 +1,9 @@
-import Constants from 'expo-constants';
+import { appManifest } from './appManifest';
 import type { NativeServices } from '../../app.config';
 
 /** The `extra` block that app.config.ts wrote into the build's app config. */
 export function appConfigExtra(): Record<string, unknown> | undefined {
-  return Constants.expoConfig?.extra;
+  return appManifest()?.extra;
 }
 
 /** What the build's native settings switch on; a build whose config names none has none of them. */
