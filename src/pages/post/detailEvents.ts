@@ -1,5 +1,5 @@
 import { SharedDialogs } from '../../common/SharedDialogs';
-import type { CommentActions } from '../../common/posts/PostActions';
+import type { CommentActions } from '../../common/posts/CommentActions';
 import type { BuildContext } from '../../framework/BuildContext';
 import { Navigator } from '../../framework/Navigator';
 import { OtherUserProfilePage, UserReactedPage } from '../../framework/pageRefs';
