@@ -9,14 +9,7 @@ import { isJsonObject } from '../../model/jsonReader';
 import { ApiConstants } from '../../socket/ApiConstants';
 import type { ServerFrame } from '../../socket/ServerChannel';
 import { handleResultCode } from '../replyLadder';
-import {
-  copyVotes,
-  type PostActions,
-  type PostActionsHost,
-  read,
-  type ReportUndo,
-  reportReply,
-} from './PostActions';
+import { copyVotes, type PostActions, type PostActionsHost, read, type ReportUndo, reportReply } from './PostActions';
 import { postStore } from './postStore';
 import { applyVote, restoreVote, type VoteType, type VoteUndo } from './votes';
 
