@@ -85,9 +85,11 @@ async function main(): Promise<void> {
   const { staticCellConfig } = await import('../src/items/postCell/staticCell');
   // The web build's version name is the app config's (src/platform/packageInfo.web.ts).
   installPlatform(guestOnTheWeb(expoConfig.version ?? '0.0.0'));
+  const picture = firstPictureRule();
+  const reply = { posts: picture.page.entries, baseURL: picture.page.baseURL, ...picture.entry };
   const config: PageEarlyConfig = {
-    ...(await earlyRequestConfig(firstPictureRule())),
-    cell: staticCellConfig((path) => exportedAsset(dir, path)),
+    ...(await earlyRequestConfig(picture)),
+    cell: staticCellConfig(reply, (path) => exportedAsset(dir, path)),
   };
   const page = join(dir, 'index.html');
   writeFileSync(page, withFontPreload(withEarlyRequest(readFileSync(page, 'utf8'), config), dir));

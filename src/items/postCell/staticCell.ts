@@ -7,6 +7,7 @@
 import { ImageAssets } from '../../common/ImageAssets';
 import { type FieldShape, ModifiedAt, Post, type RecordSchema, recordShape, User } from '../../model';
 import { CODE_SUCCESS } from '../../socket/resultCodes';
+import { MONTHS } from '../../utils/dateFormat';
 
 /** The icons the first post's cell may draw, by the name the page's script uses. */
 export const STATIC_CELL_ICONS = {
@@ -30,7 +31,10 @@ export type StaticCellIcon = keyof typeof STATIC_CELL_ICONS;
 export interface StaticCellConfig {
   /** The reply's "code" that a page of posts comes with. */
   success: number;
-  /** The keys of a "getPosts" reply's data and of each entry, as the paged feed reads them (pages/feeds/FeedPages.ts). */
+  /**
+   * The keys of a "getPosts" reply's data and of each entry, as the paged feed reads them
+   * (pages/feeds/FeedPages.ts, handed over by the export step: the cells sit below the pages).
+   */
   reply: { posts: string; baseURL: string; post: string; user: string; challenger: string; duels: string };
   /** The JSON key of each post field the cell draws from. */
   post: Record<(typeof POST_FIELDS)[number], string>;
@@ -42,6 +46,8 @@ export interface StaticCellConfig {
   shapes: { post: Record<string, FieldShape>; user: Record<string, FieldShape> };
   /** Each icon's address in the export. */
   icons: Record<StaticCellIcon, string>;
+  /** The months' short names of the cell's time ("5 Mar 2026 at 09:07"). */
+  months: readonly string[];
 }
 
 const POST_FIELDS = [
@@ -73,7 +79,10 @@ function keysOf<R, K extends string & keyof R>(schema: RecordSchema<R>, names: r
 }
 
 /** The page's settings for the first post, with `iconAddress` giving each bundled icon's exported address; null when the model has a field kind the page cannot check. */
-export function staticCellConfig(iconAddress: (path: string) => string): StaticCellConfig | null {
+export function staticCellConfig(
+  reply: StaticCellConfig['reply'],
+  iconAddress: (path: string) => string,
+): StaticCellConfig | null {
   const post = recordShape(Post.schema as RecordSchema<unknown>);
   const user = recordShape(User.schema as RecordSchema<unknown>);
   if (!post || !user) return null;
@@ -82,18 +91,12 @@ export function staticCellConfig(iconAddress: (path: string) => string): StaticC
   ) as Record<StaticCellIcon, string>;
   return {
     success: CODE_SUCCESS,
-    reply: {
-      posts: 'totalPosts',
-      baseURL: 'baseURL',
-      post: 'post',
-      user: 'user',
-      challenger: 'challengerUser',
-      duels: 'duels',
-    },
+    reply,
     post: keysOf(Post.schema, POST_FIELDS),
     user: keysOf(User.schema, USER_FIELDS),
     timestamp: keysOf(ModifiedAt.schema, ['timestamp']).timestamp,
     shapes: { post, user },
     icons,
+    months: MONTHS,
   };
 }
