@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import type { StandIn } from '../server/index';
 import { type BrowserSession, screenshotPath, until } from './browser';
 import { browserOnOwnStandIn, closeBoth, E2E_BUILD, ownStandIn } from './ownStandIn';
+import { FIRST_POST_HOLD_MS } from '../src/framework/firstPostHold';
 import { pageAtRest } from './pageChecks';
 
 // The trending feed's first post, drawn by index.html itself from the early request's reply
@@ -36,6 +37,27 @@ async function freshPage(size: { width: number; height: number }): Promise<{ con
   const page = await context.newPage();
   await ownStandIn(page, standIn);
   return { context, page };
+}
+
+/**
+ * Passes the page's sockets on to this file's stand-in, holding every frame the stand-in
+ * sends until the returned call lets them through.
+ */
+async function holdServerFrames(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/.*/, (socket) => {
+    const upstream = new WebSocket(socket.url().replace(/127\.0\.0\.1:\d+/, `127.0.0.1:${standIn.port}`));
+    const waiting: string[] = [];
+    upstream.on('open', () => waiting.splice(0).forEach((frame) => upstream.send(frame)));
+    upstream.on('message', (data) => void held.then(() => socket.send(String(data))));
+    socket.onMessage((message) => {
+      if (upstream.readyState === WebSocket.OPEN) upstream.send(String(message));
+      else waiting.push(String(message));
+    });
+    socket.onClose(() => upstream.close());
+  });
+  return release;
 }
 
 /** Opens the page with its scripts held back until the returned call lets them load. */
@@ -172,23 +194,12 @@ describe('the first post drawn from the early reply', () => {
   test("comes over the feed of the app's shell when the reply comes after it, leaving the shell's bars to the app", async () => {
     const { context, page } = await freshPage(SIZES[0]);
     let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
     try {
       await page.route('**/*.woff2', () => undefined);
       await page.clock.setFixedTime(new Date());
       await page.addInitScript(AT_TAKE_OVER);
       // The stand-in's frames reach the page only once the app has drawn its shell.
-      await page.routeWebSocket(/.*/, (socket) => {
-        const upstream = new WebSocket(socket.url().replace(/127\.0\.0\.1:\d+/, `127.0.0.1:${standIn.port}`));
-        const waiting: string[] = [];
-        upstream.on('open', () => waiting.splice(0).forEach((frame) => upstream.send(frame)));
-        upstream.on('message', (data) => void held.then(() => socket.send(String(data))));
-        socket.onMessage((message) => {
-          if (upstream.readyState === WebSocket.OPEN) upstream.send(String(message));
-          else waiting.push(String(message));
-        });
-        socket.onClose(() => upstream.close());
-      });
+      release = await holdServerFrames(page);
       await page.goto(standIn.url, { waitUntil: 'commit' });
       await page.locator('#root [role=tab]').first().waitFor({ timeout: 20000 });
       release();
@@ -204,11 +215,60 @@ describe('the first post drawn from the early reply', () => {
     }
   });
 
+  test("holds the app's first run while the reply is on its way, for a bound at the most", async () => {
+    const { context, page } = await freshPage(SIZES[0]);
+    let release: () => void = () => {};
+    try {
+      // When the app's entry begins to wait on the page's hold, and what the root holds then.
+      await page.addInitScript(`(() => {
+        let hold;
+        Object.defineProperty(window, 'tivraFirstPost', {
+          configurable: true,
+          get: () => hold,
+          set: (value) => {
+            hold = value;
+            let then = value.then;
+            Object.defineProperty(value, 'then', {
+              get: () => then,
+              set: (next) => {
+                if (next && window.__heldAt === undefined) {
+                  window.__heldAt = performance.now();
+                  window.__rootWhenHeld = document.getElementById('root').childElementCount;
+                }
+                then = next;
+              },
+            });
+          },
+        });
+        new MutationObserver(() => {
+          const root = document.getElementById('root');
+          if (window.__appAt === undefined && root && root.firstElementChild) window.__appAt = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      })()`);
+      release = await holdServerFrames(page);
+      await page.goto(standIn.url, { waitUntil: 'commit' });
+      await page.locator('#root [role=tab]').first().waitFor({ timeout: 20000 });
+      const [heldAt, rootWhenHeld, appAt] = (await page.evaluate(
+        '[window.__heldAt, window.__rootWhenHeld, window.__appAt]',
+      )) as [number, number, number];
+      assert.equal(rootWhenHeld, 0, 'nothing of the app was drawn when it began to wait');
+      assert.ok(
+        appAt - heldAt >= FIRST_POST_HOLD_MS - 20,
+        `the app began to wait at ${heldAt} ms and to draw at ${appAt} ms`,
+      );
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
   test("a press on the drawn row's Upvote reaches the app's Upvote once", async () => {
     const { context, page } = await freshPage(SIZES[0]);
     try {
       const release = await openWithScriptsHeld(page);
       await drawnRowAtRest(page);
+      // Drawn and painted: the app, when it comes, starts at once.
+      assert.equal(await page.evaluate('window.tivraFirstPost.done'), true);
       await staticRow(page).getByLabel('Upvote', { exact: true }).click();
       await release();
       // A guest's vote asks them to sign in.
@@ -301,6 +361,8 @@ describe('a reply the page does not draw as the app would', () => {
         await pageAtRest(page);
         assert.equal(await staticRow(page).count(), 0);
         assert.equal(await page.locator('#start-screen [role=progressbar]').isVisible(), true);
+        // The app would not be held for a row that is not coming.
+        assert.equal(await page.evaluate('window.tivraFirstPost.done'), true);
       } finally {
         await context.close();
       }
